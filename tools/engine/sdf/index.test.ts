@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   boxContains, capsule, cylinder, ellipsoid, gradient, halfSpace, intersect, mirrorX, rotate, roundedBox,
   scale, shell, smoothUnion, sphere, subtract, superellipsoid, torus, translate, tube, union,
-} from './index.ts';
-import type { Shape, Vec3 } from './index.ts';
+} from './index';
+import type { Shape, Vec3 } from './index';
 
 function rng(seed: number) {
   let s = seed >>> 0;

@@ -1,7 +1,7 @@
 // Signed-distance primitives and operations. Every shape carries a bounding box that contains all of
 // its interior, so renderers can skip shapes that cannot touch a slice or a ray. Distances are exact
 // or a close bound near the surface (renderers anti-alias with them) and conservative further away.
-import type { Box, Shape, Vec3 } from '../scene.ts';
+import type { Box, Shape, Vec3 } from '../scene';
 
 export type { Box, Shape, Vec3 };
 
