@@ -1,0 +1,28 @@
+import './styles.css';
+import { fetchPreload } from './platform/preload';
+import { mathRandom } from './platform/random';
+import { domScroll } from './platform/scroll';
+import { windowDocumentSize } from './platform/document-size';
+import type { Platform } from './platform';
+import { AppShell } from './shell/app-shell';
+import { AppState } from './shell/app-state';
+import { PAGE_REGISTRY, START_PAGE } from './shell/registry';
+import { DomShellView, SCROLL_CONTAINER_ID } from './shell/view';
+import { installPageInitSubscribers } from './boot';
+
+const root = document.getElementById('app');
+if (!root) throw new Error('index.html lacks the #app element');
+
+const platform: Platform = {
+  scroll: domScroll(() => document.getElementById(SCROLL_CONTAINER_ID)),
+  documentSize: windowDocumentSize,
+  random: mathRandom,
+  preload: fetchPreload,
+};
+
+const shell = new AppShell(PAGE_REGISTRY, new AppState(), platform, new DomShellView(root, platform));
+installPageInitSubscribers(shell, platform);
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape' && shell.menuOpen) shell.toggleSideMenu();
+});
+shell.openMainPage(START_PAGE);

@@ -1,0 +1,24 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { credits, glossary } from '../content/data';
+import type { NameLine } from '../content/types';
+import { list, listHeader, row } from '../ui/kit';
+import { staticPage } from './page';
+
+function nameLine(person: NameLine): TemplateResult {
+  return html`<p class="credit-name">${person.name}${person.degrees ? html` <span class="credit-degrees">${person.degrees}</span>` : nothing}</p>`;
+}
+
+export const creditsPage = staticPage('Credits', () => list([
+  listHeader('Contributors'),
+  ...credits.roles.map((r) => row(html`<p class="credit-role">${r.title}</p>${nameLine(r.person)}`)),
+  row(html`<p class="credit-role">Contributors</p>${credits.contributors.map(
+    (g) => html`<p class="credit-group">${g.group}</p>${g.people.map(nameLine)}`,
+  )}`),
+  row(html`<p class="credit-role">Acknowledgements</p>${credits.acknowledgements.map((name) => nameLine({ name }))}`),
+  listHeader('Funding'),
+  row(html`<p>${credits.funding}</p>`),
+]));
+
+export const abbreviationsPage = staticPage('Abbreviations', () => list(row(html`<dl class="glossary">${glossary.map(
+  (g) => html`<div class="glossary-entry"><dt>${g.abbr}</dt> <dd>${g.expansion}</dd></div>`,
+)}</dl>`)));
