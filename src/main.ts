@@ -22,6 +22,8 @@ const platform: Platform = {
 
 const shell = new AppShell(PAGE_REGISTRY, new AppState(), platform, new DomShellView(root, platform));
 installPageInitSubscribers(shell, platform);
+// Announce every page built to the document too, so tests and tools can follow navigation.
+shell.onPageInit((pageId) => document.dispatchEvent(new CustomEvent('pageinit', { detail: pageId })));
 document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && shell.menuOpen) shell.toggleSideMenu();
 });

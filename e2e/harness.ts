@@ -1,0 +1,45 @@
+// Drives the app in headless Chromium on a touch phone, as a user does.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 375, height: 667 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export async function phoneContext(browser: Browser, viewport = PHONE, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...extra });
+}
+
+/** Opens the app and waits for the start page. Page-initialised notices are collected in `window.__pageInits`. */
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pageInits: { id: string; found: boolean }[]; __cspViolations: string[] };
+    w.__pageInits = [];
+    w.__cspViolations = [];
+    document.addEventListener('pageinit', (e) => {
+      const id = (e as CustomEvent<string>).detail;
+      w.__pageInits.push({ id, found: document.querySelector(`[data-page="${id}"]`) !== null });
+    });
+    document.addEventListener('securitypolicyviolation', (e) => w.__cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await page.goto(inject('baseUrl'));
+  await page.locator('[data-page="intro"]').waitFor();
+  return page;
+}
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** Opens the side menu and taps an entry. */
+export async function menuTo(page: Page, entry: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  if (!(await nav.isVisible())) await page.getByRole('button', { name: 'Menu' }).tap();
+  await nav.getByRole('button', { name: entry, exact: true }).tap();
+}
+
+export const title = (page: Page) => page.locator('header h1');
