@@ -13,9 +13,9 @@ export interface NameLine {
 }
 
 export interface Credits {
-  roles: { title: string; person: NameLine }[];
-  contributors: { group: string; people: NameLine[] }[];
-  acknowledgements: string[];
+  roles: { role: string; person: NameLine }[];
+  contributors: { group: string; names: NameLine[] }[];
+  acknowledgements: NameLine[];
   funding: string;
 }
 

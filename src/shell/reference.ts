@@ -10,11 +10,11 @@ function nameLine(person: NameLine): TemplateResult {
 
 export const creditsPage = staticPage('Credits', () => list([
   listHeader('Contributors'),
-  ...credits.roles.map((r) => row(html`<p class="credit-role">${r.title}</p>${nameLine(r.person)}`)),
+  ...credits.roles.map((r) => row(html`<p class="credit-role">${r.role}</p>${nameLine(r.person)}`)),
   row(html`<p class="credit-role">Contributors</p>${credits.contributors.map(
-    (g) => html`<p class="credit-group">${g.group}</p>${g.people.map(nameLine)}`,
+    (g) => html`<p class="credit-group">${g.group}</p>${g.names.map(nameLine)}`,
   )}`),
-  row(html`<p class="credit-role">Acknowledgements</p>${credits.acknowledgements.map((name) => nameLine({ name }))}`),
+  row(html`<p class="credit-role">Acknowledgements</p>${credits.acknowledgements.map(nameLine)}`),
   listHeader('Funding'),
   row(html`<p>${credits.funding}</p>`),
 ]));

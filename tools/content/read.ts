@@ -25,3 +25,5 @@ export function listYaml(dir: string): string[] {
   return readdirSync(dir).filter((f) => f.endsWith('.yaml')).map((f) => join(dir, f)).sort();
 }
 
+
+export const contentPath = (...parts: string[]): string => join(CONTENT_DIR, ...parts);
