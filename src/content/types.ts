@@ -82,11 +82,12 @@ export interface CaseContent {
 }
 
 export type LessonBlock =
-  | { kind: 'lead'; content: RichText }
-  | { kind: 'list'; content: RichText }
-  | { kind: 'resume'; depth: number; content: RichText }
-  | { kind: 'figure'; path: string; alt: string }
-  | { kind: 'caption'; content: RichText };
+  | { kind: 'lead'; text: RichText }
+  | { kind: 'list'; text: RichText }
+  | { kind: 'figure'; src: string; alt: string }
+  | { kind: 'caption'; text: RichText }
+  /** A list that goes on after a figure; `depth` outer levels stand above it, shown without bullets. */
+  | { kind: 'resume'; depth: number; text: RichText };
 
 export interface LessonSection {
   label: string;

@@ -1,6 +1,11 @@
 // The content families: each reads its sources, validates them and returns what the app imports.
+import { basename } from 'node:path';
+import type { CaseContent } from '../../src/content/types';
+import { compileAbout } from './about';
+import { checkAllCases, compileCase, type CaseSource } from './cases';
 import type { ContentErrors } from './errors';
-import { contentPath, readYaml } from './read';
+import { compileLesson, LESSON_PAGES } from './lessons';
+import { contentPath, listYaml, readYaml } from './read';
 import { compileCredits, compileGlossary } from './reference';
 import { compileWhichTest } from './which-test';
 
@@ -18,8 +23,38 @@ function single<T>(output: string, source: string, compile: (doc: unknown, file:
   };
 }
 
+/** Reads and validates all case records, by page number. */
+export function readCaseSources(errors: ContentErrors): Map<number, CaseSource> {
+  const sources = new Map<number, CaseSource>();
+  for (const path of listYaml(contentPath('cases'))) {
+    const name = basename(path);
+    const match = /^case-(\d+)\.yaml$/.exec(name);
+    if (!match) {
+      errors.add(`content/cases/${name}`, '(file)', 'case files are named case-N.yaml');
+      continue;
+    }
+    const source = compileCase(readYaml(path, errors), `content/cases/${name}`, errors, Number(match[1]));
+    if (source) sources.set(source.content.pageNumber, source);
+  }
+  checkAllCases(sources, 'content/cases', errors);
+  return sources;
+}
+
 export const FAMILIES: Family[] = [
   single('glossary.json', 'glossary.yaml', compileGlossary),
   single('credits.json', 'credits.yaml', compileCredits),
   single('which-test.json', 'quiz/which-test.yaml', compileWhichTest),
+  single('about.json', 'about.yaml', compileAbout),
+  {
+    output: 'lessons.json',
+    compile: (errors) => Object.fromEntries(LESSON_PAGES.map((page) => [page, compileLesson(readYaml(contentPath('lessons', `${page}.yaml`), errors), `content/lessons/${page}.yaml`, errors)])),
+  },
+  {
+    output: 'cases.json',
+    compile: (errors) => {
+      const records: Record<number, CaseContent> = {};
+      for (const [page, source] of readCaseSources(errors)) records[page] = source.content;
+      return records;
+    },
+  },
 ];
