@@ -105,17 +105,19 @@ export class VolumeStack {
   mouseSensitivity: number | undefined;
   currentId = 0;
 
+  private readonly env: ViewerEnvironment;
   private image: SliceImage | undefined;
   private overlay: StackOverlay | undefined;
   private decodeWindow: DecodeWindow | undefined;
 
-  constructor(dataSrc: SliceList, imageId: string, width: number, height: number, caseId: number, private readonly env: ViewerEnvironment) {
+  constructor(dataSrc: SliceList, imageId: string, width: number, height: number, caseId: number, env: ViewerEnvironment) {
     this.caseId = caseId;
     this.width = width;
     this.height = height;
     this.imageId = imageId;
     this.dataSrc = dataSrc;
     this.mouseSensitivity = undefined;
+    this.env = env;
     this.doPreload(dataSrc).doInit();
   }
 
