@@ -1,5 +1,6 @@
 // The About page: four groups of sections with fixed rows, headers, subtitles and body forms, and the
 // compiler that checks about.yaml against them.
+import { cases as catalogue } from '../../src/cases/catalogue';
 import { parseRichText } from '../../src/content/markup';
 import type { Block, RichText } from '../../src/content/richtext';
 import type { ContentErrors } from './errors';
@@ -34,21 +35,7 @@ export const SUBTITLE_COLOR = '#8bc4e0';
 export const MUST_SEE_IMAGE = 'assets/img/must_see_cases.jpg';
 
 /** The case catalogue's titles, in catalogue order: the third-year clerkship's must-see cases. */
-export const MUST_SEE_TITLES: readonly string[] = [
-  'Acromioclavicular separation', 'Achalasia', 'Acute appendicitis', 'Acute pancreatitis', 'Acute pulmonary embolism',
-  'Ankylosing spondylitis', 'Anterior mediastinal mass', 'Anterior shoulder dislocation', 'Brain metastases', 'Breast Mass',
-  'C-spine fracture', 'Calcific tendinopathy', 'Cholelithiasis', 'Chondrocalcinosis', 'Chronic pancreatitis', 'Colitis',
-  'Chronic obstructive pulmonary disease', 'Cystic fibrosis', 'Epidural hemorrhage', 'Heart failure', 'Hip fracture',
-  'Intracerebral parenchymal bleed', 'Lipohemarthrosis', 'Lis Franc injury', 'Lunate dislocation', 'Lymphoma',
-  'Middle cerebral artery infarction', 'Mesothelioma', 'Metatarsal fracture', 'Miliary TB', 'Multiple myeloma',
-  'Multiple pulmonary nodules', 'Normal pressure hydrocephalus', 'Odontoid fracture', 'Orbital blowout fracture',
-  'Osteoarthritis', 'Pleural effusion', 'Pleural plaques', 'Pneumoperitoneum', 'Pneumoretroperitoneum', 'Pneumothorax',
-  'Polycystic kidney', 'Posterior fossa mass', 'Posterior mediastinal mass', 'Pulmonary cavity', 'Pulmonary nodule',
-  'Renal calculi', 'Renal cell carcinoma', 'Right middle lobe pneumonia', 'Right upper lobe pneumonia', 'Scaphoid fracture',
-  'Slipped capital femoral epiphysis', 'Segond fracture', 'Septic emboli', 'Sigmoid volvulus', 'Small bowel obstruction',
-  'Splenic injury', 'Staghorn calculus', 'Subarachnoid hemorrhage', 'Subdural hemorrhage', 'Supracondylar fracture',
-  'Type A Aortic Dissection', 'Type B Aortic Dissection',
-];
+export const MUST_SEE_TITLES: readonly string[] = catalogue.map(([, title]) => title);
 
 /** The form of a section's body. */
 type BodyRule =
