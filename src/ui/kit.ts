@@ -44,7 +44,7 @@ export interface ButtonOptions {
   outline?: boolean;
 }
 
-export function largeButton(label: string, onTap: () => void, options: ButtonOptions = {}): TemplateResult {
+export function largeButton(label: string, onTap: (event: Event) => void, options: ButtonOptions = {}): TemplateResult {
   return html`<button type="button" class="large-button ${options.outline ? 'outline' : ''}" ?disabled=${options.disabled ?? false}
     @click=${onTap}>${label}</button>`;
 }
