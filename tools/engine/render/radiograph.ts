@@ -1,0 +1,387 @@
+// Radiographs as digitally reconstructed projections. The body's attenuation is sampled once into
+// a voxel grid (kept per worker for every image of the same body and region), summed along the
+// beam (Beer-Lambert), then given scatter, the heel effect, quantum noise, slight sharpening, a film
+// curve, collimation borders and a lead "R"/"L" marker.
+import type { Body, Box, Vec3 } from '../scene.ts';
+import { tissue as lookupTissue } from '../tissue';
+import { sampleGrid, type GridSpec } from '../grid';
+import { deepestPixel, sharpen, wideBlur } from './filters';
+import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, type Projection } from './image';
+import { gaussian } from './random';
+import { textMask } from './marks';
+
+export type RadiographView = 'PA' | 'AP' | 'lateral' | 'lateral_right';
+
+export interface ProjectionDirection {
+  /** Direction the beam travels, source to detector. */
+  readonly direction: Vec3;
+  /** The model direction shown at the top of the image. */
+  readonly up: Vec3;
+}
+
+export interface RadiographOptions {
+  readonly view: RadiographView | ProjectionDirection;
+  /** The model point at the centre of the image. */
+  readonly center: Vec3;
+  /** Width of the field of view, mm. */
+  readonly fovMm: number;
+  readonly width: number;
+  readonly height: number;
+  readonly seed: number;
+  /** The model box sampled into the voxel grid; images sharing it share the grid. */
+  readonly region?: Box;
+  /** Voxel size, mm (default from the region's size, 0.5 to 1.5). */
+  readonly voxelMm?: number;
+  /** Lead marker letter, or null for none; default 'R' (frontal) or 'L' (lateral). */
+  readonly marker?: 'R' | 'L' | null;
+  /** Scatter fraction of the primary (default 0.25). */
+  readonly scatter?: number;
+  /** Relative quantum noise at full exposure (default 0.012). */
+  readonly noise?: number;
+  /** Film curve exponent: above 1 darkens soft tissue against bone (default 1.25). */
+  readonly gamma?: number;
+  /** Line integral shown as white (default: from the image's own dense end). */
+  readonly whiteAt?: number;
+  /** Width of the collimation border, mm (default 4; 0 for none). */
+  readonly collimationMm?: number;
+}
+
+export interface RadiographResult extends Projection {
+  readonly image: GrayImage;
+  /** Sum of mu x length (dimensionless) per pixel, before scatter and noise. */
+  readonly lineIntegral: FloatImage;
+}
+
+type V3 = [number, number, number];
+
+function sub(a: Vec3, b: Vec3): V3 {
+  return [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+}
+function dot(a: Vec3, b: Vec3): number {
+  return a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+}
+function cross(a: Vec3, b: Vec3): V3 {
+  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+}
+function normalize(a: Vec3): V3 {
+  const l = Math.hypot(a[0], a[1], a[2]);
+  return [a[0] / l, a[1] / l, a[2] / l];
+}
+
+/** Beam direction, the image's right and down directions. */
+export function viewAxes(view: RadiographView | ProjectionDirection): { d: V3; u: V3; v: V3 } {
+  let dir: Vec3, up: Vec3;
+  if (typeof view === 'string') {
+    // Frontal views are shown as if facing the patient, laterals with anterior on the left.
+    up = [0, 0, 1];
+    dir = view === 'PA' || view === 'AP' ? [0, -1, 0] : view === 'lateral' ? [1, 0, 0] : [-1, 0, 0];
+    if (view === 'lateral_right') {
+      const d: V3 = [-1, 0, 0];
+      return { d, u: [0, 1, 0], v: [0, 0, -1] };
+    }
+  } else {
+    dir = view.direction;
+    up = view.up;
+  }
+  const d = normalize(dir);
+  const u = normalize(cross(up, d));
+  const v = normalize(cross(d, u)).map((c) => -c) as V3;
+  return { d, u, v };
+}
+
+export interface MuGrid {
+  readonly spec: GridSpec;
+  readonly voxelMm: number;
+  /** mu x voxel length (dimensionless) per voxel. */
+  readonly data: Float32Array;
+}
+
+const MAX_VOXELS = 36e6;
+
+export function bodyBox(body: Body): Box {
+  const min: V3 = [Infinity, Infinity, Infinity], max: V3 = [-Infinity, -Infinity, -Infinity];
+  for (const s of body.structures) {
+    for (let a = 0; a < 3; a++) {
+      min[a] = Math.min(min[a], s.shape.bbox.min[a]);
+      max[a] = Math.max(max[a], s.shape.bbox.max[a]);
+    }
+  }
+  return { min, max };
+}
+
+export function autoVoxel(region: Box): number {
+  const vol = (region.max[0] - region.min[0]) * (region.max[1] - region.min[1]) * (region.max[2] - region.min[2]);
+  return Math.min(1.5, Math.max(0.5, Math.cbrt(vol / MAX_VOXELS)));
+}
+
+export function sampleMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
+  const dims: [number, number, number] = [0, 1, 2].map((a) => Math.max(1, Math.ceil((region.max[a] - region.min[a]) / voxelMm))) as [number, number, number];
+  const origin: Vec3 = [region.min[0] + voxelMm / 2, region.min[1] + voxelMm / 2, region.min[2] + voxelMm / 2];
+  const spec: GridSpec = { origin, axes: [[voxelMm, 0, 0], [0, voxelMm, 0], [0, 0, voxelMm]], dims };
+  const cm = voxelMm / 10;
+  const only: number[] = [];
+  body.structures.forEach((s, i) => {
+    const b = s.shape.bbox;
+    if (b.max[0] >= region.min[0] && b.min[0] <= region.max[0] && b.max[1] >= region.min[1] && b.min[1] <= region.max[1] && b.max[2] >= region.min[2] && b.min[2] <= region.max[2]) only.push(i);
+  });
+  const values = body.structures.map((s) => Float32Array.of(lookupTissue(s.tissue).mu * cm));
+  const sample = sampleGrid(body, spec, { channels: 1, values, background: Float32Array.of(0.0002 * cm), only });
+  return { spec, voxelMm, data: sample.channels[0] };
+}
+
+// One worker keeps the grids of the bodies and regions it renders (a few, least recently used).
+const gridCache = new WeakMap<Body, Map<string, MuGrid>>();
+const GRIDS_KEPT = 2;
+
+export function cachedMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
+  let byKey = gridCache.get(body);
+  if (!byKey) gridCache.set(body, (byKey = new Map()));
+  const key = JSON.stringify([region.min, region.max, voxelMm]);
+  const hit = byKey.get(key);
+  if (hit) {
+    byKey.delete(key);
+    byKey.set(key, hit);
+    return hit;
+  }
+  const grid = sampleMuGrid(body, region, voxelMm);
+  byKey.set(key, grid);
+  while (byKey.size > GRIDS_KEPT) byKey.delete(byKey.keys().next().value as string);
+  return grid;
+}
+
+/** Catmull-Rom interpolation of a 2D array at fractional indices (clamped). */
+function bicubic(img: Float32Array, w: number, h: number, fx: number, fy: number): number {
+  const x = Math.floor(fx), y = Math.floor(fy);
+  const tx = fx - x, ty = fy - y;
+  let acc = 0;
+  for (let m = -1; m <= 2; m++) {
+    const yy = Math.min(h - 1, Math.max(0, y + m));
+    const wy = cr(m - ty);
+    let row = 0;
+    for (let n = -1; n <= 2; n++) {
+      const xx = Math.min(w - 1, Math.max(0, x + n));
+      row += cr(n - tx) * img[yy * w + xx];
+    }
+    acc += wy * row;
+  }
+  return acc;
+}
+
+function cr(t: number): number {
+  const a = Math.abs(t);
+  if (a < 1) return 1.5 * a * a * a - 2.5 * a * a + 1;
+  if (a < 2) return -0.5 * a * a * a + 2.5 * a * a - 4 * a + 2;
+  return 0;
+}
+
+interface Detector {
+  /** Line integral at a model point on the detector plane through the centre. */
+  at(p: Vec3): number;
+}
+
+function axisIndex(d: Vec3): number {
+  for (let a = 0; a < 3; a++) if (Math.abs(Math.abs(d[a]) - 1) < 1e-9) return a;
+  return -1;
+}
+
+/** Axis-aligned beam: sum the grid along one axis, interpolate the sum. */
+function axisDetector(grid: MuGrid, axis: number): Detector {
+  const [nx, ny, nz] = grid.spec.dims;
+  const others = [0, 1, 2].filter((a) => a !== axis);
+  const dims = grid.spec.dims;
+  const w = dims[others[0]], h = dims[others[1]];
+  const sum = new Float32Array(w * h);
+  const data = grid.data;
+  for (let k = 0; k < nz; k++) {
+    for (let j = 0; j < ny; j++) {
+      let idx = nx * (j + ny * k);
+      for (let i = 0; i < nx; i++, idx++) {
+        const ijk = [i, j, k];
+        sum[ijk[others[0]] + w * ijk[others[1]]] += data[idx];
+      }
+    }
+  }
+  const o = grid.spec.origin, vx = grid.voxelMm;
+  return {
+    at: (p) => bicubic(sum, w, h, (p[others[0]] - o[others[0]]) / vx, (p[others[1]] - o[others[1]]) / vx),
+  };
+}
+
+/** Any other beam: march each detector ray through the grid with trilinear sampling. */
+function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number): Detector {
+  const vx = grid.voxelMm;
+  const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
+  const [nx, ny, nz] = grid.spec.dims;
+  const o = grid.spec.origin;
+  const diag = Math.hypot(nx, ny, nz) * vx;
+  const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
+  const tc = dot(sub(gc, center), d);
+  const img = new Float32Array(w * h);
+  const data = grid.data;
+  const sampleAt = (x: number, y: number, z: number): number => {
+    const fx = (x - o[0]) / vx, fy = (y - o[1]) / vx, fz = (z - o[2]) / vx;
+    if (fx < 0 || fy < 0 || fz < 0 || fx > nx - 1 || fy > ny - 1 || fz > nz - 1) return 0;
+    const i = Math.min(nx - 2, Math.floor(fx)), j = Math.min(ny - 2, Math.floor(fy)), k = Math.min(nz - 2, Math.floor(fz));
+    const tx = fx - i, ty = fy - j, tz = fz - k;
+    const b = i + nx * (j + ny * k), sx = 1, sy = nx, sz = nx * ny;
+    const c00 = data[b] + tx * (data[b + sx] - data[b]);
+    const c10 = data[b + sy] + tx * (data[b + sy + sx] - data[b + sy]);
+    const c01 = data[b + sz] + tx * (data[b + sz + sx] - data[b + sz]);
+    const c11 = data[b + sz + sy] + tx * (data[b + sz + sy + sx] - data[b + sz + sy]);
+    const c0 = c00 + ty * (c10 - c00), c1 = c01 + ty * (c11 - c01);
+    return c0 + tz * (c1 - c0);
+  };
+  const steps = Math.ceil(diag / vx);
+  for (let r = 0; r < h; r++) {
+    for (let c = 0; c < w; c++) {
+      const du = (c - (w - 1) / 2) * vx, dv = (r - (h - 1) / 2) * vx;
+      let x = center[0] + u[0] * du + v[0] * dv + d[0] * (tc - diag / 2);
+      let y = center[1] + u[1] * du + v[1] * dv + d[1] * (tc - diag / 2);
+      let z = center[2] + u[2] * du + v[2] * dv + d[2] * (tc - diag / 2);
+      let acc = 0;
+      for (let s = 0; s < steps; s++, x += d[0] * vx, y += d[1] * vx, z += d[2] * vx) acc += sampleAt(x, y, z);
+      img[r * w + c] = acc;
+    }
+  }
+  return {
+    at: (p) => {
+      const q = sub(p, center);
+      return bicubic(img, w, h, dot(q, u) / vx + (w - 1) / 2, dot(q, v) / vx + (h - 1) / 2);
+    },
+  };
+}
+
+/** The default region: the image's field of view across, the whole body along the beam. */
+export function defaultRegion(body: Body, opts: RadiographOptions): Box {
+  const bb = bodyBox(body);
+  const { u, v } = viewAxes(opts.view);
+  const halfW = opts.fovMm / 2, halfH = (opts.fovMm * opts.height) / opts.width / 2;
+  const min: V3 = [bb.min[0], bb.min[1], bb.min[2]], max: V3 = [bb.max[0], bb.max[1], bb.max[2]];
+  for (let a = 0; a < 3; a++) {
+    const ext = Math.abs(u[a]) * halfW + Math.abs(v[a]) * halfH;
+    if (Math.abs(u[a]) + Math.abs(v[a]) > 1e-6) {
+      min[a] = Math.max(min[a], opts.center[a] - ext - 2);
+      max[a] = Math.min(max[a], opts.center[a] + ext + 2);
+    }
+  }
+  return { min, max };
+}
+
+export function renderRadiograph(body: Body, opts: RadiographOptions): RadiographResult {
+  const { width: w, height: h } = opts;
+  const { d, u, v } = viewAxes(opts.view);
+  const region = opts.region ?? defaultRegion(body, opts);
+  const voxel = opts.voxelMm ?? autoVoxel(region);
+  const grid = cachedMuGrid(body, region, voxel);
+  const po = opts.fovMm / w;
+  const fovH = po * h;
+  const axis = axisIndex(d);
+  const aligned = axis >= 0 && axisIndex(u) >= 0 && axisIndex(v) >= 0;
+  const det = aligned ? axisDetector(grid, axis) : marchDetector(grid, d, u, v, opts.center, opts.fovMm, fovH);
+  const pixelPoint = (px: number, py: number): V3 => {
+    const du = (px - w / 2) * po, dv = (py - h / 2) * po;
+    return [opts.center[0] + u[0] * du + v[0] * dv, opts.center[1] + u[1] * du + v[1] * dv, opts.center[2] + u[2] * du + v[2] * dv];
+  };
+
+  const L = floatImage(w, h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) L.data[y * w + x] = Math.max(0, det.at(pixelPoint(x + 0.5, y + 0.5)));
+
+  // Lead marker: near-total absorption in the letter's shape.
+  const markerLetter = opts.marker === undefined ? (typeof opts.view === 'string' && opts.view.startsWith('lateral') ? 'L' : 'R') : opts.marker;
+  const leadMask = new Float32Array(w * h);
+  if (markerLetter) {
+    const size = Math.round(Math.min(w, h) * 0.06);
+    const mask = textMask(markerLetter, size);
+    const margin = Math.round((opts.collimationMm ?? 4) / po) + Math.round(size * 0.5);
+    const left = markerLetter === 'R' ? margin : w - margin - mask.width;
+    for (let y = 0; y < mask.height; y++) {
+      for (let x = 0; x < mask.width; x++) {
+        const X = left + x, Y = margin + y;
+        if (X < 0 || Y < 0 || X >= w || Y >= h) continue;
+        leadMask[Y * w + X] = mask.data[y * mask.width + x] / 255;
+      }
+    }
+  }
+
+  // Primary with the heel effect (brighter towards the cathode, the image's bottom). Scatter arises
+  // in the patient: most where the beam is partly absorbed, none in open air.
+  const primary = new Float32Array(w * h);
+  const source = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const heel = 1 - 0.08 * (0.5 - y / h);
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const p = heel * Math.exp(-L.data[i]);
+      primary[i] = p;
+      source[i] = 2 * Math.sqrt(p) * (1 - p);
+    }
+  }
+  const scatterFraction = opts.scatter ?? 0.25;
+  const scatter = wideBlur(source, w, h, 30 / po);
+  const g = gaussian(opts.seed);
+  const noise = opts.noise ?? 0.012;
+  const density = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    // The lead marker lies on the detector and stops primary and scatter alike.
+    const t = (primary[i] + scatterFraction * scatter[i]) * Math.exp(-8 * leadMask[i]);
+    const noisy = Math.max(1e-4, t + noise * Math.sqrt(t) * g());
+    density[i] = -Math.log(noisy);
+  }
+  sharpen(density, w, h, 1.5, 0.6);
+
+  // Film curve: air black, the dense end white.
+  let white = opts.whiteAt;
+  if (white === undefined) {
+    const sorted = Float32Array.from(density).sort();
+    white = sorted[Math.floor(sorted.length * 0.998)] * 1.02;
+  }
+  const black = 0.02;
+  const gamma = opts.gamma ?? 1.25;
+  const image = grayImage(w, h);
+  const border = (opts.collimationMm ?? 4) / po;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const t = Math.max(0, Math.min(1, (density[i] - black) / (white - black)));
+      let value = 255 * Math.pow(t, gamma);
+      const edge = Math.min(x + 0.5, y + 0.5, w - x - 0.5, h - y - 0.5);
+      if (edge < border) value = 0.25 * value + 180; // the unexposed collimated edge
+      image.data[i] = Math.round(value);
+    }
+  }
+
+  const project = (p: Vec3): Point2 => {
+    const q = sub(p, opts.center);
+    return [dot(q, u) / po + w / 2, dot(q, v) / po + h / 2];
+  };
+  const inside = (name: string): Point2 => {
+    const st = body.get(name);
+    // Where the structure's silhouette falls, on a coarse lattice; then its deepest point.
+    const step = Math.max(1, Math.round(voxel / po));
+    const cw = Math.ceil(w / step), ch = Math.ceil(h / step);
+    const mask = new Uint8Array(cw * ch);
+    const bb = st.shape.bbox;
+    const corners: Vec3[] = [];
+    for (const x of [bb.min[0], bb.max[0]]) for (const y of [bb.min[1], bb.max[1]]) for (const z of [bb.min[2], bb.max[2]]) corners.push([x, y, z]);
+    const ts = corners.map((c) => dot(sub(c, opts.center), d));
+    const t0 = Math.min(...ts), t1 = Math.max(...ts);
+    for (let cy = 0; cy < ch; cy++) {
+      for (let cx = 0; cx < cw; cx++) {
+        const p = pixelPoint((cx + 0.5) * step, (cy + 0.5) * step);
+        let t = t0;
+        while (t <= t1) {
+          const dist = st.shape.d(p[0] + d[0] * t, p[1] + d[1] * t, p[2] + d[2] * t);
+          if (dist < 0) {
+            mask[cy * cw + cx] = 1;
+            break;
+          }
+          t += Math.max(dist, voxel * 0.5);
+        }
+      }
+    }
+    const best = deepestPixel(mask, cw, ch);
+    if (!best) throw new Error(`structure "${name}" is not visible in this image`);
+    return [best[0] * step, best[1] * step];
+  };
+  return { image, lineIntegral: L, project, inside };
+}

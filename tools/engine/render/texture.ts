@@ -1,0 +1,90 @@
+// Smooth noise fields for tissue texture. Fields live in model space (mm), seeded per structure, so
+// neighbouring slices of a volume show the same texture and two organs of one tissue differ.
+import type { TextureKind } from '../tissue.ts';
+
+const GRAD = new Float32Array([
+  1, 1, 0, -1, 1, 0, 1, -1, 0, -1, -1, 0, 1, 0, 1, -1, 0, 1, 1, 0, -1, -1, 0, -1, 0, 1, 1, 0, -1, 1, 0, 1, -1, 0, -1, -1,
+]);
+
+function hash3(seed: number, x: number, y: number, z: number): number {
+  let h = seed ^ Math.imul(x, 0x27d4eb2d) ^ Math.imul(y, 0x165667b1) ^ Math.imul(z, 0x3c6ef372);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+function fade(t: number): number {
+  return t * t * t * (t * (t * 6 - 15) + 10);
+}
+
+function grad(seed: number, ix: number, iy: number, iz: number, fx: number, fy: number, fz: number): number {
+  const g = (hash3(seed, ix, iy, iz) % 12) * 3;
+  return GRAD[g] * fx + GRAD[g + 1] * fy + GRAD[g + 2] * fz;
+}
+
+/** Gradient noise in about [-1, 1], SD about 0.2-0.25, feature size 1 unit. */
+export function noise3(seed: number, x: number, y: number, z: number): number {
+  const ix = Math.floor(x), iy = Math.floor(y), iz = Math.floor(z);
+  const fx = x - ix, fy = y - iy, fz = z - iz;
+  const u = fade(fx), v = fade(fy), w = fade(fz);
+  const n000 = grad(seed, ix, iy, iz, fx, fy, fz);
+  const n100 = grad(seed, ix + 1, iy, iz, fx - 1, fy, fz);
+  const n010 = grad(seed, ix, iy + 1, iz, fx, fy - 1, fz);
+  const n110 = grad(seed, ix + 1, iy + 1, iz, fx - 1, fy - 1, fz);
+  const n001 = grad(seed, ix, iy, iz + 1, fx, fy, fz - 1);
+  const n101 = grad(seed, ix + 1, iy, iz + 1, fx - 1, fy, fz - 1);
+  const n011 = grad(seed, ix, iy + 1, iz + 1, fx, fy - 1, fz - 1);
+  const n111 = grad(seed, ix + 1, iy + 1, iz + 1, fx - 1, fy - 1, fz - 1);
+  const x00 = n000 + u * (n100 - n000), x10 = n010 + u * (n110 - n010);
+  const x01 = n001 + u * (n101 - n001), x11 = n011 + u * (n111 - n011);
+  const y0 = x00 + v * (x10 - x00), y1 = x01 + v * (x11 - x01);
+  return y0 + w * (y1 - y0);
+}
+
+/** A texture field with about unit standard deviation (mottled gas bubbles aside). */
+export type Field = (x: number, y: number, z: number) => number;
+
+/** Scales noise3 output to about unit SD. */
+const UNIT = 4.2;
+
+export function textureField(kind: TextureKind, seed: number, sizeMm: number): Field {
+  const f = 1 / sizeMm;
+  const s2 = (seed ^ 0x5bd1e995) >>> 0;
+  switch (kind) {
+    case 'none':
+      return () => 0;
+    case 'fine':
+    case 'lung':
+      return (x, y, z) => UNIT * noise3(seed, x * f, y * f, z * f);
+    case 'parenchyma':
+      return (x, y, z) =>
+        UNIT * (0.8 * noise3(seed, x * f, y * f, z * f) + 0.45 * noise3(s2, x * f * 2.7, y * f * 2.7, z * f * 2.7));
+    case 'lobular':
+      return (x, y, z) => {
+        const n = UNIT * noise3(seed, x * f, y * f, z * f);
+        // Clefts: narrow low bands between lobules.
+        return Math.tanh(1.6 * n) * 1.1 + 0.35 * UNIT * noise3(s2, x * f * 3, y * f * 3, z * f * 3);
+      };
+    case 'fibrous':
+      // Streaks along z (long axis of the limbs and most muscles), fine across.
+      return (x, y, z) => UNIT * (0.8 * noise3(seed, x * f, y * f, z * f * 0.25) + 0.4 * noise3(s2, x * f * 2, y * f * 2, z * f * 0.5));
+    case 'trabecular':
+      return (x, y, z) => {
+        const n = Math.abs(noise3(seed, x * f, y * f, z * f)) + 0.5 * Math.abs(noise3(s2, x * f * 2.1, y * f * 2.1, z * f * 2.1));
+        // Trabeculae are the thin ridges where the noise crosses zero.
+        return n < 0.09 ? 1.6 : n < 0.16 ? 0.6 : -0.7;
+      };
+    case 'mottled':
+      return (x, y, z) => UNIT * (0.7 * noise3(seed, x * f, y * f, z * f) + 0.5 * noise3(s2, x * f * 2.3, y * f * 2.3, z * f * 2.3));
+  }
+}
+
+/** Gas bubbles in mottled content: 1 inside a bubble, 0 elsewhere, smooth over about 0.5 mm. */
+export function gasBubbles(seed: number, sizeMm: number): Field {
+  const f = 1.6 / sizeMm;
+  const s3 = (seed ^ 0x1b873593) >>> 0;
+  return (x, y, z) => {
+    const n = noise3(s3, x * f, y * f, z * f);
+    return n > 0.42 ? 1 : n > 0.36 ? (n - 0.36) / 0.06 : 0;
+  };
+}
