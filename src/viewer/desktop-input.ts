@@ -1,7 +1,9 @@
 import { SliceDragCounter, type SliceStep } from './gesture';
 
-/** Chromium and Firefox report one wheel notch as 100 pixels, or as 3 lines. */
+/** One notch of a mouse wheel in CSS pixels at a device pixel ratio of 1; browsers scale it down on denser screens. */
 export const WHEEL_NOTCH_PX = 100;
+/** A single delta this large is a wheel notch (a notch on a 2x screen is 50); trackpads send many smaller ones. */
+export const WHEEL_NOTCH_MIN_PX = 50;
 const LINES_PER_NOTCH = 3;
 /** A page key moves this many slices, as a slider's larger increment. */
 export const PAGE_KEY_SLICES = 10;
@@ -10,18 +12,22 @@ const DOM_DELTA_LINE = 1;
 const DOM_DELTA_PAGE = 2;
 
 /**
- * Adds wheel deltas up to whole notches: one notch is one step, and a trackpad's many small deltas
- * step once they reach a notch together. A change of direction starts the sum afresh.
+ * Turns wheel deltas into steps: a notch of a mouse wheel is one step, and a trackpad's many small
+ * deltas step once they add up to a notch. A change of direction starts the sum afresh.
  */
 export class WheelNotches {
   private sum = 0;
 
-  /** Returns the signed number of notches completed by this delta (down is positive). */
+  /** Returns the signed number of steps this delta completes (down is positive). */
   add(deltaY: number, deltaMode = 0): number {
     const px = deltaMode === DOM_DELTA_LINE ? (deltaY * WHEEL_NOTCH_PX) / LINES_PER_NOTCH
       : deltaMode === DOM_DELTA_PAGE ? deltaY * WHEEL_NOTCH_PX
         : deltaY;
     if (px === 0) return 0;
+    if (Math.abs(px) >= WHEEL_NOTCH_MIN_PX) {
+      this.sum = 0;
+      return Math.sign(px) * Math.max(1, Math.round(Math.abs(px) / WHEEL_NOTCH_PX));
+    }
     if (Math.sign(px) !== Math.sign(this.sum)) this.sum = 0;
     this.sum += px;
     const notches = Math.trunc(this.sum / WHEEL_NOTCH_PX);
