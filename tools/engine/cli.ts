@@ -1,0 +1,51 @@
+// The asset command: renders every scene family's images into assets/, skipping what is up to date.
+//   npm run assets [-- --only <glob|family>] [--force] [--jobs N]
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runAssets } from './pipeline/run';
+
+const USAGE = 'usage: npm run assets -- [--only <glob|family>] [--force] [--jobs N]';
+
+export function parseArgs(argv: readonly string[]): { only?: string; force: boolean; threads?: number } {
+  let only: string | undefined;
+  let force = false;
+  let threads: number | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--force') force = true;
+    else if (a === '--only') {
+      only = argv[++i];
+      if (!only) throw new Error(`--only needs a glob or a family name\n${USAGE}`);
+    } else if (a === '--jobs' || a === '-j') {
+      threads = Number(argv[++i]);
+      if (!Number.isInteger(threads) || threads < 1) throw new Error(`--jobs needs a whole number of at least 1\n${USAGE}`);
+    } else throw new Error(`unknown option "${a}"\n${USAGE}`);
+  }
+  return { only, force, threads };
+}
+
+async function main(): Promise<void> {
+  const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+  let args;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  const r = await runAssets({ root, ...args });
+  const kb = (r.bytes / 1024).toFixed(0);
+  console.error(`assets: ${r.total} images, ${r.skipped} up to date, ${r.rendered} rendered (${kb} KB) in ${r.seconds.toFixed(1)}s`);
+  if (r.failed.length) {
+    console.error(`assets: ${r.failed.length} failed:`);
+    for (const f of r.failed) console.error(`  ${f.out}: ${f.error}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(`assets: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    process.exit(1);
+  });
+}

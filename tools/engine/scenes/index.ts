@@ -1,0 +1,6 @@
+// The registry of scene families. A family lives in scenes/<name>/index.ts and exports `family`;
+// register it with one import and one entry below.
+import type { SceneFamily } from '../pipeline/job';
+import { family as app } from './app/index';
+
+export const families: readonly SceneFamily[] = [app];
