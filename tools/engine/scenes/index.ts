@@ -2,5 +2,6 @@
 // register it with one import and one entry below.
 import type { SceneFamily } from '../pipeline/job';
 import { family as app } from './app/index';
+import { family as cases } from './cases/index';
 
-export const families: readonly SceneFamily[] = [app];
+export const families: readonly SceneFamily[] = [app, cases];
