@@ -1,0 +1,299 @@
+// Ultrasound B-mode frames. Tissue properties are sampled on the image plane; along each scan line
+// random scatterers weighted by echogenicity, plus coherent echoes at impedance steps (specular
+// interfaces), are convolved with the pulse's point-spread function, which gives a Rayleigh speckle
+// envelope. Along the line the beam loses energy to attenuation and reflection (acoustic shadows
+// behind bone, stones and gas; posterior enhancement behind fluid, since time-gain compensation
+// assumes soft tissue); gas adds reverberation. Log compression, scan conversion to the sector or
+// rectangle on black, and depth marks finish the frame.
+import type { Body, Vec3 } from '../scene';
+import { tissue as lookupTissue } from '../tissue';
+import { sampleGrid, type GridSpec } from '../grid';
+import { deepestPixel } from './filters';
+import { grayImage, type GrayImage, type Point2, type Projection } from './image';
+import { gaussian, hashString } from './random';
+import { textureField, type Field } from './texture';
+
+export type Probe = 'curvilinear' | 'linear' | 'phased';
+
+export interface UltrasoundOptions {
+  readonly probe: Probe;
+  /** Centre of the probe's footprint, on the skin. */
+  readonly origin: Vec3;
+  /** The beam axis, into the body. */
+  readonly direction: Vec3;
+  /** Normal of the scan plane; the image's right is towards cross(direction, planeNormal). */
+  readonly planeNormal: Vec3;
+  readonly depthMm: number;
+  /** Sector angle (curvilinear default 60, phased 80). */
+  readonly sectorDeg?: number;
+  /** Footprint width of a linear probe (default 40 mm). */
+  readonly widthMm?: number;
+  /** Radius of a curvilinear footprint (default 45 mm). */
+  readonly radiusMm?: number;
+  readonly frequencyMHz: number;
+  readonly width: number;
+  readonly height: number;
+  readonly seed: number;
+  /** Overall gain in dB (default -5). */
+  readonly gainDb?: number;
+  /** Displayed dynamic range in dB (default 48). */
+  readonly dynamicRangeDb?: number;
+}
+
+export interface UltrasoundResult extends Projection {
+  readonly image: GrayImage;
+  /** Whether a pixel lies inside the scanned field. */
+  inField(px: number, py: number): boolean;
+}
+
+type V3 = [number, number, number];
+const cross = (a: Vec3, b: Vec3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const norm = (a: Vec3): V3 => {
+  const l = Math.hypot(a[0], a[1], a[2]);
+  return [a[0] / l, a[1] / l, a[2] / l];
+};
+
+/** Assumed soft-tissue attenuation that the time-gain compensation undoes, dB/cm/MHz. */
+const TGC_ATTEN = 0.6;
+const SPECULAR = 22;
+const GEL_Z = 1.5;
+const CH = { echo: 0, atten: 1, z: 2, gas: 3, bone: 4, fluid: 5 } as const;
+
+function kernel(sigma: number): Float32Array {
+  const r = Math.max(1, Math.ceil(sigma * 3));
+  const k = new Float32Array(2 * r + 1);
+  let ss = 0;
+  for (let i = -r; i <= r; i++) {
+    k[i + r] = Math.exp((-i * i) / (2 * sigma * sigma));
+    ss += k[i + r] * k[i + r];
+  }
+  const n = 1 / Math.sqrt(ss);
+  for (let i = 0; i < k.length; i++) k[i] *= n;
+  return k;
+}
+
+function convolve(src: Float32Array, nL: number, nS: number, kA: Float32Array, kL: Float32Array): Float32Array {
+  const tmp = new Float32Array(src.length);
+  const out = new Float32Array(src.length);
+  const ra = (kA.length - 1) / 2, rl = (kL.length - 1) / 2;
+  for (let l = 0; l < nL; l++) {
+    const row = l * nS;
+    for (let s = 0; s < nS; s++) {
+      let acc = 0;
+      const lo = Math.max(-ra, -s), hi = Math.min(ra, nS - 1 - s);
+      for (let i = lo; i <= hi; i++) acc += kA[i + ra] * src[row + s + i];
+      tmp[row + s] = acc;
+    }
+  }
+  for (let l = 0; l < nL; l++) {
+    const lo = Math.max(-rl, -l), hi = Math.min(rl, nL - 1 - l);
+    for (let s = 0; s < nS; s++) {
+      let acc = 0;
+      for (let i = lo; i <= hi; i++) acc += kL[i + rl] * tmp[(l + i) * nS + s];
+      out[l * nS + s] = acc;
+    }
+  }
+  return out;
+}
+
+export function renderUltrasound(body: Body, opts: UltrasoundOptions): UltrasoundResult {
+  const { width: w, height: h } = opts;
+  const d = norm(opts.direction);
+  const lat = norm(cross(d, opts.planeNormal));
+  const normal = norm(cross(lat, d));
+  const f = opts.frequencyMHz;
+  const depth = opts.depthMm;
+  const linear = opts.probe === 'linear';
+  const R = opts.probe === 'curvilinear' ? (opts.radiusMm ?? 45) : 0;
+  const half = linear ? 0 : (((opts.sectorDeg ?? (opts.probe === 'phased' ? 80 : 60)) / 2) * Math.PI) / 180;
+  const halfWidth = (opts.widthMm ?? 40) / 2;
+
+  // Image layout: lateral a (mm, 0 at the centre line) by depth b (mm below the footprint centre).
+  const spanA = linear ? 2 * halfWidth : 2 * (R + depth) * Math.sin(half);
+  const spanB = linear ? depth : R + depth - R * Math.cos(half) + (R === 0 ? 0 : 0);
+  const margin = 0.04;
+  const ps = Math.max(spanA / (w * (1 - 2 * margin)), spanB / (h * (1 - 2 * margin)));
+  const top = h * margin;
+  const toPlane = (px: number, py: number): [number, number] => [(px - w / 2) * ps, (py - top) * ps];
+
+  // Tissue properties on the image grid.
+  const spec: GridSpec = {
+    origin: [
+      opts.origin[0] + lat[0] * (0.5 - w / 2) * ps + d[0] * (0.5 - top) * ps,
+      opts.origin[1] + lat[1] * (0.5 - w / 2) * ps + d[1] * (0.5 - top) * ps,
+      opts.origin[2] + lat[2] * (0.5 - w / 2) * ps + d[2] * (0.5 - top) * ps,
+    ],
+    axes: [[lat[0] * ps, lat[1] * ps, lat[2] * ps], [d[0] * ps, d[1] * ps, d[2] * ps], normal],
+    dims: [w, h, 1],
+  };
+  const fields: (Field | undefined)[] = [];
+  const values = body.structures.map((s) => {
+    const t = lookupTissue(s.tissue);
+    fields.push(t.texture !== 'none' && t.textureAmp > 0 ? textureField(t.texture, hashString(s.name), t.textureMm) : undefined);
+    return Float32Array.of(t.echo, t.usAtten, t.impedance, t.us === 'gas' ? 1 : 0, t.us === 'bone' ? 1 : 0, t.us === 'fluid' ? 1 : 0);
+  });
+  const amps = body.structures.map((s) => lookupTissue(s.tissue).textureAmp);
+  const air = lookupTissue('air');
+  const props = sampleGrid(body, spec, {
+    channels: 6,
+    values,
+    background: Float32Array.of(0, air.usAtten, air.impedance, 1, 0, 0),
+    labels: true,
+    textured: fields.map((x) => x !== undefined),
+    pointValue: (s, x, y, z, out) => {
+      out.set(values[s]);
+      out[0] = Math.max(0, values[s][0] * (1 + 1.5 * amps[s] * (fields[s] as Field)(x, y, z)));
+    },
+  });
+  const P = props.channels;
+  const at = (ch: number, a: number, b: number): number => {
+    const fx = a / ps + w / 2 - 0.5, fy = b / ps + top - 0.5;
+    const x = Math.max(0, Math.min(w - 1, Math.round(fx))), y = Math.max(0, Math.min(h - 1, Math.round(fy)));
+    return P[ch][y * w + x];
+  };
+
+  // Scan lines: start point and direction in plane coordinates (a, b).
+  const lambda = 1.54 / f;
+  const dr = Math.min(0.15, lambda / 3);
+  const nS = Math.ceil(depth / dr);
+  const nL = linear ? Math.ceil((2 * halfWidth) / 0.3) : Math.ceil((2 * half * (R + depth / 2)) / 0.45);
+  const lineGeom = (l: number): { a0: number; b0: number; da: number; db: number } => {
+    const t = nL === 1 ? 0.5 : l / (nL - 1);
+    if (linear) return { a0: -halfWidth + t * 2 * halfWidth, b0: 0, da: 0, db: 1 };
+    const th = -half + t * 2 * half;
+    return { a0: R * Math.sin(th), b0: R * Math.cos(th) - R, da: Math.sin(th), db: Math.cos(th) };
+  };
+
+  const g = gaussian(opts.seed);
+  const re = new Float32Array(nL * nS), im = new Float32Array(nL * nS);
+  const sigmaA = (0.45 * lambda) / dr; // about a one-and-a-half-cycle pulse
+  const kA = kernel(sigmaA);
+  const kL = kernel(linear ? 1.6 : 1.3);
+  const kPeak = kA[(kA.length - 1) / 2] * kL[(kL.length - 1) / 2];
+  for (let l = 0; l < nL; l++) {
+    const { a0, b0, da, db } = lineGeom(l);
+    let trans = 1; // two-way transmission amplitude through interfaces
+    let lossDb = 0;
+    let prevZ = GEL_Z;
+    let gasDepth = -1;
+    let coupled = false; // air between the footprint and the skin is taken as coupling gel
+    for (let s = 0; s < nS; s++) {
+      const r = s * dr;
+      const a = a0 + da * r, b = b0 + db * r;
+      if (!coupled && at(CH.gas, a, b) > 0.5) continue;
+      coupled = true;
+      const echo = at(CH.echo, a, b);
+      const atten = at(CH.atten, a, b);
+      const z = at(CH.z, a, b);
+      lossDb += 2 * atten * f * (dr / 10);
+      const tgc = 2 * TGC_ATTEN * f * (r / 10);
+      const amp = trans * Math.pow(10, (tgc - lossDb) / 20);
+      const i = l * nS + s;
+      re[i] += amp * echo * g();
+      im[i] += amp * echo * g();
+      if (Math.abs(z - prevZ) > 1e-3) {
+        const rc = (z - prevZ) / (z + prevZ);
+        const refl = rc * rc;
+        // Specular strength depends on how squarely the beam meets the interface.
+        const ga = at(CH.z, a + 0.6, b) - at(CH.z, a - 0.6, b);
+        const gb = at(CH.z, a, b + 0.6) - at(CH.z, a, b - 0.6);
+        const gl = Math.hypot(ga, gb);
+        const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
+        const spec = (SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos) * amp) / kPeak / 6;
+        re[i] += spec;
+        trans *= 1 - refl;
+        if (z < 0.1 && prevZ > 0.5 && gasDepth < 0) gasDepth = r;
+      }
+      prevZ = z;
+    }
+    // Reverberation between the probe and a gas surface: fading copies at multiples of its depth.
+    if (gasDepth > 0) {
+      for (let k = 2; k * gasDepth < depth && k < 8; k++) {
+        const s = Math.round((k * gasDepth) / dr);
+        re[l * nS + s] += (SPECULAR * Math.pow(0.55, k - 1)) / kPeak / 8;
+      }
+    }
+  }
+  const cr = convolve(re, nL, nS, kA, kL), ci = convolve(im, nL, nS, kA, kL);
+
+  // Log compression: echogenicity 1 near white, the noise floor black.
+  const dynamic = opts.dynamicRangeDb ?? 48;
+  const whiteDb = 20 * Math.log10(Math.SQRT2 * 1.6) + (opts.gainDb ?? -5);
+  const disp = new Float32Array(nL * nS);
+  const floor = 0.004;
+  for (let i = 0; i < disp.length; i++) {
+    const n1 = floor * g(), n2 = floor * g();
+    const env = Math.hypot(cr[i] + n1, ci[i] + n2);
+    const dB = 20 * Math.log10(env + 1e-9);
+    disp[i] = Math.max(0, Math.min(1, 1 - (whiteDb - dB) / dynamic));
+  }
+
+  // Scan conversion.
+  const image = grayImage(w, h);
+  const polar = (a: number, b: number): [number, number] | undefined => {
+    if (linear) {
+      if (b < 0 || b > depth || Math.abs(a) > halfWidth) return undefined;
+      return [((a + halfWidth) / (2 * halfWidth)) * (nL - 1), b / dr];
+    }
+    const bb = b + R;
+    const rr = Math.hypot(a, bb) - R;
+    const th = Math.atan2(a, bb);
+    if (rr < 0 || rr > depth || Math.abs(th) > half) return undefined;
+    return [((th + half) / (2 * half)) * (nL - 1), rr / dr];
+  };
+  const inFieldMask = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [a, b] = toPlane(x + 0.5, y + 0.5);
+      const p = polar(a, b);
+      if (!p) continue;
+      inFieldMask[y * w + x] = 1;
+      const l0 = Math.min(nL - 2, Math.floor(p[0])), s0 = Math.min(nS - 2, Math.floor(p[1]));
+      const tl = p[0] - l0, ts = p[1] - s0;
+      const v00 = disp[l0 * nS + s0], v01 = disp[l0 * nS + s0 + 1];
+      const v10 = disp[(l0 + 1) * nS + s0], v11 = disp[(l0 + 1) * nS + s0 + 1];
+      const v = (1 - tl) * ((1 - ts) * v00 + ts * v01) + tl * ((1 - ts) * v10 + ts * v11);
+      image.data[y * w + x] = Math.round(255 * Math.pow(v, 1.2));
+    }
+  }
+  // Depth marks at the right edge: a dot every centimetre, a longer tick every five.
+  const xMark = w - Math.max(6, Math.round(w * 0.03));
+  for (let cm = 0; cm * 10 <= depth; cm++) {
+    const y = Math.round(top + (cm * 10) / ps);
+    const long = cm % 5 === 0;
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = long ? -5 : -1; dx <= 1; dx++) {
+        const X = xMark + dx, Y = y + dy;
+        if (X >= 0 && Y >= 0 && X < w && Y < h) image.data[Y * w + X] = 200;
+      }
+    }
+  }
+  // Orientation marker at the top left, the side cross(direction, planeNormal) points away from.
+  for (let dy = 0; dy < 5; dy++) for (let dx = 0; dx < 5; dx++) image.data[(Math.round(top) + dy) * w + 6 + dx] = 220;
+
+  const project = (p: Vec3): Point2 => {
+    const q = [p[0] - opts.origin[0], p[1] - opts.origin[1], p[2] - opts.origin[2]];
+    const a = q[0] * lat[0] + q[1] * lat[1] + q[2] * lat[2];
+    const b = q[0] * d[0] + q[1] * d[1] + q[2] * d[2];
+    return [a / ps + w / 2, b / ps + top];
+  };
+  const labels = props.labels as Uint16Array;
+  const inside = (name: string): Point2 => {
+    const idx = body.structures.findIndex((s) => s.name === name);
+    if (idx < 0) body.get(name);
+    const mask = new Uint8Array(w * h);
+    for (let i = 0; i < mask.length; i++) mask[i] = labels[i] === idx + 1 && inFieldMask[i] ? 1 : 0;
+    const p = deepestPixel(mask, w, h);
+    if (!p) throw new Error(`structure "${name}" is not visible in this image`);
+    return p;
+  };
+  return {
+    image,
+    project,
+    inside,
+    inField: (px, py) => {
+      const x = Math.floor(px), y = Math.floor(py);
+      return x >= 0 && y >= 0 && x < w && y < h && inFieldMask[y * w + x] === 1;
+    },
+  };
+}
