@@ -200,6 +200,16 @@ describe('About', () => {
     expect(look.size).toBeGreaterThan(bodySize);
   });
 
+  it('a row tapped on the scrolled contents shows its section without moving the scroll position', async () => {
+    await menuTo(page, 'About this App');
+    await body().evaluate((root) => {
+      root.scrollTop = 100;
+    });
+    await button('3. Terms of Use').tap();
+    expect(await panelHeader().textContent()).toBe('Terms of Use');
+    expect(await body().evaluate((root) => root.scrollTop)).toBe(100);
+  });
+
   it('the two rows "1. General" lead to sections 10 and 15', async () => {
     const expected: [number, string][] = [[0, 'Anatomy Objectives'], [1, 'Ultrasound Objectives']];
     for (const [nth, header] of expected) {
