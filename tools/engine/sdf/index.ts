@@ -439,3 +439,41 @@ export function gradient(s: Shape, x: number, y: number, z: number, h = 0.25): V
     (s.d(x, y, z + h) - s.d(x, y, z - h)) / (2 * h),
   ];
 }
+
+export interface Section {
+  readonly cx: number;
+  readonly cy: number;
+  /** Half width (x) and half depth (y). */
+  readonly ax: number;
+  readonly ay: number;
+}
+
+/**
+ * A body lofted through elliptical cross-sections that vary smoothly with z (the torso, the neck,
+ * a limb segment), capped flat at `z0` and `z1`. The section is sampled per call, so it may be any
+ * smooth function; `maxSection` bounds every section for the box.
+ */
+export function loft(z0: number, z1: number, section: (z: number) => Section, maxSection: Section): Shape {
+  return shape(
+    (x, y, z) => {
+      const zc = z < z0 ? z0 : z > z1 ? z1 : z;
+      const s = section(zc);
+      const px = x - s.cx, py = y - s.cy;
+      const ax = px / s.ax, ay = py / s.ay;
+      const k0 = Math.sqrt(ax * ax + ay * ay);
+      let d2: number;
+      if (k0 < 1e-9) d2 = -Math.min(s.ax, s.ay);
+      else {
+        const bx = px / (s.ax * s.ax), by = py / (s.ay * s.ay);
+        d2 = (k0 * (k0 - 1)) / Math.sqrt(bx * bx + by * by);
+      }
+      const dz = Math.max(z0 - z, z - z1);
+      const ox = Math.max(d2, 0), oz = Math.max(dz, 0);
+      return Math.min(Math.max(d2, dz), 0) + Math.sqrt(ox * ox + oz * oz);
+    },
+    {
+      min: [maxSection.cx - maxSection.ax, maxSection.cy - maxSection.ay, z0],
+      max: [maxSection.cx + maxSection.ax, maxSection.cy + maxSection.ay, z1],
+    },
+  );
+}

@@ -1,0 +1,179 @@
+// The abdomen: liver with its lobes, gallbladder, spleen, stomach, pancreas, duodenum, small bowel
+// and colon, kidneys and adrenals, and the abdominal vessels (aorta and its branches, IVC, portal
+// venous system).
+import type { Structure, Vec3 } from '../scene';
+import {
+  ellipsoid, halfSpace, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
+} from '../sdf';
+import { P, structure } from './body';
+import type { BuildContext } from './body';
+import { level } from './frame';
+import { T } from './tissues';
+
+/** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
+export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string): Structure[] {
+  const outer = tube(pts, radii);
+  const lumen = tube(pts, radii.map((r) => Math.max(1, r - wall)));
+  return [
+    structure(name, label, T.bowelWall, outer, P.hollow),
+    structure(`${name}_lumen`, lumenLabel ?? `Lumen of ${label.toLowerCase()}`.slice(0, 40), content, lumen, P.hollow + 1),
+  ];
+}
+
+/** Aortic centre at height z (abdominal part): anterior and left of the vertebral bodies. */
+export function aortaAt(z: number): Vec3 {
+  const l1 = level('L1'), l4 = level('L4');
+  const t = Math.max(0, Math.min(1, (z - l4.z) / (l1.z + 40 - l4.z)));
+  const lv = z > l1.z ? l1 : z < l4.z ? l4 : level(z > level('L2').z ? 'L2' : 'L3');
+  return [12 - 4 * (1 - t), lv.y - lv.hd - 11, z];
+}
+
+export function ivcAt(z: number): Vec3 {
+  const a = aortaAt(Math.min(z, level('L1').z + 40));
+  return [-24, a[1] + 2, z];
+}
+
+export const AORTIC_BIFURCATION_Z = level('L4').z;
+
+export function buildAbdomen(_ctx: BuildContext): Structure[] {
+  const out: Structure[] = [];
+  const l1 = level('L1'), l2 = level('L2'), t12 = level('T12');
+
+  // Liver: right lobe, left lobe and caudate lobe, under the domes of the diaphragm.
+  const right = ellipsoid([-68, 5, 232], [82, 88, 68]);
+  const left = rotate(ellipsoid([20, -48, 250], [62, 36, 38]), [0, 1, 0], -12, [20, -48, 250]);
+  const caudate = ellipsoid([-14, 22, 228], [16, 14, 30]);
+  const liverAll = subtract(smoothUnion(20, right, left, caudate), ellipsoid([60, 35, 200], [55, 55, 70]),
+    ellipsoid([-75, 55, 150], [40, 40, 50]));
+  const liver = intersect(liverAll, halfSpace([0, 0, 1], 300));
+  out.push(structure('liver', 'Liver', T.liver, liver, P.organ));
+  out.push(structure('right_lobe_of_liver', 'Right lobe of liver', T.liver, intersect(liver, halfSpace([1, 0, 0], -18)), P.organPart));
+  out.push(structure('left_lobe_of_liver', 'Left lobe of liver', T.liver, intersect(liver, halfSpace([-1, 0, 0], 2), halfSpace([0, 1, 0], 5)), P.organPart));
+  out.push(structure('caudate_lobe', 'Caudate lobe of liver', T.liver, intersect(liver, caudate), P.organPart + 1));
+  const gb = rotate(ellipsoid([-52, -50, 178], [16, 16, 38]), [1, 0, 0], -35, [-52, -50, 178]);
+  out.push(structure('gallbladder', 'Gallbladder', T.bile, gb, P.organPart + 3));
+  out.push(structure('common_bile_duct', 'Common bile duct', T.bile,
+    tube([[-40, -20, 190], [-40, -8, 165], [-38, 0, 140], [-40, 4, 125]], 3.5), P.vessel - 1));
+
+  // Spleen: posterior left upper quadrant along the 10th rib.
+  const spleen = rotate(ellipsoid([92, 48, 228], [24, 52, 50]), [1, 0, 0], 20, [92, 48, 228]);
+  out.push(structure('spleen', 'Spleen', T.spleen, spleen, P.organ + 1));
+
+  // Stomach: fundus under the left dome, body down and forwards, antrum to the pylorus at L1.
+  out.push(...viscus('stomach', 'Stomach', [[45, 18, 288], [55, -5, 255], [45, -38, 215], [15, -55, 185], [-12, -48, 178], [-26, -38, 180]],
+    [30, 34, 30, 24, 15, 10], 5, T.bowelContent, 'Stomach contents'));
+  out.push(structure('gastric_fundus_gas', 'Gastric fundus gas', T.air,
+    intersect(tube([[45, 18, 288], [55, -5, 255]], [25, 29]), halfSpace([0, 0, -1], -275)), P.hollow + 2));
+  out.push(structure('gastroesophageal_junction', 'Gastroesophageal junction', T.bowelWall,
+    tube([[22, 12, 280], [38, 16, 284]], 9), P.hollow + 3));
+
+  // Duodenum: the C-loop around the pancreatic head.
+  out.push(...viscus('duodenum', 'Duodenum', [[-26, -38, 180], [-48, -12, 175], [-58, 2, 152], [-54, 4, 118], [-25, 0, 100], [10, -2, 102], [26, -6, 128]],
+    [11, 12, 12, 12, 11, 11, 10], 3, T.bowelContent));
+
+  // Pancreas: head in the duodenal loop, neck in front of the portal confluence, body over the
+  // aorta, tail to the splenic hilum.
+  const headPts: Vec3[] = [[-38, -4, 140], [-10, -22, 155]];
+  const head = tube(headPts, [19, 12]);
+  const bodyTail = tube([[-10, -22, 155], [25, -14, 162], [55, 8, 172], [78, 30, 182]], [12, 11, 10, 8]);
+  out.push(structure('pancreatic_head', 'Head of pancreas', T.pancreas, head, P.organ + 2));
+  out.push(structure('pancreatic_body', 'Body of pancreas', T.pancreas, intersect(bodyTail, halfSpace([1, 0, 0], 48)), P.organ + 2));
+  out.push(structure('pancreatic_tail', 'Tail of pancreas', T.pancreas, intersect(bodyTail, halfSpace([-1, 0, 0], -48)), P.organ + 2));
+  out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas, ellipsoid([-22, 2, 128], [16, 9, 10]), P.organ + 2));
+
+  // Kidneys: the left higher than the right, upper poles medial and posterior.
+  for (const s of [1, -1] as const) {
+    const c: Vec3 = [s * 76, 50, s > 0 ? 150 : 136];
+    const k = rotate(rotate(superellipsoid(c, [28, 20, 55], 2.2), [0, 1, 0], s * 14, c), [0, 0, 1], -s * 25, c);
+    const sinus = ellipsoid([c[0] - s * 16, c[1] - 8, c[2]], [11, 9, 26]);
+    const pelvis = ellipsoid([c[0] - s * 24, c[1] - 8, c[2] - 6], [10, 7, 10]);
+    const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
+    out.push(structure(`${n}_kidney`, `${N} kidney`, T.kidney, k, P.organ + 3));
+    out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.fat, intersect(sinus, k), P.organPart + 4));
+    out.push(structure(`${n}_renal_pelvis`, `${N} renal pelvis`, T.urine, pelvis, P.organPart + 5));
+    out.push(structure(`${n}_ureter`, `${N} ureter`, T.urine,
+      tube([[c[0] - s * 30, c[1] - 5, c[2] - 14], [s * 42, 20, 60], [s * 45, 15, -10], [s * 55, 40, -80], [s * 35, 0, -110], [s * 18, -15, -112]], 2.8), P.vessel - 2));
+    // Adrenals: thin limbs above and medial to the upper poles.
+    const ac: Vec3 = s > 0 ? [40, 32, l1.z + 20] : [-38, 38, t12.z + 8];
+    const adrenal = union(
+      rotate(ellipsoid(ac, [3.5, 16, 14]), [0, 0, 1], s * 30, ac),
+      rotate(ellipsoid([ac[0] + s * 6, ac[1] + 6, ac[2] - 6], [3, 12, 12]), [0, 0, 1], -s * 20, ac),
+    );
+    out.push(structure(`${n}_adrenal`, `${N} adrenal gland`, T.adrenal, adrenal, P.organ + 4));
+  }
+
+  // Vessels: abdominal aorta and branches, IVC, renal veins, portal system.
+  const aPts: Vec3[] = [aortaAt(t12.z + 30), aortaAt(l1.z), aortaAt(l2.z), aortaAt(level('L3').z), aortaAt(AORTIC_BIFURCATION_Z + 5)];
+  out.push(structure('abdominal_aorta', 'Abdominal aorta', T.blood, tube(aPts, [11, 10.5, 10, 9.5, 9]), P.vessel));
+  const ao = (z: number) => aortaAt(z);
+  const celiac = ao(t12.z + 4);
+  out.push(structure('celiac_trunk', 'Celiac trunk', T.blood, tube([celiac, [celiac[0], celiac[1] - 18, celiac[2] + 3]], 3.8), P.vessel + 1));
+  out.push(structure('common_hepatic_artery', 'Common hepatic artery', T.blood,
+    tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [-15, -25, celiac[2] + 2], [-35, -14, celiac[2] + 6]], 2.8), P.vessel + 1));
+  out.push(structure('splenic_artery', 'Splenic artery', T.blood,
+    tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [35, -5, 185], [60, 20, 190], [82, 38, 195]], 3), P.vessel + 1));
+  const smaO = ao(l1.z + 4);
+  out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood,
+    tube([smaO, [8, smaO[1] - 14, l1.z - 2], [6, smaO[1] - 24, l2.z], [4, -40, 100], [0, -50, 60]], [4, 4, 3.8, 3.5, 3]), P.vessel + 1));
+  for (const s of [1, -1] as const) {
+    const c: Vec3 = [s * 76, 50, s > 0 ? 150 : 136];
+    const o = ao(l1.z - 8);
+    out.push(structure(s > 0 ? 'left_renal_artery' : 'right_renal_artery', `${s > 0 ? 'Left' : 'Right'} renal artery`, T.blood,
+      tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
+  }
+  const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
+  out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, tube(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
+  out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
+    tube([[52, 40, 150], [30, ao(l1.z)[1] - 3, l1.z - 14], [8, ao(l1.z)[1] - 13, l1.z - 14], [-22, ivcAt(l1.z)[1], l1.z - 14]], [5, 4.5, 4, 5]), P.vessel + 2));
+  out.push(structure('right_renal_vein', 'Right renal vein', T.venousBlood,
+    tube([[-54, 40, 136], [-32, 36, 140]], 5), P.vessel + 2));
+  out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,
+    tube([[82, 36, 188], [60, 18, 175], [30, -4, 162], [0, -12, 156], [-10, -12, 156]], 4.5), P.vessel + 2));
+  out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood,
+    tube([[-14, -50, 70], [-14, -40, 110], [-12, -26, 140], [-10, -14, 156]], [4.5, 5, 6, 6]), P.vessel + 2));
+  out.push(structure('portal_vein', 'Portal vein', T.venousBlood,
+    tube([[-10, -13, 157], [-22, -6, 172], [-34, 0, 190], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
+  out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood, union(
+    tube([[-15, 12, 290], [-60, 10, 270], [-95, 5, 245]], [6, 4, 2.5]),
+    tube([[-12, 8, 290], [-10, -30, 270], [-5, -55, 250]], [6, 4, 2.5]),
+    tube([[-8, 8, 290], [15, -15, 275], [40, -40, 255]], [5, 3.5, 2.2]),
+  ), P.vessel + 1));
+
+  // Colon and small bowel.
+  out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent));
+  out.push(...viscus('ascending_colon', 'Ascending colon', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], [22, 20, 19, 18], 3, T.bowelContent));
+  out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent));
+  out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent));
+  out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent));
+  // Small bowel: jejunal loops in the left upper abdomen, ileal loops in the right lower abdomen
+  // and pelvis, ending at the ileocecal valve.
+  const jej = meander([26, -6, 128], [20, 95], [-85, -10], [95, 165], 3, 26);
+  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map(() => 12), 2.5, T.bowelContent));
+  const ile = meander(jej[jej.length - 1], [-70, 40], [-85, -15], [-45, 90], 3, 24);
+  ile.push([-60, -30, -30], [-78, -28, -25]);
+  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.bowelContent));
+
+  // The peritoneal cavity's lowest recesses, empty in health; named for the FAST views.
+  out.push(structure('hepatorenal_recess', 'Hepatorenal recess (Morison pouch)', T.fat,
+    offset(intersect(shell(ellipsoid([-76, 50, 136], [34, 26, 61]), 3), halfSpace([0, 0, -1], -150)), 0), P.organ - 1));
+  return out;
+}
+
+
+/**
+ * A bowel path that fills a box with loops: rows across x, stepping in y, descending in z.
+ * Starts from `start`; deterministic.
+ */
+function meander(start: Vec3, xr: [number, number], yr: [number, number], zr: [number, number], rowsY: number, step: number): Vec3[] {
+  const pts: Vec3[] = [start];
+  let dir = 1;
+  for (let z = zr[1]; z >= zr[0]; z -= step) {
+    for (let j = 0; j < rowsY; j++) {
+      const y = yr[0] + ((yr[1] - yr[0]) * (j + 0.5)) / rowsY;
+      const xs = dir > 0 ? [xr[0], xr[1]] : [xr[1], xr[0]];
+      pts.push([xs[0], y, z - j * (step / rowsY)], [(xs[0] + xs[1]) / 2, y + 6 * dir, z - j * (step / rowsY) - 4], [xs[1], y, z - j * (step / rowsY)]);
+      dir = -dir;
+    }
+  }
+  return pts;
+}

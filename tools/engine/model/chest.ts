@@ -1,0 +1,231 @@
+// The chest: lungs with branching pulmonary vessels, airways, heart chambers, great vessels,
+// esophagus, diaphragm, ribs and costal cartilages, sternum, clavicles and scapulae, pectoral
+// muscles and, in women, breasts.
+import type { Structure, Vec3 } from '../scene';
+import {
+  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, smoothUnion, subtract, tube, union,
+} from '../sdf';
+import type { Shape } from '../sdf';
+import { P, structure } from './body';
+import type { BuildContext } from './body';
+import { LEVELS, level, outline } from './frame';
+import { T } from './tissues';
+import { anteriorY, torsoInset } from './trunk';
+import { aortaAt } from './abdomen';
+
+const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
+
+/** Dome of each hemidiaphragm: the lung lies above, the abdomen below; right dome higher. */
+export function diaphragmDome(s: 1 | -1): Shape {
+  return ellipsoid([s * 70, 25, s < 0 ? 195 : 185], [115, 150, 100]);
+}
+
+function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
+  // A small branching tree from the hilum: pulmonary arteries and veins fading to the periphery.
+  const out: Shape[] = [];
+  const grow = (p: Vec3, dir: Vec3, r: number, depth: number) => {
+    const len = 28 + 12 * rand();
+    const q: Vec3 = [p[0] + dir[0] * len, p[1] + dir[1] * len, p[2] + dir[2] * len];
+    out.push(tube([p, q], [r, r * 0.8], { smooth: false }));
+    if (depth === 0) return;
+    for (const turn of [-0.5, 0.5]) {
+      const d: Vec3 = [dir[0] + turn * (rand() - 0.3) * 0.8, dir[1] + turn * (rand() - 0.5), dir[2] + turn * (rand() - 0.5) * 0.9];
+      const l = Math.hypot(...d);
+      grow(q, [d[0] / l, d[1] / l, d[2] / l], r * 0.72, depth - 1);
+    }
+  };
+  const hilum: Vec3 = [s * 55, 25, 360];
+  for (const dir of [[s * 0.5, -0.4, 0.75], [s * 0.8, -0.3, -0.3], [s * 0.6, 0.5, -0.6], [s * 0.7, 0.2, 0.4], [s * 0.4, -0.8, -0.2]] as Vec3[]) {
+    const l = Math.hypot(...dir);
+    grow(hilum, [dir[0] / l, dir[1] / l, dir[2] / l], 5, 3);
+  }
+  return out;
+}
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function buildChest(ctx: BuildContext): Structure[] {
+  const out: Structure[] = [];
+  const t4 = level('T4');
+  const thorax = torsoInset(22, 180, 525);
+
+  // Lungs: the thoracic cavity on each side above the dome.
+  for (const s of [1, -1] as const) {
+    const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
+    const apex = ellipsoid([s * 70, 28, 330], [110, 115, 195]);
+    const lung = subtract(intersect(thorax, apex, halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 525)), diaphragmDome(s),
+      ellipsoid([0, 45, 380], [30, 30, 200]));
+    out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
+    const vessels = intersect(union(...lungVessels(s, rng(s > 0 ? 11 : 23))), lung);
+    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, vessels, P.cavity + 1));
+    const dome = shell(diaphragmDome(s), 5);
+    out.push(structure(`${n}_hemidiaphragm`, `${N} hemidiaphragm`, T.muscle, intersect(dome, torsoInset(15, 150, 320), halfSpace([0, 0, -1], -215)), P.muscle + 3));
+    const ao = aortaAt(level('L1').z);
+    out.push(structure(`${n}_diaphragmatic_crus`, `${N} crus of diaphragm`, T.muscle,
+      tube([[s * 14, ao[1] + 12, level('L2').z], [s * 18, ao[1] + 2, level('T12').z], [s * 22, ao[1] - 12, 240]], [5, 6, 5]), P.muscle + 3));
+    // The lateral costophrenic recess: the lowest lateral lung, named for radiographs.
+    const cp: Vec3 = [s * 125, 20, s < 0 ? 245 : 238];
+    out.push(structure(`${n}_costophrenic_angle`, `${N} costophrenic angle`, T.lung, intersect(lung, ellipsoid(cp, [22, 60, 22])), P.cavity + 2));
+  }
+
+  // Airways.
+  const tr = (z: number): Vec3 => {
+    const lv = LEVELS.reduce((a, b) => (Math.abs(b.z - z) < Math.abs(a.z - z) ? b : a));
+    return [-2, lv.y - lv.hd - 15, z];
+  };
+  const carina: Vec3 = [0, tr(t4.z - 5)[1] + 4, t4.z - 5];
+  const trachea: Vec3[] = [tr(555), tr(500), tr(450), carina];
+  const rmb: Vec3[] = [carina, [-22, carina[1] + 5, carina[2] - 14], [-40, carina[1] + 8, carina[2] - 28]];
+  const lmb: Vec3[] = [carina, [25, carina[1] + 5, carina[2] - 10], [50, carina[1] + 10, carina[2] - 25]];
+  const airway = (name: string, label: string, pts: Vec3[], r: number) => {
+    out.push(structure(name, label, T.cartilage, tube(pts, r), P.hollow));
+    out.push(structure(`${name}_lumen`, `Lumen of the ${label.toLowerCase()}`.slice(0, 40), T.air, tube(pts, r - 2), P.hollow + 1));
+  };
+  airway('trachea', 'Trachea', trachea, 9.5);
+  airway('right_main_bronchus', 'Right main bronchus', rmb, 7.5);
+  airway('left_main_bronchus', 'Left main bronchus', lmb, 6.5);
+  out.push(structure('carina', 'Carina', T.cartilage, capsule([0, carina[1], carina[2] - 6], [0, carina[1], carina[2] - 1], 3.5), P.hollow + 2));
+
+  // Heart: chambers as cavities in a myocardial mass whose long axis points left, forwards, down.
+  const heartC: Vec3 = [22, -30, 318];
+  const heartMass = rotate(ellipsoid(heartC, [70, 55, 60]), [0, 0, 1], -30, heartC);
+  out.push(structure('heart', 'Heart', T.myocardium, heartMass, P.organ));
+  const chambers: [string, string, Vec3, Vec3, number][] = [
+    ['right_atrium', 'Right atrium', [-32, -14, 330], [22, 24, 30], 2],
+    ['right_ventricle', 'Right ventricle', [12, -60, 308], [36, 15, 30], 4],
+    ['left_atrium', 'Left atrium', [10, 18, 350], [30, 15, 18], 2],
+    ['left_ventricle', 'Left ventricle', [50, -22, 300], [28, 20, 30], 10],
+  ];
+  for (const [n, l, c, r, wall] of chambers) {
+    const cav = rotate(ellipsoid(c, r), [0, 0, 1], -30, c);
+    out.push(structure(n, l, T.blood, cav, P.organPart + 2));
+    if (n === 'left_ventricle') out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c), cav), P.organPart + 1));
+  }
+  const sepC: Vec3 = [30, -42, 304];
+  out.push(structure('interventricular_septum', 'Interventricular septum', T.myocardium,
+    rotate(roundedBox(sepC, [4.5, 30, 26], 2), [0, 0, 1], -55, sepC), P.organPart + 3));
+  out.push(structure('pericardium', 'Pericardium', T.muscle, shell(rotate(ellipsoid(heartC, [73, 58, 63]), [0, 0, 1], -30, heartC), 1.5), P.organ - 1));
+
+  // Great vessels.
+  const root: Vec3 = [0, -12, 338];
+  const ascTop: Vec3 = [-14, -18, 410];
+  const archTop: Vec3 = [2, 0, t4.z + 30];
+  const desc0: Vec3 = [22, level('T4').y - 10, t4.z + 10];
+  const aortaThoracic: Vec3[] = [root, [-8, -18, 375], ascTop, archTop, [18, 22, t4.z + 22], desc0];
+  out.push(structure('ascending_aorta', 'Ascending aorta', T.blood, tube(aortaThoracic.slice(0, 3), [15, 16, 15]), P.vessel));
+  out.push(structure('aortic_arch', 'Aortic arch', T.blood, tube(aortaThoracic.slice(2), [15, 14, 13, 12]), P.vessel));
+  const descPts: Vec3[] = [desc0];
+  for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10', 'T11']) {
+    const lv = level(name);
+    descPts.push([20 - (10 - Math.min(10, (lv.z - 230) / 20)), lv.y - lv.hd + 2, lv.z]);
+  }
+  descPts.push(aortaAt(level('T12').z + 30));
+  out.push(structure('descending_aorta', 'Descending thoracic aorta', T.blood, tube(descPts, 11.5), P.vessel));
+  out.push(structure('brachiocephalic_trunk', 'Brachiocephalic trunk', T.blood, tube([[-8, -6, archTop[2] + 6], [-16, -8, 470], [-22, -4, 485]], 6.5), P.vessel + 1));
+  out.push(structure('left_common_carotid_artery', 'Left common carotid artery', T.blood, tube([[6, 2, archTop[2] + 8], [20, -2, 480], [26, 2, 520], [28, 8, 600]], 4.2), P.vessel + 1));
+  out.push(structure('left_subclavian_artery', 'Left subclavian artery', T.blood, tube([[15, 10, archTop[2] + 6], [30, 18, 480], [55, 18, 505], [95, 20, 500], [125, 22, 480]], 5), P.vessel + 1));
+  out.push(structure('right_subclavian_artery', 'Right subclavian artery', T.blood, tube([[-22, -4, 485], [-45, 10, 505], [-95, 20, 500], [-125, 22, 480]], 5), P.vessel + 1));
+  out.push(structure('right_common_carotid_artery', 'Right common carotid artery', T.blood, tube([[-22, -4, 485], [-28, 2, 520], [-30, 8, 600]], 4.2), P.vessel + 1));
+  const pt0: Vec3 = [20, -46, 335];
+  const bif: Vec3 = [16, -16, 372];
+  out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [20, -32, 356], bif], 14), P.vessel));
+  out.push(structure('left_pulmonary_artery', 'Left pulmonary artery', T.blood, tube([bif, [38, 0, 378], [56, 18, 370]], [11, 10, 8]), P.vessel));
+  out.push(structure('right_pulmonary_artery', 'Right pulmonary artery', T.blood, tube([bif, [-10, 0, 372], [-32, 10, 366], [-55, 20, 360]], [11, 10, 9, 8]), P.vessel));
+  out.push(structure('superior_vena_cava', 'Superior vena cava', T.venousBlood, tube([[-30, -12, 455], [-32, -12, 400], [-32, -12, 350]], 10), P.vessel));
+  out.push(structure('left_brachiocephalic_vein', 'Left brachiocephalic vein', T.venousBlood, tube([[60, 0, 500], [25, -28, 480], [-5, -30, 466], [-30, -14, 456]], 6.5), P.vessel + 2));
+  out.push(structure('right_brachiocephalic_vein', 'Right brachiocephalic vein', T.venousBlood, tube([[-60, 0, 505], [-38, -10, 475], [-30, -12, 456]], 7), P.vessel + 2));
+  const azy: Vec3[] = [[-12, level('T10').y - 8, level('T10').z], [-12, level('T7').y - 6, level('T7').z], [-12, level('T5').y - 8, level('T5').z], [-18, 10, 405], [-30, -8, 402]];
+  out.push(structure('azygos_vein', 'Azygos vein', T.venousBlood, tube(azy, [4, 4.5, 5, 5.5, 6]), P.vessel + 1));
+  out.push(structure('pulmonary_veins', 'Pulmonary veins', T.venousBlood, union(
+    tube([[10, 18, 352], [45, 22, 345], [65, 30, 335]], 5), tube([[10, 18, 352], [-30, 22, 345], [-55, 28, 338]], 5),
+  ), P.vessel - 1));
+
+  // Esophagus: behind the trachea and left atrium, to the hiatus and cardia.
+  const esoPts: Vec3[] = [];
+  for (const name of ['C6', 'T1', 'T3', 'T5', 'T7', 'T9', 'T10']) {
+    const lv = level(name);
+    esoPts.push([name === 'T9' || name === 'T10' ? 10 : 4, lv.y - lv.hd - 5, lv.z]);
+  }
+  esoPts.push([22, 12, 280]);
+  out.push(structure('esophagus', 'Esophagus', T.bowelWall, tube(esoPts, 8), P.hollow));
+  out.push(structure('esophagus_lumen', 'Lumen of the esophagus', T.air, tube(esoPts, 2), P.hollow + 1));
+
+  // Sternum.
+  const sy = (z: number) => anteriorY(z, 17);
+  out.push(structure('manubrium', 'Manubrium of sternum', T.cancellousBone, roundedBox([0, sy(470), 470], [26, 7, 24], 5), P.bone));
+  out.push(structure('sternal_body', 'Body of sternum', T.cancellousBone,
+    rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), P.bone));
+  out.push(structure('xiphoid_process', 'Xiphoid process', T.cartilage, roundedBox([0, sy(312), 312], [8, 4, 14], 3), P.bone));
+
+  // Ribs: from the transverse process of their vertebra, back and out, round the side, then
+  // forwards and down to the costal cartilage.
+  for (let i = 1; i <= 12; i++) {
+    const lv = level(`T${i}`);
+    for (const s of [1, -1] as const) {
+      const z0 = lv.z;
+      const drop = i <= 2 ? 15 : 45 + i * 2;
+      const zl = z0 - drop * 0.5, za = z0 - drop;
+      const ol = outline(zl), oa = outline(za);
+      const inset = 16;
+      const pts: Vec3[] = [
+        [s * (lv.hw + 8), lv.y + lv.hd + 6, z0],
+        [s * (lv.hw + 35), lv.y + lv.hd + 28, z0 - 4],
+        [s * (ol.ax * 0.72), ol.cy + ol.ay * 0.55, z0 - drop * 0.25],
+        [s * (ol.ax - inset), ol.cy + 5, zl],
+      ];
+      const floating = i >= 11;
+      const endX = floating ? ol.ax * 0.82 : Math.max(30, oa.ax * 0.6 - i * 2);
+      pts.push([s * endX, oa.cy - oa.ay * (floating ? 0.45 : 0.75) + inset * 0.6, za]);
+      if (i === 1) {
+        pts.splice(2, 3, [s * 55, lv.y + 20, z0 - 6], [s * 45, sy(478) + 12, z0 - 18]);
+      }
+      const r = i === 1 ? 5 : 5.5;
+      const n = `${s < 0 ? 'right' : 'left'}_rib_${i}`;
+      const shape = tube(pts, r);
+      out.push(structure(n, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} rib`, T.corticalBone, shape, P.bone));
+      if (!floating && i <= 10) {
+        const end = pts[pts.length - 1];
+        const sternumZ = i <= 7 ? Math.max(312, 478 - (i - 1) * 26) : 300;
+        const target: Vec3 = i <= 7 ? [s * (i === 1 ? 24 : 16), sy(sternumZ) + 3, sternumZ] : [s * (40 + (i - 8) * 15), anteriorY(za + 20, 20), za + 25];
+        out.push(structure(`${n}_costal_cartilage`, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} costal cartilage`, T.cartilage, tube([end, target], 4.5), P.bone - 1));
+      }
+    }
+  }
+
+  // Shoulder girdle: clavicles and scapulae.
+  for (const s of [1, -1] as const) {
+    const n = s < 0 ? 'right' : 'left', N = s < 0 ? 'Right' : 'Left';
+    const clav: Vec3[] = [[s * 22, sy(492) + 2, 492], [s * 60, sy(500) - 4, 500], [s * 110, 0, 508], [s * 155, 18, 510]];
+    out.push(structure(`${n}_clavicle`, `${N} clavicle`, T.corticalBone, tube(clav, [8, 7, 6, 7]), P.bone));
+    // Scapula: a thin plate on the posterior chest wall with its spine, acromion, coracoid and glenoid.
+    const o = outline(420);
+    const back = o.cy + o.ay - 16;
+    const medTop: Vec3 = [s * 55, back, 490], infAngle: Vec3 = [s * 80, back - 8, 335], glen: Vec3 = [s * 140, 18, 448];
+    const plate = smoothUnion(6,
+      tube([medTop, infAngle], 3.5), tube([infAngle, [s * 120, 35, 410], glen], [4.5, 6, 8]), tube([medTop, [s * 110, 45, 480], glen], 3.5),
+      intersect(tube([[s * 65, back - 2, 470], [s * 80, back - 6, 380]], 25), tube([[s * 75, back, 450], [s * 110, 40, 430]], 25)),
+    );
+    out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
+    out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 55, back + 4, 465], [s * 110, back - 4, 485], [s * 150, 40, 500]], [3, 5, 6]), P.bone + 1));
+    out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]), P.bone + 1));
+    out.push(structure(`${n}_coracoid_process`, `${N} coracoid process`, T.corticalBone, tube([[s * 125, 20, 470], [s * 135, -5, 478], [s * 140, -22, 470]], [6, 5, 4.5]), P.bone + 1));
+    out.push(structure(`${n}_glenoid`, `${N} glenoid`, T.corticalBone, rotate(ellipsoid([s * 142, 14, 448], [6, 13, 19]), [0, 0, 1], s * -15, [s * 142, 14, 448]), P.bone + 2));
+    // Pectoralis major: over the upper anterior chest wall towards the humerus.
+    const pm = intersect(shell(torsoInset(3, 380, 500), 14), halfSpace([0, 1, 0], -10), halfSpace([-s, 0, 0], -12));
+    out.push(structure(`${n}_pectoralis_major`, `${N} pectoralis major muscle`, T.muscle, pm, P.muscle + 1));
+    if (ctx.sex === 'female') {
+      const bc: Vec3 = [s * 80, anteriorY(360, -15), 360];
+      out.push(structure(`${n}_breast`, `${N} breast`, T.breast, ellipsoid(bc, [60, 45, 55]), P.fat + 1));
+    }
+  }
+  return out;
+}
