@@ -254,12 +254,13 @@ function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: nu
 /** The default region: the image's field of view across, the whole body along the beam. */
 export function defaultRegion(body: Body, opts: RadiographOptions): Box {
   const bb = bodyBox(body);
-  const { u, v } = viewAxes(opts.view);
+  const { d, u, v } = viewAxes(opts.view);
   const halfW = opts.fovMm / 2, halfH = (opts.fovMm * opts.height) / opts.width / 2;
   const min: V3 = [bb.min[0], bb.min[1], bb.min[2]], max: V3 = [bb.max[0], bb.max[1], bb.max[2]];
   for (let a = 0; a < 3; a++) {
+    // Only axes the beam does not travel along can be cut to the field of view.
     const ext = Math.abs(u[a]) * halfW + Math.abs(v[a]) * halfH;
-    if (Math.abs(u[a]) + Math.abs(v[a]) > 1e-6) {
+    if (Math.abs(d[a]) < 1e-6) {
       min[a] = Math.max(min[a], opts.center[a] - ext - 2);
       max[a] = Math.min(max[a], opts.center[a] + ext + 2);
     }

@@ -44,6 +44,8 @@ export interface UltrasoundResult extends Projection {
   readonly image: GrayImage;
   /** Whether a pixel lies inside the scanned field. */
   inField(px: number, py: number): boolean;
+  /** The echo envelope before log compression, per scan line (`lines` x `samples`, line-major). */
+  readonly envelope: { readonly data: Float32Array; readonly lines: number; readonly samples: number };
 }
 
 type V3 = [number, number, number];
@@ -220,10 +222,12 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const dynamic = opts.dynamicRangeDb ?? 48;
   const whiteDb = 20 * Math.log10(Math.SQRT2 * 1.6) + (opts.gainDb ?? -5);
   const disp = new Float32Array(nL * nS);
+  const envelope = new Float32Array(nL * nS);
   const floor = 0.004;
   for (let i = 0; i < disp.length; i++) {
     const n1 = floor * g(), n2 = floor * g();
     const env = Math.hypot(cr[i] + n1, ci[i] + n2);
+    envelope[i] = env;
     const dB = 20 * Math.log10(env + 1e-9);
     disp[i] = Math.max(0, Math.min(1, 1 - (whiteDb - dB) / dynamic));
   }
@@ -291,6 +295,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     image,
     project,
     inside,
+    envelope: { data: envelope, lines: nL, samples: nS },
     inField: (px, py) => {
       const x = Math.floor(px), y = Math.floor(py);
       return x >= 0 && y >= 0 && x < w && y < h && inFieldMask[y * w + x] === 1;

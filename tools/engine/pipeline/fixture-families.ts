@@ -1,0 +1,16 @@
+// A tiny scene family for the pipeline's tests: its jobs come from FIXTURE_JOBS (JSON in the
+// environment) and each image is its data's text; a job whose data says fail throws.
+import { defineFamily, type Job } from './job';
+
+type Data = { readonly text: string; readonly fail?: boolean };
+
+export const families = [
+  defineFamily<Data>({
+    name: 'fixture',
+    jobs: () => JSON.parse(process.env.FIXTURE_JOBS ?? '[]') as Job<Data>[],
+    render(job, ctx) {
+      if (job.data.fail) throw new Error(`cannot render ${job.out}`);
+      return Buffer.from(`${job.data.text} ${ctx.seed}`);
+    },
+  }),
+];

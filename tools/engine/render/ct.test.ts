@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { renderCt, applyWindow } from './ct';
+import { renderMr } from './mr';
+import { tissueBath, torsoPhantom } from './phantom';
+import { encodeJpeg } from './encode';
+
+// Reference CT numbers (HU) that a reader expects of each tissue.
+const HU_RANGES: [string, number, number][] = [
+  ['fat', -120, -50], ['water', -5, 5], ['csf', 8, 20], ['white_matter', 20, 30], ['grey_matter', 37, 45],
+  ['kidney', 20, 45], ['spleen', 35, 55], ['liver', 45, 65], ['blood', 45, 65], ['muscle', 10, 46],
+  ['hematoma_acute', 50, 80], ['cancellous_bone', 300, 400], ['cortical_bone', 500, 1900],
+  ['blood_contrast', 300, 400], ['calcification', 200, 1000], ['stone', 200, 1500],
+];
+
+function regionStats(data: Float32Array, w: number, cx: number, cy: number, r: number): { mean: number; sd: number } {
+  let s = 0, ss = 0, n = 0;
+  for (let y = Math.round(cy - r); y <= cy + r; y++) for (let x = Math.round(cx - r); x <= cx + r; x++) {
+    if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) continue;
+    const v = data[y * w + x];
+    s += v;
+    ss += v * v;
+    n++;
+  }
+  const mean = s / n;
+  return { mean, sd: Math.sqrt(ss / n - mean * mean) };
+}
+
+describe('renderCt', () => {
+  const { body, centres } = tissueBath(HU_RANGES.map(([t]) => t));
+  const opts = { plane: 'axial', position: 0, center: [0, 0], fovMm: 320, width: 256, height: 256, window: 'soft', seed: 7 } as const;
+  const ct = renderCt(body, opts);
+
+  it.each(HU_RANGES)('renders %s within %d..%d HU', (tissue, lo, hi) => {
+    const [px, py] = ct.project(centres.get(tissue) as [number, number, number]);
+    const { mean } = regionStats(ct.hu.data, ct.hu.width, px - 0.5, py - 0.5, 8);
+    expect(mean).toBeGreaterThanOrEqual(lo);
+    expect(mean).toBeLessThanOrEqual(hi);
+  });
+
+  it('has correlated quantum noise of 8-15 HU SD in a uniform region, before windowing', () => {
+    // Water between the spheres, far from any edge.
+    const [px, py] = ct.project([0, 120, 0]);
+    const { sd } = regionStats(ct.hu.data, ct.hu.width, px, py, 6);
+    expect(sd).toBeGreaterThan(8);
+    expect(sd).toBeLessThan(15);
+    // Correlated: neighbouring pixels agree more than chance.
+    let c = 0, v = 0;
+    const w = ct.hu.width;
+    for (let y = py - 5; y < py + 5; y++) for (let x = px - 5; x < px + 5; x++) {
+      const i = Math.round(y) * w + Math.round(x);
+      c += ct.hu.data[i] * ct.hu.data[i + 1];
+      v += ct.hu.data[i] * ct.hu.data[i];
+    }
+    expect(c / v).toBeGreaterThan(0.2);
+  });
+
+  it('gives the same bytes for the same seed and other noise for another', () => {
+    const again = renderCt(body, opts);
+    const other = renderCt(body, { ...opts, seed: 8 });
+    expect(encodeJpeg(again.image).equals(encodeJpeg(ct.image))).toBe(true);
+    expect(encodeJpeg(other.image).equals(encodeJpeg(ct.image))).toBe(false);
+  });
+
+  it('windows linearly between level - width/2 and level + width/2', () => {
+    const img = applyWindow({ width: 3, height: 1, data: Float32Array.of(-160, 140, 240) }, 'soft');
+    expect([...img.data]).toEqual([0, 191, 255]);
+  });
+
+  it.each([
+    ['axial', 'left_lung'],
+    ['coronal', 'right_kidney'],
+    ['sagittal', 'spleen'],
+  ] as const)('projects a structure centre onto that structure (%s)', (plane, absent) => {
+    const torso = torsoPhantom();
+    const centre: [number, number, number] = [-80, -20, 0]; // the liver cyst
+    const position = plane === 'axial' ? centre[2] : plane === 'coronal' ? centre[1] : centre[0];
+ const r = renderCt(torso, { plane, position, center: [10, -10], fovMm: 400, width: 200, height: 200, window: 'soft', seed: 1 });
+    const [px, py] = r.project(centre);
+    expect(r.labelAt(px, py)).toBe('liver_cyst');
+    const [ix, iy] = r.inside('liver_cyst');
+    expect(Math.hypot(ix - px, iy - py)).toBeLessThan(2);
+    expect(() => r.inside(absent)).toThrow(/not visible/);
+  });
+});
+
+describe('renderMr', () => {
+  const { body, centres } = tissueBath(['fat', 'csf', 'white_matter', 'grey_matter', 'cortical_bone', 'muscle']);
+  const signal = (sequence: 'T1' | 'T2', t: string) => {
+    const r = renderMr(body, { plane: 'axial', position: 0, center: [0, 0], fovMm: 320, width: 160, height: 160, sequence, seed: 3 });
+    const [px, py] = r.project(centres.get(t) as [number, number, number]);
+    return regionStats(r.signal.data, 160, px - 0.5, py - 0.5, 4).mean;
+  };
+
+  it('shows fat bright on T1, fluid bright on T2 and no signal from cortical bone', () => {
+    expect(signal('T1', 'fat')).toBeGreaterThan(signal('T1', 'muscle'));
+    expect(signal('T2', 'csf')).toBeGreaterThan(signal('T2', 'fat'));
+    expect(signal('T1', 'cortical_bone')).toBeLessThan(0.1);
+  });
+
+  it('reverses grey-white contrast between T1 and T2', () => {
+    expect(signal('T1', 'white_matter')).toBeGreaterThan(signal('T1', 'grey_matter'));
+    expect(signal('T2', 'grey_matter')).toBeGreaterThan(signal('T2', 'white_matter'));
+  });
+});
