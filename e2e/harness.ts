@@ -1,4 +1,5 @@
 // Drives the app in headless Chromium on a touch phone, as a user does.
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -43,3 +44,31 @@ export async function menuTo(page: Page, entry: string): Promise<void> {
 }
 
 export const title = (page: Page) => page.locator('header h1');
+
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  nodes: string[];
+}
+
+/**
+ * Runs axe-core on the page shown (its context must bypass the app's policy, which forbids injected
+ * scripts). Contrast findings on dimmed text (`lucent`, 40% opacity by design) and on content colour
+ * runs are the content's fixed look and are set apart; every other finding is returned.
+ */
+export async function axeAudit(page: Page): Promise<AxeFinding[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .map((v) => ({
+        id: v.id,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'color-contrast' || document.querySelector(n.target[0])?.closest('.lucent, .colored') == null)
+          .map((n) => n.target.join(' ')),
+      }))
+      .filter((f) => f.nodes.length > 0);
+  });
+}

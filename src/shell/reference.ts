@@ -1,7 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { credits, glossary } from '../content/data';
 import type { NameLine } from '../content/types';
-import { list, listHeader, row } from '../ui/kit';
+import { list, listHeader, row as kitRow } from '../ui/kit';
+
+/** A credits row stacks its lines. */
+const row = (content: TemplateResult) => kitRow(content, 'stacked-row');
 import { staticPage } from './page';
 
 function nameLine(person: NameLine): TemplateResult {

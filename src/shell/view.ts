@@ -42,7 +42,7 @@ export class DomShellView implements ShellView {
       ${main
         ? keyed(main.serial, html`<div class="page" data-page=${main.id}>
             ${toolbar(main, shell)}
-            <main class="page-body" id=${SCROLL_CONTAINER_ID} ?inert=${open}>${main.page.body(view)}</main>
+            <main class="page-body" id=${SCROLL_CONTAINER_ID} tabindex="0" ?inert=${open}>${main.page.body(view)}</main>
           </div>`)
         : nothing}
       ${open ? html`<div class="menu-backdrop" aria-hidden="true" @click=${() => shell.toggleSideMenu()}></div>` : nothing}

@@ -1,0 +1,34 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeAudit, launchBrowser, menuTo, openApp, phoneContext } from './harness';
+
+const MENU_PAGES = ['Home', 'Approaches', 'Anatomy Quiz', 'Ultrasound Quiz', 'Which Test?', 'Clinical Cases', 'Credits', 'About this App', 'Abbreviations'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+describe.each([320, 375])('on a %i px wide phone', (width) => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openApp(await phoneContext(browser, { width, height: 640 }, { bypassCSP: true }));
+  });
+
+  it.each(MENU_PAGES)('%s has no accessibility violation and no sideways scrolling', async (entry) => {
+    await menuTo(page, entry);
+    expect(await axeAudit(page)).toEqual([]);
+    const overflow = await page.evaluate(() => {
+      const scroller = document.getElementById('page-scroll')!;
+      return { doc: document.documentElement.scrollWidth - document.documentElement.clientWidth, page: scroller.scrollWidth - scroller.clientWidth };
+    });
+    expect(overflow).toEqual({ doc: 0, page: 0 });
+  });
+
+  it('the open side menu has no accessibility violation', async () => {
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    expect(await axeAudit(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+  });
+});
