@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, menuTo, openApp, phoneContext, title } from './harness';
+import { axeAudit, launchBrowser, menuTo, openApp, phoneContext, title } from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -245,7 +244,6 @@ describe('About', () => {
 });
 
 describe('accessibility (axe-core)', () => {
-  const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
   let axePage: Page;
 
   beforeAll(async () => {
@@ -253,30 +251,7 @@ describe('accessibility (axe-core)', () => {
     axePage = await openApp(await phoneContext(browser, undefined, { bypassCSP: true }));
   });
 
-  interface Finding { id: string; nodes: { target: string[]; dimmedOrContentColour: boolean }[] }
-
-  /**
-   * Runs axe on the page shown. Contrast findings on dimmed text (`lucent`, 40% opacity) and on the
-   * lessons' own emphasis colours are the content's fixed look, not faults of the page, so they are
-   * set apart; every other finding fails the test.
-   */
-  async function audit(): Promise<Finding[]> {
-    await axePage.evaluate(axeSource);
-    const findings = await axePage.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-      const result = await axe.run(document);
-      return result.violations.map((v) => ({
-        id: v.id,
-        nodes: v.nodes.map((n) => {
-          const el = document.querySelector(n.target[0]);
-          return { target: n.target, dimmedOrContentColour: el?.closest('.lucent, .colored') != null };
-        }),
-      }));
-    });
-    return findings
-      .map((f) => ({ ...f, nodes: f.id === 'color-contrast' ? f.nodes.filter((n) => !n.dimmedOrContentColour) : f.nodes }))
-      .filter((f) => f.nodes.length > 0);
-  }
+  const audit = () => axeAudit(axePage);
 
   const tap = (name: string) => axePage.getByRole('button', { name, exact: true }).tap();
 
