@@ -21,6 +21,8 @@ export function serveDist({ root = resolve('dist'), port = 4173, host = '127.0.0
       'Content-Security-Policy': CSP,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      // Packaged images never change while the app runs: let the browser keep them, so the viewer's preload serves later loads.
+      ...(url.pathname.startsWith('/assets/') ? { 'Cache-Control': 'max-age=3600' } : {}),
     });
     createReadStream(path).pipe(res);
   });
