@@ -2,23 +2,36 @@
 // sources under content/ and writes these shapes to src/generated/.
 import type { RichText } from './richtext';
 
+/** One line of the Abbreviations page: the abbreviation in bold, then its expansion dimmed. */
 export interface GlossaryEntry {
   abbr: string;
   expansion: string;
 }
 
+/** A person's name, with an optional short run of degrees shown after it in smaller type. */
 export interface NameLine {
   name: string;
   degrees?: string;
 }
 
+export interface CreditRole {
+  role: string;
+  person: NameLine;
+}
+
+export interface CreditGroup {
+  group: string;
+  names: NameLine[];
+}
+
 export interface Credits {
-  roles: { role: string; person: NameLine }[];
-  contributors: { group: string; names: NameLine[] }[];
+  roles: CreditRole[];
+  contributors: CreditGroup[];
   acknowledgements: NameLine[];
   funding: string;
 }
 
+/** One scenario of the "Which test?" bank: `a` indexes the entry's own choice list `c`. */
 export interface WhichTestEntry {
   id: number;
   q: string;
@@ -81,6 +94,8 @@ export interface CaseContent {
   revealSections: RevealSection[];
 }
 
+export type LessonPage = 'approach-cxr' | 'approach-axr' | 'approach-ct-head';
+
 export type LessonBlock =
   | { kind: 'lead'; text: RichText }
   | { kind: 'list'; text: RichText }
@@ -96,18 +111,32 @@ export interface LessonSection {
 }
 
 export interface Lesson {
-  page: string;
+  page: LessonPage;
   introduction: string;
   sections: LessonSection[];
 }
 
+export interface MustSeeGroup {
+  group: string;
+  cases: string[];
+}
+
 export interface AboutSection {
+  /** The contents row, numbered within its group. */
   row: string;
   header: string;
+  /** Sections 6 to 17: the row's name without its number, shown bold in light blue above the body. */
   subtitle?: string;
   body: RichText;
+  /** Section 2: the catalogue titles the figure of must-see cases lays out, by system. */
+  table?: MustSeeGroup[];
+}
+
+export interface AboutGroup {
+  header: string;
+  sections: AboutSection[];
 }
 
 export interface About {
-  groups: { header: string; sections: AboutSection[] }[];
+  groups: AboutGroup[];
 }

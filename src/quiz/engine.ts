@@ -98,3 +98,22 @@ export abstract class QuizEngine<Ref> {
     return `${this.title} (${this.counter}/${this.getTotal()})`;
   }
 }
+
+/** A quiz over every entry of one bank, by position. */
+export abstract class BankQuiz<Entry> extends QuizEngine<number> {
+  constructor(protected readonly bank: readonly Entry[], random: RandomSource) {
+    super(random);
+  }
+
+  getArrSize(): number {
+    return this.bank.length;
+  }
+
+  fullQuizCount(): number {
+    return this.getArrSize();
+  }
+
+  protected questionList(): number[] {
+    return this.bank.map((_, i) => i);
+  }
+}

@@ -1,6 +1,5 @@
-import type { RandomSource } from '../platform';
 import type { UsEntry } from '../content/types';
-import { QuizEngine } from './engine';
+import { BankQuiz } from './engine';
 
 export const usImagePath = (id: number): string => `assets/anatomy/us/${id}.jpg`;
 export const usExplanationImagePath = (id: number): string => `assets/anatomy/us/${id}e.jpg`;
@@ -8,7 +7,7 @@ export const usExplanationImagePath = (id: number): string => `assets/anatomy/us
 const presentText = (text: string | undefined): string | undefined => (text ? text : undefined);
 
 /** The ultrasound quiz over the whole `us` bank: picture and text questions, explanations after the answer. */
-export class UltrasoundCtrl extends QuizEngine<number> {
+export class UltrasoundCtrl extends BankQuiz<UsEntry> {
   protected readonly title = 'Ultrasound Quiz';
   id: number | undefined = undefined;
   img: 0 | 1 | undefined = undefined;
@@ -17,22 +16,6 @@ export class UltrasoundCtrl extends QuizEngine<number> {
   explanation: string | undefined = undefined;
   eimg: 0 | 1 | undefined = undefined;
   eImgSrc: string | undefined = undefined;
-
-  constructor(private readonly bank: readonly UsEntry[], random: RandomSource) {
-    super(random);
-  }
-
-  getArrSize(): number {
-    return this.bank.length;
-  }
-
-  fullQuizCount(): number {
-    return this.getArrSize();
-  }
-
-  protected questionList(): number[] {
-    return this.bank.map((_, i) => i);
-  }
 
   protected loadQuestion(position: number): void {
     const entry = this.bank[position];

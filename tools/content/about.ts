@@ -3,32 +3,10 @@
 import { cases as catalogue } from '../../src/cases/catalogue';
 import { parseRichText } from '../../src/content/markup';
 import type { Block, RichText } from '../../src/content/richtext';
+import type { About, AboutGroup, AboutSection, MustSeeGroup } from '../../src/content/types';
 import type { ContentErrors } from './errors';
 
-export interface MustSeeGroup {
-  group: string;
-  cases: string[];
-}
-
-export interface AboutSection {
-  /** The contents row, numbered within its group. */
-  row: string;
-  header: string;
-  /** Sections 6 to 17: the row's name without its number, shown bold in light blue above the body. */
-  subtitle?: string;
-  body: RichText;
-  /** Section 2: the catalogue titles the figure of must-see cases lays out, by system. */
-  table?: MustSeeGroup[];
-}
-
-export interface AboutGroup {
-  header: string;
-  sections: AboutSection[];
-}
-
-export interface About {
-  groups: AboutGroup[];
-}
+export type { About, AboutGroup, AboutSection, MustSeeGroup };
 
 /** The colour of the subtitles of sections 6 to 17. */
 export const SUBTITLE_COLOR = '#8bc4e0';

@@ -3,29 +3,10 @@
 // the compiler that checks a lesson file against that frame.
 import { parseRichText } from '../../src/content/markup';
 import type { Inline, ListItem, RichText } from '../../src/content/richtext';
+import type { Lesson, LessonBlock, LessonPage, LessonSection } from '../../src/content/types';
 import type { ContentErrors } from './errors';
 
-export type LessonPage = 'approach-cxr' | 'approach-axr' | 'approach-ct-head';
-
-export type LessonBlock =
-  | { kind: 'lead'; text: RichText }
-  | { kind: 'list'; text: RichText }
-  | { kind: 'figure'; src: string; alt: string }
-  | { kind: 'caption'; text: RichText }
-  /** A list that goes on after a figure; `depth` outer levels stand above it, shown without bullets. */
-  | { kind: 'resume'; depth: number; text: RichText };
-
-export interface LessonSection {
-  label: string;
-  header: string;
-  blocks: LessonBlock[];
-}
-
-export interface Lesson {
-  page: LessonPage;
-  introduction: string;
-  sections: LessonSection[];
-}
+export type { Lesson, LessonBlock, LessonPage, LessonSection };
 
 /** Light blue: the labels of sub-lists and the italic clinical notes. It is never a key-term colour. */
 export const LABEL_COLOR = '#66ccff';

@@ -1,33 +1,7 @@
+import type { CreditGroup, CreditRole, Credits, GlossaryEntry, NameLine } from '../../src/content/types';
 import type { ContentErrors } from './errors';
 
-/** One line of the Abbreviations page: the abbreviation in bold, then its expansion dimmed. */
-export interface GlossaryEntry {
-  abbr: string;
-  expansion: string;
-}
-
-/** A person's name, with an optional short run of degrees shown after it in smaller type. */
-export interface NameLine {
-  name: string;
-  degrees?: string;
-}
-
-export interface CreditRole {
-  role: string;
-  person: NameLine;
-}
-
-export interface CreditGroup {
-  group: string;
-  names: NameLine[];
-}
-
-export interface Credits {
-  roles: CreditRole[];
-  contributors: CreditGroup[];
-  acknowledgements: NameLine[];
-  funding: string;
-}
+export type { CreditGroup, CreditRole, Credits, GlossaryEntry, NameLine };
 
 export const GLOSSARY_SIZE = 35;
 export const CREDIT_ROLES = ['Project Lead', 'Software Developer', 'Project Supervisor', 'Project Sponsor', 'Illustrator'];

@@ -1,18 +1,7 @@
+import type { WhichTestBank, WhichTestEntry } from '../../src/content/types';
 import type { ContentErrors } from './errors';
 
-/** One scenario of the "Which test?" bank: `a` indexes the entry's own choice list `c`. */
-export interface WhichTestEntry {
-  id: number;
-  q: string;
-  c: string[];
-  a: number;
-  e: string;
-}
-
-export interface WhichTestBank {
-  references: string[];
-  questions: WhichTestEntry[];
-}
+export type { WhichTestBank, WhichTestEntry };
 
 export const WHICH_TEST_SIZE = 70;
 export const REFERENCE_COUNT = 2;
