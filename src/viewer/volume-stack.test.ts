@@ -130,3 +130,47 @@ describe('VolumeStack touch', () => {
     expect(stack.currentId).toBe(2);
   });
 });
+
+describe('VolumeStack with a decoder and desktop input', () => {
+  function withExtras(count: number) {
+    const fake = fakeEnvironment();
+    const held = new Set<string>();
+    let step: (slices: number) => void = () => {
+      throw new Error('desktop input not attached');
+    };
+    let attachedSensitivity = 0;
+    fake.env.decoder = (path) => {
+      held.add(path);
+      return { release: () => held.delete(path) };
+    };
+    fake.env.attachDesktop = (overlay, sensitivity, onStep) => {
+      expect(overlay).toBe(fake.container.children[1]);
+      attachedSensitivity = sensitivity;
+      step = onStep;
+    };
+    const stack = new VolumeStack(slices(count), 'mainDiv', 360, 360, 16, fake.env);
+    return { ...fake, stack, held, step: (n: number) => step(n), sensitivity: () => attachedSensitivity };
+  }
+
+  it('decodes a few slices around the one on show, never the whole stack', () => {
+    const { stack, held } = withExtras(124);
+    expect(held.has('assets/ct/v/1.jpg')).toBe(true);
+    for (let i = 0; i < 60; i++) stack.nextImage();
+    expect(held.has('assets/ct/v/61.jpg') && held.has('assets/ct/v/62.jpg')).toBe(true);
+    expect(held.size).toBeLessThanOrEqual(8);
+  });
+
+  it('moves several slices at once for page keys, stops at the ends and does not redraw there', () => {
+    const { stack, image, step, sensitivity } = withExtras(15);
+    expect(sensitivity()).toBe(1);
+    step(10);
+    expect(stack.currentId).toBe(10);
+    step(10);
+    expect(stack.currentId).toBe(14);
+    const drawn = image().sources.length;
+    step(1);
+    expect(image().sources).toHaveLength(drawn);
+    step(-20);
+    expect([stack.currentId, image().sources.length]).toEqual([0, drawn + 1]);
+  });
+});
