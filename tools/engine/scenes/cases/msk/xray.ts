@@ -1,0 +1,110 @@
+// Radiograph case scenes: a case's body (built once per module), its views, and per image file the
+// view it shows and where each declared mark points, as model points. The record's marks decide
+// kind, colour and order; the scene supplies geometry and is checked against them.
+import type { Box, Vec3 } from '../../../scene';
+import type { StructureBody } from '../../../model/body';
+import { drawMarks, encodeJpeg, renderRadiograph, type Mark, type ProjectionDirection, type RadiographView } from '../../../render/index';
+import type { CaseScenes, CaseRenderContext } from '../types';
+
+export interface XrView {
+  readonly view: RadiographView | ProjectionDirection;
+  readonly center: Vec3;
+  readonly fovMm: number;
+  readonly width: number;
+  readonly height: number;
+  /** The model box sampled; images of the same view share its grid. */
+  readonly region: Box;
+  readonly voxelMm: number;
+  readonly marker?: 'R' | 'L' | null;
+  readonly gamma?: number;
+  readonly scatter?: number;
+  readonly whiteAt?: number;
+  readonly noise?: number;
+}
+
+/** Where one declared mark goes. `at` is the model point inside the target that the mark shows. */
+export interface MarkSpec {
+  readonly kind: 'arrow' | 'arrowhead' | 'line' | 'outline' | 'asterisk' | 'letter';
+  /** A structure name, or `lesion:NAME` for the case's lesion structure NAME. */
+  readonly target: string;
+  readonly at: Vec3;
+  /** Tail direction of arrows and arrowheads (0 = to the right, 90 = above). */
+  readonly angleDeg?: number;
+  /** Arrow length in pixels of a 1000-pixel image. */
+  readonly length?: number;
+  /** Lines: the two ends (model points). */
+  readonly from?: Vec3;
+  readonly to?: Vec3;
+  /** Outlines: semi-axes in image millimetres around `at`, rotation in degrees. */
+  readonly rx?: number;
+  readonly ry?: number;
+  readonly rotationDeg?: number;
+  /** Outlines traced through model points instead of an ellipse. */
+  readonly points?: readonly Vec3[];
+}
+
+export interface XrImage {
+  readonly view: string;
+  readonly marks?: readonly MarkSpec[];
+}
+
+export interface XrCase {
+  readonly page: number;
+  readonly body: () => StructureBody;
+  readonly views: Record<string, XrView>;
+  readonly images: Record<string, XrImage>;
+}
+
+/** The structure name a mark target stands for. */
+export function targetStructure(target: string): string {
+  return target.startsWith('lesion:') ? target.slice('lesion:'.length) : target;
+}
+
+export function memo<T>(make: () => T): () => T {
+  let v: T | undefined;
+  return () => (v ??= make());
+}
+
+export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): Buffer {
+  const spec = c.images[file];
+  const v = c.views[spec.view];
+  if (!v) throw new Error(`${file}: no view ${spec.view}`);
+  const body = c.body();
+  const r = renderRadiograph(body, { ...v, seed: ctx.seed });
+  const declared = ctx.image?.marks ?? [];
+  const specs = spec.marks ?? [];
+  if (declared.length !== specs.length) throw new Error(`${file}: the record declares ${declared.length} marks, the scene places ${specs.length}`);
+  if (!specs.length) return encodeJpeg(r.image);
+  const po = v.fovMm / v.width;
+  const k = Math.max(v.width, v.height) / 1000;
+  const marks: Mark[] = specs.map((m, i) => {
+    const d = declared[i];
+    if (d.kind !== m.kind || d.target !== m.target) throw new Error(`${file}: mark ${i + 1} is ${d.kind} at ${d.target} in the record, ${m.kind} at ${m.target} in the scene`);
+    const color = d.color;
+    const tip = r.project(m.at);
+    switch (m.kind) {
+      case 'arrow':
+        return { kind: 'arrow', tip, angleDeg: m.angleDeg, length: (m.length ?? 70) * k, color };
+      case 'arrowhead':
+        return { kind: 'arrowhead', tip, angleDeg: m.angleDeg, color };
+      case 'asterisk':
+        return { kind: 'asterisk', at: tip, color };
+      case 'letter':
+        return { kind: 'letter', at: tip, text: d.letter ?? '', color };
+      case 'line':
+        return { kind: 'line', from: r.project(m.from ?? m.at), to: r.project(m.to ?? m.at), color };
+      case 'outline':
+        return m.points
+          ? { kind: 'outline', points: m.points.map((p) => r.project(p)), dotted: true, color }
+          : { kind: 'outline', ellipse: { center: tip, rx: (m.rx ?? 10) / po, ry: (m.ry ?? 10) / po, rotationDeg: m.rotationDeg }, dotted: true, color };
+    }
+  });
+  return encodeJpeg(drawMarks(r.image, marks));
+}
+
+/** A case's scene module entry: every image file renders through its view and marks. */
+export function xrayCase(c: XrCase): CaseScenes & { readonly xr: XrCase } {
+  const images: CaseScenes['images'] = {};
+  for (const file of Object.keys(c.images)) images[file] = (ctx) => renderXrImage(c, file, ctx);
+  return { page: c.page, images, xr: c };
+}
