@@ -171,3 +171,15 @@ export function trabeculae(inside: Shape, cellMm = 3.4, stretch = 2.5, axis: 'x'
     bbox: inside.bbox,
   };
 }
+
+/** Several changes in one, structures of the same name (one lesion in both knees) joined into one. */
+export function mergeChanges(...changes: BodyChange[]): BodyChange {
+  const byName = new Map<string, Structure>();
+  for (const c of changes) {
+    for (const s of c.add ?? []) {
+      const had = byName.get(s.name);
+      byName.set(s.name, had ? { ...had, shape: unionAll(had.shape, s.shape) } : s);
+    }
+  }
+  return { add: [...byName.values()] };
+}

@@ -3,7 +3,7 @@
 // with spines, fibular head, the soft tissues with the fat pads and the suprapatellar recess.
 // Parameters carry the changes that degeneration brings (joint space, varus, patellar gap).
 import type { Shape, Vec3 } from '../../scene';
-import { capsule, ellipsoid, intersect, roundCone, rotate, smoothUnion, sphere, subtract, superellipsoid, tube, union, halfSpace } from '../../sdf';
+import { translate, capsule, ellipsoid, intersect, roundCone, rotate, smoothUnion, sphere, subtract, superellipsoid, tube, union, halfSpace } from '../../sdf';
 import { chain, Kit, P, T, type Frame } from './kit';
 
 export interface KneeOptions {
@@ -51,9 +51,14 @@ export function kneeGeometry(o: KneeOptions): KneeGeometry {
     if (flex) r = rotate(r, [1, 0, 0], flex, FLEX_PIVOT);
     return r;
   };
-  const pf = flex * 0.75;
-  const patella = (s: Shape) => (pf ? rotate(s, [1, 0, 0], pf, FLEX_PIVOT) : s);
-  const patellaPoint = (p: Vec3) => rot(p, [1, 0, 0], pf, FLEX_PIVOT);
+  // In flexion the patella slides down the trochlea and tilts with the tendon.
+  const PC: Vec3 = [0, -33, 34];
+  const down = flex * 0.45, back = flex * 0.12, tilt = flex * 0.6;
+  const patella = (s: Shape) => (flex ? translate(rotate(s, [1, 0, 0], tilt, PC), [0, back, -down]) : s);
+  const patellaPoint = (p: Vec3) => {
+    const q = rot(p, [1, 0, 0], tilt, PC);
+    return [q[0], q[1] + back, q[2] - down] as Vec3;
+  };
   return { medialGap, lateralGap, leg, legShape, patella, patellaPoint };
 }
 

@@ -2,7 +2,7 @@
 import { buildBody } from '../../../model/index';
 import { buildKnee } from '../../../pathology/msk/knee';
 import { boxAround, toModel, withKit, type Frame } from '../../../pathology/msk/kit';
-import { SEGOND, segondFracture } from '../../../pathology/msk/segond';
+import { segondFracture } from '../../../pathology/msk/segond';
 import { memo, xrayCase } from './xray';
 
 const frame: Frame = { origin: [-90, 6, -577], side: 'right' };

@@ -20,6 +20,8 @@ export interface XrView {
   readonly scatter?: number;
   readonly whiteAt?: number;
   readonly noise?: number;
+  /** The body of this view when it differs from the case's (another pose of the same patient). */
+  readonly body?: () => StructureBody;
 }
 
 /** Where one declared mark goes. `at` is the model point inside the target that the mark shows. */
@@ -27,7 +29,7 @@ export interface MarkSpec {
   readonly kind: 'arrow' | 'arrowhead' | 'line' | 'outline' | 'asterisk' | 'letter';
   /** A structure name, or `lesion:NAME` for the case's lesion structure NAME. */
   readonly target: string;
-  readonly at: Vec3;
+  readonly at: Vec3 | ((body: StructureBody) => Vec3);
   /** Tail direction of arrows and arrowheads (0 = to the right, 90 = above). */
   readonly angleDeg?: number;
   /** Arrow length in pixels of a 1000-pixel image. */
@@ -60,6 +62,28 @@ export function targetStructure(target: string): string {
   return target.startsWith('lesion:') ? target.slice('lesion:'.length) : target;
 }
 
+/** The model point a mark shows. */
+export function markPoint(m: MarkSpec, body: StructureBody): Vec3 {
+  return typeof m.at === 'function' ? m.at(body) : m.at;
+}
+
+/**
+ * The point of a segment deepest inside a structure (for marks on thin lesions whose exact place
+ * follows from the geometry); throws when the segment misses it.
+ */
+export function deepestOnSegment(body: StructureBody, name: string, a: Vec3, b: Vec3, steps = 400): Vec3 {
+  const sh = body.get(name).shape;
+  let best: Vec3 | undefined, bestD = 0;
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const p: Vec3 = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+    const d = sh.d(p[0], p[1], p[2]);
+    if (d < bestD) { bestD = d; best = p; }
+  }
+  if (!best) throw new Error(`the segment misses ${name}`);
+  return best;
+}
+
 export function memo<T>(make: () => T): () => T {
   let v: T | undefined;
   return () => (v ??= make());
@@ -69,8 +93,9 @@ export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): 
   const spec = c.images[file];
   const v = c.views[spec.view];
   if (!v) throw new Error(`${file}: no view ${spec.view}`);
-  const body = c.body();
-  const r = renderRadiograph(body, { ...v, seed: ctx.seed });
+  const body = (v.body ?? c.body)();
+  const { body: _b, ...opts } = v;
+  const r = renderRadiograph(body, { ...opts, seed: ctx.seed });
   const declared = ctx.image?.marks ?? [];
   const specs = spec.marks ?? [];
   if (declared.length !== specs.length) throw new Error(`${file}: the record declares ${declared.length} marks, the scene places ${specs.length}`);
@@ -81,7 +106,7 @@ export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): 
     const d = declared[i];
     if (d.kind !== m.kind || d.target !== m.target) throw new Error(`${file}: mark ${i + 1} is ${d.kind} at ${d.target} in the record, ${m.kind} at ${m.target} in the scene`);
     const color = d.color;
-    const tip = r.project(m.at);
+    const tip = r.project(markPoint(m, body));
     switch (m.kind) {
       case 'arrow':
         return { kind: 'arrow', tip, angleDeg: m.angleDeg, length: (m.length ?? 70) * k, color };
@@ -92,7 +117,7 @@ export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): 
       case 'letter':
         return { kind: 'letter', at: tip, text: d.letter ?? '', color };
       case 'line':
-        return { kind: 'line', from: r.project(m.from ?? m.at), to: r.project(m.to ?? m.at), color };
+        return { kind: 'line', from: r.project(m.from ?? markPoint(m, body)), to: r.project(m.to ?? markPoint(m, body)), color };
       case 'outline':
         return m.points
           ? { kind: 'outline', points: m.points.map((p) => r.project(p)), dotted: true, color }
