@@ -3,7 +3,6 @@
 import { ellipsoid, intersect, shell, sphere, subtract } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { Kit, P, T } from './kit';
-import { CALCIFICATION } from './tissues';
 
 /** Frame points of the two lesions, for marks. */
 export const SEGOND = {
