@@ -1,0 +1,232 @@
+// Chest diagrams and tables: the forms of bronchiectasis (case 20), the mediastinal compartments
+// (case 43), the silhouette sign by lobe (cases 45 and 46), the hilum overlay sign (case 57) and the
+// classifications of aortic dissection (cases 61 and 62).
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { drawTable, FONT_SANS_BOLD, setFont } from '../../../render/figure';
+import { bracket, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, W } from './draw';
+
+const WALL = '#7d4f9e';
+const ARTERY = '#c73a32';
+
+/** The forms of bronchiectasis: each a bronchus in long section beside its artery, then in cross-section. */
+function render20(): Buffer {
+  const { canvas, ctx } = figure(1110);
+  let y = title(ctx, 'Forms of bronchiectasis');
+  label(ctx, 'long section', 560, y, { size: SMALL, color: MUTED, align: 'center' });
+  label(ctx, 'cross-section', 890, y, { size: SMALL, color: MUTED, align: 'center' });
+  y += 50;
+  const rows: { name: string; note: string; radius: (t: number) => number; cysts?: boolean; ring: number }[] = [
+    { name: 'Normal', note: 'tapers; as wide\nas its artery', radius: (t) => 30 - 18 * t, ring: 26 },
+    { name: 'Cylindrical', note: 'wide, straight\nwalls, no taper', radius: () => 44, ring: 50 },
+    { name: 'Varicose', note: 'beaded: narrow\nand wide in turn', radius: (t) => 40 + 16 * Math.sin(t * Math.PI * 7), ring: 48 },
+    { name: 'Cystic', note: 'ends in clusters\nof round cysts', radius: (t) => 40 + 10 * t, cysts: true, ring: 56 },
+  ];
+  rows.forEach((r, i) => {
+    const cy = y + 110 + i * 230;
+    label(ctx, r.name, 30, cy - 52, { bold: true });
+    label(ctx, r.note, 30, cy - 8, { size: SMALL, color: MUTED });
+    // Artery below the bronchus, tapering normally.
+    const x0 = 290, x1 = r.cysts ? 590 : 790;
+    shape(ctx, [[x0, cy + 62], [790, cy + 68]], { stroke: ARTERY, width: 24 }, { closed: false });
+    const upper: Pt[] = [], lower: Pt[] = [];
+    for (let k = 0; k <= 40; k++) {
+      const t = k / 40, x = x0 + (x1 - x0) * t;
+      upper.push([x, cy - 10 - r.radius(t) * 0.8]);
+      lower.push([x, cy - 10 + r.radius(t) * 0.8]);
+    }
+    const tube = [...upper, ...lower.reverse()];
+    shape(ctx, tube, { fill: '#ffffff', stroke: WALL, width: 7 }, { smooth: false });
+    if (r.cysts) {
+      for (const [dx, dy, rr] of [[40, -10, 42], [110, -40, 36], [110, 30, 38], [175, -5, 34]] as const) ellipse(ctx, x1 + dx, cy + dy - 8, rr, rr, { fill: '#ffffff', stroke: WALL, width: 7 });
+    }
+    // Cross-section: the bronchial ring beside its artery (a signet ring when widened).
+    ellipse(ctx, 890, cy, r.ring, r.ring, { fill: '#ffffff', stroke: WALL, width: 8 });
+    ellipse(ctx, 890 + r.ring + 26, cy + r.ring * 0.4, 24, 24, { fill: ARTERY });
+  });
+  y += 930;
+  line(ctx, [40, y], [100, y], WALL, 7);
+  label(ctx, 'bronchial wall', 115, y - 17, { size: SMALL });
+  ellipse(ctx, 420, y, 14, 14, { fill: ARTERY });
+  label(ctx, 'pulmonary artery', 445, y - 17, { size: SMALL });
+  return finish(canvas);
+}
+
+/** A lateral chest divided into the three compartments used on CT. */
+function render43(): Buffer {
+  const { canvas, ctx } = figure(1300);
+  let y = title(ctx, 'The three mediastinal compartments');
+  label(ctx, 'lateral view; front on the left', W / 2, y - 6, { size: SMALL, color: MUTED, align: 'center' });
+  const o: Pt = [0, y + 40];
+  const P = (x: number, yy: number): Pt => [o[0] + x, o[1] + yy];
+  const PRE = 'rgba(240,180,40,0.55)', VIS = 'rgba(47,109,181,0.35)', PARA = 'rgba(63,154,67,0.45)';
+  // Chest outline, sternum and spine.
+  shape(ctx, [P(170, 40), P(600, 10), P(880, 80), P(930, 400), P(900, 700), P(160, 700), P(120, 350)], { fill: '#f4f6f8', stroke: '#9aa4ad', width: 4 }, { smooth: true });
+  const spineX = (yy: number) => 690 + yy * 0.05;
+  // Compartments.
+  shape(ctx, [P(180, 60), P(330, 50), P(330, 280), P(300, 520), P(230, 690), P(175, 690), P(150, 360)], { fill: PRE }, { smooth: true });
+  shape(ctx, [P(330, 50), P(spineX(50) + 10, 50), P(spineX(690) + 10, 690), P(230, 690), P(300, 520), P(330, 280)], { fill: VIS });
+  shape(ctx, [P(spineX(50) + 10, 50), P(880, 70), P(920, 400), P(900, 690), P(spineX(690) + 10, 690)], { fill: PARA }, { smooth: false });
+  // Sternum, vertebrae, heart, aorta, trachea.
+  shape(ctx, [P(170, 80), P(200, 70), P(200, 500), P(178, 520), P(150, 360)], { fill: '#e6dcc4', stroke: C.boneEdge, width: 3 }, { smooth: true });
+  for (let i = 0; i < 8; i++) {
+    const yy = 60 + i * 80;
+    rect(ctx, o[0] + spineX(yy) - 40, o[1] + yy, 100, 64, { fill: '#e6dcc4', stroke: C.boneEdge, width: 3 }, 8);
+  }
+  ellipse(ctx, P(430, 520)[0], P(430, 520)[1], 170, 150, { fill: 'rgba(214,110,100,0.55)', stroke: '#9c4a40', width: 3 });
+  shape(ctx, [P(420, 380), P(400, 220), P(470, 120), P(580, 120), P(630, 220), P(640, 690)], { stroke: 'rgba(200,60,50,0.7)', width: 40 }, { closed: false, smooth: true });
+  shape(ctx, [P(520, 20), P(530, 300)], { stroke: 'rgba(120,120,130,0.8)', width: 22 }, { closed: false });
+  line(ctx, P(spineX(40) + 10, 40), P(spineX(700) + 10, 700), '#2d6b30', 4, [14, 10]);
+  label(ctx, 'heart', P(430, 505)[0], P(430, 505)[1], { size: SMALL, align: 'center', halo: true });
+  label(ctx, 'aorta', P(560, 160)[0], P(560, 160)[1] - 14, { size: SMALL, halo: true });
+  label(ctx, 'trachea', P(548, 30)[0], P(548, 30)[1], { size: SMALL, halo: true });
+  label(ctx, 'sternum', P(110, 600)[0], P(110, 600)[1], { size: SMALL, color: MUTED });
+  label(ctx, 'spine', P(spineX(600), 600)[0] + 10, P(0, 720)[1], { size: SMALL, color: MUTED, align: 'center' });
+  callout(ctx, 'line 1 cm behind the front\nof the vertebral bodies', [W - 20, o[1] + 760], P(spineX(650) + 10, 650), { size: SMALL, align: 'right', color: '#2d6b30' });
+  y = o[1] + 860;
+  const rows: [string, string, string][] = [
+    [PRE, 'Prevascular (anterior)', 'thymic tumor, lymphoma, germ cell tumor, thyroid'],
+    [VIS, 'Visceral (middle)', 'lymph nodes, foregut cysts, aortic aneurysm'],
+    [PARA, 'Paravertebral (posterior)', 'nerve sheath tumors, ganglion cell tumors, extramedullary hematopoiesis'],
+  ];
+  for (const [fill, name, masses] of rows) {
+    rect(ctx, 40, y + 4, 40, 34, { fill, stroke: '#666', width: 2 }, 4);
+    label(ctx, name, 100, y, { bold: true });
+    y = para(ctx, masses, 100, y + 40, W - 140) + 22;
+  }
+  return finish(canvas);
+}
+
+const LOBES: readonly [string, string][] = [
+  ['Right upper lobe', 'right upper mediastinal border (ascending aorta and superior vena cava)'],
+  ['Right middle lobe', 'right heart border'],
+  ['Right lower lobe', 'right hemidiaphragm'],
+  ['Left upper lobe', 'aortic knob and upper left mediastinal border'],
+  ['Lingula', 'left heart border'],
+  ['Left lower lobe', 'left hemidiaphragm and descending aorta'],
+];
+
+/** The silhouette sign by lobe, set as a table. */
+function render45(): Buffer {
+  const { canvas, ctx } = figure(1000);
+  let y = title(ctx, 'Silhouette sign: the border each lobe erases', 28, 36);
+  label(ctx, 'lobar consolidation on the frontal radiograph', W / 2, y - 6, { size: SMALL, color: MUTED, align: 'center' });
+  y += 50;
+  // Alternate row shading under the table text.
+  const rows = [['Consolidated lobe', 'Border lost'], ...LOBES.map(([a, b]) => [a, b])];
+  setFont(ctx, { size: 30, font: FONT_SANS_BOLD });
+  const end = drawTable(ctx, rows, { x: 30, y, columnWidths: [330, 610], size: 31, headerFill: '#dbe8f3', rule: '#8fa3b5', color: INK, padding: 16 });
+  rect(ctx, 30, y, 940, end - y, { stroke: '#8fa3b5', width: 2 });
+  line(ctx, [360, y], [360, end], '#8fa3b5', 2);
+  return finish(cropTo(canvas, end + 30));
+}
+
+/** Returns a copy of the canvas cut to the given height. */
+function cropTo(canvas: ReturnType<typeof figure>['canvas'], height: number): ReturnType<typeof figure>['canvas'] {
+  const out = figure(height).canvas;
+  out.getContext('2d').drawImage(canvas, 0, 0);
+  return out;
+}
+
+/** A frontal chest outline: lungs, mediastinum and heart. */
+function chestOutline(ctx: SKRSContext2D, ox: number, oy: number): void {
+  shape(ctx, [[ox + 20, oy + 560], [ox + 10, oy + 200], [ox + 90, oy + 40], [ox + 190, oy + 20], [ox + 200, oy + 540]], { fill: '#e9eef2', stroke: '#8a96a2', width: 3 }, { smooth: true });
+  shape(ctx, [[ox + 440, oy + 560], [ox + 450, oy + 200], [ox + 370, oy + 40], [ox + 270, oy + 20], [ox + 260, oy + 540]], { fill: '#e9eef2', stroke: '#8a96a2', width: 3 }, { smooth: true });
+  shape(ctx, [[ox + 195, oy], [ox + 265, oy], [ox + 280, oy + 300], [ox + 390, oy + 380], [ox + 400, oy + 540], [ox + 150, oy + 545], [ox + 160, oy + 380], [ox + 185, oy + 300]], { fill: '#d5d9dd', stroke: '#8a96a2', width: 3 }, { smooth: true });
+}
+
+/** Hilar vessels fanning out from a point into the lung. */
+function hilarVessels(ctx: SKRSContext2D, from: Pt, dir: -1 | 1): void {
+  for (const [dx, dy] of [[-1, -0.9], [-1, -0.2], [-1, 0.5], [-0.6, 1]] as const) {
+    const to: Pt = [from[0] + dir * -dx * 150, from[1] + dy * 120];
+    shape(ctx, [from, [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2 - 10], to], { stroke: ARTERY, width: 9 }, { closed: false, smooth: true });
+  }
+}
+
+function render57(): Buffer {
+  const { canvas, ctx } = figure(960);
+  let y = title(ctx, 'The hilum overlay sign');
+  const panel = (ox: number, hilar: boolean) => {
+    const oy = y + 70;
+    chestOutline(ctx, ox, oy);
+    const hilum: Pt = [ox + 175, oy + 260];
+    if (!hilar) {
+      hilarVessels(ctx, hilum, -1);
+      ellipse(ctx, ox + 150, oy + 250, 130, 110, { fill: 'rgba(120,128,138,0.45)', stroke: '#5b6570', width: 3 });
+      hilarVessels(ctx, hilum, -1);
+      // The vessels arise well inside the mass's outer edge.
+      line(ctx, [ox + 20, oy + 380], [hilum[0], oy + 380], INK, 3);
+      line(ctx, [ox + 20, oy + 368], [ox + 20, oy + 392], INK, 3);
+      line(ctx, [hilum[0], oy + 368], [hilum[0], oy + 392], INK, 3);
+      label(ctx, '> 1 cm', ox + 100, oy + 392, { size: SMALL, align: 'center', bold: true });
+      label(ctx, 'Mass outside the hilum', ox + 230, y, { bold: true, align: 'center' });
+      para(ctx, 'Vessels seen through the mass, arising more than 1 cm inside its edge: the mass lies in front of or behind the hilum.', ox, oy + 590, 460, { size: SMALL });
+    } else {
+      const edge: Pt = [ox + 70, oy + 260];
+      ellipse(ctx, ox + 130, oy + 260, 70, 80, { fill: 'rgba(120,128,138,0.75)', stroke: '#5b6570', width: 3 });
+      hilarVessels(ctx, edge, -1);
+      label(ctx, 'Hilar mass', ox + 230, y, { bold: true, align: 'center' });
+      para(ctx, 'The vessels arise from the edge of the opacity: the enlarged hilum is the mass.', ox, oy + 590, 460, { size: SMALL });
+    }
+  };
+  panel(20, false);
+  panel(520, true);
+  return finish(canvas);
+}
+
+/** The thoracic aorta seen from the left front, as sampled points from the root to the descending aorta. */
+function aortaPath(ox: number, oy: number): { pts: Pt[]; lsaIndex: number } {
+  const pts: Pt[] = [];
+  for (let i = 0; i <= 20; i++) pts.push([ox, oy + 330 - i * 13]);
+  for (let i = 1; i <= 30; i++) {
+    const a = Math.PI + (Math.PI * i) / 30;
+    pts.push([ox + 70 + 70 * Math.cos(a), oy + 70 + 80 * Math.sin(a)]);
+  }
+  for (let i = 1; i <= 30; i++) pts.push([ox + 140 + i * 0.3, oy + 70 + i * 13]);
+  return { pts, lsaIndex: 41 };
+}
+
+function render61(): Buffer {
+  const { canvas, ctx } = figure(1000);
+  let y = title(ctx, 'Classifying aortic dissection');
+  bracket(ctx, 30, 650, y + 50, 'Stanford A', C.blood);
+  bracket(ctx, 720, 980, y + 50, 'Stanford B', '#2f6db5');
+  const panels: [string, number, number][] = [
+    ['DeBakey I', 12, 81],
+    ['DeBakey II', 4, 20],
+    ['DeBakey III', 44, 81],
+  ];
+  const xs = [110, 440, 770];
+  const oy = y + 260;
+  panels.forEach(([name, from, to], i) => {
+    const ox = xs[i];
+    const { pts, lsaIndex } = aortaPath(ox, oy);
+    // Arch branches: brachiocephalic, left common carotid, left subclavian.
+    for (const k of [27, 34, lsaIndex]) {
+      const p = pts[k];
+      const br: Pt[] = [p, [p[0] + 4, p[1] - 60], [p[0] + 10, p[1] - 105]];
+      shape(ctx, br, { stroke: '#b04a42', width: 24 }, { closed: false, smooth: true });
+      shape(ctx, br, { stroke: '#f2c4bd', width: 16 }, { closed: false, smooth: true });
+    }
+    shape(ctx, pts, { stroke: '#b04a42', width: 60 }, { closed: false });
+    shape(ctx, pts, { stroke: '#f2c4bd', width: 52 }, { closed: false });
+    shape(ctx, pts.slice(from, to + 1), { stroke: 'rgba(150,20,30,0.85)', width: 52 }, { closed: false });
+    shape(ctx, pts.slice(from, to + 1), { stroke: '#ffffff', width: 3, dash: [12, 8] }, { closed: false });
+    ellipse(ctx, ox, oy + 345, 62, 24, { fill: '#e3a39a', stroke: '#b04a42', width: 3 });
+    label(ctx, 'AA', ox - 40, oy + 190, { bold: true, align: 'right' });
+    label(ctx, 'DA', ox + 178, oy + 300, { bold: true });
+    const lsa = pts[lsaIndex];
+    label(ctx, 'LSA', lsa[0] + 22, lsa[1] - 128, { bold: true, size: SMALL });
+    label(ctx, name, ox + 70, oy + 490, { bold: true, align: 'center' });
+  });
+  para(ctx, 'Shaded: the dissected segment. AA ascending aorta, DA descending aorta, LSA left subclavian artery.', 40, oy + 560, W - 80, { size: SMALL, color: MUTED });
+  return finish(canvas);
+}
+
+export const allScenes = scenesByPage({
+  '20_pearls_1.jpg': render20,
+  '43_pearls_1.jpg': render43,
+  '45_table_1.jpg': render45,
+  '57_pearl_1.jpg': render57,
+  '61_pearls_1.jpg': render61,
+});
+
