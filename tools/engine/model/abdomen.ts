@@ -79,7 +79,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(structure('pancreatic_head', 'Head of pancreas', T.pancreas, head, P.organ + 2));
   out.push(structure('pancreatic_body', 'Body of pancreas', T.pancreas, intersect(bodyTail, halfSpace([1, 0, 0], 48)), P.organ + 2));
   out.push(structure('pancreatic_tail', 'Tail of pancreas', T.pancreas, intersect(bodyTail, halfSpace([-1, 0, 0], -48)), P.organ + 2));
-  out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas, ellipsoid([-22, 2, 128], [16, 9, 10]), P.organ + 2));
+  out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas, ellipsoid([-22, 2, 133], [16, 9, 10]), P.organ + 2));
 
   // Kidneys: the left higher than the right, upper poles medial and posterior.
   for (const s of [1, -1] as const) {

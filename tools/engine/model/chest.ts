@@ -17,7 +17,7 @@ const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10t
 
 /** Dome of each hemidiaphragm: the lung lies above, the abdomen below; right dome higher. */
 export function diaphragmDome(s: 1 | -1): Shape {
-  return ellipsoid([s * 70, 25, s < 0 ? 195 : 185], [115, 150, 100]);
+  return ellipsoid([s * 60, -10, s < 0 ? 200 : 192], [82, 120, 95]);
 }
 
 function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
@@ -73,7 +73,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_diaphragmatic_crus`, `${N} crus of diaphragm`, T.muscle,
       tube([[s * 14, ao[1] + 12, level('L2').z], [s * 18, ao[1] + 2, level('T12').z], [s * 22, ao[1] - 12, 240]], [5, 6, 5]), P.muscle + 3));
     // The lateral costophrenic recess: the lowest lateral lung, named for radiographs.
-    const cp: Vec3 = [s * 125, 20, s < 0 ? 245 : 238];
+    const cp: Vec3 = [s * 122, 25, s < 0 ? 238 : 232];
     out.push(structure(`${n}_costophrenic_angle`, `${N} costophrenic angle`, T.lung, intersect(lung, ellipsoid(cp, [22, 60, 22])), P.cavity + 2));
   }
 
@@ -102,7 +102,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const chambers: [string, string, Vec3, Vec3, number][] = [
     ['right_atrium', 'Right atrium', [-32, -14, 330], [22, 24, 30], 2],
     ['right_ventricle', 'Right ventricle', [12, -60, 308], [36, 15, 30], 4],
-    ['left_atrium', 'Left atrium', [10, 18, 350], [30, 15, 18], 2],
+    ['left_atrium', 'Left atrium', [10, 18, 342], [30, 15, 22], 2],
     ['left_ventricle', 'Left ventricle', [50, -22, 300], [28, 20, 30], 10],
   ];
   for (const [n, l, c, r, wall] of chambers) {
@@ -131,10 +131,10 @@ export function buildChest(ctx: BuildContext): Structure[] {
   descPts.push(aortaAt(level('T12').z + 30));
   out.push(structure('descending_aorta', 'Descending thoracic aorta', T.blood, tube(descPts, 11.5), P.vessel));
   out.push(structure('brachiocephalic_trunk', 'Brachiocephalic trunk', T.blood, tube([[-8, -6, archTop[2] + 6], [-16, -8, 470], [-22, -4, 485]], 6.5), P.vessel + 1));
-  out.push(structure('left_common_carotid_artery', 'Left common carotid artery', T.blood, tube([[6, 2, archTop[2] + 8], [20, -2, 480], [26, 2, 520], [28, 8, 600]], 4.2), P.vessel + 1));
+  out.push(structure('left_common_carotid_artery', 'Left common carotid artery', T.blood, tube([[6, 2, archTop[2] + 8], [20, -2, 480], [29, 20, 507]], 4.2), P.vessel + 1));
   out.push(structure('left_subclavian_artery', 'Left subclavian artery', T.blood, tube([[15, 10, archTop[2] + 6], [30, 18, 480], [55, 18, 505], [95, 20, 500], [125, 22, 480]], 5), P.vessel + 1));
   out.push(structure('right_subclavian_artery', 'Right subclavian artery', T.blood, tube([[-22, -4, 485], [-45, 10, 505], [-95, 20, 500], [-125, 22, 480]], 5), P.vessel + 1));
-  out.push(structure('right_common_carotid_artery', 'Right common carotid artery', T.blood, tube([[-22, -4, 485], [-28, 2, 520], [-30, 8, 600]], 4.2), P.vessel + 1));
+  out.push(structure('right_common_carotid_artery', 'Right common carotid artery', T.blood, tube([[-22, -4, 485], [-29, 20, 507]], 4.2), P.vessel + 1));
   const pt0: Vec3 = [20, -46, 335];
   const bif: Vec3 = [16, -16, 372];
   out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [20, -32, 356], bif], 14), P.vessel));

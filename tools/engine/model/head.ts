@@ -128,12 +128,12 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   for (const s of SIDES) push(`${sn(s)}_cerebral_peduncle`, `${SN(s)} cerebral peduncle`, T.whiteMatter, ellipsoid(h(s * 9, -1, -31), [6, 7, 9]), P.organ + 4);
   push('cerebral_aqueduct', 'Cerebral aqueduct', T.csf, capsule(h(0, 13, -24), h(0, 17, -40), 1.6), P.small + 2);
   push('tectum', 'Tectal plate', T.greyMatter, ellipsoid(h(0, 19, -30), [9, 4, 6]), P.organ + 4);
-  push('quadrigeminal_cistern', 'Quadrigeminal cistern', T.csf, ellipsoid(h(0, 27, -26), [12, 5, 5]), P.small + 1);
+  push('quadrigeminal_cistern', 'Quadrigeminal cistern', T.csf, ellipsoid(h(0, 27, -30), [12, 5, 6]), P.small + 1);
   push('ambient_cistern', 'Ambient cistern', T.csf, intersect(shell(ellipsoid(h(0, 6, -30), [16, 16, 10]), 3), halfSpace([0, -1, 0], -(HY - 6))), P.small);
-  push('suprasellar_cistern', 'Suprasellar cistern', T.csf, ellipsoid(h(0, -16, -36), [13, 9, 5]), P.small);
+  push('suprasellar_cistern', 'Suprasellar cistern', T.csf, ellipsoid(h(0, -16, -34), [13, 9, 5]), P.small);
   push('prepontine_cistern', 'Prepontine cistern', T.csf, ellipsoid(h(0, -11, -56), [10, 4, 13]), P.small);
   push('cisterna_magna', 'Cisterna magna', T.csf, ellipsoid(h(0, 55, -76), [12, 14, 8]), P.small);
-  push('optic_chiasm', 'Optic chiasm', T.nerve, ellipsoid(h(0, -20, -38), [9, 4, 2.5]), P.small + 1);
+  push('optic_chiasm', 'Optic chiasm', T.nerve, ellipsoid(h(0, -20, -34), [9, 4, 2.5]), P.small + 1);
 
   // Deep grey matter, white matter tracts and ventricles.
   for (const s of SIDES) {
@@ -144,27 +144,27 @@ export function buildHead(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_ventricular_atrium`, `${SN(s)} lateral ventricle (atrium)`, T.csf, intersect(vent, sphere(h(s * 22, 45, 4), 9)), P.small + 3);
     push(`${sn(s)}_temporal_horn`, `${SN(s)} lateral ventricle (temporal horn)`, T.csf, tube([h(s * 24, 45, 2), h(s * 33, 35, -14), h(s * 36, 15, -24), h(s * 34, -5, -28)], [5, 4, 3, 2.5]), P.small + 3);
     push(`${sn(s)}_choroid_plexus`, `${SN(s)} choroid plexus`, 'calcification', sphere(h(s * 22, 46, 4), 3.2), P.small + 5);
-    push(`${sn(s)}_caudate_head`, `${SN(s)} caudate nucleus (head)`, T.greyMatter, ellipsoid(h(s * 17, -20, 2), [6, 10, 10]), P.small);
+    push(`${sn(s)}_caudate_head`, `${SN(s)} caudate nucleus (head)`, T.greyMatter, ellipsoid(h(s * 17, -20, 1), [6, 10, 11]), P.small);
     push(`${sn(s)}_caudate_body`, `${SN(s)} caudate nucleus (body)`, T.greyMatter, tube([h(s * 17, -12, 6), h(s * 19, 10, 14), h(s * 22, 30, 14)], [5, 3.5, 2.5]), P.small);
-    push(`${sn(s)}_putamen`, `${SN(s)} putamen`, T.greyMatter, ellipsoid(h(s * 27, -2, -8), [6.5, 17, 12]), P.small);
-    push(`${sn(s)}_globus_pallidus`, `${SN(s)} globus pallidus`, T.greyMatter, ellipsoid(h(s * 20, 0, -10), [4, 10, 8]), P.small + 1);
-    push(`${sn(s)}_thalamus`, `${SN(s)} thalamus`, T.greyMatter, ellipsoid(h(s * 10, 14, -8), [8.5, 15, 10]), P.small);
-    push(`${sn(s)}_internal_capsule_anterior_limb`, `${SN(s)} internal capsule (anterior limb)`, T.whiteMatter, capsule(h(s * 13, -26, -4), h(s * 19, -8, -7), 3.4), P.small - 1);
-    push(`${sn(s)}_internal_capsule_genu`, `${SN(s)} internal capsule (genu)`, T.whiteMatter, sphere(h(s * 18.5, -5, -7), 3.6), P.small - 1);
-    push(`${sn(s)}_internal_capsule_posterior_limb`, `${SN(s)} internal capsule (posterior limb)`, T.whiteMatter, capsule(h(s * 18.5, -2, -7), h(s * 25, 22, -8), 3.4), P.small - 1);
-    push(`${sn(s)}_external_capsule`, `${SN(s)} external capsule`, T.whiteMatter, ellipsoid(h(s * 35, -2, -8), [2.5, 18, 12]), P.small - 1);
-    push(`${sn(s)}_insula`, `${SN(s)} insula`, T.greyMatter, ellipsoid(h(s * 39, -2, -10), [3.5, 20, 14]), P.small);
-    push(`${sn(s)}_sylvian_fissure`, `${SN(s)} sylvian fissure`, T.csf, rotate(ellipsoid(h(s * 50, -6, -12), [10, 26, 3.5]), [0, 1, 0], s * -12, h(s * 50, -6, -12)), P.small + 1);
+    push(`${sn(s)}_putamen`, `${SN(s)} putamen`, T.greyMatter, ellipsoid(h(s * 27, -2, -4), [6.5, 17, 12]), P.small);
+    push(`${sn(s)}_globus_pallidus`, `${SN(s)} globus pallidus`, T.greyMatter, ellipsoid(h(s * 20, 0, -5), [4, 10, 8]), P.small + 1);
+    push(`${sn(s)}_thalamus`, `${SN(s)} thalamus`, T.greyMatter, ellipsoid(h(s * 10, 14, -3), [8.5, 15, 10]), P.small);
+    push(`${sn(s)}_internal_capsule_anterior_limb`, `${SN(s)} internal capsule (anterior limb)`, T.whiteMatter, capsule(h(s * 13, -26, -2), h(s * 19, -8, -4), 3.6), P.small - 1);
+    push(`${sn(s)}_internal_capsule_genu`, `${SN(s)} internal capsule (genu)`, T.whiteMatter, sphere(h(s * 18.5, -5, -4), 3.8), P.small - 1);
+    push(`${sn(s)}_internal_capsule_posterior_limb`, `${SN(s)} internal capsule (posterior limb)`, T.whiteMatter, capsule(h(s * 18.5, -2, -4), h(s * 25, 22, -4), 3.6), P.small - 1);
+    push(`${sn(s)}_external_capsule`, `${SN(s)} external capsule`, T.whiteMatter, ellipsoid(h(s * 35, -2, -4), [2.5, 18, 12]), P.small - 1);
+    push(`${sn(s)}_insula`, `${SN(s)} insula`, T.greyMatter, ellipsoid(h(s * 39, -2, -4), [3.5, 20, 16]), P.small);
+    push(`${sn(s)}_sylvian_fissure`, `${SN(s)} sylvian fissure`, T.csf, ellipsoid(h(s * 47, -6, -16), [9, 4, 20]), P.small + 1);
     push(`${sn(s)}_centrum_semiovale`, `${SN(s)} centrum semiovale`, T.whiteMatter, ellipsoid(h(s * 26, 8, 42), [14, 40, 10]), P.organ + 0.5);
   }
   push('septum_pellucidum', 'Septum pellucidum', T.whiteMatter, roundedBox(h(0, -16, 8), [1.2, 18, 9], 1), P.small + 4);
-  push('third_ventricle', 'Third ventricle', T.csf, roundedBox(h(0, 6, -10), [2.6, 15, 9], 2), P.small + 2);
-  push('pineal_gland', 'Pineal gland', 'calcification', sphere(h(0, 27, -14), 3.2), P.small + 3);
+  push('third_ventricle', 'Third ventricle', T.csf, roundedBox(h(0, 6, -6), [2.6, 15, 9], 2), P.small + 2);
+  push('pineal_gland', 'Pineal gland', 'calcification', sphere(h(0, 27, -6), 3.4), P.small + 3);
   const cc = (pts: Vec3[], r: number) => union(tube(pts, r), tube(pts.map(([x, y, z]) => [x + 11, y, z] as Vec3), r * 0.8), tube(pts.map(([x, y, z]) => [x - 11, y, z] as Vec3), r * 0.8));
   push('corpus_callosum_genu', 'Genu of corpus callosum', T.whiteMatter, cc([h(0, -26, -4), h(0, -36, 8), h(0, -26, 20)], 5.5), P.small + 1);
   push('corpus_callosum_body', 'Body of corpus callosum', T.whiteMatter, cc([h(0, -22, 22), h(0, 5, 26), h(0, 34, 20)], 4), P.small + 1);
   push('corpus_callosum_splenium', 'Splenium of corpus callosum', T.whiteMatter, cc([h(0, 32, 20), h(0, 43, 8), h(0, 38, -2)], 5.5), P.small + 1);
-  push('falx_cerebri', 'Falx cerebri', T.tendon, intersect(roundedBox(h(0, 0, 40), [1, 95, 45], 0.5), cavity, subtract(halfSpace([0, 0, -1], -(HZ + 22)), ellipsoid(h(0, 5, 10), [20, 50, 20]))), P.small + 2);
+  push('falx_cerebri', 'Falx cerebri', T.tendon, intersect(roundedBox(h(0, 0, 40), [1, 95, 45], 0.5), cavity, subtract(halfSpace([0, 0, -1], -(HZ - 20)), ellipsoid(h(0, 5, -5), [25, 52, 30]))), P.small + 2);
   push('tentorium_cerebelli', 'Tentorium cerebelli', T.tendon, intersect(shell(ellipsoid(h(0, 48, -56), [60, 40, 28]), 1.2), halfSpace([0, 0, -1], -(HZ - 56)), cavity), P.organ + 5);
 
   // Dural venous sinuses and arteries.

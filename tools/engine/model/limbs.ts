@@ -187,6 +187,10 @@ function lowerLimb(s: Side): Structure[] {
   return out;
 }
 
+export function buildUpperLimbs(ctx: BuildContext): Structure[] {
+  return [...upperLimb(-1, ctx.pose), ...upperLimb(1, ctx.pose)];
+}
+
 export function buildLimbs(ctx: BuildContext): Structure[] {
-  return [...upperLimb(-1, ctx.pose), ...upperLimb(1, ctx.pose), ...lowerLimb(-1), ...lowerLimb(1)];
+  return [...buildUpperLimbs(ctx), ...lowerLimb(-1), ...lowerLimb(1)];
 }

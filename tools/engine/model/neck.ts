@@ -32,8 +32,8 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
 
   // Airway: larynx over C4-C6, pharynx behind it up to the nasopharynx.
   const airY = (z: number) => prevert(z) - 14;
-  push('pharynx', 'Oropharynx', T.muscle, tube([[0, prevert(SKULL_BASE_Z - 20) - 8, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 8, c3.z], [0, prevert(c4.z) - 7, c4.z - 5]], [15, 14, 13]), P.hollow - 1);
-  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube([[0, prevert(SKULL_BASE_Z - 20) - 12, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 12, c3.z], [0, prevert(c4.z) - 9, c4.z]], [9, 8, 6]), P.hollow);
+  push('pharynx', 'Oropharynx', T.muscle, tube([[0, prevert(SKULL_BASE_Z - 20) - 20, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 16, c3.z], [0, prevert(c4.z) - 12, c4.z - 5]], [12, 11, 10]), P.hollow - 1);
+  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube([[0, prevert(SKULL_BASE_Z - 20) - 22, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 18, c3.z], [0, prevert(c4.z) - 14, c4.z]], [7, 6.5, 5]), P.hollow);
   push('larynx', 'Laryngeal vestibule', T.air, tube([[0, airY(c3.z + 2), c3.z - 2], [0, airY(c4.z), c4.z], [0, airY(c6.z) + 2, c6.z], [-2, airY(555) + 2, 555]], [6, 7, 7, 7.5]), P.hollow + 2);
   push('thyroid_cartilage', 'Thyroid cartilage', T.cartilage,
     intersect(shell(ellipsoid([0, airY(c4.z) + 4, c4.z - 2], [20, 18, 14]), 2.5), halfSpace([0, 1, 0], airY(c4.z) + 8)), P.hollow + 1);
@@ -47,16 +47,16 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   for (const s of SIDES) {
     push(`${sn(s)}_thyroid_lobe`, `${SN(s)} lobe of thyroid gland`, T.thyroid, rotate(ellipsoid([s * 19, airY(tz) + 4, tz + 4], [8, 9, 22]), [0, 1, 0], s * 8, [s * 19, airY(tz) + 4, tz + 4]), P.organ);
   }
-  push('thyroid_isthmus', 'Thyroid isthmus', T.thyroid, capsule([-10, airY(tz) - 8, tz - 6], [10, airY(tz) - 8, tz - 6], 4), P.organ);
+  push('thyroid_isthmus', 'Thyroid isthmus', T.thyroid, capsule([-10, airY(tz) - 11, tz + 3], [10, airY(tz) - 11, tz + 3], 4.5), P.organ);
 
   // Vessels: common carotid to its bifurcation at C4, internal and external carotid, internal jugular
   // lateral to the carotid, vertebral arteries in the transverse foramina.
   for (const s of SIDES) {
-    const bif: Vec3 = [s * 26, prevert(c4.z) + 6, c4.z];
-    push(`${sn(s)}_common_carotid_artery_neck`, `${SN(s)} common carotid artery`, T.blood, tube([[s * 27, prevert(505) + 4, 505], [s * 27, prevert(530) + 6, 530], bif], 4.2), P.vessel);
+    const bif: Vec3 = [s * 27, prevert(c4.z), c4.z];
+    push(`${sn(s)}_common_carotid_artery_neck`, `${SN(s)} common carotid artery`, T.blood, tube([[s * 29, prevert(505) - 6, 505], [s * 28, prevert(530) - 3, 530], bif], 4.2), P.vessel);
     push(`${sn(s)}_internal_carotid_artery`, `${SN(s)} internal carotid artery (neck)`, T.blood, tube([bif, [s * 28, prevert(c3.z) + 12, c3.z], [s * 24, prevert(SKULL_BASE_Z) + 12, SKULL_BASE_Z - 4]], 3), P.vessel);
     push(`${sn(s)}_external_carotid_artery`, `${SN(s)} external carotid artery`, T.blood, tube([bif, [s * 24, prevert(c3.z) - 2, c3.z], [s * 34, prevert(SKULL_BASE_Z) - 6, SKULL_BASE_Z - 10]], 2.4), P.vessel);
-    push(`${sn(s)}_internal_jugular_vein`, `${SN(s)} internal jugular vein`, T.venousBlood, tube([[s * 40, prevert(505) + 2, 505], [s * 40, prevert(c4.z) + 10, c4.z], [s * 36, prevert(SKULL_BASE_Z) + 22, SKULL_BASE_Z - 2]], [7, 6.5, 6]), P.vessel);
+    push(`${sn(s)}_internal_jugular_vein`, `${SN(s)} internal jugular vein`, T.venousBlood, tube([[s * 41, prevert(505) - 5, 505], [s * 40, prevert(c4.z) + 2, c4.z], [s * 36, prevert(SKULL_BASE_Z) + 22, SKULL_BASE_Z - 2]], [7, 6.5, 6]), P.vessel);
     const v = LEVELS.filter((l) => l.kind === 'cervical').map((l) => [s * 19.5, l.y - l.hd + 6, l.z] as Vec3);
     push(`${sn(s)}_vertebral_artery_neck`, `${SN(s)} vertebral artery (neck)`, T.blood, tube(v, 2.2), P.vessel + 1);
     // Muscles.
