@@ -128,14 +128,16 @@ export function polycysticKidney(body: StructureBody, o: PolycysticOptions): Bod
 }
 
 /** Simple cysts scattered through the liver. */
-export function liverCysts(body: StructureBody, name: string, count: number, range: [number, number], seed: number, zRange: [number, number]): BodyChange {
+/** `atZ` puts the first four cysts within a few millimetres of one level (for an image there). */
+export function liverCysts(body: StructureBody, name: string, count: number, range: [number, number], seed: number, zRange: [number, number], atZ?: number): BodyChange {
   const liver = body.get('liver').shape;
   const rand = rng(seed);
   const add: Structure[] = [];
   const placed: { p: Vec3; r: number }[] = [];
   for (let tries = 0; placed.length < count && tries < 2000; tries++) {
     const rad = (range[0] + rand() * (range[1] - range[0])) / 2;
-    const p: Vec3 = [-130 + rand() * 180, -80 + rand() * 150, zRange[0] + rand() * (zRange[1] - zRange[0])];
+    const z = atZ !== undefined && placed.length < 4 ? atZ + (rand() - 0.5) * 6 : zRange[0] + rand() * (zRange[1] - zRange[0]);
+    const p: Vec3 = [-130 + rand() * 180, -80 + rand() * 150, z];
     if (liver.d(p[0], p[1], p[2]) > -rad - 3) continue;
     if (placed.some((q) => Math.hypot(p[0] - q.p[0], p[1] - q.p[1], p[2] - q.p[2]) < q.r + rad + 4)) continue;
     placed.push({ p, r: rad });

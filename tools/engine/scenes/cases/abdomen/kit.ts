@@ -140,6 +140,26 @@ function awayFrom(m: Uint8Array, w: number, h: number, pts: readonly Point2[], r
   return out.some((v) => v === 1) ? out : m;
 }
 
+/** Masks on a planar image (ultrasound) from its projection: each pixel's model point in the plane. */
+export function planeMasker(body: StructureBody, origin: Vec3, lat: Vec3, down: Vec3, project: (p: Vec3) => Point2, width: number, height: number, inField: (x: number, y: number) => boolean): Masker {
+  const o = project(origin), e = project([origin[0] + lat[0] * 10, origin[1] + lat[1] * 10, origin[2] + lat[2] * 10]);
+  const ps = 10 / (e[0] - o[0]);
+  return {
+    width, height, project,
+    mask(names) {
+      const shapes = names.map((n) => body.get(n).shape);
+      const m = new Uint8Array(width * height);
+      for (let py = 0; py < height; py++) for (let px = 0; px < width; px++) {
+        if (!inField(px + 0.5, py + 0.5)) continue;
+        const a = (px + 0.5 - o[0]) * ps, b = (py + 0.5 - o[1]) * ps;
+        const x = origin[0] + lat[0] * a + down[0] * b, y = origin[1] + lat[1] * a + down[1] * b, z = origin[2] + lat[2] * a + down[2] * b;
+        if (shapes.some((s) => s.d(x, y, z) < 0)) m[py * width + px] = 1;
+      }
+      return m;
+    },
+  };
+}
+
 function inMask(m: Uint8Array, w: number, h: number, p: Point2): boolean {
   const x = Math.floor(p[0]), y = Math.floor(p[1]);
   return x >= 0 && y >= 0 && x < w && y < h && m[y * w + x] === 1;
@@ -242,6 +262,12 @@ export function nearestSlice(first: number, last: number, count: number, pos: nu
 }
 
 export type XrView = Omit<RadiographOptions, 'seed'>;
+
+/** A supine AP abdominal radiograph from the domes of the diaphragm to the symphysis. */
+export const AXR: XrView = { view: 'AP', center: [0, 0, 95], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 };
+
+/** An erect PA chest radiograph down to below both hemidiaphragms. */
+export const CXR: XrView = { view: 'PA', center: [0, 0, 350], fovMm: 420, width: 900, height: 1000, voxelMm: 1.5 };
 
 /** How one case image is made: its body, its view, and where its declared marks go. */
 export interface ImagePlan {
