@@ -140,8 +140,8 @@ export interface LabelStyle {
   bold?: boolean;
   color?: string;
   align?: 'left' | 'center' | 'right';
-  /** A white halo behind the letters, for labels over drawings. */
-  halo?: boolean;
+  /** A halo behind the letters, for labels over drawings: white, or the colour given. */
+  halo?: boolean | string;
   /** Line height factor for multi-line labels. */
   leading?: number;
 }
@@ -155,7 +155,7 @@ export function label(ctx: SKRSContext2D, text: string, x: number, y: number, st
     if (st.halo) {
       setFont(ctx, style);
       ctx.save();
-      ctx.strokeStyle = 'rgba(255,255,255,0.92)';
+      ctx.strokeStyle = typeof st.halo === 'string' ? st.halo : 'rgba(255,255,255,0.92)';
       ctx.lineWidth = size * 0.28;
       ctx.strokeText(ln, x, y + i * lead);
       ctx.restore();
