@@ -76,17 +76,18 @@ export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, 
     });
   }
   // Valvulae conniventes: thin folds across the lumen, every 7 mm, in the upper (jejunal) loops.
-  const folds: Shape[] = [];
+  // One structure per segment, so each is sampled only inside its own box.
   for (let i = 0; i + 1 < path.length && path[i][0] > -5; i++) {
     const a = path[i], b = path[i + 1];
     const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
     const dir: Vec3 = [(b[0] - a[0]) / len, (b[1] - a[1]) / len, (b[2] - a[2]) / len];
+    const segLumen = capsule(a, b, R - wall);
     for (let t = 4; t < len - 3; t += 7) {
       const c = lerp(a, b, t / len);
-      folds.push(intersect(cylinder([c[0] - dir[0], c[1] - dir[1], c[2] - dir[2]], [c[0] + dir[0], c[1] + dir[1], c[2] + dir[2]], R - 1), lumen));
+      const fold = intersect(cylinder([c[0] - dir[0], c[1] - dir[1], c[2] - dir[2]], [c[0] + dir[0], c[1] + dir[1], c[2] + dir[2]], R - 1), segLumen);
+      add.push(structure(i === 0 && t === 4 ? n.folds : `${n.folds}__${i}_${t}`, 'Valvula conniventis', 'bowel_wall', fold, P.hollow + 3));
     }
   }
-  add.push(structure(n.folds, 'Valvulae conniventes', 'bowel_wall', union(...folds), P.hollow + 3));
   // The colon collapsed: no gas, a narrow lumen; one small bubble in the rectum.
   const colon = ['cecum', 'ascending_colon', 'transverse_colon', 'descending_colon', 'sigmoid_colon'];
   const replace: Structure[] = colon.map((c) => {

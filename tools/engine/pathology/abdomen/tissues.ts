@@ -58,9 +58,9 @@ defineTissue(AT.extravasation, { ...FLUID, hu: 55, huTexture: 15, huPhase: { art
 defineTissue(AT.laceration, { ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 50, portal: 52, delayed: 50 }, t1: 0.4, t2: 0.4, echo: 0.3, texture: 'fine' });
 const STONE = { t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 6, us: 'bone', texture: 'none' } as const;
 defineTissue(AT.appendicolith, { ...STONE, hu: 400, huTexture: 40, mu: 0.36 });
-defineTissue(AT.pancreaticCalcification, { ...STONE, hu: 500, huTexture: 60, mu: 0.5 });
+defineTissue(AT.pancreaticCalcification, { ...STONE, hu: 600, huTexture: 60, mu: 1.1 });
 defineTissue(AT.renalStone, { ...STONE, hu: 850, huTexture: 40, mu: 0.55 });
-defineTissue(AT.staghorn, { ...STONE, hu: 700, huTexture: 30, mu: 0.36 });
+defineTissue(AT.staghorn, { ...STONE, hu: 1100, huTexture: 30, mu: 0.8 });
 defineTissue(AT.gallstone, { ...STONE, hu: 300, huTexture: 30, mu: 0.3 });
 defineTissue(AT.enemaContrast, { ...FLUID, hu: 1500, huTexture: 10, mu: 1.6, t1: 0.2, t2: 0.5 });
 defineTissue(AT.bowelFluid, { ...FLUID, hu: 12, huTexture: 3, t1: 0.1, t2: 0.9, texture: 'none' });
