@@ -1,6 +1,7 @@
 // The content families: each reads its sources, validates them and returns what the app imports.
 import { basename } from 'node:path';
 import type { CaseContent } from '../../src/content/types';
+import { generateBanks, US_TEXT_FILE } from '../engine/scenes/anatomy/banks';
 import { compileAbout } from './about';
 import { checkAllCases, compileCase, type CaseSource } from './cases';
 import type { ContentErrors } from './errors';
@@ -45,6 +46,19 @@ export const FAMILIES: Family[] = [
   single('credits.json', 'credits.yaml', compileCredits),
   single('which-test.json', 'quiz/which-test.yaml', compileWhichTest),
   single('about.json', 'about.yaml', compileAbout),
+  {
+    // The anatomy and ultrasound banks are generated from the anatomical model, so every picture
+    // question is right by construction; the ultrasound text questions come from their YAML file.
+    output: 'qdata.json',
+    compile: (errors) => {
+      try {
+        return generateBanks().qdata;
+      } catch (e) {
+        errors.add(US_TEXT_FILE, '(banks)', e instanceof Error ? e.message : String(e));
+        return undefined;
+      }
+    },
+  },
   {
     output: 'lessons.json',
     compile: (errors) => Object.fromEntries(LESSON_PAGES.map((page) => [page, compileLesson(readYaml(contentPath('lessons', `${page}.yaml`), errors), `content/lessons/${page}.yaml`, errors)])),
