@@ -5,7 +5,7 @@
 // major arteries at the skull base.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';

@@ -3,5 +3,6 @@
 import type { SceneFamily } from '../pipeline/job';
 import { family as app } from './app/index';
 import { family as cases } from './cases/index';
+import { family as anatomy } from './anatomy/index';
 
-export const families: readonly SceneFamily[] = [app, cases];
+export const families: readonly SceneFamily[] = [app, cases, anatomy];
