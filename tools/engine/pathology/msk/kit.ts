@@ -97,7 +97,7 @@ export interface Grain {
 
 /** Trabecular struts: denser than the marrow spaces that the cancellous outline stands for. */
 export const TRABECULA = 'trabecular_strut';
-defineTissue(TRABECULA, { ...tissue('cancellous_bone'), mu: 0.75 });
+defineTissue(TRABECULA, { ...tissue('cancellous_bone'), mu: 0.6 });
 
 /**
  * The case body: the model's regions with a joint kit put in place of the model's own structures
