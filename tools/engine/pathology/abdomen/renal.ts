@@ -107,12 +107,12 @@ export function polycysticKidney(body: StructureBody, o: PolycysticOptions): Bod
   const placed: { p: Vec3; r: number }[] = [];
   const bleed = o.bleed ? { p: [c[0] + o.bleed.offset[0], c[1] + o.bleed.offset[1], c[2] + o.bleed.offset[2]] as Vec3, r: o.bleed.mm / 2 } : undefined;
   if (bleed) placed.push(bleed);
-  for (let tries = 0; placed.length < o.cysts + (bleed ? 1 : 0) && tries < o.cysts * 40; tries++) {
-    const rad = (1 + Math.pow(rand(), 2.2) * (o.maxCystMm / 2 - 1));
+  for (let tries = 0; placed.length < o.cysts + (bleed ? 1 : 0) && tries < o.cysts * 80; tries++) {
+    const rad = 2 + Math.pow(rand(), 1.6) * (o.maxCystMm / 2 - 2);
     const p: Vec3 = [c[0] + (rand() * 2 - 1) * r[0], c[1] + (rand() * 2 - 1) * r[1], c[2] + (rand() * 2 - 1) * r[2]];
-    if (kidney.d(p[0], p[1], p[2]) > -rad * 0.6) continue;
+    if (kidney.d(p[0], p[1], p[2]) > -1) continue;
     // Cysts touch but keep a thin septum of parenchyma (1.5 mm).
-    if (placed.some((q) => Math.hypot(p[0] - q.p[0], p[1] - q.p[1], p[2] - q.p[2]) < q.r + rad + 1.5)) continue;
+    if (placed.some((q) => Math.hypot(p[0] - q.p[0], p[1] - q.p[1], p[2] - q.p[2]) < q.r + rad + 1.2)) continue;
     placed.push({ p, r: rad });
   }
   placed.forEach((q, i) => {

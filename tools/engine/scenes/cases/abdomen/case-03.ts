@@ -6,7 +6,7 @@ const body = caseBody(() => appendicitis({ appendix: 'inflamed_appendix', append
 
 // Coronal, anterior to posterior, through the cecum and the appendix.
 export const stack: StackPlan = {
-  name: 'acute_appendicitis', count: 47, body, first: -62, last: 30,
+  name: 'acute_appendicitis', count: 47, body, first: -62, last: 30, quality: 45,
   view: { plane: 'coronal', width: 512, height: 701, fovMm: 350, center: [0, 70] },
 };
 

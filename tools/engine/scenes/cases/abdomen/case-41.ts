@@ -4,8 +4,8 @@ import { liverCysts, polycysticKidney } from '../../../pathology/abdomen/renal';
 import { caseBody, caseScenes, type StackPlan } from './kit';
 
 const body = caseBody((b) => [
-  polycysticKidney(b, { side: 'right', name: 'right_polycystic_kidney', lengthMm: 190, cysts: 140, maxCystMm: 45, seed: 411 }),
-  polycysticKidney(b, { side: 'left', name: 'left_polycystic_kidney', lengthMm: 200, cysts: 150, maxCystMm: 50, seed: 412, bleed: { offset: [14, -6, -44], mm: 30, name: 'hemorrhagic_cyst' } }),
+  polycysticKidney(b, { side: 'right', name: 'right_polycystic_kidney', lengthMm: 190, cysts: 320, maxCystMm: 45, seed: 411 }),
+  polycysticKidney(b, { side: 'left', name: 'left_polycystic_kidney', lengthMm: 200, cysts: 340, maxCystMm: 50, seed: 412, bleed: { offset: [14, -6, -44], mm: 30, name: 'hemorrhagic_cyst' } }),
   liverCysts(b, 'liver_cysts', 12, [5, 25], 413, [175, 275], 212),
 ]);
 

@@ -202,7 +202,7 @@ export function placeMarks(body: StructureBody, masker: Masker, declared: readon
     // A target marked twice gets its second mark away from the first.
     const before = used.get(d.target) ?? [];
     used.set(d.target, before);
-    let p: Point2 | undefined = hint.at ? masker.project(hint.at) : deepestPixel(awayFrom(m, w, h, before, 40 * scale), w, h);
+    const p: Point2 | undefined = hint.at ? masker.project(hint.at) : deepestPixel(awayFrom(m, w, h, before, 40 * scale), w, h);
     if (!p || !inMask(m, w, h, p)) {
       if (hint.at) throw new Error(`mark ${i} (${d.target}): the hinted point is not where the target shows`);
       throw new Error(`mark ${i} (${d.target}) is not visible in this image`);
@@ -318,6 +318,8 @@ export interface StackPlan {
   first: number;
   last: number;
   view: CtView;
+  /** JPEG quality where the default would make slices too large (tall coronal stacks). */
+  quality?: number;
 }
 
 export function stackScene(s: StackPlan): VolumeScene {
@@ -326,7 +328,7 @@ export function stackScene(s: StackPlan): VolumeScene {
     count: s.count,
     slice(i, ctx) {
       const position = s.first + ((s.last - s.first) * (i - 1)) / (s.count - 1);
-      return encodeJpeg(ct(s.body(ctx), ctx.seed, { ...s.view, position }).r.image);
+      return encodeJpeg(ct(s.body(ctx), ctx.seed, { ...s.view, position }).r.image, s.quality);
     },
   };
 }
