@@ -1,0 +1,146 @@
+// Intracranial bleeds as changes to the head model: the subdural crescent (chronic with a fresh
+// dependent layer), the epidural lens with its swirl and skull fracture, subarachnoid blood in the
+// basal cisterns and fissures, and a hypertensive putaminal hematoma with its edema rim. Each adds
+// structures named after the record's lesions.
+import type { Structure } from '../../scene';
+import type { BodyChange, StructureBody } from '../../model/body';
+import { P, structure } from '../../model/body';
+import { capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, rotate, sphere, subtract, tube, union } from '../../sdf';
+import { h, HY, HZ, midlineShift, shapeOf, squashVentricle, VAULT } from './brain';
+import { CHRONIC_SUBDURAL, CLOT, FRACTURE_GAP, PERIHEMATOMAL_EDEMA, SOFT_HEMATOMA, SUBARACHNOID_BLOOD, UNCLOTTED_BLOOD } from './tissues';
+
+/** The supratentorial cranial cavity on one side (s = -1 right, +1 left), above the middle fossa floor. */
+function hemicavity(b: StructureBody, s: number) {
+  return intersect(b.get('subarachnoid_space').shape, halfSpace([-s, 0, 0], -1.5), halfSpace([0, 0, -1], -(HZ - 52)));
+}
+
+/** Extra-axial blood lies over the brain: above everything inside the cranial cavity but the bone. */
+const EXTRA_AXIAL = P.small + 8;
+
+export interface SubduralOptions {
+  /** -1 right, +1 left. */
+  readonly side: number;
+  /** Greatest thickness, mm. */
+  readonly thickness: number;
+  /** The y of the hematocrit level (fresh blood behind it, supine). */
+  readonly levelY: number;
+  /** Midline shift, mm (positive away from the collection). */
+  readonly shift: number;
+}
+
+/** An acute-on-chronic subdural collection: a crescent over the convexity, fresh blood layering behind. */
+export function subdural(b: StructureBody, o: SubduralOptions): BodyChange {
+  const s = o.side;
+  // The crescent: the cavity within a depth of the inner table that is greatest over the lateral
+  // convexity and tapers to nothing towards the midline, front and back.
+  const cav = hemicavity(b, s);
+  const depth = (x: number) => o.thickness * Math.min(1, Math.max(0, (s * x - 8) / 52)) ** 1.3;
+  const crescent = shapeOf((x, y, z) => Math.max(cav.d(x, y, z), (-VAULT.d(x, y, z) - depth(x)) * 0.8), cav.bbox);
+  const fresh = intersect(crescent, halfSpace([0, -1, 0], -o.levelY));
+  const strands = intersect(crescent, union(
+    tube([h(s * 50, -40, 30), h(s * 60, -5, 10), h(s * 58, 30, -10)], 0.7),
+    tube([h(s * 55, -20, 45), h(s * 63, 10, 20), h(s * 55, 45, 5)], 0.6),
+  ));
+  const add: Structure[] = [
+    structure('chronic_subdural', 'Chronic subdural hematoma', CHRONIC_SUBDURAL, crescent, EXTRA_AXIAL),
+    structure('acute_component', 'Acute blood in the subdural collection', CLOT, fresh, EXTRA_AXIAL + 1),
+    structure('subdural_membranes', 'Subdural membranes', SUBARACHNOID_BLOOD, strands, EXTRA_AXIAL + 1),
+  ];
+  const shifted = midlineShift(b, -s * o.shift, h(0, -10, 10), [45, 70, 40]);
+  // The ventricle on the side of the collection is squashed.
+  const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.7, 0.55);
+  return { add, replace: squash };
+}
+
+export interface EpiduralOptions {
+  readonly side: number;
+  readonly thickness: number;
+  readonly shift: number;
+}
+
+/** An acute epidural hematoma: a lens between skull and dura, stopped at the sutures, over a fracture. */
+export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
+  const s = o.side;
+  // A lens: the cavity cut by a sphere whose cap bulges inward by the thickness; centred between
+  // the coronal (y = HY - 25) and lambdoid (y = HY + 58) sutures, over the temporoparietal convexity.
+  const R = 52;
+  const c = h(s * (68 + R - o.thickness - 6), 16, -4);
+  const lens = intersect(VAULT, ellipsoid(c, [R, R * 0.92, R * 0.82]), halfSpace([0, 1, 0], HY + 56), halfSpace([0, -1, 0], -(HY - 23)), halfSpace([0, 0, -1], -(HZ - 50)));
+  const swirl = intersect(offset(lens, -2.5), union(
+    ellipsoid(h(s * 58, 8, -2), [3, 6, 5]),
+    rotate(ellipsoid(h(s * 56, 26, 4), [2.5, 7, 4]), [0, 0, 1], 25, h(s * 56, 26, 4)),
+    sphere(h(s * 60, -6, 8), 2.8),
+  ));
+  // Fracture: a thin oblique cleft through the squamous temporal bone, over the middle meningeal groove.
+  const bone = b.get('squamous_temporal_bone').shape;
+  const cleft = intersect(offset(bone, 0.5), rotate(roundedBox(h(s * 72, 4, -18), [12, 0.7, 22], 0), [0, 0, 1], s * 12, h(s * 72, 4, -18)));
+  const scalp = intersect(subtract(ellipsoid(h(s * 80, 6, -14), [12, 30, 28]), offset(VAULT, 7)), halfSpace([-s, 0, 0], -60));
+  const add: Structure[] = [
+    structure('biconvex_hematoma', 'Epidural hematoma', CLOT, lens, EXTRA_AXIAL),
+    structure('swirl', 'Unclotted blood in the hematoma', UNCLOTTED_BLOOD, swirl, EXTRA_AXIAL + 1),
+    structure('skull_fracture', 'Fracture of the temporal bone', FRACTURE_GAP, cleft, P.bone + 6),
+    structure('scalp_hematoma', 'Scalp hematoma', SOFT_HEMATOMA, scalp, P.fat + 3),
+  ];
+  const shifted = midlineShift(b, -s * o.shift, h(0, -5, 0), [45, 70, 40]);
+  const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.7, 0.5);
+  return { add, replace: squash };
+}
+
+/** Aneurysmal subarachnoid blood: basal cisterns (a star), both Sylvian fissures, the interhemispheric fissure and the occipital horns. */
+export function subarachnoidHemorrhage(b: StructureBody): BodyChange {
+  const c = h(0, -16, -34);
+  const arm = (x: number, y: number, r: number) => capsule(c, h(x, y, -34), r);
+  const star = union(
+    ellipsoid(c, [11, 8, 5]),
+    arm(0, -34, 3.5), arm(-20, -26, 3), arm(20, -26, 3), arm(-13, 0, 3), arm(13, 0, 3),
+    ellipsoid(h(0, -4, -38), [9, 5, 6]), // interpeduncular
+  );
+  const ambient = b.get('ambient_cistern').shape;
+  const basal = union(intersect(star, halfSpace([0, 0, -1], -(HZ - 40)), halfSpace([0, 0, 1], HZ - 28)), ambient);
+  const sylvian = (s: number, k: number) => union(
+    tube([h(s * 16, -22, -34), h(s * 30, -16, -30), h(s * 44, -8, -22), h(s * 52, -4, -10)], [2.5 * k, 3 * k, 3.2 * k, 2.2 * k]),
+    ellipsoid(h(s * 44, -6, -16), [6 * k, 3 * k, 14]),
+  );
+  const fissures = union(sylvian(-1, 1), sylvian(1, 1.35));
+  const inter = intersect(roundedBox(h(0, -58, -4), [2.2, 30, 26], 1), b.get('subarachnoid_space').shape);
+  const occ = (s: string) => intersect(b.get(`${s}_occipital_horn`).shape, halfSpace([0, -1, 0], -(HY + 66)));
+  const temporal = (s: string) => {
+    const t = b.get(`${s}_temporal_horn`);
+    return { ...t, shape: offset(t.shape, 1.4) };
+  };
+  return {
+    add: [
+      structure('suprasellar_blood', 'Blood in the basal cisterns', SUBARACHNOID_BLOOD, basal, P.small + 6),
+      structure('sylvian_blood', 'Blood in the Sylvian fissures', SUBARACHNOID_BLOOD, fissures, P.small + 6),
+      structure('interhemispheric_blood', 'Blood in the interhemispheric fissure', SUBARACHNOID_BLOOD, inter, P.small + 6),
+      structure('ventricular_blood', 'Blood in the occipital horns', SUBARACHNOID_BLOOD, union(occ('right'), occ('left')), P.small + 7),
+    ],
+    replace: [temporal('right'), temporal('left')],
+  };
+}
+
+export interface HematomaOptions {
+  readonly side: number;
+  readonly shift: number;
+}
+
+/** A hypertensive hematoma in the putamen with a thin edema rim, compressing the ventricle on its side. */
+export function putaminalHematoma(b: StructureBody, o: HematomaOptions): BodyChange {
+  const s = o.side;
+  const c = h(s * 27, -4, -2);
+  const clot = rotate(ellipsoid(c, [15, 22.5, 17.5]), [0, 0, 1], s * 8, c);
+  const rim = offset(clot, 4.5);
+  const shifted = midlineShift(b, -s * o.shift, h(-s * 6, -15, 2), [30, 40, 30]);
+  // The ventricle on the side of the clot is squashed towards the midline and pushed over it.
+  const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.5, 0.5);
+  return {
+    add: [
+      structure('putaminal_hematoma', 'Putaminal hematoma', CLOT, clot, P.small + 7),
+      structure('perihematomal_edema', 'Edema around the hematoma', PERIHEMATOMAL_EDEMA, intersect(rim, b.get('cerebral_white_matter').shape), P.small + 6),
+    ],
+    replace: squash,
+  };
+}
+
+/** The part of a ventricle that stays: its structure name for marks. */
+export const COMPRESSED_VENTRICLE = (side: 'right' | 'left') => `${side}_frontal_horn`;
