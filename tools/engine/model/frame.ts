@@ -90,7 +90,28 @@ const OUTLINE: readonly [number, number, number, number][] = [
   [640, 32, 58, 55],
 ];
 
+/** The outline, tabulated every millimetre: the torso's distance function asks for it at every point. */
+const OUTLINE_Z0 = -400, OUTLINE_N = 1101;
+const OUTLINE_TABLE = new Float64Array(OUTLINE_N * 3);
+for (let i = 0; i < OUTLINE_N; i++) {
+  const o = outlineExact(OUTLINE_Z0 + i);
+  OUTLINE_TABLE[i * 3] = o.cy;
+  OUTLINE_TABLE[i * 3 + 1] = o.ax;
+  OUTLINE_TABLE[i * 3 + 2] = o.ay;
+}
+
 export function outline(z: number): { cy: number; ax: number; ay: number } {
+  const f = Math.max(0, Math.min(OUTLINE_N - 1.001, z - OUTLINE_Z0));
+  const i = Math.floor(f), t = f - i, k = i * 3;
+  const T = OUTLINE_TABLE;
+  return {
+    cy: T[k] + (T[k + 3] - T[k]) * t,
+    ax: T[k + 1] + (T[k + 4] - T[k + 1]) * t,
+    ay: T[k + 2] + (T[k + 5] - T[k + 2]) * t,
+  };
+}
+
+function outlineExact(z: number): { cy: number; ax: number; ay: number } {
   const o = OUTLINE;
   if (z <= o[0][0]) return { cy: o[0][1], ax: o[0][2], ay: o[0][3] };
   for (let i = 0; i + 1 < o.length; i++) {

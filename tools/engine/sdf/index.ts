@@ -230,12 +230,23 @@ export function tube(points: readonly Vec3[], radius: number | readonly number[]
     segs.push({ f: s.d, b: s.bbox });
     bb = bb ? boxUnion(bb, s.bbox) : s.bbox;
   }
+  // Long centrelines (bowel loops, vessel trees) are searched in chunks of consecutive segments,
+  // skipping a chunk whose box is farther than the best distance so far.
+  const CHUNK = 8;
+  const chunks: { b: Box; segs: typeof segs }[] = [];
+  for (let i = 0; i < segs.length; i += CHUNK) {
+    const part = segs.slice(i, i + CHUNK);
+    chunks.push({ b: part.map((p) => p.b).reduce(boxUnion), segs: part });
+  }
   return shape((x, y, z) => {
     let best = Infinity;
-    for (const s of segs) {
-      if (boxDistance(s.b, x, y, z) >= best) continue;
-      const v = s.f(x, y, z);
-      if (v < best) best = v;
+    for (const c of chunks) {
+      if (boxDistance(c.b, x, y, z) >= best) continue;
+      for (const s of c.segs) {
+        if (boxDistance(s.b, x, y, z) >= best) continue;
+        const v = s.f(x, y, z);
+        if (v < best) best = v;
+      }
     }
     return best;
   }, bb ?? EMPTY_BOX);

@@ -32,6 +32,11 @@ export interface RadiographView extends BodyPart {
   readonly fovMm: number;
   /** Width / height of the image. */
   readonly aspect: number;
+  /** Exposure: scatter fraction and film gamma (thick trunk views need little scatter, more gamma). */
+  readonly scatter?: number;
+  readonly gamma?: number;
+  /** Voxel size of the sampled attenuation grid, mm. */
+  readonly voxelMm?: number;
 }
 
 export interface UltrasoundView extends BodyPart {
