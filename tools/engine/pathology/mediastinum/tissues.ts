@@ -32,12 +32,12 @@ defineTissue('med_barium_coat', { ...FLUID, hu: 800, huTexture: 40, mu: 0.9, t1:
 // Mammography is taken at about 28 kVp, where fat and glandular tissue differ far more than at
 // chest energies; the attenuation values below are for that energy (1/cm).
 const MAMMO = { ...SOFT, t1: 0.4, t2: 0.4, echo: 0.5, texture: 'fine' } as const;
-defineTissue('med_mammo_fat', { ...MAMMO, hu: -100, huTexture: 6, mu: 0.45, texture: 'fine' });
+defineTissue('med_mammo_fat', { ...MAMMO, hu: -100, huTexture: 6, mu: 0.36, texture: 'fine' });
 defineTissue('med_mammo_gland', { ...MAMMO, hu: 35, huTexture: 10, mu: 0.78, texture: 'lobular' });
 defineTissue('med_mammo_skin', { ...MAMMO, hu: 40, huTexture: 2, mu: 0.8 });
-defineTissue('med_mammo_muscle', { ...MAMMO, hu: 45, huTexture: 4, mu: 0.8, texture: 'fibrous' });
-defineTissue('med_mammo_tumor', { ...MAMMO, hu: 45, huTexture: 6, mu: 0.86 });
-defineTissue('med_mammo_node', { ...MAMMO, hu: 40, huTexture: 4, mu: 0.84 });
+defineTissue('med_mammo_muscle', { ...MAMMO, hu: 45, huTexture: 4, mu: 0.62, texture: 'fibrous' });
+defineTissue('med_mammo_tumor', { ...MAMMO, hu: 45, huTexture: 6, mu: 1.0 });
+defineTissue('med_mammo_node', { ...MAMMO, hu: 40, huTexture: 4, mu: 0.95 });
 defineTissue('med_mammo_calcification', { hu: 800, huTexture: 0, mu: 12, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 6, us: 'bone', texture: 'none' });
 defineTissue('med_mammo_vessel', { ...MAMMO, hu: 50, huTexture: 2, mu: 0.8 });
 
