@@ -4,5 +4,6 @@ import type { SceneFamily } from '../pipeline/job';
 import { family as app } from './app/index';
 import { family as cases } from './cases/index';
 import { family as anatomy } from './anatomy/index';
+import { family as lessons } from './lessons/index';
 
-export const families: readonly SceneFamily[] = [app, cases, anatomy];
+export const families: readonly SceneFamily[] = [app, cases, anatomy, lessons];

@@ -5,12 +5,14 @@ import { defineFamily, type Job } from '../../pipeline/job';
 import { createFigure, drawText, FONT_SANS, FONT_SANS_BOLD, FONT_SERIF } from '../../render/figure';
 import { encodePng } from '../../render/encode';
 import { rng } from '../../render/random';
+import { renderSkeleton, SKELETON_JOB, type SkeletonPicture } from './skeleton';
 
-type AppPicture = { readonly kind: 'logo'; readonly size: number } | { readonly kind: 'menu'; readonly width: number; readonly height: number };
+type AppPicture = { readonly kind: 'logo'; readonly size: number } | { readonly kind: 'menu'; readonly width: number; readonly height: number } | SkeletonPicture;
 
 const JOBS: Job<AppPicture>[] = [
   { out: 'assets/img/tarvel_logo.png', family: 'app', data: { kind: 'logo', size: 320 } },
   { out: 'assets/img/menu5.png', family: 'app', data: { kind: 'menu', width: 600, height: 300 } },
+  SKELETON_JOB,
 ];
 
 /** The emblem: a ring with a radiating beam fan over a stylised "T", the word TARVEL beneath. */
@@ -93,6 +95,7 @@ export const family = defineFamily<AppPicture>({
   jobs: () => JOBS,
   render(job, ctx) {
     const d = job.data;
+    if (d.kind === 'skeleton') return renderSkeleton(d, ctx.seed);
     return d.kind === 'logo' ? renderLogo(d.size) : renderMenu(d.width, d.height, ctx.seed);
   },
 });

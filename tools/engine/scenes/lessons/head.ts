@@ -1,0 +1,530 @@
+// The head CT lesson's figures: axial non-contrast slices of the model's head at the levels the text
+// names, in brain and bone windows, with the normal anatomy labelled and the lesions the text
+// teaches (subdural and epidural hematomas, midline shift, early and established MCA infarction, a
+// hyperdense MCA, a scalp hematoma, a vault fracture, fluid in the sphenoid sinus).
+import type { Canvas } from '@napi-rs/canvas';
+import type { Shape, Structure, Vec3 } from '../../scene';
+import { buildBody } from '../../model/index';
+import { P, structure, type StructureBody } from '../../model/body';
+import { HEAD } from '../../model/head';
+import { withParts } from '../../model/parts';
+import { defineTissue } from '../../tissue';
+import { ellipsoid, halfSpace, intersect, offset, subtract, translate, tube, union } from '../../sdf';
+import { drawMarks, encodeJpeg, renderCt, toCanvas, type CtResult, type Mark, type Point2, type Window, type WindowName } from '../../render/index';
+import { createFigure } from '../../render/figure';
+import { contour, cornerTag, drawCallouts, drawPath, drawSegments, haloText, type Callout, type Placed } from './kit';
+
+const [, HY, HZ] = HEAD;
+/** Slice heights (z) of the levels the lesson names. */
+export const LEVEL = {
+  vault: HZ + 45,
+  ventricleBodies: HZ + 14,
+  septum: HZ + 9,
+  thirdVentricle: HZ + 0,
+  basalGanglia: HZ - 5,
+  midbrain: HZ - 32,
+  orbits: HZ - 30,
+  willis: HZ - 32,
+  posteriorFossa: HZ - 56,
+  skullBase: HZ - 58,
+} as const;
+
+export const CT_SIZE = 720;
+const FOV = 230;
+const CENTER: readonly [number, number] = [0, HY + 2];
+const LABEL = 24;
+
+defineTissue('lesson_early_infarct', { hu: 27, huTexture: 1.5, t1: 0.5, t2: 0.6, echo: 0.3, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'fine', textureAmp: 0.03 });
+defineTissue('lesson_infarct', { hu: 16, huTexture: 1.5, t1: 0.3, t2: 0.85, echo: 0.2, usAtten: 1, impedance: 1.6, us: 'tissue', texture: 'fine', textureAmp: 0.03 });
+defineTissue('lesson_clot', { hu: 80, huTexture: 2, t1: 0.4, t2: 0.2, echo: 0.5, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
+
+export type HeadVariant = 'normal' | 'sdh_left' | 'edh_left' | 'sdh_right' | 'mca_early' | 'mca_dense' | 'mca_old' | 'scalp' | 'fracture' | 'sphenoid' | 'hematoma';
+
+const BRAIN_TISSUES = new Set(['grey_matter', 'white_matter', 'csf', 'calcification', 'lesson_early_infarct', 'lesson_infarct']);
+const FIXED = new Set(['subarachnoid_space', 'falx_cerebri', 'tentorium_cerebelli', 'cisterna_magna', 'prepontine_cistern']);
+
+/**
+ * Mass effect: the brain pushed sideways by `shift` mm (positive to the patient's left), most at the
+ * midline in the middle of the head and fading forwards, backwards and outwards, so the septum
+ * pellucidum moves off the line of the falx while the falx's attachments stay put.
+ */
+function shiftBrain(body: StructureBody, shift: number, zc: number): Structure[] {
+  const u = (x: number, y: number, z: number) => shift * Math.exp(-(x * x) / (2 * 38 * 38)) * Math.exp(-(((y - HY) / 58) ** 2)) * Math.exp(-(((z - zc) / 45) ** 2));
+  return body.structures.filter((s) => BRAIN_TISSUES.has(s.tissue) && !FIXED.has(s.name) && s.shape.bbox.min[2] > HZ - 95).map((s) => {
+    const b = s.shape.bbox;
+    const warped: Shape = {
+      d: (x, y, z) => 0.75 * s.shape.d(x - u(x, y, z), y, z),
+      bbox: { min: [b.min[0] - Math.abs(shift), b.min[1], b.min[2]], max: [b.max[0] + Math.abs(shift), b.max[1], b.max[2]] },
+    };
+    return structure(s.name, s.label, s.tissue, warped, s.priority);
+  });
+}
+
+/** A subdural crescent over one convexity (s = +1 left): thickest laterally, tapering to the poles. */
+function subdural(cavity: Shape, s: 1 | -1, thick: number, zc: number): Shape {
+  const inner = translate(offset(cavity, -2), [-s * (thick - 2), 0, 0]);
+  return intersect(subtract(cavity, inner), halfSpace([-s, 0, 0], -12), halfSpace([0, 0, -1], -(zc - 40)), halfSpace([0, 0, 1], zc + 55));
+}
+
+/** Bone septa through the mastoid air cells (a honeycomb of 4 mm cells). */
+function mastoidSepta(body: StructureBody): Structure[] {
+  return [-1, 1].map((s) => {
+    const n = `${s < 0 ? 'right' : 'left'}_mastoid_air_cells`;
+    const cells = body.get(n).shape;
+    const k = 4.2;
+    const wall = (v: number) => Math.abs(v - k * Math.round(v / k));
+    const lattice: Shape = { d: (x, y, z) => Math.min(wall(x + 0.3 * y), wall(y - 0.2 * z + 1), wall(z + 0.25 * x + 2)) - 0.45, bbox: cells.bbox };
+    return structure(`${n}_septa`, 'Mastoid septa', 'cortical_bone', intersect(cells, lattice), P.bone + 4);
+  });
+}
+
+function centreOf(s: Shape): Vec3 {
+  const b = s.bbox;
+  return [(b.min[0] + b.max[0]) / 2, (b.min[1] + b.max[1]) / 2, (b.min[2] + b.max[2]) / 2];
+}
+
+let normalMemo: StructureBody | undefined;
+const memo = new Map<HeadVariant, StructureBody>();
+
+function normalHead(): StructureBody {
+  if (!normalMemo) {
+    const base = buildBody({ sex: 'male', age: 45, regions: ['head'] });
+    normalMemo = base.apply({ add: mastoidSepta(base) });
+  }
+  return normalMemo;
+}
+
+export function headBody(v: HeadVariant): StructureBody {
+  const hit = memo.get(v);
+  if (hit) return hit;
+  const n = normalHead();
+  const cavity = n.get('subarachnoid_space').shape;
+  const lesion = (name: string, label: string, tissue: string, shape: Shape, priority = P.small + 6) => structure(name, label, tissue, shape, priority);
+  let made: StructureBody;
+  switch (v) {
+    case 'normal':
+      made = n;
+      break;
+    case 'sdh_left':
+      made = n.apply({ replace: shiftBrain(n, -7, LEVEL.septum) }).apply({ add: [lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 15, LEVEL.septum))] });
+      break;
+    case 'sdh_right':
+      made = n.apply({ replace: shiftBrain(n, 4, LEVEL.ventricleBodies) }).apply({ add: [lesion('right_subdural_hematoma', 'Right subdural hematoma', 'hematoma_acute', subdural(cavity, -1, 10, LEVEL.ventricleBodies))] });
+      break;
+    case 'edh_left': {
+      const lens = intersect(cavity, ellipsoid([72, HY + 8, LEVEL.thirdVentricle - 4], [26, 34, 30]), halfSpace([0, 1, 0], HY + 50), halfSpace([0, -1, 0], -(HY - 22)));
+      made = n.apply({ replace: shiftBrain(n, -3, LEVEL.thirdVentricle) }).apply({ add: [lesion('left_epidural_hematoma', 'Left epidural hematoma', 'hematoma_acute', lens)] });
+      break;
+    }
+    case 'mca_early':
+      made = n.apply({ replace: ['left_insula', 'left_putamen', 'left_globus_pallidus', 'left_external_capsule'].map((nm) => { const s = n.get(nm); return structure(s.name, s.label, 'lesson_early_infarct', s.shape, s.priority); }) });
+      break;
+    case 'mca_dense': {
+      const mca = (s: 1 | -1) => tube([[s * 14, HY - 20, LEVEL.willis], [s * 30, HY - 13, LEVEL.willis + 0.5], [s * 44, HY - 8, LEVEL.willis + 1]], [2.1, 1.9, 1.6]);
+      made = n.apply({ replace: [
+        structure('left_middle_cerebral_artery', 'Left middle cerebral artery', 'lesson_clot', mca(1), P.small + 3),
+        structure('right_middle_cerebral_artery', 'Right middle cerebral artery', 'blood', mca(-1), P.small + 3),
+      ] });
+      break;
+    }
+    case 'mca_old': {
+      const hemi = halfSpace([-1, 0, 0], -3);
+      const wedge = intersect(cavity, hemi, ellipsoid([62, HY - 2, LEVEL.thirdVentricle + 2], [40, 46, 40]), subtract(halfSpace([0, 0, 1], 1e4), ellipsoid([14, HY, LEVEL.thirdVentricle], [16, 40, 30])));
+      made = n.apply({ replace: shiftBrain(n, -3, LEVEL.thirdVentricle) }).apply({ add: [lesion('left_mca_infarct', 'Left MCA territory infarct', 'lesson_infarct', wedge, P.organ + 6)] });
+      break;
+    }
+    case 'scalp': {
+      const scalp = n.get('scalp').shape;
+      // The skin surface to the left of the forehead at the orbits' level.
+      const dir: Vec3 = [0.62, -0.78, 0];
+      let t = 40;
+      while (scalp.d(dir[0] * t, HY + dir[1] * t, LEVEL.orbits + 6) < 0) t += 0.5;
+      const c: Vec3 = [dir[0] * (t - 3), HY + dir[1] * (t - 3), LEVEL.orbits + 6];
+      const bone = n.get('frontal_bone').shape;
+      const hem = subtract(ellipsoid(c, [19, 19, 16]), offset(bone, 1.5), offset(cavity, 4));
+      made = n.apply({ add: [structure('left_frontal_scalp_hematoma', 'Left frontal scalp hematoma', 'hematoma_subacute', hem, P.fat + 3)] });
+      break;
+    }
+    case 'fracture': {
+      const calvarium = union(n.get('frontal_bone').shape, n.get('parietal_bone').shape);
+      const zig = (x: number, y: number, z: number) => Math.abs(y - (HY - 25) - 1.6 * Math.sin(x * 0.9 + z * 0.3)) - 0.55;
+      const sutures = intersect(offset(calvarium, 0.5), { d: (x, y, z) => zig(x, y, z) * 0.6, bbox: calvarium.bbox });
+      // A straight lucent line across the right parietal bone, radial to the vault.
+      const p0: Vec3 = [-44, HY + 18, LEVEL.vault];
+      const nrm = [0.8, 0.6, 0];
+      const line: Shape = { d: (x, y, z) => Math.max(Math.abs((x - p0[0]) * nrm[0] + (y - p0[1]) * nrm[1]) - 0.5, Math.abs(z - p0[2]) - 30, Math.hypot(x - p0[0], y - p0[1]) - 22), bbox: { min: [p0[0] - 25, p0[1] - 25, p0[2] - 31], max: [p0[0] + 25, p0[1] + 25, p0[2] + 31] } };
+      made = n.apply({ add: [
+        structure('coronal_suture', 'Coronal suture', 'ligament', sutures, P.bone + 5),
+        structure('right_parietal_fracture', 'Right parietal fracture', 'blood', intersect(line, offset(n.get('parietal_bone').shape, 0.3)), P.bone + 6),
+      ] });
+      break;
+    }
+    case 'sphenoid': {
+      const sinus = n.get('sphenoid_sinus').shape;
+      const c = centreOf(sinus);
+      made = n.apply({ add: [structure('sphenoid_sinus_fluid', 'Fluid in the sphenoid sinus', 'blood', intersect(sinus, halfSpace([0, -1, 0], -(c[1] + 1))), P.bone + 4)] });
+      break;
+    }
+    case 'hematoma':
+      made = n.apply({ add: [lesion('right_frontal_hematoma', 'Right frontal hematoma', 'hematoma_acute', ellipsoid([-30, HY - 50, LEVEL.basalGanglia + 2], [8, 10, 8]))] });
+      break;
+  }
+  memo.set(v, made);
+  return made;
+}
+
+/** One axial slice of a head variant, in a window. */
+export function slice(v: HeadVariant, z: number, window: Window | WindowName, seed: number, size = CT_SIZE): CtResult {
+  const bone = typeof window === 'string' ? window === 'bone' : window.width > 1000;
+  return renderCt(headBody(v), { plane: 'axial', position: z, center: CENTER, fovMm: FOV, width: size, height: size, window, seed, kernel: bone ? 'sharp' : 'soft', noiseHu: bone ? 14 : 3.2 });
+}
+
+/** Pixel -> model point on an axial slice. */
+function unproject(px: number, py: number, z: number, size = CT_SIZE): Vec3 {
+  const po = FOV / size;
+  return [CENTER[0] + (px - size / 2) * po, CENTER[1] + (py - size / 2) * po, z];
+}
+
+/** A mask of the pixels whose winning structure is one of the names (or their parts). */
+function labelMask(r: CtResult, body: StructureBody, names: readonly string[], size = CT_SIZE, where?: (px: number, py: number) => boolean): Uint8Array {
+  const all = new Set(names.flatMap((n) => withParts(body, n)));
+  const m = new Uint8Array(size * size);
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) {
+    const l = r.labelAt(x + 0.5, y + 0.5);
+    if (l && all.has(l) && (!where || where(x, y))) m[y * size + x] = 1;
+  }
+  return m;
+}
+
+/** The pixel deepest inside a mask. */
+function deepest(mask: Uint8Array, size = CT_SIZE): Point2 {
+  const d = new Float32Array(mask.length);
+  for (let i = 0; i < d.length; i++) d[i] = mask[i] ? 1e9 : 0;
+  const idx = (x: number, y: number) => y * size + x;
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) {
+    const i = idx(x, y);
+    if (!d[i]) continue;
+    d[i] = Math.min(d[i], x > 0 ? d[i - 1] + 1 : 1, y > 0 ? d[i - size] + 1 : 1);
+  }
+  let best = -1, bi = -1;
+  for (let y = size - 1; y >= 0; y--) for (let x = size - 1; x >= 0; x--) {
+    const i = idx(x, y);
+    if (!d[i]) continue;
+    d[i] = Math.min(d[i], x < size - 1 ? d[i + 1] + 1 : 1, y < size - 1 ? d[i + size] + 1 : 1);
+    if (d[i] > best) {
+      best = d[i];
+      bi = i;
+    }
+  }
+  if (bi < 0) throw new Error('nothing of the structure shows on the slice');
+  return [(bi % size) + 0.5, Math.floor(bi / size) + 0.5];
+}
+
+interface Ctx {
+  readonly r: CtResult;
+  readonly body: StructureBody;
+  readonly z: number;
+  readonly placed: Placed[];
+  readonly items: Callout[];
+}
+
+/** Labels a structure at its deepest visible pixel (optionally only where `where` holds). */
+function label(c: Ctx, text: string, names: string[], opts: { color?: string; side?: 'left' | 'right'; where?: (px: number, py: number) => boolean } = {}): Point2 {
+  const p = deepest(labelMask(c.r, c.body, names, CT_SIZE, opts.where));
+  c.placed.push({ text, names, at: unproject(p[0], p[1], c.z) });
+  c.items.push({ text, target: p, color: opts.color ?? 'white', side: opts.side });
+  return p;
+}
+
+/** Outlines the visible part of structures. */
+function outline(canvas: Canvas, c: Ctx, names: string[], color: string, where?: (px: number, py: number) => boolean): void {
+  const m = labelMask(c.r, c.body, names, CT_SIZE, where);
+  drawSegments(canvas.getContext('2d'), contour(m, CT_SIZE, CT_SIZE, 1), color, 2.5);
+}
+
+const left = (px: number) => px > CT_SIZE / 2; // the patient's left is on the image's right
+const right = (px: number) => px < CT_SIZE / 2;
+
+type Fig = (seed: number) => { canvas: Canvas; placed: Placed[] };
+
+function base(v: HeadVariant, z: number, window: WindowName | Window, seed: number): { canvas: Canvas; c: Ctx } {
+  const r = slice(v, z, window, seed);
+  return { canvas: toCanvas(r.image), c: { r, body: headBody(v), z, placed: [], items: [] } };
+}
+
+function finish(canvas: Canvas, c: Ctx, tag?: string): { canvas: Canvas; placed: Placed[] } {
+  const ctx = canvas.getContext('2d');
+  drawCallouts(ctx, canvas, c.items, LABEL, { top: 70, bottom: 30 });
+  if (tag) cornerTag(ctx, tag, 14, 12, 24, 'left');
+  haloText(ctx, 'R', 16, CT_SIZE - 26, 26, 'white', 'left');
+  return { canvas, placed: c.placed };
+}
+
+function winLabel(w: Window): string {
+  return `W ${w.width} / L ${w.level}`;
+}
+
+const img3: Fig = (seed) => {
+  const z = LEVEL.ventricleBodies;
+  const brain = slice('normal', z, 'brain', seed), bone = slice('normal', z, 'bone', seed + 1);
+  const { canvas, ctx } = createFigure(CT_SIZE * 2 + 12, CT_SIZE + 70, '#000000');
+  ctx.drawImage(toCanvas(brain.image), 0, 70);
+  ctx.drawImage(toCanvas(bone.image), CT_SIZE + 12, 70);
+  haloText(ctx, 'Brain window', CT_SIZE / 2, 24, 34, 'yellow', 'center');
+  haloText(ctx, winLabel({ width: 80, level: 40 }), CT_SIZE / 2, 58, 26, 'white', 'center');
+  haloText(ctx, 'Bone window', CT_SIZE * 1.5 + 12, 24, 34, 'yellow', 'center');
+  haloText(ctx, winLabel({ width: 2000, level: 500 }), CT_SIZE * 1.5 + 12, 58, 26, 'white', 'center');
+  return { canvas, placed: [] };
+};
+
+/** The HU scale beside a slice with examples joined to their ticks. */
+const img1: Fig = (seed) => {
+  const z = LEVEL.basalGanglia + 2;
+  const r = slice('hematoma', z, 'brain', seed);
+  const body = headBody('hematoma');
+  const barW = 300;
+  const { canvas, ctx } = createFigure(CT_SIZE + barW, CT_SIZE, '#000000');
+  ctx.drawImage(toCanvas(r.image), barW, 0);
+  const top = 40, bottom = CT_SIZE - 40, x0 = 40, bw = 34;
+  const yOf = (hu: number) => bottom - ((hu + 1000) / 2000) * (bottom - top);
+  const grad = ctx.createLinearGradient(0, bottom, 0, top);
+  grad.addColorStop(0, '#000000');
+  grad.addColorStop(1, '#ffffff');
+  ctx.fillStyle = grad;
+  ctx.fillRect(x0, top, bw, bottom - top);
+  ctx.strokeStyle = '#888888';
+  ctx.strokeRect(x0, top, bw, bottom - top);
+  haloText(ctx, '+1000', x0 + bw / 2, top - 18, 20, 'white', 'center');
+  haloText(ctx, '−1000', x0 + bw / 2, bottom + 20, 20, 'white', 'center');
+  const c: Ctx = { r, body, z, placed: [], items: [] };
+  const ticks: [string, number, string[], ((px: number, py: number) => boolean) | undefined][] = [
+    ['Bone ~1000', 1000, ['frontal_bone', 'parietal_bone', 'occipital_bone', 'squamous_temporal_bone'], undefined],
+    ['Blood ~65', 65, ['right_frontal_hematoma'], undefined],
+    ['Gray ~40', 40, ['left_putamen'], undefined],
+    ['White ~25', 25, ['left_internal_capsule_posterior_limb', 'left_frontal_lobe', 'cerebral_white_matter', 'left_centrum_semiovale'], (px, py) => px > CT_SIZE * 0.55 && py < CT_SIZE * 0.45],
+    ['CSF 0–15', 8, ['left_lateral_ventricle', 'left_frontal_horn', 'left_occipital_horn', 'right_frontal_horn', 'right_lateral_ventricle', 'third_ventricle'], undefined],
+    ['Fat ~−100', -100, ['scalp'], undefined],
+    ['Air −1000', -1000, [], undefined],
+  ];
+  // Spread the tick labels so they do not overlap while the ticks sit at their true heights.
+  const ys = ticks.map(([, hu]) => yOf(hu));
+  const labelY = [...ys];
+  for (let i = 1; i < labelY.length; i++) labelY[i] = Math.max(labelY[i], labelY[i - 1] + 30);
+  ticks.forEach(([text, hu, names, where], i) => {
+    const y = ys[i];
+    ctx.fillStyle = '#ffd800';
+    ctx.fillRect(x0 + bw, y - 1.5, 14, 3);
+    let target: Point2;
+    if (names.length) {
+      target = deepest(labelMask(r, body, names, CT_SIZE, where));
+      c.placed.push({ text, names, at: unproject(target[0], target[1], z) });
+    } else {
+      target = [30, 200];
+    }
+    const tx = x0 + bw + 20;
+    haloText(ctx, text, tx, labelY[i], 20, 'white', 'left');
+    const lineStart: Point2 = [tx + 150, labelY[i]];
+    drawPath(ctx, [lineStart, [target[0] + barW, target[1]]], '#ffd800', 2);
+    void hu;
+  });
+  return { canvas, placed: c.placed };
+};
+
+/** The falx line and the septum's distance from it. */
+const img2: Fig = (seed) => {
+  const z = LEVEL.septum;
+  const { canvas, c } = base('sdh_left', z, 'brain', seed);
+  const ctx = canvas.getContext('2d');
+  const body = c.body;
+  // The falx's anterior and posterior ends on this slice.
+  const falx = labelMask(c.r, body, ['falx_cerebri', 'superior_sagittal_sinus']);
+  let front: Point2 | undefined, back: Point2 | undefined;
+  for (let y = 0; y < CT_SIZE && !front; y++) for (let x = 300; x < 420; x++) if (falx[y * CT_SIZE + x]) { front = [x + 0.5, y + 0.5]; break; }
+  for (let y = CT_SIZE - 1; y >= 0 && !back; y--) for (let x = 300; x < 420; x++) if (falx[y * CT_SIZE + x]) { back = [x + 0.5, y + 0.5]; break; }
+  if (!front || !back) throw new Error('falx not on the slice');
+  drawPath(ctx, [front, back], 'white', 2.5, [10, 7]);
+  const sp = deepest(labelMask(c.r, body, ['septum_pellucidum']));
+  c.placed.push({ text: 'Septum pellucidum', names: ['septum_pellucidum'], at: unproject(sp[0], sp[1], z) });
+  // Perpendicular from the septum to the falx line.
+  const dx = back[0] - front[0], dy = back[1] - front[1];
+  const t = ((sp[0] - front[0]) * dx + (sp[1] - front[1]) * dy) / (dx * dx + dy * dy);
+  const foot: Point2 = [front[0] + dx * t, front[1] + dy * t];
+  drawMarks(canvas, [{ kind: 'line', from: foot, to: sp, color: 'yellow', width: 4 }]);
+  const mm = (Math.hypot(sp[0] - foot[0], sp[1] - foot[1]) * FOV) / CT_SIZE;
+  haloText(ctx, `shift ${Math.round(mm)} mm`, Math.min(foot[0], sp[0]) - 10, sp[1] - 26, 24, 'yellow', 'right');
+  c.items.push({ text: 'Falx line', target: [front[0], front[1] + 30], color: 'white', side: 'right' });
+  c.items.push({ text: 'Septum pellucidum', target: sp, color: 'yellow', side: 'left', dot: true });
+  label(c, 'Left subdural hematoma', ['left_subdural_hematoma'], { side: 'right' });
+  return finish(canvas, c);
+};
+
+const img14: Fig = (seed) => {
+  const z = LEVEL.midbrain;
+  const { canvas, c } = base('normal', z, 'brain', seed);
+  outline(canvas, c, ['suprasellar_cistern'], 'yellow');
+  outline(canvas, c, ['ambient_cistern', 'quadrigeminal_cistern'], 'cyan');
+  label(c, 'Suprasellar cistern', ['suprasellar_cistern'], { color: 'yellow', side: 'right' });
+  label(c, 'Right ambient cistern', ['ambient_cistern'], { color: 'cyan', side: 'left', where: (px) => right(px) });
+  label(c, 'Left ambient cistern', ['ambient_cistern'], { color: 'cyan', side: 'right', where: (px) => left(px) });
+  label(c, 'Midbrain', ['midbrain', 'left_cerebral_peduncle', 'right_cerebral_peduncle', 'tectum'], { side: 'left' });
+  return finish(canvas, c);
+};
+
+const img4: Fig = (seed) => {
+  const z = LEVEL.posteriorFossa;
+  const { canvas, c } = base('normal', z, 'brain', seed);
+  label(c, 'Fourth ventricle', ['fourth_ventricle'], { color: 'yellow', side: 'right' });
+  label(c, 'Pons', ['pons'], { side: 'left' });
+  label(c, 'Right cerebellar hemisphere', ['right_cerebellar_hemisphere'], { side: 'left' });
+  label(c, 'Left cerebellar hemisphere', ['left_cerebellar_hemisphere'], { side: 'right' });
+  return finish(canvas, c);
+};
+
+const img5: Fig = (seed) => {
+  const z = LEVEL.ventricleBodies;
+  const { canvas, c } = base('normal', z, 'brain', seed);
+  outline(canvas, c, ['left_lateral_ventricle', 'right_lateral_ventricle'], 'yellow');
+  label(c, 'Right lateral ventricle', ['right_lateral_ventricle'], { color: 'yellow', side: 'left' });
+  label(c, 'Left lateral ventricle', ['left_lateral_ventricle'], { color: 'yellow', side: 'right' });
+  return finish(canvas, c);
+};
+
+const img6: Fig = (seed) => {
+  const z = LEVEL.thirdVentricle;
+  const { canvas, c } = base('normal', z, 'brain', seed);
+  outline(canvas, c, ['left_frontal_horn', 'right_frontal_horn', 'third_ventricle', 'left_occipital_horn', 'right_occipital_horn'], 'yellow');
+  label(c, 'Frontal horns', ['right_frontal_horn'], { color: 'yellow', side: 'left' });
+  label(c, 'Third ventricle', ['third_ventricle'], { color: 'yellow', side: 'right' });
+  label(c, 'Occipital horns', ['left_occipital_horn'], { color: 'yellow', side: 'right' });
+  return finish(canvas, c);
+};
+
+const img15: Fig = (seed) => {
+  const z = LEVEL.thirdVentricle - 4;
+  const { canvas, c } = base('edh_left', z, 'brain', seed);
+  outline(canvas, c, ['left_epidural_hematoma'], '#ffc000');
+  label(c, 'Epidural hematoma', ['left_epidural_hematoma'], { color: '#ffc000', side: 'right' });
+  return finish(canvas, c);
+};
+
+const img16: Fig = (seed) => {
+  const z = LEVEL.ventricleBodies;
+  const { canvas, c } = base('sdh_right', z, 'brain', seed);
+  outline(canvas, c, ['right_subdural_hematoma'], '#ffc000');
+  label(c, 'Subdural hematoma', ['right_subdural_hematoma'], { color: '#ffc000', side: 'left' });
+  return finish(canvas, c);
+};
+
+const img7: Fig = (seed) => {
+  const z = LEVEL.basalGanglia;
+  const { canvas, c } = base('normal', z, 'brain', seed);
+  label(c, 'Cortex', ['cerebral_cortex'], { side: 'left', where: (px, py) => right(px) && py < CT_SIZE * 0.4 });
+  label(c, 'Insular ribbon', ['left_insula'], { side: 'right' });
+  label(c, 'Lentiform nucleus', ['left_putamen', 'left_globus_pallidus'], { side: 'right' });
+  label(c, 'Internal capsule', ['right_internal_capsule_posterior_limb', 'right_internal_capsule_genu', 'right_internal_capsule_anterior_limb'], { side: 'left' });
+  return finish(canvas, c);
+};
+
+function arrowTo(c: Ctx, names: string[], text: string, angle: number, where?: (px: number, py: number) => boolean): Mark {
+  const p = deepest(labelMask(c.r, c.body, names, CT_SIZE, where));
+  c.placed.push({ text, names, at: unproject(p[0], p[1], c.z) });
+  return { kind: 'arrow', tip: p, angleDeg: angle, length: 70, color: 'yellow', width: 4 };
+}
+
+const img8: Fig = (seed) => {
+  const z = LEVEL.basalGanglia;
+  const { canvas, c } = base('mca_early', z, { width: 60, level: 35 }, seed);
+  drawMarks(canvas, [
+    arrowTo(c, ['left_insula'], 'Lost left insular ribbon', -20),
+    arrowTo(c, ['left_putamen', 'left_globus_pallidus'], 'Blurred left lentiform nucleus', 60),
+  ]);
+  c.items.push({ text: 'Insular ribbon lost', target: [CT_SIZE - 150, CT_SIZE * 0.62], color: 'yellow', side: 'right', dot: false });
+  c.items.push({ text: 'Lentiform blurred', target: [CT_SIZE - 230, CT_SIZE * 0.3], color: 'yellow', side: 'right', dot: false });
+  c.items.push({ text: 'Normal right side', target: [150, CT_SIZE * 0.5], color: 'white', side: 'left', dot: false });
+  return finish(canvas, c, 'Stroke window W 60 / L 35');
+};
+
+const img9: Fig = (seed) => {
+  const z = LEVEL.willis;
+  const { canvas, c } = base('mca_dense', z, 'brain', seed);
+  drawMarks(canvas, [arrowTo(c, ['left_middle_cerebral_artery'], 'Hyperdense left MCA', 60)]);
+  c.items.push({ text: 'Hyperdense left MCA', target: [CT_SIZE - 40, 150], color: 'yellow', side: 'right', dot: false });
+  label(c, 'Right MCA', ['right_middle_cerebral_artery'], { side: 'left' });
+  return finish(canvas, c);
+};
+
+const img10: Fig = (seed) => {
+  const z = LEVEL.thirdVentricle + 4;
+  const { canvas, c } = base('mca_old', z, 'brain', seed);
+  label(c, 'Left MCA infarct', ['left_mca_infarct'], { color: 'yellow', side: 'right' });
+  label(c, 'Compressed left ventricle', ['left_lateral_ventricle', 'left_frontal_horn'], { side: 'right' });
+  return finish(canvas, c);
+};
+
+const img11: Fig = (seed) => {
+  const z = LEVEL.orbits;
+  const { canvas, c } = base('scalp', z, 'brain', seed);
+  label(c, 'Right globe', ['right_globe'], { side: 'left' });
+  label(c, 'Right lens', ['right_lens'], { side: 'left' });
+  label(c, 'Right optic nerve', ['right_optic_nerve'], { side: 'left' });
+  label(c, 'Right medial rectus', ['right_medial_rectus'], { side: 'left' });
+  label(c, 'Right lateral rectus', ['right_lateral_rectus'], { side: 'left' });
+  label(c, 'Left globe', ['left_globe'], { side: 'right' });
+  label(c, 'Left lens', ['left_lens'], { side: 'right' });
+  label(c, 'Left optic nerve', ['left_optic_nerve'], { side: 'right' });
+  drawMarks(canvas, [arrowTo(c, ['left_frontal_scalp_hematoma'], 'Scalp hematoma', 20)]);
+  c.items.push({ text: 'Scalp hematoma', target: [CT_SIZE - 20, 40], color: 'yellow', side: 'right', dot: false });
+  return finish(canvas, c);
+};
+
+const img12: Fig = (seed) => {
+  const z = LEVEL.vault;
+  const { canvas, c } = base('fracture', z, 'bone', seed);
+  drawMarks(canvas, [arrowTo(c, ['right_parietal_fracture'], 'Right parietal fracture', 200)]);
+  c.items.push({ text: 'Fracture', target: [120, CT_SIZE * 0.62], color: 'yellow', side: 'left', dot: false });
+  label(c, 'Coronal suture (normal)', ['coronal_suture'], { side: 'right', where: (px) => left(px) });
+  return finish(canvas, c, 'Bone window');
+};
+
+const img13: Fig = (seed) => {
+  const z = LEVEL.skullBase;
+  const { canvas, c } = base('sphenoid', z, 'bone', seed);
+  drawMarks(canvas, [arrowTo(c, ['sphenoid_sinus_fluid'], 'Air-fluid level in the sphenoid sinus', 150)]);
+  c.items.push({ text: 'Sphenoid air-fluid level', target: [140, 170], color: 'yellow', side: 'left', dot: false });
+  label(c, 'Right mastoid air cells', ['right_mastoid_air_cells', 'right_mastoid_air_cells_septa'], { side: 'left' });
+  label(c, 'Left mastoid air cells', ['left_mastoid_air_cells', 'left_mastoid_air_cells_septa'], { side: 'right' });
+  label(c, 'Right petrous temporal bone', ['right_petrous_temporal_bone'], { side: 'left' });
+  label(c, 'Left petrous temporal bone', ['left_petrous_temporal_bone'], { side: 'right' });
+  return finish(canvas, c, 'Bone window');
+};
+
+export const HEAD_FIGURES: Record<string, { variant: HeadVariant; fn: Fig }> = {
+  img1: { variant: 'hematoma', fn: img1 },
+  img2: { variant: 'sdh_left', fn: img2 },
+  img3: { variant: 'normal', fn: img3 },
+  img4: { variant: 'normal', fn: img4 },
+  img5: { variant: 'normal', fn: img5 },
+  img6: { variant: 'normal', fn: img6 },
+  img7: { variant: 'normal', fn: img7 },
+  img8: { variant: 'mca_early', fn: img8 },
+  img9: { variant: 'mca_dense', fn: img9 },
+  img10: { variant: 'mca_old', fn: img10 },
+  img11: { variant: 'scalp', fn: img11 },
+  img12: { variant: 'fracture', fn: img12 },
+  img13: { variant: 'sphenoid', fn: img13 },
+  img14: { variant: 'normal', fn: img14 },
+  img15: { variant: 'edh_left', fn: img15 },
+  img16: { variant: 'sdh_right', fn: img16 },
+};
+
+export function renderHeadFigure(file: string, seed: number): Buffer {
+  const f = HEAD_FIGURES[file];
+  if (!f) throw new Error(`no head CT figure ${file}`);
+  return encodeJpeg(f.fn(seed).canvas);
+}
+
+export function headPlaced(file: string): { body: StructureBody; placed: Placed[] } {
+  const f = HEAD_FIGURES[file];
+  return { body: headBody(f.variant), placed: f.fn(1).placed };
+}
+
