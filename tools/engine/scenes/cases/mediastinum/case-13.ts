@@ -37,6 +37,7 @@ const box = (min: Vec3, max: Vec3, prefer?: (p: Vec3) => number, step = 2) => ({
 export const spec: CaseSpec = {
   page: 13,
   body,
+  lesions: { cardiomegaly: ['heart'] },
   images: {
     '13_i_2_xr.jpg': { view: PA },
     '13_i_3_xr.jpg': { view: LATERAL },
