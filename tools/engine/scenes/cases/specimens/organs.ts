@@ -1,0 +1,310 @@
+// Specimens of single organs: appendicitis (case 3), a saddle pulmonary embolus (case 6), gallstones
+// (case 14), ulcerative colitis (case 17), nodal lymphoma (case 28) and a cystic cerebellar tumor with
+// its mural nodule (case 42).
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { type Pt, scenesByPage } from '../figures/draw';
+import type { CaseRenderContext } from '../types';
+import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, SW, tissue, trace, wash } from './paint';
+
+/** A band of varying half-width along a centre line, as a closed outline. */
+function band(center: readonly Pt[], half: (t: number) => number): Pt[] {
+  const left: Pt[] = [], right: Pt[] = [];
+  center.forEach((p, i) => {
+    const q = center[Math.min(i + 1, center.length - 1)], o = center[Math.max(i - 1, 0)];
+    const dx = q[0] - o[0], dy = q[1] - o[1], l = Math.hypot(dx, dy) || 1;
+    const h = half(i / (center.length - 1));
+    left.push([p[0] - (dy / l) * h, p[1] + (dx / l) * h]);
+    right.push([p[0] + (dy / l) * h, p[1] - (dx / l) * h]);
+  });
+  return [...left, ...right.reverse()];
+}
+
+function line(points: number, f: (t: number) => Pt): Pt[] {
+  return Array.from({ length: points }, (_, i) => f(i / (points - 1)));
+}
+
+/** The appendix laid open along its length, base on the left. */
+function render3(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  const axis = line(24, (t) => [130 + t * 740, 390 - Math.sin(t * Math.PI) * 50]);
+  const width = (t: number) => (t < 1 ? 48 + 70 * Math.min(1, Math.max(0, (t - 0.3) * 2)) : 48) * (t > 0.94 ? Math.sqrt(Math.max(0, (1 - t) / 0.06)) : 1);
+  // Mesoappendix fat along the lower border.
+  const meso = band(axis.map(([x, y]) => [x, y + 62] as Pt), (t) => 46 * Math.sin(Math.PI * Math.min(1, t * 1.1)));
+  tissue(c, meso, '#e6c35a', { rim: 0.3, glow: 0.3 });
+  mottle(c, meso, rand, ['#f6e08a', '#c99a30'], 160, [4, 10]);
+  const outer = band(axis, width);
+  castShadow(c, outer);
+  // Serosa: pink at the base, dusky red over the swollen distal half.
+  c.save();
+  trace(c, outer);
+  c.clip();
+  const g = c.createLinearGradient(130, 0, 870, 0);
+  g.addColorStop(0, '#c98a7e');
+  g.addColorStop(0.4, '#a8454a');
+  g.addColorStop(1, '#7a2430');
+  c.fillStyle = g;
+  c.fillRect(0, 0, SW, 760);
+  c.restore();
+  tissue(c, outer, 'rgba(0,0,0,0)', { rim: 0.4, glow: 0.2 });
+  // Fibrinous exudate on the distal serosa.
+  c.save();
+  trace(c, outer);
+  c.clip();
+  for (let i = 0; i < 40; i++) {
+    const t = 0.45 + rand() * 0.5;
+    const p = axis[Math.round(t * (axis.length - 1))];
+    const side = rand() < 0.5 ? -1 : 1;
+    wash(c, blob(p[0] + (rand() - 0.5) * 40, p[1] + side * width(t) * (0.75 + rand() * 0.2), 10 + rand() * 16, 5 + rand() * 8, rand, 0.3, 12), 'rgba(236,226,180,0.75)', 3);
+  }
+  c.restore();
+  // The opened lumen: cut wall, then mucosa; ulcerated with pus distally.
+  const wall = band(axis, (t) => width(t) * 0.78);
+  tissue(c, wall, '#d9a390', { rim: 0.2, glow: 0.15 });
+  const mucosa = band(axis, (t) => width(t) * (0.55 - 0.2 * Math.min(1, Math.max(0, (t - 0.3) * 2))));
+  tissue(c, mucosa, '#c77e73', { rim: 0.3, glow: 0.25 });
+  mottle(c, mucosa, rand, ['#7d2a2a', '#e0a090'], 300, [2, 6]);
+  c.save();
+  trace(c, mucosa);
+  c.clip();
+  for (let i = 0; i < 14; i++) {
+    const t = 0.5 + rand() * 0.42;
+    const p = axis[Math.round(t * (axis.length - 1))];
+    wash(c, blob(p[0] + (rand() - 0.5) * 30, p[1] + (rand() - 0.5) * 24, 18 + rand() * 20, 8 + rand() * 8, rand, 0.3, 14), 'rgba(196,188,90,0.85)', 4);
+  }
+  c.restore();
+  // A hard brown appendicolith near the base.
+  const q = axis[6];
+  const stone = blob(q[0], q[1], 30, 22, rand, 0.08, 20, -10);
+  tissue(c, stone, '#6b4a2c', { rim: 0.5, glow: 0.35, edge: 'rgba(40,25,10,0.9)' });
+  c.strokeStyle = 'rgba(160,120,80,0.5)';
+  c.lineWidth = 2;
+  for (const r of [10, 18]) {
+    c.beginPath();
+    c.ellipse(q[0], q[1], r, r * 0.7, -0.17, 0, Math.PI * 2);
+    c.stroke();
+  }
+  gloss(c, q[0] - 8, q[1] - 8, 8, 4, -20, 0.6);
+  gloss(c, 640, 300, 60, 10, 10, 0.3);
+  scaleBar(c, 75, 1);
+  return done(canvas);
+}
+
+/** The opened pulmonary trunk with a coiled embolus astride the bifurcation. */
+function render6(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  const trunk = band(line(10, (t) => [500, 730 - t * 330]), () => 110);
+  const leftPA = band(line(10, (t) => [500 + t * 360, 400 - t * 230 + t * t * 60]), (t) => 95 - t * 20);
+  const rightPA = band(line(10, (t) => [500 - t * 360, 400 - t * 200 + t * t * 40]), (t) => 95 - t * 20);
+  for (const v of [trunk, leftPA, rightPA]) castShadow(c, v);
+  for (const v of [trunk, leftPA, rightPA]) {
+    tissue(c, v, '#e9c6b6', { rim: 0.35, glow: 0.25, edge: 'rgba(120,70,60,0.6)' });
+    mottle(c, v, rand, ['#f6dfd2', '#d8aa98'], 300, [2, 6]);
+  }
+  // The opened wall's cut edges.
+  c.strokeStyle = 'rgba(170,110,95,0.6)';
+  c.lineWidth = 10;
+  for (const v of [trunk, leftPA, rightPA]) {
+    trace(c, v);
+    c.stroke();
+  }
+  // The embolus: a cast of a leg vein, coiled in the trunk and running into both branches, with its
+  // branch points and pale layered lines.
+  const rope: Pt[] = [[800, 230], [700, 300], [590, 360], [520, 430], [560, 520], [470, 600], [400, 520], [470, 430], [420, 360], [300, 300], [190, 250]];
+  const stroke = (w: number, color: string, dash?: number[]) => {
+    c.strokeStyle = color;
+    c.lineWidth = w;
+    c.setLineDash(dash ?? []);
+    trace(c, rope, false);
+    c.stroke();
+    c.setLineDash([]);
+  };
+  c.save();
+  c.filter = 'blur(10px)';
+  stroke(70, 'rgba(40,10,10,0.45)');
+  c.restore();
+  stroke(58, '#3e1412');
+  stroke(50, '#5e201c');
+  stroke(44, 'rgba(214,170,150,0.55)', [3, 17]);
+  stroke(14, 'rgba(120,50,40,0.6)');
+  for (const [x, y, a] of [[640, 330, -1.2], [450, 560, 2.6], [330, 315, 1.9]] as const) {
+    c.strokeStyle = '#4e1a17';
+    c.lineWidth = 22;
+    c.beginPath();
+    c.moveTo(x, y);
+    c.lineTo(x + Math.cos(a) * 45, y + Math.sin(a) * 45);
+    c.stroke();
+  }
+  gloss(c, 620, 330, 40, 8, -30, 0.35);
+  gloss(c, 470, 570, 24, 6, 40, 0.3);
+  scaleBar(c, 40, 2);
+  return done(canvas);
+}
+
+/** A faceted cholesterol stone. */
+function stone(c: SKRSContext2D, x: number, y: number, r: number, rand: Rand): void {
+  const n = 5 + Math.floor(rand() * 2);
+  const pts: Pt[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (i / n) * Math.PI * 2 + rand() * 0.4;
+    pts.push([x + Math.cos(a) * r * (0.85 + rand() * 0.2), y + Math.sin(a) * r * (0.85 + rand() * 0.2)]);
+  }
+  c.save();
+  c.filter = 'blur(6px)';
+  c.fillStyle = 'rgba(40,30,10,0.4)';
+  c.beginPath();
+  pts.forEach(([px, py], i) => (i ? c.lineTo(px + 6, py + 8) : c.moveTo(px + 6, py + 8)));
+  c.fill();
+  c.restore();
+  pts.forEach((p, i) => {
+    const q = pts[(i + 1) % n];
+    const shade = 0.75 + 0.25 * Math.cos(i * 1.7 + 0.6);
+    c.fillStyle = `rgb(${Math.round(232 * shade)}, ${Math.round(200 * shade)}, ${Math.round(96 * shade)})`;
+    c.beginPath();
+    c.moveTo(x, y);
+    c.lineTo(p[0], p[1]);
+    c.lineTo(q[0], q[1]);
+    c.closePath();
+    c.fill();
+  });
+  c.strokeStyle = 'rgba(120,90,30,0.9)';
+  c.lineWidth = 2;
+  c.beginPath();
+  pts.forEach(([px, py], i) => (i ? c.lineTo(px, py) : c.moveTo(px, py)));
+  c.closePath();
+  c.stroke();
+  gloss(c, x - r * 0.3, y - r * 0.35, r * 0.25, r * 0.1, -30, 0.6);
+}
+
+function render14(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  // Opened flat: fundus to the right, neck and cystic duct to the left.
+  const outline: Pt[] = [[150, 380], [230, 330], [380, 250], [560, 210], [740, 230], [860, 320], [880, 420], [820, 520], [650, 560], [440, 520], [260, 440]];
+  castShadow(c, outline);
+  tissue(c, outline, '#9a9a58', { rim: 0.35, glow: 0.25, edge: 'rgba(80,70,30,0.8)' });
+  const inner = blob(560, 390, 290, 140, rand, 0.05, 36, -5);
+  mottle(c, outline, rand, ['#6e7a34', '#b8b676', '#857a3a'], 2200, [1, 3], [0.15, 0.4]);
+  void inner;
+  // Cystic duct.
+  c.strokeStyle = '#8d8a52';
+  c.lineWidth = 30;
+  trace(c, [[160, 380], [100, 400], [50, 430]], false);
+  c.stroke();
+  // The thin cut wall at the margin.
+  c.strokeStyle = 'rgba(236,224,200,0.8)';
+  c.lineWidth = 5;
+  trace(c, outline);
+  c.stroke();
+  // Several faceted yellow cholesterol stones, 8 to 14 mm (1 cm = 66 px).
+  for (const [x, y, r] of [[520, 330, 44], [615, 360, 38], [560, 440, 46], [690, 430, 34], [740, 330, 30], [460, 420, 28]] as const) stone(c, x, y, r, rand);
+  gloss(c, 800, 300, 40, 10, 40, 0.3);
+  scaleBar(c, 66, 1);
+  return done(canvas);
+}
+
+/** An opened colectomy specimen: continuous ulceration with islands of surviving mucosa. */
+function render17(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  const path = line(30, (t) => (t < 0.55 ? [170 + t * 40, 700 - (t / 0.55) * 470] : [192 + ((t - 0.55) / 0.45) * 650, 230 - Math.sin(((t - 0.55) / 0.45) * Math.PI) * 60]));
+  const colon = band(path, (t) => 95 + 20 * Math.sin(t * 9));
+  castShadow(c, colon);
+  tissue(c, colon, '#ad6453', { rim: 0.35, glow: 0.2 });
+  mottle(c, colon, rand, ['#8a4036', '#c98a74', '#6e2e28'], 1800, [2, 6], [0.15, 0.35]);
+  // Islands of swollen, surviving mucosa on the ulcerated base.
+  c.save();
+  trace(c, colon);
+  c.clip();
+  for (let i = 0; i < 140; i++) {
+    const t = rand();
+    const p = path[Math.round(t * (path.length - 1))];
+    const x = p[0] + (rand() - 0.5) * 170, y = p[1] + (rand() - 0.5) * 170;
+    const r = 6 + rand() * 14;
+    const isle = blob(x, y, r, r * (0.6 + rand() * 0.4), rand, 0.3, 12, rand() * 180);
+    tissue(c, isle, '#c8262c', { rim: 0.45, glow: 0.35, edge: 'rgba(90,10,10,0.7)' });
+    gloss(c, x - r * 0.2, y - r * 0.3, r * 0.3, r * 0.12, -30, 0.5);
+  }
+  c.restore();
+  // Thin cut edges of the wall.
+  c.strokeStyle = 'rgba(236,210,196,0.85)';
+  c.lineWidth = 6;
+  trace(c, colon);
+  c.stroke();
+  scaleBar(c, 22, 5);
+  return done(canvas);
+}
+
+/** Matted retroperitoneal nodes cut across: soft, pale, uniform, like fish flesh. */
+function render28(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  const fat = blob(500, 380, 360, 260, rand, 0.1);
+  castShadow(c, fat);
+  tissue(c, fat, '#e7c467', { rim: 0.3, glow: 0.25 });
+  mottle(c, fat, rand, ['#f5dc8a', '#c9a040'], 300, [5, 14]);
+  const nodes: [number, number, number, number][] = [[420, 330, 130, 110], [600, 310, 120, 100], [520, 460, 140, 100], [330, 450, 90, 80], [700, 440, 100, 90]];
+  for (const [x, y, rx, ry] of nodes) {
+    const n = blob(x, y, rx, ry, rand, 0.07);
+    tissue(c, n, '#eedad0', { rim: 0.22, glow: 0.25, edge: 'rgba(150,110,100,0.8)' });
+    mottle(c, n, rand, ['#f8ece6', '#dcc0b4'], 300, [3, 8], [0.1, 0.25]);
+    gloss(c, x - rx * 0.3, y - ry * 0.35, rx * 0.3, ry * 0.08, -20, 0.35);
+  }
+  scaleBar(c, 30, 2);
+  return done(canvas);
+}
+
+/** A cystic cerebellar tumor opened: smooth cyst lining, a little fluid, and the tan nodule in its wall. */
+function render42(ctx: CaseRenderContext): Buffer {
+  const { canvas, ctx: c, rand } = specimen(ctx.seed);
+  const outer = blob(500, 380, 330, 250, rand, 0.06);
+  castShadow(c, outer);
+  tissue(c, outer, '#c9a89a', { rim: 0.35, glow: 0.2 });
+  // Cerebellar folia round the rim.
+  c.save();
+  trace(c, outer);
+  c.clip();
+  c.strokeStyle = 'rgba(110,70,62,0.5)';
+  c.lineWidth = 3;
+  for (let r = 0.8; r < 1.2; r += 0.05) {
+    c.beginPath();
+    for (let a = 0; a <= 360; a += 4) {
+      const t = (a * Math.PI) / 180;
+      const w = 1 + 0.02 * Math.sin(t * 40);
+      const x = 500 + Math.cos(t) * 330 * r * w, y = 380 + Math.sin(t) * 250 * r * w;
+      if (a) c.lineTo(x, y);
+      else c.moveTo(x, y);
+    }
+    c.stroke();
+  }
+  c.restore();
+  // The opened cyst: smooth, glistening lining, clear yellow fluid pooled below.
+  const cyst = blob(480, 390, 250, 180, rand, 0.05);
+  tissue(c, cyst, '#efe2b8', { rim: 0.5, glow: 0.35, edge: 'rgba(130,110,70,0.8)' });
+  c.save();
+  trace(c, cyst);
+  c.clip();
+  wash(c, [[240, 480], [480, 500], [720, 470], [720, 600], [240, 600]], 'rgba(230,200,90,0.55)', 8);
+  c.restore();
+  gloss(c, 420, 300, 120, 26, -12, 0.5);
+  gloss(c, 560, 470, 70, 10, -5, 0.35);
+  // The firm tan mural nodule, with its vessels.
+  const nodule = blob(700, 300, 70, 58, rand, 0.2, 24);
+  tissue(c, nodule, '#b98a5e', { rim: 0.4, glow: 0.3, edge: 'rgba(90,60,30,0.8)' });
+  mottle(c, nodule, rand, ['#9a6a40', '#d8b088', '#a0402e'], 160, [2, 6]);
+  c.strokeStyle = 'rgba(150,40,36,0.7)';
+  c.lineWidth = 2.5;
+  for (let i = 0; i < 5; i++) {
+    c.beginPath();
+    c.moveTo(700 + (rand() - 0.5) * 60, 300 + (rand() - 0.5) * 50);
+    c.quadraticCurveTo(700 + (rand() - 0.5) * 90, 300 + (rand() - 0.5) * 80, 700 + (rand() - 0.5) * 110, 300 + (rand() - 0.5) * 100);
+    c.stroke();
+  }
+  scaleBar(c, 50, 1);
+  return done(canvas);
+}
+
+export const allScenes = scenesByPage({
+  '3_path_1.jpg': render3,
+  '6_path_1.jpg': render6,
+  '14_path_1.jpg': render14,
+  '17_path_1.jpg': render17,
+  '28_path_1.jpg': render28,
+  '42_path_1.jpg': render42,
+});
