@@ -115,7 +115,8 @@ export function sulci(b: StructureBody, opts: SulcusOptions): Structure[] {
   const depth = opts.depth ?? 13;
   const band = intersect(offset(brain, 0.8), shapeOf((x, y, z) => -brain.d(x, y, z) - depth, brain.bbox));
   const cleft = (extra: number) => shapeOf((x, y, z) => {
-    const dBand = band.d(x, y, z);
+    // Only the convexities: not the deep grey matter round the brainstem, where every direction meets.
+    const dBand = Math.max(band.d(x, y, z), 42 - Math.hypot(x, y - HY, z - HZ));
     if (dBand > 4) return dBand;
     // Sulci narrow towards their depths.
     const taper = 1 - 0.45 * Math.min(1, Math.max(0, -brain.d(x, y, z) / depth));

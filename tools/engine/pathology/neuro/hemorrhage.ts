@@ -88,30 +88,31 @@ export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
 
 /** Aneurysmal subarachnoid blood: basal cisterns (a star), both Sylvian fissures, the interhemispheric fissure and the occipital horns. */
 export function subarachnoidHemorrhage(b: StructureBody): BodyChange {
-  const c = h(0, -16, -34);
-  const arm = (x: number, y: number, r: number) => capsule(c, h(x, y, -34), r);
+  const c = h(0, -16, -30);
+  const arm = (x: number, y: number, r: number) => capsule(c, h(x, y, -30), r);
   const star = union(
-    ellipsoid(c, [11, 8, 5]),
+    ellipsoid(c, [11, 8, 6]),
     arm(0, -34, 3.5), arm(-20, -26, 3), arm(20, -26, 3), arm(-13, 0, 3), arm(13, 0, 3),
-    ellipsoid(h(0, -4, -38), [9, 5, 6]), // interpeduncular
+    ellipsoid(h(0, -4, -32), [8, 5, 6]), // interpeduncular
   );
   const ambient = b.get('ambient_cistern').shape;
-  const basal = union(intersect(star, halfSpace([0, 0, -1], -(HZ - 40)), halfSpace([0, 0, 1], HZ - 28)), ambient);
+  const basal = union(intersect(star, halfSpace([0, 0, -1], -(HZ - 38)), halfSpace([0, 0, 1], HZ - 23)), ambient);
   const sylvian = (s: number, k: number) => union(
-    tube([h(s * 16, -22, -34), h(s * 30, -16, -30), h(s * 44, -8, -22), h(s * 52, -4, -10)], [2.5 * k, 3 * k, 3.2 * k, 2.2 * k]),
+    tube([h(s * 14, -22, -30), h(s * 30, -16, -27), h(s * 44, -8, -20), h(s * 52, -4, -8)], [2.5 * k, 3 * k, 3.2 * k, 2.2 * k]),
     ellipsoid(h(s * 44, -6, -16), [6 * k, 3 * k, 14]),
   );
   const fissures = union(sylvian(-1, 1), sylvian(1, 1.35));
   const inter = intersect(roundedBox(h(0, -58, -4), [2.2, 30, 26], 1), b.get('subarachnoid_space').shape);
-  const occ = (s: string) => intersect(b.get(`${s}_occipital_horn`).shape, halfSpace([0, -1, 0], -(HY + 66)));
+  const occ = (s: string) => intersect(b.get(`${s}_occipital_horn`).shape, halfSpace([0, -1, 0], -(HY + 57)));
+  // Early hydrocephalus: rounded temporal horns about 5 mm across, reaching down beside the midbrain.
   const temporal = (s: string) => {
-    const t = b.get(`${s}_temporal_horn`);
-    return { ...t, shape: offset(t.shape, 1.4) };
+    const k = s === 'right' ? -1 : 1;
+    return { ...b.get(`${s}_temporal_horn`), shape: tube([h(k * 24, 45, 2), h(k * 33, 35, -14), h(k * 36, 15, -26), h(k * 34, -3, -32)], [5, 4.5, 3.6, 3]) };
   };
   return {
     add: [
-      structure('suprasellar_blood', 'Blood in the basal cisterns', SUBARACHNOID_BLOOD, basal, P.small + 6),
-      structure('sylvian_blood', 'Blood in the Sylvian fissures', SUBARACHNOID_BLOOD, fissures, P.small + 6),
+      structure('suprasellar_blood', 'Blood in the basal cisterns', SUBARACHNOID_BLOOD, intersect(basal, b.get('subarachnoid_space').shape), P.small + 6),
+      structure('sylvian_blood', 'Blood in the Sylvian fissures', SUBARACHNOID_BLOOD, intersect(fissures, b.get('subarachnoid_space').shape), P.small + 6),
       structure('interhemispheric_blood', 'Blood in the interhemispheric fissure', SUBARACHNOID_BLOOD, inter, P.small + 6),
       structure('ventricular_blood', 'Blood in the occipital horns', SUBARACHNOID_BLOOD, union(occ('right'), occ('left')), P.small + 7),
     ],

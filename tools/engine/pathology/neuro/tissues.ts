@@ -39,6 +39,10 @@ defineTissue(INFARCT, { ...tissue('edema'), hu: 21, huTexture: 1.5 });
 export const THROMBUS = 'thrombus';
 defineTissue(THROMBUS, { ...tissue('hematoma_acute'), hu: 72, huTexture: 2 });
 
+/** Flowing blood in an artery on a plain CT, for comparison with thrombus. */
+export const ARTERIAL_BLOOD = 'arterial_blood_plain';
+defineTissue(ARTERIAL_BLOOD, { ...tissue('blood'), hu: 42 });
+
 /** A metastasis: the enhancing viable rim over a necrotic centre. */
 export const ENHANCING_TUMOR = 'enhancing_tumor';
 defineTissue(ENHANCING_TUMOR, { ...tissue('tumor'), hu: 40, huTexture: 4, huPhase: { arterial: 85, portal: 105, delayed: 95 }, texture: 'fine' });
