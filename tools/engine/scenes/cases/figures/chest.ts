@@ -144,7 +144,7 @@ function hilarVessels(ctx: SKRSContext2D, from: Pt, dir: -1 | 1): void {
 
 function render57(): Buffer {
   const { canvas, ctx } = figure(960);
-  let y = title(ctx, 'The hilum overlay sign');
+  const y = title(ctx, 'The hilum overlay sign');
   const panel = (ox: number, hilar: boolean) => {
     const oy = y + 70;
     chestOutline(ctx, ox, oy);
@@ -187,7 +187,7 @@ function aortaPath(ox: number, oy: number): { pts: Pt[]; lsaIndex: number } {
 
 function render61(): Buffer {
   const { canvas, ctx } = figure(1000);
-  let y = title(ctx, 'Classifying aortic dissection');
+  const y = title(ctx, 'Classifying aortic dissection');
   bracket(ctx, 30, 650, y + 50, 'Stanford A', C.blood);
   bracket(ctx, 720, 980, y + 50, 'Stanford B', '#2f6db5');
   const panels: [string, number, number][] = [

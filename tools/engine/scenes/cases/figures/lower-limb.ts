@@ -7,7 +7,7 @@ import { arrow, BONE, C, callout, ellipse, figure, finish, INK, label, line, MUT
 /** Fifth metatarsal from above, base on the left, with the fourth beside it. */
 function render9(): Buffer {
   const { canvas, ctx } = figure(900);
-  let y = title(ctx, 'Zones of the proximal fifth metatarsal');
+  const y = title(ctx, 'Zones of the proximal fifth metatarsal');
   const cy = y + 380;
   // Cuboid and fourth metatarsal for context.
   shape(ctx, [[40, cy - 210], [170, cy - 200], [180, cy + 30], [150, cy + 110], [40, cy + 100]], { fill: '#f4efe2', stroke: '#b9a98a', width: 3 }, { smooth: true });
@@ -229,7 +229,7 @@ function knee(ctx: SKRSContext2D, ox: number, oy: number, kind: 'oa' | 'inflamma
 
 function render35(): Buffer {
   const { canvas, ctx } = figure(1000);
-  let y = title(ctx, 'Osteoarthritis or inflammatory arthritis?');
+  const y = title(ctx, 'Osteoarthritis or inflammatory arthritis?');
   label(ctx, 'Osteoarthritis', 260, y, { bold: true, align: 'center' });
   label(ctx, 'Inflammatory', 750, y, { bold: true, align: 'center' });
   const oy = y + 140;

@@ -2,7 +2,7 @@
 // the Gartland grades (case 22), the carpal dislocations and Mayfield stages (case 27) and the blood
 // supply of the scaphoid (case 48).
 import type { SKRSContext2D } from '@napi-rs/canvas';
-import { arrow, BONE, boneBar, C, callout, ellipse, figure, finish, INK, key, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, turn, W } from './draw';
+import { arrow, BONE, boneBar, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, turn, W } from './draw';
 
 type Lig = 'intact' | 'sprained' | 'torn';
 
@@ -104,7 +104,7 @@ function render1(): Buffer {
 /** The scapular Y view of a right shoulder, front to the left. */
 function render8(): Buffer {
   const { canvas, ctx } = figure(1000);
-  let y = title(ctx, 'Reading the scapular Y view');
+  const y = title(ctx, 'Reading the scapular Y view');
   const J: Pt = [500, y + 380];
   // Ribs behind, faintly, on the front side.
   for (let i = 0; i < 4; i++) shape(ctx, [[60, y + 300 + i * 130], [200, y + 250 + i * 130], [330, y + 290 + i * 130]], { stroke: '#d9d2c4', width: 14 }, { closed: false, smooth: true });
@@ -193,11 +193,6 @@ function wrist(ctx: SKRSContext2D, ox: number, oy: number, kind: 'normal' | 'per
   };
   const lunate = (dx: number, dy: number, deg: number) => {
     const c: Pt = [ox + 150 + dx, oy + 345 + dy];
-    const pts: Pt[] = [];
-    for (let a = 200; a <= 340; a += 10) pts.push(turn([c[0] + 60 * Math.cos((a * Math.PI) / 180), c[1] - 10 + 40 * Math.sin((a * Math.PI) / 180)], c, deg));
-    for (let a = 20; a <= 160; a += 10) pts.push(turn([c[0] + 58 * Math.cos((a * Math.PI) / 180), c[1] - 20 + 36 * Math.sin((a * Math.PI) / 180)], c, deg));
-    const inner: Pt[] = [];
-    void inner;
     shape(ctx, [turn([c[0] - 58, c[1] - 20], c, deg), turn([c[0] - 40, c[1] - 50], c, deg), turn([c[0], c[1] - 30], c, deg), turn([c[0] + 40, c[1] - 50], c, deg), turn([c[0] + 58, c[1] - 20], c, deg), turn([c[0] + 50, c[1] + 20], c, deg), turn([c[0], c[1] + 34], c, deg), turn([c[0] - 50, c[1] + 20], c, deg)], { fill: '#f5c97a', stroke: '#8a5a12', width: 3 }, { smooth: true });
   };
   const capitate = (dx: number, dy: number) => {
@@ -220,7 +215,7 @@ function wrist(ctx: SKRSContext2D, ox: number, oy: number, kind: 'normal' | 'per
 
 function render27a(): Buffer {
   const { canvas, ctx } = figure(860);
-  let y = title(ctx, 'Lateral wrist: normal and two dislocations');
+  const y = title(ctx, 'Lateral wrist: normal and two dislocations');
   const panels: [string, 'normal' | 'perilunate' | 'lunate', string][] = [
     ['Normal', 'normal', 'radius, lunate and\ncapitate in line'],
     ['Perilunate', 'perilunate', 'lunate on the radius;\ncapitate behind it'],

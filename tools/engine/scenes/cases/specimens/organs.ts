@@ -181,9 +181,7 @@ function render14(ctx: CaseRenderContext): Buffer {
   const outline: Pt[] = [[150, 380], [230, 330], [380, 250], [560, 210], [740, 230], [860, 320], [880, 420], [820, 520], [650, 560], [440, 520], [260, 440]];
   castShadow(c, outline);
   tissue(c, outline, '#9a9a58', { rim: 0.35, glow: 0.25, edge: 'rgba(80,70,30,0.8)' });
-  const inner = blob(560, 390, 290, 140, rand, 0.05, 36, -5);
   mottle(c, outline, rand, ['#6e7a34', '#b8b676', '#857a3a'], 2200, [1, 3], [0.15, 0.4]);
-  void inner;
   // Cystic duct.
   c.strokeStyle = '#8d8a52';
   c.lineWidth = 30;
