@@ -5,7 +5,7 @@ import type { Vec3 } from '../../scene';
 import { ellipsoid, intersect, roundedBox, rotate, superellipsoid } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { alongRay, MIDDLE_CUNEIFORM, rays, type FootOptions } from './foot';
-import { Kit, P, T } from './kit';
+import { ALIAS, Kit, P, T } from './kit';
 
 export const LISFRANC_POINTS = {
   fleck: [-19.6, 13, 5] as Vec3,
@@ -21,11 +21,11 @@ export function lisfrancInjury(foot: Kit, o: FootOptions): BodyChange {
   const k = new Kit(foot.frame, '');
   const names = new Kit(foot.frame);
   // The middle cuneiform by its common name, for the mark along its medial border.
-  names.named('middle_cuneiform', 'Middle (intermediate) cuneiform', T.cancellousBone, superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 2.6), P.bone - 3);
+  names.named('middle_cuneiform', 'Middle (intermediate) cuneiform', T.cancellousBone, superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 2.6), ALIAS);
   const mt2 = rays(o)[1];
-  k.named('second_metatarsal_subluxation', 'Laterally shifted 2nd metatarsal base', T.cancellousBone, ellipsoid(alongRay(mt2, 0), [7, 5.5, 8]), P.bone - 3);
+  k.named('second_metatarsal_subluxation', 'Laterally shifted 2nd metatarsal base', T.cancellousBone, ellipsoid(alongRay(mt2, 0), [7, 5.5, 8]), ALIAS);
   const gapX = (rays(o)[0].base[0] + 10.5 + rays(o)[1].base[0] - 7.5) / 2;
-  k.named('first_intermetatarsal_widening', 'Widened 1st-2nd intermetatarsal gap', T.muscle, roundedBox([gapX, 4, 4], [2.4, 7, 8], 1.5), P.bone - 4);
+  k.named('first_intermetatarsal_widening', 'Widened 1st-2nd intermetatarsal gap', T.muscle, roundedBox([gapX, 4, 4], [2.4, 7, 8], 1.5), ALIAS);
   k.named('fleck_fragment', 'Fleck avulsion fragment', 'cortical_bone', rotate(ellipsoid(LISFRANC_POINTS.fleck, [1.6, 1.1, 1.3]), [0, 0, 1], 30, LISFRANC_POINTS.fleck), P.detail);
   return { add: [...names.out, ...k.out] };
 }
@@ -46,6 +46,6 @@ export function jonesFracture(foot: Kit): BodyChange {
   const slab = rotate(roundedBox(c, [12, 0.55, 12], 0.3), [0, 0, 1], -ang - 12, c);
   k.named('fracture_line', 'Fracture line of the 5th metatarsal', T.muscle, intersect(slab, ellipsoid(c, [8, 8, 8])), P.detail);
   const names = new Kit(foot.frame);
-  names.named(`${foot.frame.side}_fourth_fifth_intermetatarsal_joint`, '4th-5th intermetatarsal joint', T.cartilage, ellipsoid(JONES_POINTS.joint, [1.4, 5, 5]), P.bone + 3);
+  names.named(`${foot.frame.side}_fourth_fifth_intermetatarsal_joint`, '4th-5th intermetatarsal joint', T.cartilage, ellipsoid(JONES_POINTS.joint, [1.4, 5, 5]), ALIAS);
   return { add: [...k.out, ...names.out] };
 }

@@ -65,7 +65,7 @@ export class Kit {
     return this;
   }
   /** The part of a bone a mark or question names, inside the bone drawn elsewhere (no cortex of its own). */
-  part(n: string, label: string, sh: Shape, priority: number = P.bone - 2): this {
+  part(n: string, label: string, sh: Shape, priority: number = ALIAS): this {
     this.out.push(structure(this.name(n), label, T.cancellousBone, place(this.frame, sh), priority));
     return this;
   }
@@ -88,6 +88,12 @@ export class Kit {
 
 export { P, T };
 
+/**
+ * Priority of a named part or lesion outline that only names a place (a condyle, a displaced bone
+ * end): below everything, so it never changes what the image shows.
+ */
+export const ALIAS = 0.5;
+
 /** The grain of a bone's trabecular network in the frame. */
 export interface Grain {
   readonly cellMm?: number;
@@ -101,12 +107,13 @@ defineTissue(TRABECULA, { ...tissue('cancellous_bone'), mu: 0.6 });
 
 /**
  * The case body: the model's regions with a joint kit put in place of the model's own structures
- * round that joint (every structure of the model that reaches into `box` or shares a kit name).
+ * round that joint (every structure of the model that reaches into `box`, or only those whose names
+ * match `only`, and any that shares a kit name).
  */
-export function withKit(base: StructureBody, kit: Kit, box: Box, change: BodyChange = {}): StructureBody {
+export function withKit(base: StructureBody, kit: Kit, box: Box, change: BodyChange = {}, only?: RegExp): StructureBody {
   const names = new Set(kit.out.map((s) => s.name));
   const meets = (b: Box) => b.max[0] >= box.min[0] && b.min[0] <= box.max[0] && b.max[1] >= box.min[1] && b.min[1] <= box.max[1] && b.max[2] >= box.min[2] && b.min[2] <= box.max[2];
-  const remove = base.structures.filter((s) => names.has(s.name) || meets(s.shape.bbox)).map((s) => s.name);
+  const remove = base.structures.filter((s) => names.has(s.name) || (meets(s.shape.bbox) && (!only || only.test(s.name)))).map((s) => s.name);
   return base.apply({ remove }).apply({ add: kit.out }).apply(change);
 }
 

@@ -3,7 +3,7 @@
 import type { Vec3 } from '../../scene';
 import { cylinder, ellipsoid, intersect, offset, rotate, roundedBox, shell } from '../../sdf';
 import type { BodyChange } from '../../model/body';
-import { Kit, P, T } from './kit';
+import { ALIAS, Kit, P, T } from './kit';
 import { capitateShape, lunateShape, SCAPHOID, scaphoidShape, wristGeometry, type WristOptions } from './wrist';
 
 const STRIPE_C: Vec3 = [15, -2, -15];
@@ -37,9 +37,9 @@ export const LUNATE_POINTS = {
 export function volarLunateDislocation(wrist: Kit, o: WristOptions): BodyChange {
   const k = new Kit(wrist.frame, '');
   const g = wristGeometry(o);
-  k.named('volar_lunate', 'Volarly dislocated lunate', T.cancellousBone, g.lunate(lunateShape()), P.bone - 3);
+  k.named('volar_lunate', 'Volarly dislocated lunate', T.cancellousBone, g.lunate(lunateShape()), ALIAS);
   // The palm side of the wrist swells round the displaced bone.
   k.named('volar_wrist_swelling', 'Swelling on the palm side of the wrist', T.muscle, ellipsoid(g.lunatePoint([2, 1, -11]), [22, 14, 26]), P.fat + 1.5);
-  k.named('capitate_position', 'Capitate in line with the radius', T.cancellousBone, g.hand(capitateShape()), P.bone - 3);
+  k.named('capitate_position', 'Capitate in line with the radius', T.cancellousBone, g.hand(capitateShape()), ALIAS);
   return { add: k.out };
 }

@@ -5,6 +5,7 @@ import type { Box, Vec3 } from '../../../scene';
 import type { StructureBody } from '../../../model/body';
 import { drawMarks, encodeJpeg, renderRadiograph, type Mark, type ProjectionDirection, type RadiographView } from '../../../render/index';
 import type { CaseScenes, CaseRenderContext } from '../types';
+import { ALIAS } from '../../../pathology/msk/kit';
 
 export interface XrView {
   readonly view: RadiographView | ProjectionDirection;
@@ -89,13 +90,25 @@ export function memo<T>(make: () => T): () => T {
   return () => (v ??= make());
 }
 
+const shown = new WeakMap<StructureBody, StructureBody>();
+
+/** The body as imaged: without the structures that only name a place for marks and tests. */
+export function imagedBody(body: StructureBody): StructureBody {
+  let b = shown.get(body);
+  if (!b) {
+    b = body.apply({ remove: body.structures.filter((s) => s.priority === ALIAS).map((s) => s.name) });
+    shown.set(body, b);
+  }
+  return b;
+}
+
 export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): Buffer {
   const spec = c.images[file];
   const v = c.views[spec.view];
   if (!v) throw new Error(`${file}: no view ${spec.view}`);
   const body = (v.body ?? c.body)();
   const { body: _b, ...opts } = v;
-  const r = renderRadiograph(body, { ...opts, seed: ctx.seed });
+  const r = renderRadiograph(imagedBody(body), { ...opts, seed: ctx.seed });
   const declared = ctx.image?.marks ?? [];
   const specs = spec.marks ?? [];
   if (declared.length !== specs.length) throw new Error(`${file}: the record declares ${declared.length} marks, the scene places ${specs.length}`);

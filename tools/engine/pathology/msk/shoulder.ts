@@ -1,0 +1,97 @@
+// The shoulder in its own frame: origin at the centre of the glenoid, x lateral, y posterior, z
+// superior. Scapula (blade in the scapular plane, 35 degrees to the coronal plane, with glenoid,
+// spine, acromion and coracoid), clavicle, proximal humerus with the tuberosities, and the deltoid
+// and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
+import type { Shape, Vec3 } from '../../scene';
+import { offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate, union } from '../../sdf';
+import { chain, Kit, P, T, unionAll, type Frame } from './kit';
+
+export interface ShoulderOptions {
+  /** Displacement of the humerus (head and shaft), mm in the frame. */
+  readonly humerusShift?: Vec3;
+  /** Abduction of the arm about the head centre, degrees. */
+  readonly abduction?: number;
+  /** Rise of the lateral end of the clavicle, mm (acromioclavicular separation). */
+  readonly clavicleRise?: number;
+  /** Acromioclavicular joint width, mm (normally about 4). */
+  readonly acJoint?: number;
+}
+
+export const HEAD_CENTRE: Vec3 = [27, 2, -3];
+export const HEAD_R = 23;
+/** The scapular plane faces forwards by this much. */
+const SCAPULAR_PLANE_DEG = -35;
+
+export function humerusGeometry(o: ShoulderOptions): { shape: (s: Shape) => Shape; point: (p: Vec3) => Vec3 } {
+  const t = o.humerusShift ?? [0, 0, 0];
+  const ab = o.abduction ?? 0;
+  const a = (ab * Math.PI) / 180, c = Math.cos(a), s = Math.sin(a);
+  return {
+    shape: (sh) => translate(ab ? rotate(sh, [0, 1, 0], -ab, HEAD_CENTRE) : sh, t),
+    point: (p) => {
+      const x = p[0] - HEAD_CENTRE[0], z = p[2] - HEAD_CENTRE[2];
+      // Abduction swings the shaft laterally and up.
+      const q: Vec3 = [x * c - z * s + HEAD_CENTRE[0], p[1], x * s + z * c + HEAD_CENTRE[2]];
+      return [q[0] + t[0], q[1] + t[1], q[2] + t[2]];
+    },
+  };
+}
+
+/** A point of the scapula written in its own plane (x along the glenoid's normal). */
+export function scapulaPoint(p: Vec3): Vec3 {
+  const a = (SCAPULAR_PLANE_DEG * Math.PI) / 180;
+  return [p[0] * Math.cos(a) - p[1] * Math.sin(a), p[0] * Math.sin(a) + p[1] * Math.cos(a), p[2]];
+}
+const inPlane = (s: Shape) => rotate(s, [0, 0, 1], SCAPULAR_PLANE_DEG);
+
+/** The acromion, its undersurface at z = 27. */
+export const ACROMION = { c: [14, 14, 31] as Vec3, r: [21, 15, 4.5] as Vec3 };
+export const CORACOID_TOP: Vec3 = [-14, -18, 14];
+
+/** The clavicle's centreline, sternal end to acromial end, lifted laterally by `rise`. */
+export function claviclePoints(o: ShoulderOptions): Vec3[] {
+  const rise = o.clavicleRise ?? 0;
+  const base: Vec3[] = [[-150, -38, 30], [-100, -28, 36], [-55, -12, 38], [-18, 6, 36.5], [-9 - (o.acJoint ?? 4) + 4, 9, 35.5]];
+  return base.map((p) => {
+    const t = Math.max(0, (p[0] + 150) / 141);
+    return [p[0], p[1], p[2] + rise * t * t];
+  });
+}
+
+export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
+  const k = new Kit(f);
+  const grain = { cellMm: 3.2, stretch: 1.8 };
+  // Scapula, in its plane.
+  const glenoid = superellipsoid([-5, 0, -4], [6, 12, 19], 2.3);
+  const neck = ellipsoid([-14, 0, -4], [10, 11, 16]);
+  const blade = intersect(
+    superellipsoid([-62, 4, -42], [58, 3, 82], 2.2),
+    halfSpace([0.85, 0, -0.53], -3), // lateral border, from below the glenoid to the inferior angle
+    halfSpace([0.2, 0, 1], 18),
+  );
+  const lateralPillar = capsule([-14, 2, -22], [-70, 4, -118], 4.5);
+  const spine = roundCone([-105, 12, 18], [-10, 14, 26], 3, 7);
+  k.bone('glenoid', 'Glenoid', inPlane(smoothUnion(6, glenoid, neck)), 1.4, P.bone + 1, grain);
+  k.bone('scapula', 'Scapula', inPlane(unionAll(blade, lateralPillar)), 1, P.bone, false);
+  k.bone('scapular_spine', 'Spine of scapula', inPlane(spine), 1.2, P.bone, false);
+  k.bone('acromion', 'Acromion', rotate(ellipsoid(ACROMION.c, ACROMION.r), [0, 0, 1], -10, ACROMION.c), 1.3, P.bone + 1, false);
+  k.bone('coracoid_process', 'Coracoid process', chain([[-18, -4, 2], [-14, -18, 8], [-2, -30, 2]], [7, 6, 5]), 1.3, P.bone + 1, false);
+  k.bone('clavicle', 'Clavicle', chain(claviclePoints(o), [8, 7.5, 6.5, 7, 8]), 1.8, P.bone + 1, false);
+  // Humerus.
+  const H = humerusGeometry(o);
+  const head = sphere(HEAD_CENTRE, HEAD_R);
+  const gt = ellipsoid([45, 2, 6], [9, 14, 15]);
+  const lt = ellipsoid([30, -18, -10], [7, 7, 9]);
+  const metaphysis = roundCone([32, 2, -12], [33, 3, -45], 21, 13.5);
+  k.bone('humeral_head', 'Humeral head', H.shape(smoothUnion(8, head, gt, lt, metaphysis)), 1.4, P.bone + 2, grain);
+  k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(gt), P.bone + 1);
+  k.shaft('humeral_shaft', 'Humeral shaft', H.shape(chain([[33, 3, -35], [34, 4, -140], [36, 6, -300]], [13.5, 12, 11])), 4);
+  // Soft tissues: deltoid cap, arm, and the axillary fat.
+  const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
+  // The slope of the shoulder: trapezius and supraspinatus from the neck to the acromion.
+  const slope = roundCone([-110, 20, 72], [10, 10, 38], 34, 24);
+  k.soft('deltoid', 'Deltoid muscle', T.muscle, deltoid, P.muscle);
+  k.soft('shoulder_muscles', 'Trapezius and supraspinatus muscles', T.muscle, slope, P.muscle - 1);
+  k.soft('arm_fat', 'Subcutaneous fat of the arm', T.fat, smoothUnion(16, offset(deltoid, 6), H.shape(capsule([36, 4, -100], [38, 6, -300], 30)), offset(slope, 6)), P.fat);
+  return k;
+}
