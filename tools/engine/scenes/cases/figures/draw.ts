@@ -258,16 +258,6 @@ export function scenesByPage(images: Record<string, Render>): CaseScenes[] {
 
 export { FONT_SANS, FONT_SANS_BOLD };
 
-/** Runs `draw` in a frame moved to (x, y), turned by `deg` about that point and scaled by `k`. */
-export function inFrame(ctx: SKRSContext2D, x: number, y: number, deg: number, k: number, draw: () => void): void {
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.rotate((deg * Math.PI) / 180);
-  ctx.scale(k, k);
-  draw();
-  ctx.restore();
-}
-
 /** A bone drawn as a thick rounded bar from a to b: cortex outline over a pale fill. */
 export function boneBar(ctx: SKRSContext2D, a: Pt, b: Pt, width: number, fill: string = C.bone): void {
   line(ctx, a, b, C.boneEdge, width + 6);
