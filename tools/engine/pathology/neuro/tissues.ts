@@ -54,7 +54,7 @@ export const CYST_FLUID = 'tumor_cyst_fluid';
 defineTissue(CYST_FLUID, { ...tissue('csf'), hu: 12, t1: 0.16, t2: 1.0, flair: 0.35 });
 /** The solid nodule of a pilocytic astrocytoma: low on T1, enhancing brightly and evenly. */
 export const MURAL_NODULE = 'pilocytic_nodule';
-defineTissue(MURAL_NODULE, { ...tissue('tumor'), t1: 0.36, t1Gd: 0.95, texture: 'fine', textureAmp: 0.05 });
+defineTissue(MURAL_NODULE, { ...tissue('tumor'), t1: 0.36, t1Gd: 1.3, texture: 'fine', textureAmp: 0.04 });
 /** Choroid plexus on MR: enhancing after gadolinium. */
 export const CHOROID = 'choroid_plexus_tissue';
 defineTissue(CHOROID, { ...tissue('tumor'), hu: 45, t1: 0.35, t1Gd: 0.8, texture: 'fine', textureAmp: 0.05 });

@@ -224,3 +224,8 @@ export function axialHead(z: number, window: CtOptions['window'] = 'brain', cont
 
 /** The model's cranial centre y, less a little so the face fits. */
 export const HEAD_CENTER_Y = 7;
+
+/** An axial T1-weighted MR slice of the head at z after gadolinium, 512 x 512. */
+export function axialMrT1Gd(z: number): View {
+  return { kind: 'mr', opts: { plane: 'axial', position: z, center: [0, HEAD_CENTER_Y], fovMm: 230, width: 512, height: 512, sequence: 'T1', gadolinium: true, noise: 0.02 } };
+}
