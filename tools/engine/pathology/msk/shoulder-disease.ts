@@ -5,6 +5,7 @@ import { ellipsoid, intersect, roundedBox, sphere, union } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { ALIAS, Kit, P, T } from './kit';
 import { CALCIFICATION } from './tissues';
+import { HEAD_CENTRE, HEAD_R, HILL_SACHS_DIR, hillSachsDefect, humerusGeometry, scapulaPoint, type ShoulderOptions } from './shoulder';
 
 /** An oval, homogeneous, slightly cloudy deposit 16 x 8 mm in the supraspinatus above the tuberosity. */
 export function calcificTendinopathy(shoulder: Kit): BodyChange {
@@ -38,5 +39,25 @@ export function acSeparation(shoulder: Kit, rise: number): BodyChange {
   k.named('clavicle_elevation', 'Elevated distal clavicle', T.cancellousBone, ellipsoid([-16, 7, 35.5 + rise * 0.9], [16, 9, 8.5]), ALIAS);
   const [a, b] = AC_POINTS.cc(rise);
   k.named('coracoclavicular_widening', 'Widened coracoclavicular gap', T.muscle, intersect(roundedBox([a[0], a[1], (a[2] + b[2]) / 2], [8, 8, (b[2] - a[2]) / 2], 2)), ALIAS);
+  return { add: k.out };
+}
+
+/** Anterior dislocation: the head in front of, below and medial to the glenoid, under the coracoid. */
+export const DISLOCATION: ShoulderOptions = { humerusShift: [-25, -28, -27], abduction: 15, hillSachs: true };
+
+export const DISLOCATION_POINTS = {
+  head: (o: ShoulderOptions): Vec3 => humerusGeometry(o).point(HEAD_CENTRE),
+  /** Just inside the lateral surface of the displaced head. */
+  headEdge: (o: ShoulderOptions): Vec3 => humerusGeometry(o).point([HEAD_CENTRE[0] + 18, HEAD_CENTRE[1], HEAD_CENTRE[2] + 6]),
+  hillSachs: (o: ShoulderOptions): Vec3 => humerusGeometry(o).point([
+    HEAD_CENTRE[0] + HILL_SACHS_DIR[0] * (HEAD_R - 4), HEAD_CENTRE[1] + HILL_SACHS_DIR[1] * (HEAD_R - 4), HEAD_CENTRE[2] + HILL_SACHS_DIR[2] * (HEAD_R - 4)]),
+  glenoid: scapulaPoint([-4, 0, -4]),
+};
+
+export function anteriorDislocation(shoulder: Kit, o: ShoulderOptions): BodyChange {
+  const k = new Kit(shoulder.frame, '');
+  const H = humerusGeometry(o);
+  k.named('displaced_head', 'Anteriorly dislocated humeral head', T.cancellousBone, H.shape(sphere(HEAD_CENTRE, HEAD_R)), ALIAS);
+  k.named('hill_sachs', 'Hill-Sachs impaction', T.cancellousBone, H.shape(intersect(hillSachsDefect(), sphere(HEAD_CENTRE, HEAD_R))), ALIAS);
   return { add: k.out };
 }

@@ -3,7 +3,7 @@
 // spine, acromion and coracoid), clavicle, proximal humerus with the tuberosities, and the deltoid
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
-import { offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate, union } from '../../sdf';
+import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface ShoulderOptions {
@@ -15,6 +15,25 @@ export interface ShoulderOptions {
   readonly clavicleRise?: number;
   /** Acromioclavicular joint width, mm (normally about 4). */
   readonly acJoint?: number;
+  /** A Hill-Sachs impaction of the posterolateral head. */
+  readonly hillSachs?: boolean;
+}
+
+/** The direction from the head centre to the posterolateral, upper part of the head. */
+export const HILL_SACHS_DIR: Vec3 = (() => {
+  const v: Vec3 = [0.62, 0.7, 0.36];
+  const l = Math.hypot(...v);
+  return [v[0] / l, v[1] / l, v[2] / l];
+})();
+
+/** A wedge 12 mm deep cut into the head surface along HILL_SACHS_DIR. */
+export function hillSachsDefect(): Shape {
+  const d = HILL_SACHS_DIR;
+  const c: Vec3 = [HEAD_CENTRE[0] + d[0] * (HEAD_R + 4), HEAD_CENTRE[1] + d[1] * (HEAD_R + 4), HEAD_CENTRE[2] + d[2] * (HEAD_R + 4)];
+  // Long axis along d: turn an ellipsoid whose long axis is x onto d.
+  const yaw = (Math.atan2(d[1], d[0]) * 180) / Math.PI;
+  const pitch = (Math.asin(d[2]) * 180) / Math.PI;
+  return rotate(rotate(ellipsoid(c, [16, 5, 8]), [0, 1, 0], -pitch, c), [0, 0, 1], yaw, c);
 }
 
 export const HEAD_CENTRE: Vec3 = [27, 2, -3];
@@ -83,7 +102,9 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   const gt = ellipsoid([45, 2, 6], [9, 14, 15]);
   const lt = ellipsoid([30, -18, -10], [7, 7, 9]);
   const metaphysis = roundCone([32, 2, -12], [33, 3, -45], 21, 13.5);
-  k.bone('humeral_head', 'Humeral head', H.shape(smoothUnion(8, head, gt, lt, metaphysis)), 1.4, P.bone + 2, grain);
+  const defect = o.hillSachs ? hillSachsDefect() : undefined;
+  const humerus = smoothUnion(8, head, gt, lt, metaphysis);
+  k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.4, P.bone + 2, grain);
   k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(gt), P.bone + 1);
   k.shaft('humeral_shaft', 'Humeral shaft', H.shape(chain([[33, 3, -35], [34, 4, -140], [36, 6, -300]], [13.5, 12, 11])), 4);
   // Soft tissues: deltoid cap, arm, and the axillary fat.
