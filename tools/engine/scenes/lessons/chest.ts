@@ -10,13 +10,9 @@ import { diaphragmDome } from '../../model/chest';
 import { chestWallBones, fissures, lungMarkings, neck } from '../../pathology/chest/lungs';
 import { lobarConsolidation, bronchialTree, surfaceAlong } from '../../pathology/chest/parenchyma';
 import { effusion, pneumothorax } from '../../pathology/chest/pleura';
-import { ellipsoid, halfSpace, intersect, offset, rotate, scale, shell, subtract, translate } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, offset, rotate, scale, subtract, translate } from '../../sdf';
 import { drawMarks, encodeJpeg, renderRadiograph, toCanvas, type Mark, type Point2 } from '../../render/index';
-import { drawText, FONT_SANS_BOLD } from '../../render/figure';
-import {
-  contour, cornerTag, drawCallouts, drawPath, drawSegments, frontalProject, haloText, rayHits, silhouette,
-  type Callout, type Frontal, type Placed,
-} from './kit';
+import { cornerTag, drawCallouts, drawPath, frontalProject, haloText, rayHits, type Callout, type Frontal, type Placed } from './kit';
 
 export type ChestVariant = 'pa' | 'ap' | 'rml' | 'pleura' | 'freegas';
 
@@ -245,7 +241,7 @@ const img3: FigureFn = (seed, draw) => {
   const canvas = draw ? radiograph('pa', seed) : blank();
   const placed: Placed[] = [];
   const items: Callout[] = [
-    callout(placed, 'Air: trachea (black)', ['trachea_lumen'], [-2, -10, 500], 'white', 'left'),
+    callout(placed, 'Air: trachea (black)', ['trachea_lumen'], insideAlongY(body.get('trachea_lumen').shape, -2, 500, 10), 'white', 'left'),
     callout(placed, 'Air: lung (black)', ['right_lung'], [-95, 10, 400], 'white', 'left'),
     callout(placed, 'Fat: chest wall (dark gray)', ['subcutaneous_fat'], fatPoint(body), 'white', 'left'),
     callout(placed, 'Soft tissue: heart (gray)', ['heart'], [40, -30, 300], 'white', 'right'),
@@ -309,8 +305,8 @@ const ctr1: FigureFn = (seed, draw) => {
   const ctx = canvas.getContext('2d');
   const m = ctrMeasure(body);
   const placed: Placed[] = [
-    { text: 'A (right heart border)', names: ['heart', 'pericardium', 'right_atrium'], at: [m.heart.x0 + 1.5, -20, m.heart.z] },
-    { text: 'A (left heart border)', names: ['heart', 'pericardium', 'left_ventricle', 'left_ventricular_myocardium'], at: [m.heart.x1 - 1.5, -20, m.heart.z] },
+    { text: 'A (right heart border)', names: ['heart', 'pericardium', 'right_atrium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x0 + 1.5, m.heart.z, -20) },
+    { text: 'A (left heart border)', names: ['heart', 'pericardium', 'left_ventricle', 'left_ventricular_myocardium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x1 - 1.5, m.heart.z, -20) },
     { text: 'B (right)', names: ['right_lung'], at: [m.thorax.x0 + 1.5, 20, m.thorax.z] },
     { text: 'B (left)', names: ['left_lung'], at: [m.thorax.x1 - 1.5, 20, m.thorax.z] },
   ];
@@ -390,7 +386,7 @@ const ctr2: FigureFn = (seed, draw) => {
       items.push({ text: g.text, target: project([mid.x, 0, mid.z]), color: g.color, side: s < 0 ? 'left' : 'right', dot: false });
     }
   }
-  items.push(callout(placed, 'Trachea', ['trachea_lumen'], [-2, -10, 520], 'white', 'left'));
+  items.push(callout(placed, 'Trachea', ['trachea_lumen'], insideAlongY(body.get('trachea_lumen').shape, -2, 520, 10), 'white', 'left'));
   items.push(callout(placed, 'Right hilum', ['right_pulmonary_artery'], [-50, 18, 361], 'white', 'left'));
   items.push(callout(placed, 'Left hilum', ['left_pulmonary_artery'], [50, 16, 371], 'white', 'right'));
   drawCallouts(ctx, canvas, items, LABEL, { top: 150 });
@@ -440,21 +436,21 @@ const img6: FigureFn = (seed, draw) => {
   const body = chestBody('rml');
   const canvas = draw ? radiograph('rml', seed) : blank();
   const ctx = canvas.getContext('2d');
-  const ra = body.get('right_atrium').shape;
   // The right heart border at the consolidation's height: the outermost right atrium on the film.
   const z = 322;
   const sp = spanAt(unionShape(body, ['right_atrium', 'heart']), z)!;
   const tip: Vec3 = [sp[0] + 1, -14, z];
   const at = insideAlongY(unionShape(body, ['right_atrium', 'heart', 'pericardium']), sp[0] + 2, z, -14);
   const placed: Placed[] = [{ text: 'Lost right heart border', names: ['right_atrium', 'heart', 'pericardium'], at }];
-  void ra;
   const marks: Mark[] = [{ kind: 'arrow', tip: project(tip), angleDeg: 200, length: 110, color: 'yellow', width: 6 }];
   drawMarks(canvas, marks);
-  const [px, py] = project(tip);
-  haloText(ctx, 'Right heart border lost', px - 110, py + 70, 30, 'yellow', 'center');
+  const [, py] = project(tip);
+  haloText(ctx, 'Right heart border lost', 30, py - 80, 30, 'yellow', 'left');
   const dome = diaphragmPoint(body, -1);
   placed.push({ text: 'Sharp right hemidiaphragm', names: ['right_hemidiaphragm'], at: dome });
-  drawCallouts(ctx, canvas, [{ text: 'Right hemidiaphragm sharp', target: project([dome[0], 0, dome[2] + 3]), color: 'white', side: 'left' }], LABEL, { top: (py + 160), bottom: 60 });
+  const [dx, dy] = project(dome);
+  drawMarks(canvas, [{ kind: 'arrowhead', tip: [dx, dy - 4], angleDeg: 90, size: 26, color: 'white' }]);
+  haloText(ctx, 'Right hemidiaphragm still sharp', 30, dy - 60, 28, 'white', 'left');
   cornerTag(ctx, 'RML consolidation', CXR.width - 24, 24, 34, 'right', 'yellow');
   return { canvas, placed };
 };
@@ -507,15 +503,14 @@ const img8: FigureFn = (seed, draw) => {
     marks.push({ kind: 'outline', ellipse: { center: project([p[0] - s * 12, 0, p[2] + 14]), rx: 30 * mmPx, ry: 30 * mmPx }, color: blue, width: 5 });
   }
   // The visceral pleural edge of the right apical pneumothorax.
-  const lung = body.get('right_lung').shape;
   const line = body.get('right_pneumothorax_visceral_pleura').shape;
-  for (const z of [468, 486, 502]) {
-    const p = surfaceAlong(line, [-160, 15, z], [1, 0, 0]);
+  for (const z of [456, 472, 488]) {
+    const p = surfaceAlong(line, [-170, 15, z], [1, 0, 0], 140);
+    if (p[0] > -40) continue;
     const at: Vec3 = [p[0] + 0.4, 15, z];
     if (line.d(at[0], at[1], at[2]) < 0) placed.push({ text: 'Visceral pleural edge', names: ['right_pneumothorax_visceral_pleura'], at });
     marks.push({ kind: 'arrowhead', tip: project([p[0] - 2, 0, z]), angleDeg: 180, size: 26, color: yellow });
   }
-  void lung;
   drawMarks(canvas, marks);
   const items: Callout[] = [
     { text: 'Sharp angle', target: project([rightAngle[0] + 18, 0, rightAngle[2] - 16]), side: 'left', color: blue, dot: false },
@@ -600,15 +595,13 @@ const img10: FigureFn = (seed, draw) => {
   const canvas = draw ? radiograph('freegas', seed) : blank();
   const ctx = canvas.getContext('2d');
   const gas = body.get('free_gas').shape;
-  const z = 235;
   const sp = spanAt(gas, 250);
   const gx = sp ? sp[0] + (sp[1] - sp[0]) * 0.45 : -80;
   const at = insideAlongY(gas, gx, highestAt(gas, gx) - 1.5, -10);
-  void z;
   const placed: Placed[] = [{ text: 'Free gas', names: ['free_gas'], at }];
   drawMarks(canvas, [{ kind: 'arrow', tip: project([at[0], 0, at[2] - 4]), angleDeg: 235, length: 120, color: 'yellow', width: 6 }]);
-  const [px, py] = project(at);
-  haloText(ctx, 'Free gas under the right hemidiaphragm', Math.max(330, px - 60), py + 150, 30, 'yellow', 'center');
+  const [, py] = project(at);
+  haloText(ctx, 'Free gas under the right hemidiaphragm', 24, py + 150, 30, 'yellow', 'left');
   const bubble = body.get('gastric_fundus_gas').shape;
   const bb = bubble.bbox;
   const bAt = nearestInside(bubble, [(bb.min[0] + bb.max[0]) / 2, (bb.min[1] + bb.max[1]) / 2, (bb.min[2] + bb.max[2]) / 2]);

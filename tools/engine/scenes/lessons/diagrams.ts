@@ -143,11 +143,11 @@ export function gasDiagram(): Buffer {
       arrow(ctx, [l[2][0], l[2][1] + 150], [l[2][0], l[2][1] + 40], '#ffd800');
       haloText(ctx, 'gas ↑', l[2][0], l[2][1] - 60, 28, '#ffd800', 'center');
       const fl = loops[2];
-      arrow(ctx, [fl[4][0] + 50, fl[2][1] + 150], [fl[4][0] + 50, fl[2][1] + 260], '#ffd800');
-      haloText(ctx, 'fluid ↓', fl[4][0] + 20, fl[2][1] + 300, 28, '#ffd800', 'center');
+      arrow(ctx, [ox + pw - 28, fl[2][1] + 150], [ox + pw - 28, fl[2][1] + 250], '#ffd800');
+      haloText(ctx, 'fluid ↓', ox + pw - 60, fl[2][1] + 290, 26, '#ffd800', 'center');
       haloText(ctx, 'air-fluid levels', ox + pw / 2, H - 45, 28, 'white', 'center');
     } else {
-      haloText(ctx, 'gas spread along the loops, no levels', ox + pw / 2, H - 45, 26, 'white', 'center');
+      haloText(ctx, 'gas along the loops, no levels', ox + pw / 2, H - 45, 26, 'white', 'center');
     }
   }
   return encodeJpeg(canvas);

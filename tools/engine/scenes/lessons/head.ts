@@ -106,7 +106,7 @@ export function headBody(v: HeadVariant): StructureBody {
       made = n;
       break;
     case 'sdh_left':
-      made = n.apply({ replace: shiftBrain(n, -7, LEVEL.septum) }).apply({ add: [lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 15, LEVEL.septum))] });
+      made = n.apply({ replace: shiftBrain(n, -7, LEVEL.septum) }).apply({ add: [lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 11, LEVEL.septum))] });
       break;
     case 'sdh_right':
       made = n.apply({ replace: shiftBrain(n, 4, LEVEL.ventricleBodies) }).apply({ add: [lesion('right_subdural_hematoma', 'Right subdural hematoma', 'hematoma_acute', subdural(cavity, -1, 10, LEVEL.ventricleBodies))] });
@@ -310,7 +310,7 @@ const img1: Fig = (seed) => {
   const ys = ticks.map(([, hu]) => yOf(hu));
   const labelY = [...ys];
   for (let i = 1; i < labelY.length; i++) labelY[i] = Math.max(labelY[i], labelY[i - 1] + 30);
-  ticks.forEach(([text, hu, names, where], i) => {
+  ticks.forEach(([text, , names, where], i) => {
     const y = ys[i];
     ctx.fillStyle = '#ffd800';
     ctx.fillRect(x0 + bw, y - 1.5, 14, 3);
@@ -325,7 +325,6 @@ const img1: Fig = (seed) => {
     haloText(ctx, text, tx, labelY[i], 20, 'white', 'left');
     const lineStart: Point2 = [tx + 150, labelY[i]];
     drawPath(ctx, [lineStart, [target[0] + barW, target[1]]], '#ffd800', 2);
-    void hu;
   });
   return { canvas, placed: c.placed };
 };
