@@ -1,0 +1,199 @@
+// The lungs as the chest pathologies see them: lobes bounded by the fissures, the fissures as thin
+// pleural sheets (seen edge-on as hairlines), a neck above the thoracic inlet where the model has
+// none, and a few shared tissues.
+import type { Shape, Structure, Vec3 } from '../../scene';
+import { ellipsoid, halfSpace, intersect, loft, shell, subtract, tube, union } from '../../sdf';
+import { defineTissue } from '../../tissue';
+import { P, structure, type StructureBody } from '../../model/body';
+import { torsoInset } from '../../model/trunk';
+import { diaphragmDome } from '../../model/chest';
+import { level } from '../../model/frame';
+import { rng } from './shapes';
+
+export type Side = 1 | -1; // +1 the patient's left, -1 the right
+
+defineTissue('pleura', { hu: 30, huTexture: 3, t1: 0.4, t2: 0.3, echo: 0.8, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
+defineTissue('ground_glass', { hu: -480, huTexture: 30, t1: 0.1, t2: 0.3, echo: 0.1, usAtten: 20, impedance: 0.5, us: 'gas', texture: 'lung' });
+defineTissue('mucus', { hu: 20, huTexture: 4, t1: 0.2, t2: 0.8, echo: 0.3, usAtten: 0.5, impedance: 1.55, us: 'tissue', texture: 'none' });
+defineTissue('pleural_fluid', { hu: 8, huTexture: 2, t1: 0.05, t2: 1, echo: 0, usAtten: 0.01, impedance: 1.5, us: 'fluid', texture: 'none' });
+defineTissue('pleural_tumor', { hu: 45, huTexture: 8, huPhase: { arterial: 60, portal: 70, delayed: 65 }, t1: 0.35, t2: 0.6, echo: 0.35, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'fine' });
+defineTissue('soft_nodule', { hu: 30, huTexture: 6, huPhase: { arterial: 45, portal: 55, delayed: 50 }, t1: 0.35, t2: 0.6, echo: 0.35, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'fine' });
+
+// Granulomas of 1 to 3 mm: soft tissue on CT; on radiographs their attenuation is raised to make up
+// for the voxel grid averaging them with the lung around them.
+defineTissue('miliary_granuloma', { hu: 40, huTexture: 4, mu: 0.45, t1: 0.35, t2: 0.5, echo: 0.35, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
+
+export const TISSUE = { pleura: 'pleura', groundGlass: 'ground_glass', mucus: 'mucus', fluid: 'pleural_fluid', pleuralTumor: 'pleural_tumor', nodule: 'soft_nodule', granuloma: 'miliary_granuloma' } as const;
+
+// The paravertebral block the model's lungs leave out.
+const SPINE_GUTTER = ellipsoid([0, 45, 380], [30, 30, 200]);
+
+export const side = (s: Side) => (s < 0 ? 'right' : 'left');
+
+/** The thoracic cavity of one side with the given diaphragm dome: the lung before the organs. */
+export function hemithorax(s: Side, dome: Shape = diaphragmDome(s)): Shape {
+  return subtract(intersect(torsoInset(22, 180, 525), halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 530)), dome,
+    SPINE_GUTTER);
+}
+
+/**
+ * The oblique fissure: a plane from the back of the hemithorax at about T4 down to the front of the
+ * diaphragm; negative in the lower lobe (behind and below).
+ */
+export function obliqueFissure(s: Side): Shape {
+  // z = zp + 1.09 (y - 90) + 0.15 (|x| - 50): high at the back, lower in front and higher laterally,
+  // so on axial slices it runs from near the spine forwards and outwards. The left one a little lower.
+  const zp = s < 0 ? 425 : 418;
+  return halfSpace([-TILT * s, -SLOPE, 1], zp - SLOPE * 90 - TILT * 50);
+}
+const SLOPE = 1.09, TILT = 0.15;
+
+/** Height of the oblique fissure at a point of the lung's cross-section. */
+export function obliqueFissureZ(s: Side, x: number, y: number): number {
+  return (s < 0 ? 425 : 418) + SLOPE * (y - 90) + TILT * (s * x - 50);
+}
+
+/** The minor fissure's height on the right: horizontal at the level of the fourth anterior rib. */
+export const MINOR_FISSURE_Z = 352;
+
+export function minorFissure(): Shape {
+  return halfSpace([0, 0, 1], MINOR_FISSURE_Z);
+}
+
+export type Lobe = 'rul' | 'rml' | 'rll' | 'lul' | 'lll';
+
+/** The part of a lung (its shape given) in one lobe. */
+export function lobe(lung: Shape, which: Lobe): Shape {
+  const s: Side = which.startsWith('r') ? -1 : 1;
+  const lower = obliqueFissure(s); // inside = lower lobe
+  const upperSide = { d: (x: number, y: number, z: number) => -lower.d(x, y, z), bbox: lung.bbox };
+  switch (which) {
+    case 'rll':
+    case 'lll':
+      return intersect(lung, lower);
+    case 'lul':
+      return intersect(lung, upperSide);
+    case 'rul':
+      return intersect(lung, upperSide, { d: (x, y, z) => MINOR_FISSURE_Z - z, bbox: lung.bbox });
+    case 'rml':
+      return intersect(lung, upperSide, minorFissure());
+  }
+}
+
+/** A fissure as a pleural sheet `t` mm thick inside the lung. */
+function sheet(plane: Shape, lung: Shape, t: number, within?: Shape): Shape {
+  const slab: Shape = { d: (x, y, z) => Math.abs(plane.d(x, y, z)) - t / 2, bbox: lung.bbox };
+  return within ? intersect(slab, lung, within) : intersect(slab, lung);
+}
+
+/** The fissures of both lungs as structures, unless the body already has them. */
+export function fissures(body: StructureBody): Structure[] {
+  const out: Structure[] = [];
+  const rl = body.get('right_lung').shape, ll = body.get('left_lung').shape;
+  const upperRight: Shape = { d: (x, y, z) => -obliqueFissure(-1).d(x, y, z), bbox: rl.bbox };
+  const add = (name: string, label: string, shape: Shape) => {
+    if (!body.has(name)) out.push(structure(name, label, TISSUE.pleura, shape, P.cavity + 3));
+  };
+  add('right_oblique_fissure', 'Right oblique fissure', sheet(obliqueFissure(-1), rl, 1.0));
+  add('left_oblique_fissure', 'Left oblique fissure', sheet(obliqueFissure(1), ll, 1.0));
+  add('minor_fissure', 'Minor fissure', sheet(minorFissure(), rl, 1.0, upperRight));
+  return out;
+}
+
+/** Soft tissues of the neck above the thoracic inlet, for bodies built without a neck. */
+export function neck(body: StructureBody): Structure[] {
+  if (body.at(40, 20, 570)) return [];
+  const n = loft(505, 640, (z) => ({ cx: 0, cy: 22, ax: z < 540 ? 62 + (540 - z) * 1.6 : 62, ay: z < 540 ? 58 + (540 - z) * 0.9 : 58 }), { cx: 0, cy: 22, ax: 120, ay: 90 });
+  return [
+    structure('neck_soft_tissue', 'Soft tissues of the neck', 'muscle', n, P.muscle - 1),
+    structure('neck_skin', 'Skin of the neck', 'skin', shell(n, 2), P.envelope + 2),
+  ];
+}
+
+/** Tubes helper with one radius: a branching airway or vessel path. */
+export function path(points: Vec3[], r: number | number[]): Shape {
+  return tube(points, r);
+}
+
+export { union };
+
+/** Carina height and the level names the cases use. */
+export const CARINA_Z = level('T4').z - 5;
+export const AORTIC_ARCH_Z = level('T4').z + 20;
+
+/**
+ * The finer pulmonary vessels a radiograph shows as lung markings: a tree from each hilum whose
+ * branches taper to under a millimetre in the outer third. Nested unions keep each lookup cheap.
+ */
+export function lungMarkings(body: StructureBody, seed = 5): Structure[] {
+  const out: Structure[] = [];
+  for (const s of [-1, 1] as const) {
+    const name = `${side(s)}_lung_markings`;
+    if (body.has(name)) continue;
+    const lung = body.get(`${side(s)}_lung`).shape;
+    const rand = rng(seed + (s < 0 ? 100 : 200));
+    const grow = (p: Vec3, dir: Vec3, r: number, len: number, depth: number): Shape => {
+      const q: Vec3 = [p[0] + dir[0] * len, p[1] + dir[1] * len, p[2] + dir[2] * len];
+      const seg = tube([p, q], [r, r * 0.85], { smooth: false });
+      if (depth === 0 || r < 0.7) return seg;
+      const kids: Shape[] = [seg];
+      for (const turn of [-1, 1]) {
+        const a = 0.35 + 0.35 * rand();
+        const d = norm([dir[0] + turn * a * (rand() - 0.3) * 1.2, dir[1] + (rand() - 0.5) * a * 1.4, dir[2] + turn * a * (rand() - 0.5) * 1.4]);
+        kids.push(grow(q, d, r * (0.68 + 0.08 * rand()), len * (0.78 + 0.15 * rand()), depth - 1));
+      }
+      return union(...kids);
+    };
+    const hilum: Vec3 = [s * 50, 20, 362];
+    const trunks: Vec3[] = [[0.45, -0.35, 0.8], [0.6, 0.3, 0.75], [0.9, -0.3, 0.2], [0.9, 0.35, -0.1], [0.7, -0.55, -0.45], [0.6, 0.5, -0.6], [0.5, 0.1, -0.85], [0.85, 0, 0.5]];
+    const trees = trunks.map((t) => grow(hilum, norm([s * t[0], t[1], t[2]]), 5.2, 28 + 8 * rand(), 6));
+    out.push(structure(name, `${s < 0 ? 'Right' : 'Left'} lung markings`, 'blood', intersect(union(...trees), lung), P.cavity + 1));
+  }
+  return out;
+}
+
+function norm(v: Vec3): Vec3 {
+  const l = Math.hypot(v[0], v[1], v[2]) || 1;
+  return [v[0] / l, v[1] / l, v[2] / l];
+}
+
+/**
+ * Bones of the chest wall as a radiograph expects them: ribs with a marrow cavity inside a thin
+ * cortex, and each scapula as a thin plate on the back of the chest rather than a solid block.
+ * Applied only where the model still draws them as solid cortical bone.
+ */
+export function chestWallBones(body: StructureBody): { replace: Structure[]; add: Structure[] } {
+  const replace: Structure[] = [];
+  const add: Structure[] = [];
+  for (const st of body.structures) {
+    if (!/^(left|right)_rib_\d+$|^(left|right)_clavicle$/.test(st.name) || st.tissue !== 'cortical_bone' || body.has(`${st.name}_cortex`)) continue;
+    replace.push(structure(st.name, st.label, 'cancellous_bone', st.shape, st.priority));
+    add.push(structure(`${st.name}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(st.shape, 1.6), st.priority + 1));
+  }
+  for (const s of [-1, 1] as const) {
+    const n = `${side(s)}_scapula`;
+    if (!body.has(n)) continue;
+    const st = body.get(n);
+    const b = st.shape.bbox;
+    if (b.max[1] - b.min[1] < 40 || body.has(`${n}_cortex`)) continue;
+    // A triangle in the x-z plane: medial border, lateral border to the glenoid, superior border.
+    const med: [number, number] = [58, 495], inf: [number, number] = [82, 340], gl: [number, number] = [138, 452];
+    const edge = (a: [number, number], c: [number, number], inner: [number, number]): Shape => {
+      const nx = -(c[1] - a[1]), nz = c[0] - a[0];
+      const l = Math.hypot(nx, nz);
+      const sign = (nx * (inner[0] - a[0]) + nz * (inner[1] - a[1])) < 0 ? 1 : -1;
+      const ux = (sign * nx) / l, uz = (sign * nz) / l;
+      return halfSpace([s * ux, 0, uz], ux * a[0] + uz * a[1]);
+    };
+    const centre: [number, number] = [(med[0] + inf[0] + gl[0]) / 3, (med[1] + inf[1] + gl[1]) / 3];
+    const plate = intersect(shell(torsoInset(4, 320, 505), 7), halfSpace([0, -1, 0], -5), edge(med, inf, centre), edge(inf, gl, centre), edge(gl, med, centre));
+    replace.push(structure(n, st.label, 'cancellous_bone', plate, st.priority));
+    add.push(structure(`${n}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(plate, 1.5), st.priority + 1));
+  }
+  return { replace, add };
+}
+
+/** Where the oblique fissure crosses an axial slice: its y at (x, z). */
+export function obliqueFissureY(s: Side, x: number, z: number): number {
+  return 90 + (z - (s < 0 ? 425 : 418) - TILT * (s * x - 50)) / SLOPE;
+}
