@@ -229,3 +229,8 @@ export const HEAD_CENTER_Y = 7;
 export function axialMrT1Gd(z: number): View {
   return { kind: 'mr', opts: { plane: 'axial', position: z, center: [0, HEAD_CENTER_Y], fovMm: 230, width: 512, height: 512, sequence: 'T1', gadolinium: true, noise: 0.02 } };
 }
+
+/** A coronal slice of the head at y, 512 x 512. */
+export function coronalHead(y: number, centerZ: number, window: CtOptions['window'] = 'brain', fovMm = 230): View {
+  return { kind: 'ct', opts: { ...HEAD_CT, plane: 'coronal', position: y, center: [0, centerZ], fovMm, window, table: false } };
+}
