@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { family } from './index';
+import { boneCurve, SKELETON_JOB } from './skeleton';
+
+describe('the skeleton background', () => {
+  it('is one of the app family jobs, a portrait JPEG for the Home page', async () => {
+    const jobs = await family.jobs();
+    expect(jobs.map((j) => j.out)).toContain('assets/img/skeleton.jpg');
+    expect(SKELETON_JOB.data.height).toBeGreaterThan(SKELETON_JOB.data.width * 1.5);
+  });
+
+  it('keeps the tone curve monotonic, soft tissue dim and bone bright', () => {
+    let last = -1;
+    for (let v = 0; v <= 255; v++) {
+      const y = boneCurve(v);
+      expect(y).toBeGreaterThanOrEqual(last);
+      last = y;
+    }
+    expect(boneCurve(0)).toBe(0);
+    expect(boneCurve(90)).toBeLessThan(30); // soft tissue
+    expect(boneCurve(230)).toBeGreaterThan(200); // bone
+    expect(boneCurve(255)).toBe(255);
+  });
+});
