@@ -127,18 +127,22 @@ function cropTo(canvas: ReturnType<typeof figure>['canvas'], height: number): Re
   return out;
 }
 
-/** A frontal chest outline: lungs, mediastinum and heart. */
+/** A frontal chest drawn like a radiograph: dark lungs either side of the pale mediastinum and heart. */
 function chestOutline(ctx: SKRSContext2D, ox: number, oy: number): void {
-  shape(ctx, [[ox + 20, oy + 560], [ox + 10, oy + 200], [ox + 90, oy + 40], [ox + 190, oy + 20], [ox + 200, oy + 540]], { fill: '#e9eef2', stroke: '#8a96a2', width: 3 }, { smooth: true });
-  shape(ctx, [[ox + 440, oy + 560], [ox + 450, oy + 200], [ox + 370, oy + 40], [ox + 270, oy + 20], [ox + 260, oy + 540]], { fill: '#e9eef2', stroke: '#8a96a2', width: 3 }, { smooth: true });
-  shape(ctx, [[ox + 195, oy], [ox + 265, oy], [ox + 280, oy + 300], [ox + 390, oy + 380], [ox + 400, oy + 540], [ox + 150, oy + 545], [ox + 160, oy + 380], [ox + 185, oy + 300]], { fill: '#d5d9dd', stroke: '#8a96a2', width: 3 }, { smooth: true });
+  const P = (x: number, y: number): Pt => [ox + x, oy + y];
+  rect(ctx, ox, oy, 460, 570, { fill: '#d9dee3' }, 30);
+  const LUNG = { fill: '#56697a', stroke: '#3c4b58', width: 3 };
+  const right: Pt[] = [P(150, 26), P(205, 60), P(212, 150), P(206, 300), P(192, 420), P(178, 500), P(150, 548), P(90, 552), P(28, 545), P(18, 400), P(26, 200), P(70, 70)];
+  shape(ctx, right, LUNG, { smooth: true });
+  const left: Pt[] = [P(310, 26), P(255, 60), P(248, 150), P(262, 240), P(300, 330), P(335, 420), P(352, 500), P(360, 548), P(380, 552), P(432, 545), P(442, 400), P(434, 200), P(390, 70)];
+  shape(ctx, left, LUNG, { smooth: true });
 }
 
 /** Hilar vessels fanning out from a point into the lung. */
-function hilarVessels(ctx: SKRSContext2D, from: Pt, dir: -1 | 1): void {
+function hilarVessels(ctx: SKRSContext2D, from: Pt, reach: number, alpha = 1): void {
   for (const [dx, dy] of [[-1, -0.9], [-1, -0.2], [-1, 0.5], [-0.6, 1]] as const) {
-    const to: Pt = [from[0] + dir * -dx * 150, from[1] + dy * 120];
-    shape(ctx, [from, [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2 - 10], to], { stroke: ARTERY, width: 9 }, { closed: false, smooth: true });
+    const to: Pt = [from[0] + dx * reach, from[1] + dy * reach * 0.85];
+    shape(ctx, [from, [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2 - 10], to], { stroke: '#f08a7e', width: 10, alpha }, { closed: false, smooth: true });
   }
 }
 
@@ -148,22 +152,23 @@ function render57(): Buffer {
   const panel = (ox: number, hilar: boolean) => {
     const oy = y + 70;
     chestOutline(ctx, ox, oy);
-    const hilum: Pt = [ox + 175, oy + 260];
+    const hilum: Pt = [ox + 185, oy + 270];
     if (!hilar) {
-      hilarVessels(ctx, hilum, -1);
-      ellipse(ctx, ox + 150, oy + 250, 130, 110, { fill: 'rgba(120,128,138,0.45)', stroke: '#5b6570', width: 3 });
-      hilarVessels(ctx, hilum, -1);
+      hilarVessels(ctx, hilum, 130);
+      ellipse(ctx, ox + 150, oy + 255, 135, 115, { fill: 'rgba(236,238,240,0.6)', stroke: '#f4f6f8', width: 3 });
+      hilarVessels(ctx, hilum, 130, 0.55);
       // The vessels arise well inside the mass's outer edge.
-      line(ctx, [ox + 20, oy + 380], [hilum[0], oy + 380], INK, 3);
-      line(ctx, [ox + 20, oy + 368], [ox + 20, oy + 392], INK, 3);
-      line(ctx, [hilum[0], oy + 368], [hilum[0], oy + 392], INK, 3);
-      label(ctx, '> 1 cm', ox + 100, oy + 392, { size: SMALL, align: 'center', bold: true });
+      const x0 = ox + 15, x1 = hilum[0];
+      line(ctx, [x0, oy + 400], [x1, oy + 400], INK, 3);
+      line(ctx, [x0, oy + 388], [x0, oy + 412], INK, 3);
+      line(ctx, [x1, oy + 388], [x1, oy + 412], INK, 3);
+      label(ctx, '> 1 cm', (x0 + x1) / 2, oy + 408, { size: SMALL, align: 'center', bold: true, color: '#ffffff', halo: 'rgba(0,0,0,0.6)' });
       label(ctx, 'Mass outside the hilum', ox + 230, y, { bold: true, align: 'center' });
       para(ctx, 'Vessels seen through the mass, arising more than 1 cm inside its edge: the mass lies in front of or behind the hilum.', ox, oy + 590, 460, { size: SMALL });
     } else {
-      const edge: Pt = [ox + 70, oy + 260];
-      ellipse(ctx, ox + 130, oy + 260, 70, 80, { fill: 'rgba(120,128,138,0.75)', stroke: '#5b6570', width: 3 });
-      hilarVessels(ctx, edge, -1);
+      const edge: Pt = [ox + 118, oy + 270];
+      ellipse(ctx, ox + 175, oy + 270, 62, 78, { fill: 'rgba(236,238,240,0.92)', stroke: '#f4f6f8', width: 3 });
+      hilarVessels(ctx, edge, 85);
       label(ctx, 'Hilar mass', ox + 230, y, { bold: true, align: 'center' });
       para(ctx, 'The vessels arise from the edge of the opacity: the enlarged hilum is the mass.', ox, oy + 590, 460, { size: SMALL });
     }

@@ -78,7 +78,7 @@ function shoulder(ctx: SKRSContext2D, ox: number, oy: number, r: Rockwood, names
 }
 
 function render1(): Buffer {
-  const { canvas, ctx } = figure(1040);
+  const { canvas, ctx } = figure(1090);
   let y = title(ctx, 'Rockwood types of AC joint injury');
   ROCKWOOD.forEach((r, i) => {
     const ox = 15 + (i % 3) * 330, oy = y + Math.floor(i / 3) * 420;
@@ -161,8 +161,8 @@ function elbow(ctx: SKRSContext2D, ox: number, oy: number, g: Gartland): void {
 }
 
 function render22(): Buffer {
-  const { canvas, ctx } = figure(800);
-  let y = title(ctx, 'Gartland grades of supracondylar fracture');
+  const { canvas, ctx } = figure(860);
+  let y = title(ctx, 'Gartland grades of supracondylar fracture', 28, 36);
   const grades: Gartland[] = [
     { type: 'I', text: 'undisplaced', deg: 0, move: [0, 0] },
     { type: 'II', text: 'angulated; posterior\ncortex intact', deg: -22, move: [0, 0] },
@@ -214,8 +214,8 @@ function wrist(ctx: SKRSContext2D, ox: number, oy: number, kind: 'normal' | 'per
 }
 
 function render27a(): Buffer {
-  const { canvas, ctx } = figure(860);
-  const y = title(ctx, 'Lateral wrist: normal and two dislocations');
+  const { canvas, ctx } = figure(900);
+  const y = title(ctx, 'Lateral wrist: normal and two dislocations', 28, 36);
   const panels: [string, 'normal' | 'perilunate' | 'lunate', string][] = [
     ['Normal', 'normal', 'radius, lunate and\ncapitate in line'],
     ['Perilunate', 'perilunate', 'lunate on the radius;\ncapitate behind it'],
