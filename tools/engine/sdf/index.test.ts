@@ -104,6 +104,15 @@ describe('sdf shapes', () => {
     expect(s.d(...p)).toBeCloseTo(expected, 1);
   });
 
+  it.each<[string, Shape]>([
+    ['tube', tube(Array.from({ length: 12 }, (_, i) => [0, 0, i * 10] as Vec3), 10)],
+    ['union of overlapping capsules', union(capsule([0, 0, 0], [0, 0, 60], 10), capsule([0, 0, 40], [0, 0, 110], 10))],
+  ])('%s: the depth inside is the deepest of its overlapping parts', (_n, s) => {
+    // Where parts overlap, the point is as deep as in the deepest part, so an inset of the shape
+    // (a medullary cavity) stays whole across the joints.
+    for (let z = 5; z <= 105; z += 2.5) expect(s.d(0, 0, z)).toBeCloseTo(-10, 5);
+  });
+
   it('tube follows its centreline and its radius', () => {
     const t = tube([[0, 0, 0], [0, 0, 50], [0, 0, 100]], [10, 6, 2]);
     expect(t.d(0, 0, 50)).toBeCloseTo(-6, 1);

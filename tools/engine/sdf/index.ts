@@ -241,9 +241,13 @@ export function tube(points: readonly Vec3[], radius: number | readonly number[]
   return shape((x, y, z) => {
     let best = Infinity;
     for (const c of chunks) {
-      if (boxDistance(c.b, x, y, z) >= best) continue;
+      // A box the point lies outside of bounds its segments' distances from below; a box that
+      // holds the point bounds nothing (overlapping segments may reach deeper inside).
+      const cd = boxDistance(c.b, x, y, z);
+      if (cd > 0 && cd >= best) continue;
       for (const s of c.segs) {
-        if (boxDistance(s.b, x, y, z) >= best) continue;
+        const sd = boxDistance(s.b, x, y, z);
+        if (sd > 0 && sd >= best) continue;
         const v = s.f(x, y, z);
         if (v < best) best = v;
       }
@@ -284,7 +288,8 @@ export function union(...shapes: Shape[]): Shape {
   return shape((x, y, z) => {
     let best = Infinity;
     for (const s of shapes) {
-      if (boxDistance(s.bbox, x, y, z) >= best) continue;
+      const bd = boxDistance(s.bbox, x, y, z);
+      if (bd > 0 && bd >= best) continue;
       const v = s.d(x, y, z);
       if (v < best) best = v;
     }

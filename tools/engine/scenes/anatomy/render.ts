@@ -21,7 +21,7 @@ export function renderView(v: View, seed: number): Rendered {
   const body = viewBody(v);
   const { width, height } = imageSize(v);
   if (v.kind === 'xr') {
-    return renderRadiograph(body, { view: v.view, center: v.center, fovMm: v.fovMm, width, height, seed, marker: v.side === 'left' ? 'L' : 'R', scatter: v.scatter, gamma: v.gamma, voxelMm: v.voxelMm });
+    return renderRadiograph(body, { view: v.view, center: v.center, fovMm: v.fovMm, width, height, seed, marker: v.side === 'left' ? 'L' : 'R', scatter: v.scatter, gamma: v.gamma, voxelMm: v.voxelMm, region: v.region });
   }
   if (v.kind === 'us') {
     return renderUltrasound(body, {

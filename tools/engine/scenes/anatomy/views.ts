@@ -1,6 +1,6 @@
 // The views that anatomy and ultrasound pictures are taken in: a CT or MR slice, a radiograph or an
 // ultrasound frame of part of the body. Plain data, so a view can travel in a job.
-import type { Vec3 } from '../../scene';
+import type { Box, Vec3 } from '../../scene';
 import type { Pose, Region, Sex } from '../../model/body';
 
 interface BodyPart {
@@ -37,6 +37,8 @@ export interface RadiographView extends BodyPart {
   readonly gamma?: number;
   /** Voxel size of the sampled attenuation grid, mm. */
   readonly voxelMm?: number;
+  /** The model box that is projected (default: the field of view, the whole body along the beam). */
+  readonly region?: Box;
 }
 
 export interface UltrasoundView extends BodyPart {
