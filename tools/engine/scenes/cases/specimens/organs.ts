@@ -26,12 +26,15 @@ function line(points: number, f: (t: number) => Pt): Pt[] {
 /** The appendix laid open along its length, base on the left. */
 function render3(ctx: CaseRenderContext): Buffer {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
-  const axis = line(24, (t) => [130 + t * 740, 390 - Math.sin(t * Math.PI) * 50]);
-  const width = (t: number) => (t < 1 ? 48 + 70 * Math.min(1, Math.max(0, (t - 0.3) * 2)) : 48) * (t > 0.94 ? Math.sqrt(Math.max(0, (1 - t) / 0.06)) : 1);
-  // Mesoappendix fat along the lower border.
-  const meso = band(axis.map(([x, y]) => [x, y + 62] as Pt), (t) => 46 * Math.sin(Math.PI * Math.min(1, t * 1.1)));
-  tissue(c, meso, '#e6c35a', { rim: 0.3, glow: 0.3 });
-  mottle(c, meso, rand, ['#f6e08a', '#c99a30'], 160, [4, 10]);
+  const axis = line(60, (t) => [130 + t * 740, 390 - Math.sin(t * Math.PI) * 50]);
+  const width = (t: number) => (48 + 70 * Math.min(1, Math.max(0, (t - 0.3) * 2))) * (t > 0.88 ? Math.sqrt(Math.max(0, 1 - ((t - 0.88) / 0.12) ** 2)) : 1);
+  // Mesoappendix: lobulated fat along the lower border.
+  for (let i = 0; i < 26; i++) {
+    const t = 0.03 + (i / 26) * 0.72;
+    const p = axis[Math.round(t * (axis.length - 1))];
+    const lob = blob(p[0] + (rand() - 0.5) * 20, p[1] + width(t) * 0.8 + 14 + rand() * 22, 24 + rand() * 12, 18 + rand() * 8, rand, 0.2, 16);
+    tissue(c, lob, '#f2d27a', { rim: 0.18, glow: 0.35, edge: 'rgba(170,130,50,0.6)' });
+  }
   const outer = band(axis, width);
   castShadow(c, outer);
   // Serosa: pink at the base, dusky red over the swollen distal half.
@@ -66,6 +69,12 @@ function render3(ctx: CaseRenderContext): Buffer {
   c.save();
   trace(c, mucosa);
   c.clip();
+  const dusk = c.createLinearGradient(330, 0, 870, 0);
+  dusk.addColorStop(0, 'rgba(110,20,30,0)');
+  dusk.addColorStop(0.35, 'rgba(110,20,30,0.55)');
+  dusk.addColorStop(1, 'rgba(90,15,25,0.7)');
+  c.fillStyle = dusk;
+  c.fillRect(0, 0, SW, 760);
   for (let i = 0; i < 14; i++) {
     const t = 0.5 + rand() * 0.42;
     const p = axis[Math.round(t * (axis.length - 1))];
@@ -202,11 +211,16 @@ function render14(ctx: CaseRenderContext): Buffer {
 /** An opened colectomy specimen: continuous ulceration with islands of surviving mucosa. */
 function render17(ctx: CaseRenderContext): Buffer {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
-  const path = line(30, (t) => (t < 0.55 ? [170 + t * 40, 700 - (t / 0.55) * 470] : [192 + ((t - 0.55) / 0.45) * 650, 230 - Math.sin(((t - 0.55) / 0.45) * Math.PI) * 60]));
+  // Rectum and sigmoid up the left, round the splenic flexure into the transverse colon.
+  const path: Pt[] = [
+    ...line(14, (t) => [170 + t * 20, 700 - t * 380] as Pt),
+    ...line(12, (t) => [190 + 160 - 160 * Math.cos((t * Math.PI) / 2), 320 - 160 * Math.sin((t * Math.PI) / 2)] as Pt).slice(1),
+    ...line(16, (t) => [350 + t * 480, 160 + Math.sin(t * Math.PI) * 30] as Pt).slice(1),
+  ];
   const colon = band(path, (t) => 95 + 20 * Math.sin(t * 9));
   castShadow(c, colon);
-  tissue(c, colon, '#ad6453', { rim: 0.35, glow: 0.2 });
-  mottle(c, colon, rand, ['#8a4036', '#c98a74', '#6e2e28'], 1800, [2, 6], [0.15, 0.35]);
+  tissue(c, colon, '#a4685a', { rim: 0.3, glow: 0.2 });
+  mottle(c, colon, rand, ['#7e4a3e', '#c4907c', '#8c3a30', '#b5a08e'], 2600, [2, 5], [0.15, 0.35]);
   // Islands of swollen, surviving mucosa on the ulcerated base.
   c.save();
   trace(c, colon);
@@ -217,7 +231,7 @@ function render17(ctx: CaseRenderContext): Buffer {
     const x = p[0] + (rand() - 0.5) * 170, y = p[1] + (rand() - 0.5) * 170;
     const r = 6 + rand() * 14;
     const isle = blob(x, y, r, r * (0.6 + rand() * 0.4), rand, 0.3, 12, rand() * 180);
-    tissue(c, isle, '#c8262c', { rim: 0.45, glow: 0.35, edge: 'rgba(90,10,10,0.7)' });
+    tissue(c, isle, '#d8363a', { rim: 0.22, glow: 0.5, edge: 'rgba(110,20,20,0.7)' });
     gloss(c, x - r * 0.2, y - r * 0.3, r * 0.3, r * 0.12, -30, 0.5);
   }
   c.restore();
