@@ -8,6 +8,7 @@ import type { ContentErrors } from './errors';
 import { compileLesson, LESSON_PAGES } from './lessons';
 import { contentPath, listYaml, readYaml } from './read';
 import { compileCredits, compileGlossary } from './reference';
+import { compileUsText } from './us-text';
 import { compileWhichTest } from './which-test';
 
 export interface Family {
@@ -51,6 +52,7 @@ export const FAMILIES: Family[] = [
     // question is right by construction; the ultrasound text questions come from their YAML file.
     output: 'qdata.json',
     compile: (errors) => {
+      if (!compileUsText(readYaml(contentPath('quiz/us-text.yaml'), errors), US_TEXT_FILE, errors)) return undefined;
       try {
         return generateBanks().qdata;
       } catch (e) {
