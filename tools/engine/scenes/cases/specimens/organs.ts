@@ -105,17 +105,23 @@ function render6(ctx: CaseRenderContext): Buffer {
   const leftPA = band(line(10, (t) => [500 + t * 360, 400 - t * 230 + t * t * 60]), (t) => 95 - t * 20);
   const rightPA = band(line(10, (t) => [500 - t * 360, 400 - t * 200 + t * t * 40]), (t) => 95 - t * 20);
   for (const v of [trunk, leftPA, rightPA]) castShadow(c, v);
-  for (const v of [trunk, leftPA, rightPA]) {
-    tissue(c, v, '#e9c6b6', { rim: 0.35, glow: 0.25, edge: 'rgba(120,70,60,0.6)' });
-    mottle(c, v, rand, ['#f6dfd2', '#d8aa98'], 300, [2, 6]);
-  }
-  // The opened wall's cut edges.
-  c.strokeStyle = 'rgba(170,110,95,0.6)';
-  c.lineWidth = 10;
+  // Fill the three segments, stroke their cut edges, fill again: only the outer edge of the union stays.
+  const fillAll = () => {
+    for (const v of [trunk, leftPA, rightPA]) {
+      trace(c, v);
+      c.fillStyle = '#e9c6b6';
+      c.fill();
+    }
+  };
+  fillAll();
+  c.strokeStyle = 'rgba(170,110,95,0.9)';
+  c.lineWidth = 16;
   for (const v of [trunk, leftPA, rightPA]) {
     trace(c, v);
     c.stroke();
   }
+  fillAll();
+  for (const v of [trunk, leftPA, rightPA]) mottle(c, v, rand, ['#f6dfd2', '#d8aa98'], 300, [2, 6]);
   // The embolus: a cast of a leg vein, coiled in the trunk and running into both branches, with its
   // branch points and pale layered lines.
   const rope: Pt[] = [[800, 230], [700, 300], [590, 360], [520, 430], [560, 520], [470, 600], [400, 520], [470, 430], [420, 360], [300, 300], [190, 250]];
@@ -123,9 +129,11 @@ function render6(ctx: CaseRenderContext): Buffer {
     c.strokeStyle = color;
     c.lineWidth = w;
     c.setLineDash(dash ?? []);
+    c.lineCap = dash ? 'butt' : 'round';
     trace(c, rope, false);
     c.stroke();
     c.setLineDash([]);
+    c.lineCap = 'round';
   };
   c.save();
   c.filter = 'blur(10px)';
@@ -133,8 +141,7 @@ function render6(ctx: CaseRenderContext): Buffer {
   c.restore();
   stroke(58, '#3e1412');
   stroke(50, '#5e201c');
-  stroke(44, 'rgba(214,170,150,0.55)', [3, 17]);
-  stroke(14, 'rgba(120,50,40,0.6)');
+  stroke(42, 'rgba(214,168,146,0.6)', [2.5, 16]);
   for (const [x, y, a] of [[640, 330, -1.2], [450, 560, 2.6], [330, 315, 1.9]] as const) {
     c.strokeStyle = '#4e1a17';
     c.lineWidth = 22;
