@@ -3,7 +3,7 @@
 // muscles and, in women, breasts.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, smoothUnion, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
@@ -210,10 +210,15 @@ export function buildChest(ctx: BuildContext): Structure[] {
     const o = outline(420);
     const back = o.cy + o.ay - 16;
     const medTop: Vec3 = [s * 55, back, 490], infAngle: Vec3 = [s * 80, back - 8, 335], glen: Vec3 = [s * 140, 18, 448];
-    const plate = smoothUnion(6,
-      tube([medTop, infAngle], 3.5), tube([infAngle, [s * 120, 35, 410], glen], [4.5, 6, 8]), tube([medTop, [s * 110, 45, 480], glen], 3.5),
-      intersect(tube([[s * 65, back - 2, 470], [s * 80, back - 6, 380]], 25), tube([[s * 75, back, 450], [s * 110, 40, 430]], 25)),
-    );
+    // The blade: a thin plate following the back of the chest wall, cut to the triangle of its
+    // medial, lateral and superior borders; the thicker lateral border runs to the glenoid.
+    const tri = (p: Vec3, q: Vec3, r: Vec3) => {
+      let nx = -(q[2] - p[2]), nz = q[0] - p[0];
+      if (nx * (r[0] - p[0]) + nz * (r[2] - p[2]) > 0) { nx = -nx; nz = -nz; }
+      return halfSpace([nx, 0, nz], nx * p[0] + nz * p[2]);
+    };
+    const blade = intersect(shell(torsoInset(8, 320, 500), 4), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
+    const plate = union(blade, tube([infAngle, [s * 120, 35, 410], glen], [4, 5, 7]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
     out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 55, back + 4, 465], [s * 110, back - 4, 485], [s * 150, 40, 500]], [3, 5, 6]), P.bone + 1));
     out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]), P.bone + 1));
