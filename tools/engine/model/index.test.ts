@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildBody } from './index';
+import { buildBody, childScale } from './index';
 import { StructureBody, structure } from './body';
 import { sphere } from '../sdf';
 import type { Vec3 } from '../scene';
@@ -85,6 +85,18 @@ describe('the body', () => {
     const b = male.get(name).shape.bbox;
     const ext = Math.max(b.max[0] - b.min[0], b.max[1] - b.min[1], b.max[2] - b.min[2]);
     expect(Math.abs(ext - len)).toBeLessThanOrEqual(tol);
+  });
+});
+
+describe('a child', () => {
+  it.each<[number, number]>([[5, 110 / 175], [10, 140 / 175], [18, 1], [40, 1]])('at %i years has the adult model scaled by %f', (age, k) => {
+    expect(childScale(age)).toBeCloseTo(k, 6);
+    const child = buildBody({ sex: 'female', age, regions: ['abdomen'] });
+    const adult = buildBody({ sex: 'female', regions: ['abdomen'] });
+    const a = adult.get('left_kidney').shape.bbox, c = child.get('left_kidney').shape.bbox;
+    expect(c.max[2] - c.min[2]).toBeCloseTo((a.max[2] - a.min[2]) * k, 3);
+    const p = centre(adult, 'spleen');
+    expect(child.at(p[0] * k, p[1] * k, p[2] * k)?.name).toBe(adult.at(...p)?.name);
   });
 });
 

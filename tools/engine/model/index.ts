@@ -1,6 +1,7 @@
 // buildBody: the whole model, or the regions a scene needs.
 import type { Structure } from '../scene';
 import { ALL_REGIONS, StructureBody } from './body';
+import { scale } from '../sdf';
 import type { BodyOptions, BuildContext, Region } from './body';
 import { buildAbdomen } from './abdomen';
 import { buildSpine } from './spine';
@@ -46,7 +47,23 @@ export function buildBody(opts: BodyOptions): StructureBody {
   };
   if (regions.some((r) => TRUNK.includes(r))) run(buildTrunkWalls);
   for (const r of regions) for (const b of BUILDERS[r]) run(b);
-  const body = new StructureBody(out);
+  const k = childScale(ctx.age);
+  const body = new StructureBody(k === 1 ? out : out.map((st) => ({ ...st, shape: scale(st.shape, k) })));
   cache.set(key, body);
   return body;
+}
+
+/**
+ * Length scale of a child's body against the adult model, from typical standing height (about
+ * 50 cm at birth, 110 cm at 5 years, 140 cm at 10, adult 175 cm); 1 from 18 years. Uniform about
+ * the origin, so levels and relations keep their places.
+ */
+export function childScale(age: number): number {
+  if (age >= 18) return 1;
+  const pts: [number, number][] = [[0, 50], [1, 75], [5, 110], [10, 140], [14, 160], [18, 175]];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const [a0, h0] = pts[i], [a1, h1] = pts[i + 1];
+    if (age <= a1) return (h0 + ((h1 - h0) * (Math.max(age, a0) - a0)) / (a1 - a0)) / 175;
+  }
+  return 1;
 }
