@@ -76,7 +76,7 @@ function axis(ctx: SKRSContext2D, ox: number, oy: number, bone: { fill: string; 
 function render60a(): Buffer {
   const { canvas, ctx } = figure(820);
   let y = title(ctx, 'Odontoid fracture types');
-  label(ctx, 'Anderson and D\u2019Alonzo classification; C2 from the front', W / 2, y - 8, { size: SMALL, color: MUTED, align: 'center' });
+  label(ctx, "Anderson and D'Alonzo classification; C2 from the front", W / 2, y - 8, { size: SMALL, color: MUTED, align: 'center' });
   y += 40;
   const types: [string, string, Pt[]][] = [
     ['Type I', 'tip of the dens;\nrare, usually stable', [[-40, -110], [30, -140]]],
