@@ -7,7 +7,7 @@
 // Frame: +x from the chest wall towards the nipple (the image's right), +z towards the axilla (up),
 // y across the compression (the beam's axis).
 import type { Shape, Vec3 } from '../../scene';
-import { capsule, ellipsoid, halfSpace, intersect, roundedBox, shell, smoothUnion, sphere, tube, union } from '../../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, smoothUnion, sphere, tube, union } from '../../sdf';
 import { P, StructureBody, structure } from '../../model/body';
 import { rngFor } from './random';
 import { MT } from './tissues';
@@ -40,12 +40,13 @@ export function compressedBreast(): StructureBody {
 
   // Scattered fibroglandular tissue: lobules in a cone behind the nipple, ducts converging on it.
   const lobules: Shape[] = [];
-  for (let i = 0; i < 110; i++) {
-    const t = rand();
-    const x = NIPPLE[0] - 25 - t * 150;
-    const spread = 18 + t * 55;
-    const z = NIPPLE[2] + 10 + (rand() - 0.5) * 2 * spread + t * 25;
-    lobules.push(ellipsoid([x, (rand() - 0.5) * 26, z], [2.5 + rand() * 6, 2 + rand() * 4, 2 + rand() * 5]));
+  for (let i = 0; i < 90; i++) {
+    const t = Math.pow(rand(), 0.8);
+    const x = NIPPLE[0] - 22 - t * 150;
+    const spread = 16 + t * 50;
+    const z = NIPPLE[2] + 10 + (rand() - 0.5) * 2 * spread + t * 28;
+    const r = 2 + rand() * 6;
+    lobules.push(rotate(ellipsoid([x, (rand() - 0.5) * 28, z], [r * (1.3 + rand()), r * 0.8, r * (0.5 + rand() * 0.6)]), [0, 1, 0], (rand() - 0.5) * 70, [x, 0, z]));
   }
   const ducts: Shape[] = [];
   for (let i = 0; i < 9; i++) {
@@ -54,7 +55,7 @@ export function compressedBreast(): StructureBody {
     ducts.push(tube([[NIPPLE[0] - 6, 0, NIPPLE[2]], [NIPPLE[0] - 6 - len * 0.5 * Math.cos(a), (rand() - 0.5) * 12, NIPPLE[2] + len * 0.5 * Math.sin(a) + 6],
       [NIPPLE[0] - 6 - len * Math.cos(a), (rand() - 0.5) * 20, NIPPLE[2] + len * Math.sin(a) + 14]], [1.6, 1.1, 0.7]));
   }
-  out.push(structure('fibroglandular_tissue', 'Fibroglandular tissue', MT.mammoGland, intersect(smoothUnion(4, ...lobules, ...ducts), offset3(breast)), P.organ));
+  out.push(structure('fibroglandular_tissue', 'Fibroglandular tissue', MT.mammoGland, intersect(smoothUnion(7, ...lobules, ...ducts), offset3(breast)), P.organ));
 
   // Cooper ligaments and vessels: fine curved lines through the fat.
   const lines: Shape[] = [];

@@ -26,20 +26,24 @@ export function pulmonaryEmbolism(body: StructureBody): BodyChange {
   const left = intersect(tube([[8, -22, 371], ...LEFT_PA], [5, 7, 7, 5.5, 4.2, 3]), arteries);
 
   // Right heart strain: a wide right ventricle, a small left ventricle, a flat septum between them.
-  const rv: Vec3 = [4, -56, 306], lv: Vec3 = [56, -18, 300];
-  const rvCav = rotate(ellipsoid(rv, [46, 22, 31]), [0, 0, 1], -30, rv);
-  const lvCav = rotate(ellipsoid(lv, [21, 15, 27]), [0, 0, 1], -30, lv);
-  const sep: Vec3 = [36, -34, 304];
+  // The chambers fill the heart as they do on an angiogram, leaving walls of myocardium.
+  const rv: Vec3 = [-2, -58, 306], lv: Vec3 = [54, -14, 298];
+  const rvCav = rotate(ellipsoid(rv, [50, 23, 34]), [0, 0, 1], -30, rv);
+  const lvCav = rotate(ellipsoid(lv, [22, 17, 28]), [0, 0, 1], -30, lv);
+  const sep: Vec3 = [34, -30, 302];
+  const ra: Vec3 = [-40, -10, 328], la: Vec3 = [14, 16, 350];
   return {
     replace: [
-      ...['pulmonary_trunk', 'right_ventricle', 'right_atrium'].map(retint),
+      retint('pulmonary_trunk'),
+      structure('right_atrium', 'Right atrium', MT.paContrast, rotate(ellipsoid(ra, [26, 27, 32]), [0, 0, 1], -30, ra), P.organPart + 2),
+      structure('left_atrium', 'Left atrium', 'blood', rotate(ellipsoid(la, [32, 16, 20]), [0, 0, 1], -30, la), P.organPart + 2),
       structure('right_pulmonary_artery', 'Right pulmonary artery', MT.paContrast, rpa, P.vessel),
       structure('left_pulmonary_artery', 'Left pulmonary artery', MT.paContrast, lpa, P.vessel),
       structure('right_ventricle', 'Right ventricle', MT.paContrast, rvCav, P.organPart + 2),
       structure('left_ventricle', 'Left ventricle', 'blood', lvCav, P.organPart + 2),
       structure('left_ventricular_myocardium', 'Left ventricular myocardium', 'heart_muscle',
         subtract(rotate(ellipsoid(lv, [30, 24, 36]), [0, 0, 1], -30, lv), lvCav), P.organPart + 1),
-      structure('interventricular_septum', 'Interventricular septum', 'heart_muscle', rotate(roundedBox(sep, [5, 30, 26], 2), [0, 0, 1], -50, sep), P.organPart + 3),
+      structure('interventricular_septum', 'Interventricular septum', 'heart_muscle', rotate(roundedBox(sep, [4.5, 34, 28], 2), [0, 0, 1], -42, sep), P.organPart + 3),
     ],
     add: [
       structure('right_pa_embolus', 'Embolus in the right pulmonary artery', MT.embolus, right, P.vessel + 3),

@@ -13,11 +13,11 @@ export const THYMOMA_CALCIFICATION_Z = 374;
 
 export function thymoma(body: StructureBody): BodyChange {
   const lobes = smoothUnion(7,
-    ellipsoid([6, -52, 402], [21, 17, 20]),
-    ellipsoid([32, -50, 388], [22, 17, 22]),
-    ellipsoid([50, -42, 396], [17, 15, 17]),
+    ellipsoid([8, -52, 402], [17, 17, 20]),
+    ellipsoid([30, -48, 388], [22, 19, 22]),
     ellipsoid([14, -55, 374], [19, 14, 12]),
     ellipsoid([20, -57, 412], [17, 13, 13]),
+    ellipsoid([48, -40, 396], [15, 21, 20]),
   );
   // A plane of fat kept between the mass and the great vessels.
   const vessels = union(...['ascending_aorta', 'aortic_arch', 'pulmonary_trunk', 'left_pulmonary_artery', 'superior_vena_cava', 'left_brachiocephalic_vein']
@@ -42,8 +42,8 @@ export function foramenT5T6(): Vec3 {
 
 export function schwannoma(body: StructureBody): BodyChange {
   const t5 = level('T5');
-  const c: Vec3 = [-46, t5.y + 10, t5.z];
-  const mass = smoothUnion(6, ellipsoid(c, [27, 22, 29]), ellipsoid([c[0] + 6, c[1] + 4, c[2] - 8], [20, 18, 20]));
+  const c: Vec3 = [-50, t5.y + 10, t5.z];
+  const mass = smoothUnion(6, ellipsoid(c, [27, 23, 29]), ellipsoid([c[0] + 8, c[1] + 4, c[2] - 8], [20, 18, 20]));
   const f = foramenT5T6();
   const tongue = capsule([c[0] + 14, f[1], f[2]], [f[0] - 1, f[1], f[2]], 5);
   // Smooth scalloping of the pedicles round the widened foramen: remodelled, not destroyed.

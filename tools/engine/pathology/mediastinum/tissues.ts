@@ -20,10 +20,12 @@ defineTissue('med_embolus', { ...SOFT, hu: 40, huTexture: 4, t1: 0.4, t2: 0.3, e
 defineTissue('med_hemopericardium', { ...FLUID, hu: 40, huTexture: 3, t1: 0.3, t2: 0.6, echo: 0.1, impedance: 1.55 });
 /** Pleural effusion and interstitial (septal, fissural, peribronchial) edema fluid. */
 defineTissue('med_effusion', { ...FLUID, hu: 10, huTexture: 2, t1: 0.05, t2: 1, impedance: 1.5 });
+// The two masses attenuate a little more on radiographs than their CT numbers imply (dense, cellular
+// tumour against the lung), so that their contours read on the PA film as they do clinically.
 /** Thymoma: lobulated soft tissue, about 40 HU plain and 65 HU after contrast. */
-defineTissue('med_thymoma', { ...SOFT, hu: 40, huTexture: 5, huPhase: { arterial: 60, portal: 65, delayed: 62 }, t1: 0.4, t2: 0.6, t1Gd: 0.7, echo: 0.35, texture: 'fine' });
+defineTissue('med_thymoma', { ...SOFT, mu: 0.245, hu: 40, huTexture: 5, huPhase: { arterial: 60, portal: 65, delayed: 62 }, t1: 0.4, t2: 0.6, t1Gd: 0.7, echo: 0.35, texture: 'fine' });
 /** Schwannoma: homogeneous, about 35 HU plain and 60 HU after contrast. */
-defineTissue('med_schwannoma', { ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 50, portal: 60, delayed: 60 }, t1: 0.35, t2: 0.75, t1Gd: 0.75, echo: 0.3, texture: 'fine' });
+defineTissue('med_schwannoma', { ...SOFT, mu: 0.245, hu: 35, huTexture: 4, huPhase: { arterial: 50, portal: 60, delayed: 60 }, t1: 0.35, t2: 0.75, t1Gd: 0.75, echo: 0.3, texture: 'fine' });
 /** Food debris and fluid retained in an esophagus that does not empty. */
 defineTissue('med_retained_food', { ...SOFT, hu: 20, huTexture: 25, t1: 0.3, t2: 0.5, echo: 0.45, texture: 'mottled', textureAmp: 0.35 });
 /** A thin coat of barium on the mucosa: denser than soft tissue, less than a full column. */
@@ -33,7 +35,7 @@ defineTissue('med_barium_coat', { ...FLUID, hu: 800, huTexture: 40, mu: 0.9, t1:
 // chest energies; the attenuation values below are for that energy (1/cm).
 const MAMMO = { ...SOFT, t1: 0.4, t2: 0.4, echo: 0.5, texture: 'fine' } as const;
 defineTissue('med_mammo_fat', { ...MAMMO, hu: -100, huTexture: 6, mu: 0.36, texture: 'fine' });
-defineTissue('med_mammo_gland', { ...MAMMO, hu: 35, huTexture: 10, mu: 0.78, texture: 'lobular' });
+defineTissue('med_mammo_gland', { ...MAMMO, hu: 35, huTexture: 10, mu: 0.66, texture: 'lobular' });
 defineTissue('med_mammo_skin', { ...MAMMO, hu: 40, huTexture: 2, mu: 0.8 });
 defineTissue('med_mammo_muscle', { ...MAMMO, hu: 45, huTexture: 4, mu: 0.62, texture: 'fibrous' });
 defineTissue('med_mammo_tumor', { ...MAMMO, hu: 45, huTexture: 6, mu: 1.0 });

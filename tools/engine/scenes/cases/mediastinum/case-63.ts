@@ -11,7 +11,7 @@ const MLO: View = {
   kind: 'xray',
   opts: {
     view: 'PA', center: [-20, 0, 0], fovMm: 230, width: 800, height: 1000, region: { min: [-140, -34, -150], max: [110, 34, 150] },
-    voxelMm: 0.5, marker: 'L', scatter: 0.08, gamma: 1.6, noise: 0.008, collimationMm: 0,
+    voxelMm: 0.5, marker: 'L', scatter: 0.08, gamma: 2, noise: 0.008, collimationMm: 0,
   },
 };
 
