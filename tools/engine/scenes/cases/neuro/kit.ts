@@ -234,3 +234,8 @@ export function axialMrT1Gd(z: number): View {
 export function coronalHead(y: number, centerZ: number, window: CtOptions['window'] = 'brain', fovMm = 230): View {
   return { kind: 'ct', opts: { ...HEAD_CT, plane: 'coronal', position: y, center: [0, centerZ], fovMm, window, table: false } };
 }
+
+/** A sagittal CT reformat of the cervical spine at x in bone window, 512 x 512. */
+export function sagittalSpine(x: number, center: readonly [number, number], fovMm = 200): View {
+  return { kind: 'ct', opts: { plane: 'sagittal', position: x, center, fovMm, width: 512, height: 512, window: 'bone', kernel: 'sharp', noiseHu: 14, table: false } };
+}
