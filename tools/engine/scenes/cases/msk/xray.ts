@@ -38,6 +38,8 @@ export interface MarkSpec {
   /** Lines: the two ends (model points). */
   readonly from?: Vec3;
   readonly to?: Vec3;
+  /** Lines: a polyline through model points instead (a curved landmark line), in pieces. */
+  readonly path?: readonly (readonly Vec3[])[];
   /** Outlines: semi-axes in image millimetres around `at`, rotation in degrees. */
   readonly rx?: number;
   readonly ry?: number;
@@ -115,26 +117,27 @@ export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): 
   if (!specs.length) return encodeJpeg(r.image);
   const po = v.fovMm / v.width;
   const k = Math.max(v.width, v.height) / 1000;
-  const marks: Mark[] = specs.map((m, i) => {
+  const marks: Mark[] = specs.flatMap((m, i): Mark[] => {
     const d = declared[i];
     if (d.kind !== m.kind || d.target !== m.target) throw new Error(`${file}: mark ${i + 1} is ${d.kind} at ${d.target} in the record, ${m.kind} at ${m.target} in the scene`);
     const color = d.color;
     const tip = r.project(markPoint(m, body));
     switch (m.kind) {
       case 'arrow':
-        return { kind: 'arrow', tip, angleDeg: m.angleDeg, length: (m.length ?? 70) * k, color };
+        return [{ kind: 'arrow', tip, angleDeg: m.angleDeg, length: (m.length ?? 70) * k, color }];
       case 'arrowhead':
-        return { kind: 'arrowhead', tip, angleDeg: m.angleDeg, color };
+        return [{ kind: 'arrowhead', tip, angleDeg: m.angleDeg, color }];
       case 'asterisk':
-        return { kind: 'asterisk', at: tip, color };
+        return [{ kind: 'asterisk', at: tip, color }];
       case 'letter':
-        return { kind: 'letter', at: tip, text: d.letter ?? '', color };
+        return [{ kind: 'letter', at: tip, text: d.letter ?? '', color }];
       case 'line':
-        return { kind: 'line', from: r.project(m.from ?? markPoint(m, body)), to: r.project(m.to ?? markPoint(m, body)), color };
+        if (m.path) return m.path.flatMap((piece) => piece.slice(1).map((p, j): Mark => ({ kind: 'line', from: r.project(piece[j]), to: r.project(p), color })));
+        return [{ kind: 'line', from: r.project(m.from ?? markPoint(m, body)), to: r.project(m.to ?? markPoint(m, body)), color }];
       case 'outline':
-        return m.points
+        return [m.points
           ? { kind: 'outline', points: m.points.map((p) => r.project(p)), dotted: true, color }
-          : { kind: 'outline', ellipse: { center: tip, rx: (m.rx ?? 10) / po, ry: (m.ry ?? 10) / po, rotationDeg: m.rotationDeg }, dotted: true, color };
+          : { kind: 'outline', ellipse: { center: tip, rx: (m.rx ?? 10) / po, ry: (m.ry ?? 10) / po, rotationDeg: m.rotationDeg }, dotted: true, color }];
     }
   });
   return encodeJpeg(drawMarks(r.image, marks));
