@@ -239,3 +239,8 @@ export function coronalHead(y: number, centerZ: number, window: CtOptions['windo
 export function sagittalSpine(x: number, center: readonly [number, number], fovMm = 200): View {
   return { kind: 'ct', opts: { plane: 'sagittal', position: x, center, fovMm, width: 512, height: 512, window: 'bone', kernel: 'sharp', noiseHu: 14, table: false } };
 }
+
+/** A coronal CT of the face and orbits at y in bone window, 512 x 512. */
+export function coronalFace(y: number, centerZ: number): View {
+  return { kind: 'ct', opts: { plane: 'coronal', position: y, center: [0, centerZ], fovMm: 170, width: 512, height: 512, window: 'bone', kernel: 'sharp', noiseHu: 14, table: false } };
+}
