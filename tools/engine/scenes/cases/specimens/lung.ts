@@ -3,18 +3,41 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { type Pt, scenesByPage } from '../figures/draw';
 import type { CaseRenderContext } from '../types';
-import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace, wash } from './paint';
+import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace } from './paint';
 
-/** A sagittal slice of a right lung, front to the left: outline and its fissures. */
-function rightLung(ox: number, oy: number, k = 1): { outline: Pt[]; oblique: Pt[]; horizontal: Pt[]; upper: Pt[]; lower: Pt[]; middle: Pt[] } {
+/** A sagittal slice of a right lung, front to the left: outline, fissures and lobes. */
+function rightLung(ox: number, oy: number, k = 1): { outline: Pt[]; oblique: Pt[]; horizontal: Pt[]; upper: Pt[]; lower: Pt[]; middle: Pt[]; P: (x: number, y: number) => Pt } {
   const P = (x: number, y: number): Pt => [ox + x * k, oy + y * k];
-  const outline = [P(250, 0), P(340, 40), P(420, 170), P(470, 360), P(480, 560), P(420, 610), P(300, 560), P(170, 520), P(60, 560), P(40, 430), P(70, 250), P(150, 70)];
-  const oblique = [P(455, 230), P(330, 340), P(200, 440), P(100, 540)];
-  const horizontal = [P(330, 340), P(200, 330), P(55, 340)];
-  const upper = [P(250, 0), P(340, 40), P(420, 170), P(455, 230), P(330, 340), P(200, 330), P(55, 340), P(70, 250), P(150, 70)];
-  const middle = [P(55, 340), P(200, 330), P(330, 340), P(200, 440), P(100, 540), P(60, 560), P(40, 430)];
-  const lower = [P(455, 230), P(470, 360), P(480, 560), P(420, 610), P(300, 560), P(170, 520), P(100, 540), P(200, 440), P(330, 340)];
-  return { outline, oblique, horizontal, upper, middle, lower };
+  const outline = [P(230, 0), P(300, 15), P(370, 80), P(430, 200), P(470, 340), P(490, 480), P(495, 600), P(440, 590), P(360, 520), P(260, 480), P(160, 490), P(80, 530), P(30, 560), P(35, 440), P(50, 300), P(90, 160), P(150, 50)];
+  const oblique = [P(445, 210), P(310, 326), P(150, 492)];
+  const horizontal = [P(310, 326), P(180, 322), P(42, 330)];
+  const upper = [P(230, 0), P(300, 15), P(370, 80), P(440, 200), P(310, 326), P(42, 330), P(50, 300), P(90, 160), P(150, 50)];
+  const middle = [P(42, 330), P(310, 326), P(150, 492), P(80, 530), P(30, 560), P(35, 440)];
+  const lower = [P(440, 200), P(470, 340), P(490, 480), P(495, 600), P(440, 590), P(360, 520), P(260, 480), P(150, 492), P(310, 326)];
+  return { outline, oblique, horizontal, upper, middle, lower, P };
+}
+
+/** The hilum: cut bronchi (pale rings) beside their arteries and veins. */
+function hilum(ctx: SKRSContext2D, P: (x: number, y: number) => Pt, k: number): void {
+  const parts: [number, number, number, string][] = [[250, 360, 22, 'bronchus'], [290, 395, 18, 'artery'], [215, 400, 16, 'vein'], [280, 330, 12, 'bronchus'], [235, 320, 11, 'artery'], [300, 440, 13, 'vein']];
+  for (const [x, y, r, kind] of parts) {
+    const [cx, cy] = P(x, y);
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, r * k, r * k * 0.85, 0.3, 0, Math.PI * 2);
+    if (kind === 'bronchus') {
+      ctx.fillStyle = '#f3ebe0';
+      ctx.fill();
+      ctx.strokeStyle = '#b9a58e';
+      ctx.lineWidth = 5 * k;
+      ctx.stroke();
+    } else {
+      ctx.fillStyle = kind === 'artery' ? '#7c1f22' : '#3d2a45';
+      ctx.fill();
+      ctx.strokeStyle = '#e7cfc4';
+      ctx.lineWidth = 3 * k;
+      ctx.stroke();
+    }
+  }
 }
 
 function fissure(ctx: SKRSContext2D, pts: readonly Pt[]): void {
@@ -117,6 +140,7 @@ function render46(ctx: CaseRenderContext): Buffer {
   castShadow(c, L.outline);
   spongy(c, L.middle, rand, '#dc9e98', 0.5);
   spongy(c, L.lower, rand, '#d9958f', 0.8);
+  hilum(c, L.P, 1.05);
   tissue(c, L.upper, '#9d5a55', { rim: 0.35, glow: 0.2 });
   mottle(c, L.upper, rand, ['#7a7070', '#b07068', '#8e4a46'], 700, [3, 9], [0.15, 0.35]);
   mottle(c, L.upper, rand, ['#6f7474'], 200, [6, 14], [0.1, 0.2]);
@@ -133,9 +157,10 @@ function render46(ctx: CaseRenderContext): Buffer {
 /** A cavitating carcinoma in the right upper lobe, with a bronchus opening into its cavity. */
 function render53(ctx: CaseRenderContext): Buffer {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
-  const L = rightLung(170, 40, 1.25);
+  const L = rightLung(200, 25, 1.15);
   castShadow(c, L.outline);
   spongy(c, L.outline, rand, '#d8a09a');
+  hilum(c, L.P, 1.15);
   fissure(c, L.oblique);
   fissure(c, L.horizontal);
   const cx = 470, cy = 210;
@@ -148,14 +173,13 @@ function render53(ctx: CaseRenderContext): Buffer {
   mottle(c, cavity, rand, ['#c49a30', '#e9d27c'], 160, [2, 6]);
   tissue(c, cavity, '#3b2a22', { rim: 0.6, glow: 0.05, edge: 'rgba(60,40,20,0.8)' });
   // The bronchus running in from the hilum and opening into the cavity.
-  const bronchus: Pt[] = [[300, 430], [360, 340], [425, 262], [452, 232]];
+  const bronchus: Pt[] = [L.P(250, 360), L.P(245, 300), L.P(262, 240), L.P(272, 200)];
   for (const [color, width] of [['rgba(110,85,70,0.9)', 24], ['#eee4d6', 18], ['#4a3a32', 7]] as const) {
     c.strokeStyle = color;
     c.lineWidth = width;
     trace(c, bronchus, false);
     c.stroke();
   }
-  wash(c, [[440, 240], [470, 215], [460, 232]], '#3b2a22', 3);
   gloss(c, cx - 50, cy - 50, 30, 10, -30, 0.35);
   scaleBar(c, 38, 2);
   return done(canvas);
@@ -167,6 +191,7 @@ function render58(ctx: CaseRenderContext): Buffer {
   const L = rightLung(250, 70, 1.05);
   castShadow(c, L.outline);
   spongy(c, L.outline, rand, '#d79c95');
+  hilum(c, L.P, 1.05);
   fissure(c, L.oblique);
   fissure(c, L.horizontal);
   // Granulomas of 1 to 2 mm (3 to 6 px here), evenly through every part, up to the pleura.
