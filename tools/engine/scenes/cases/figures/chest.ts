@@ -60,12 +60,16 @@ function render43(): Buffer {
   const P = (x: number, yy: number): Pt => [o[0] + x, o[1] + yy];
   const PRE = 'rgba(240,180,40,0.55)', VIS = 'rgba(47,109,181,0.35)', PARA = 'rgba(63,154,67,0.45)';
   // Chest outline, sternum and spine.
-  shape(ctx, [P(170, 40), P(600, 10), P(880, 80), P(930, 400), P(900, 700), P(160, 700), P(120, 350)], { fill: '#f4f6f8', stroke: '#9aa4ad', width: 4 }, { smooth: true });
+  const chest: Pt[] = [P(260, 30), P(560, 0), P(800, 40), P(900, 200), P(935, 450), P(925, 700), P(800, 690), P(560, 610), P(330, 640), P(170, 700), P(130, 450), P(150, 200)];
+  shape(ctx, chest, { fill: '#f4f6f8' }, { smooth: true });
+  ctx.save();
+  shape(ctx, chest, {}, { smooth: true });
+  ctx.clip();
   const spineX = (yy: number) => 690 + yy * 0.05;
   // Compartments.
   shape(ctx, [P(180, 60), P(330, 50), P(330, 280), P(300, 520), P(230, 690), P(175, 690), P(150, 360)], { fill: PRE }, { smooth: true });
-  shape(ctx, [P(330, 50), P(spineX(50) + 10, 50), P(spineX(690) + 10, 690), P(230, 690), P(300, 520), P(330, 280)], { fill: VIS });
-  shape(ctx, [P(spineX(50) + 10, 50), P(880, 70), P(920, 400), P(900, 690), P(spineX(690) + 10, 690)], { fill: PARA }, { smooth: false });
+  shape(ctx, [P(330, 50), P(spineX(50) - 12, 50), P(spineX(690) - 12, 690), P(230, 690), P(300, 520), P(330, 280)], { fill: VIS });
+  shape(ctx, [P(spineX(50) - 12, 50), P(880, 70), P(920, 400), P(900, 690), P(spineX(690) - 12, 690)], { fill: PARA }, { smooth: false });
   // Sternum, vertebrae, heart, aorta, trachea.
   shape(ctx, [P(170, 80), P(200, 70), P(200, 500), P(178, 520), P(150, 360)], { fill: '#e6dcc4', stroke: C.boneEdge, width: 3 }, { smooth: true });
   for (let i = 0; i < 8; i++) {
@@ -75,13 +79,15 @@ function render43(): Buffer {
   ellipse(ctx, P(430, 520)[0], P(430, 520)[1], 170, 150, { fill: 'rgba(214,110,100,0.55)', stroke: '#9c4a40', width: 3 });
   shape(ctx, [P(420, 380), P(400, 220), P(470, 120), P(580, 120), P(630, 220), P(640, 690)], { stroke: 'rgba(200,60,50,0.7)', width: 40 }, { closed: false, smooth: true });
   shape(ctx, [P(520, 20), P(530, 300)], { stroke: 'rgba(120,120,130,0.8)', width: 22 }, { closed: false });
-  line(ctx, P(spineX(40) + 10, 40), P(spineX(700) + 10, 700), '#2d6b30', 4, [14, 10]);
+  line(ctx, P(spineX(40) - 12, 40), P(spineX(700) - 12, 700), '#2d6b30', 4, [14, 10]);
+  ctx.restore();
+  shape(ctx, chest, { stroke: '#9aa4ad', width: 4 }, { smooth: true });
   label(ctx, 'heart', P(430, 505)[0], P(430, 505)[1], { size: SMALL, align: 'center', halo: true });
   label(ctx, 'aorta', P(560, 160)[0], P(560, 160)[1] - 14, { size: SMALL, halo: true });
   label(ctx, 'trachea', P(548, 30)[0], P(548, 30)[1], { size: SMALL, halo: true });
   label(ctx, 'sternum', P(110, 600)[0], P(110, 600)[1], { size: SMALL, color: MUTED });
   label(ctx, 'spine', P(spineX(600), 600)[0] + 10, P(0, 720)[1], { size: SMALL, color: MUTED, align: 'center' });
-  callout(ctx, 'line 1 cm behind the front\nof the vertebral bodies', [W - 20, o[1] + 760], P(spineX(650) + 10, 650), { size: SMALL, align: 'right', color: '#2d6b30' });
+  callout(ctx, 'line 1 cm behind the front\nof the vertebral bodies', [W - 20, o[1] + 760], P(spineX(650) - 12, 650), { size: SMALL, align: 'right', color: '#2d6b30' });
   y = o[1] + 860;
   const rows: [string, string, string][] = [
     [PRE, 'Prevascular (anterior)', 'thymic tumor, lymphoma, germ cell tumor, thyroid'],
