@@ -17,11 +17,12 @@ export interface Rendered {
   project(p: Vec3): Point2;
 }
 
+/** Limb views carry the limb's side marker; trunk views the renderer's default (R frontal, L lateral). */
 export function renderView(v: View, seed: number): Rendered {
   const body = viewBody(v);
   const { width, height } = imageSize(v);
   if (v.kind === 'xr') {
-    return renderRadiograph(body, { view: v.view, center: v.center, fovMm: v.fovMm, width, height, seed, marker: v.side === 'left' ? 'L' : 'R', scatter: v.scatter, gamma: v.gamma, voxelMm: v.voxelMm, region: v.region });
+    return renderRadiograph(body, { view: v.view, center: v.center, fovMm: v.fovMm, width, height, seed, marker: v.side ? (v.side === 'left' ? 'L' : 'R') : undefined, scatter: v.scatter, gamma: v.gamma, voxelMm: v.voxelMm, region: v.region });
   }
   if (v.kind === 'us') {
     return renderUltrasound(body, {
