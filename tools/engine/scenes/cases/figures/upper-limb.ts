@@ -165,7 +165,7 @@ function render22(): Buffer {
   let y = title(ctx, 'Gartland grades of supracondylar fracture', 28, 36);
   const grades: Gartland[] = [
     { type: 'I', text: 'undisplaced', deg: 0, move: [0, 0] },
-    { type: 'II', text: 'angulated; posterior\ncortex intact', deg: -22, move: [0, 0] },
+    { type: 'II', text: 'angulated; posterior\ncortex intact', deg: -30, move: [0, 0] },
     { type: 'III', text: 'completely\ndisplaced', deg: -12, move: [58, -24] },
   ];
   grades.forEach((g, i) => {
