@@ -190,7 +190,7 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   }
   k.named('pubic_symphysis', 'Pubic symphysis', PHYSIS, superellipsoid([0, -58, -134], [2.3, 9, 17], 2.5), P.bone + 4);
   // Soft tissues: the lower trunk, the buttocks and thighs, and gas in the bowel.
-  const trunk = ellipsoid([0, 10, -20], [175, 115, 190]);
+  const trunk = ellipsoid([0, 10, 40], [175, 115, 265]);
   const thighs = union(capsule([-105, 0, -150], [-110, 0, -420], 82), capsule([105, 0, -150], [110, 0, -420], 82));
   k.named('pelvis_soft_tissue', 'Soft tissues of the pelvis', T.muscle, smoothUnion(30, trunk, thighs), P.muscle - 2);
   k.named('pelvis_fat', 'Subcutaneous fat of the pelvis', T.fat, shell(smoothUnion(30, trunk, thighs), 22), P.muscle - 1);

@@ -42,11 +42,12 @@ describe.each(modules)('%s', (file) => {
       const view = xr.views[img.view];
       const body = (view.body ?? xr.body)();
       for (const m of specs) {
-        const p = markPoint(m, body);
-        const d = body.get(targetStructure(m.target)).shape.d(...p);
-        expect(d, `${name}: ${m.kind} at ${m.target}`).toBeLessThan(0);
-        const [x, y] = project(view, p);
-        expect(x > 0 && y > 0 && x < view.width && y < view.height, `${name}: ${m.target} lies outside the image`).toBe(true);
+        for (const p of [markPoint(m, body), ...(m.alsoAt ?? [])]) {
+          const d = body.get(targetStructure(m.target)).shape.d(...p);
+          expect(d, `${name}: ${m.kind} at ${m.target}`).toBeLessThan(0);
+          const [x, y] = project(view, p);
+          expect(x > 0 && y > 0 && x < view.width && y < view.height, `${name}: ${m.target} lies outside the image`).toBe(true);
+        }
       }
     }
   });

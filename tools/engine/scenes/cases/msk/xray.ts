@@ -31,6 +31,8 @@ export interface MarkSpec {
   /** A structure name, or `lesion:NAME` for the case's lesion structure NAME. */
   readonly target: string;
   readonly at: Vec3 | ((body: StructureBody) => Vec3);
+  /** Arrows and arrowheads: the same mark again at these points (one finding seen in several places). */
+  readonly alsoAt?: readonly Vec3[];
   /** Tail direction of arrows and arrowheads (0 = to the right, 90 = above). */
   readonly angleDeg?: number;
   /** Arrow length in pixels of a 1000-pixel image. */
@@ -124,9 +126,9 @@ export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): 
     const tip = r.project(markPoint(m, body));
     switch (m.kind) {
       case 'arrow':
-        return [{ kind: 'arrow', tip, angleDeg: m.angleDeg, length: (m.length ?? 70) * k, color }];
+        return [tip, ...(m.alsoAt ?? []).map((p) => r.project(p))].map((t, j): Mark => ({ kind: 'arrow', tip: t, angleDeg: j ? 180 - (m.angleDeg ?? 45) : m.angleDeg, length: (m.length ?? 70) * k, color }));
       case 'arrowhead':
-        return [{ kind: 'arrowhead', tip, angleDeg: m.angleDeg, color }];
+        return [tip, ...(m.alsoAt ?? []).map((p) => r.project(p))].map((t, j): Mark => ({ kind: 'arrowhead', tip: t, angleDeg: j % 2 ? 180 - (m.angleDeg ?? 45) : m.angleDeg, color }));
       case 'asterisk':
         return [{ kind: 'asterisk', at: tip, color }];
       case 'letter':
