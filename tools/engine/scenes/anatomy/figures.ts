@@ -8,7 +8,7 @@ const INK = '#1d2733', MUTED = '#5b6673', ACCENT = '#0a7fc2';
 type Ctx = ReturnType<typeof createFigure>['ctx'];
 
 function title(ctx: Ctx, text: string): void {
-  drawText(ctx, text, W / 2, 44, { size: 30, font: FONT_SANS_BOLD, color: INK, align: 'center' });
+  drawText(ctx, text, W / 2, 44, { size: 26, font: FONT_SANS_BOLD, color: INK, align: 'center' });
 }
 
 /** A fan-shaped ultrasound field with speckle, darker with depth. */
@@ -24,7 +24,7 @@ function fan(ctx: Ctx, x: number, y: number, depth: number, halfDeg: number, fad
   ctx.fillStyle = '#000';
   ctx.fill();
   ctx.clip();
-  for (let i = 0; i < 2600; i++) {
+  for (let i = 0; i < 9000; i++) {
     const d = r() * depth, a = a0 + r() * (a1 - a0);
     const v = Math.max(0, 1 - (d / depth) * fade) * (0.35 + 0.65 * r());
     ctx.fillStyle = `rgba(255,255,255,${v.toFixed(3)})`;
@@ -36,8 +36,8 @@ function fan(ctx: Ctx, x: number, y: number, depth: number, halfDeg: number, fad
 function frequency(): Buffer {
   const { canvas, ctx } = createFigure(W, H);
   title(ctx, 'Probe frequency: penetration against resolution');
-  fan(ctx, 210, 110, 400, 30, 0.45, 5, 7);
-  fan(ctx, 590, 110, 400, 30, 1.6, 2, 11);
+  fan(ctx, 200, 115, 380, 27, 0.45, 5, 7);
+  fan(ctx, 600, 115, 380, 27, 1.6, 2, 11);
   drawText(ctx, '3.5 MHz', 210, 100, { size: 24, font: FONT_SANS_BOLD, color: ACCENT, align: 'center' });
   drawText(ctx, '12 MHz', 590, 100, { size: 24, font: FONT_SANS_BOLD, color: ACCENT, align: 'center' });
   drawParagraph(ctx, 'Deep penetration, coarse detail: abdomen, pelvis, heart', 40, 540, 340, { size: 19, color: INK });
@@ -52,13 +52,13 @@ function shadowing(): Buffer {
   const r = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
   // Tissue speckle; the gallbladder (black) with a bright stone; a dark shadow behind the stone and
   // a bright band behind the bile.
-  for (let i = 0; i < 9000; i++) {
+  for (let i = 0; i < 26000; i++) {
     const x = 60 + r() * 680, y = 80 + r() * 480;
     const inGb = ((x - 400) / 210) ** 2 + ((y - 230) / 95) ** 2 < 1;
     if (inGb) continue;
     const behindStone = x > 430 && x < 510 && y > 290;
     const behindBile = !behindStone && x > 200 && x < 600 && y > 320;
-    const v = behindStone ? 0.06 : (behindBile ? 0.95 : 0.55) * (0.3 + 0.7 * r());
+    const v = behindStone ? 0.04 : (behindBile ? 1 : 0.42) * (0.3 + 0.7 * r());
     ctx.fillStyle = `rgba(255,255,255,${v.toFixed(3)})`;
     ctx.fillRect(x, y, 4, 2.5);
   }
@@ -92,16 +92,16 @@ function fast(): Buffer {
   ctx.strokeStyle = MUTED;
   ctx.lineWidth = 2;
   ctx.stroke();
-  const probe = (x: number, y: number, n: string, text: string, tx: number, align: 'left' | 'right') => {
+  const probe = (x: number, y: number, n: string, text: string, tx: number, ty: number) => {
     ctx.fillStyle = ACCENT;
     ctx.fillRect(x - 22, y - 9, 44, 18);
     drawText(ctx, n, x, y + 40, { size: 24, font: FONT_SANS_BOLD, color: ACCENT, align: 'center' });
-    drawParagraph(ctx, text, tx, y - 10, 220, { size: 19, color: INK, align });
+    drawParagraph(ctx, `${n}. ${text}`, tx, ty, 210, { size: 19, color: INK });
   };
-  probe(400, 250, '1', 'Subxiphoid: pericardium', 560, 'left');
-  probe(285, 320, '2', 'Right upper quadrant: hepatorenal recess', 20, 'left');
-  probe(515, 300, '3', 'Left upper quadrant: splenorenal recess', 560, 'left');
-  probe(400, 500, '4', 'Pelvis: behind the bladder', 560, 'left');
+  probe(400, 250, '1', 'Subxiphoid: pericardium', 570, 150);
+  probe(285, 320, '2', 'Right upper quadrant: hepatorenal recess', 20, 300);
+  probe(515, 330, '3', 'Left upper quadrant: splenorenal recess', 570, 320);
+  probe(400, 500, '4', 'Pelvis: behind the bladder', 570, 490);
   return encodeJpeg(canvas);
 }
 
