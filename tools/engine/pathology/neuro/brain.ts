@@ -3,11 +3,11 @@
 // brain pathologies share: smooth displacement of deep structures (midline shift, mass effect),
 // stretching (enlarged ventricles) and per-region sulcal width (atrophy, effacement).
 import type { Shape, Structure, Vec3 } from '../../scene';
-import type { BodyChange, StructureBody } from '../../model/body';
-import { P, structure } from '../../model/body';
+import type { BodyChange } from '../../model/body';
+import { P, StructureBody, structure } from '../../model/body';
 import { buildBody } from '../../model/index';
 import { HEAD } from '../../model/head';
-import { ellipsoid, halfSpace, intersect, offset, subtract } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, offset, scale, subtract } from '../../sdf';
 import { DURA } from './tissues';
 
 export { HEAD };
@@ -145,13 +145,38 @@ export function headDetail(b: StructureBody): BodyChange {
   };
 }
 
-/** The head, neck and cervical spine of a patient with the neuro detail and the pathology's changes in order. */
+/**
+ * A child's head against the adult model. The head grows early: at 2 years it is about 85% of adult
+ * size and at 7 about 92% (head circumference about 51 cm against 56 cm), so a head study scales by
+ * head size rather than by stature.
+ */
+export function childHeadScale(age: number): number {
+  if (age >= 15) return 1;
+  const pts: [number, number][] = [[0, 0.62], [1, 0.8], [2, 0.85], [7, 0.92], [15, 1]];
+  for (let i = 0; i + 1 < pts.length; i++) {
+    const [a0, k0] = pts[i], [a1, k1] = pts[i + 1];
+    if (age <= a1) return k0 + ((k1 - k0) * (Math.max(age, a0) - a0)) / (a1 - a0);
+  }
+  return 1;
+}
+
+/** A model point of the adult head moved as a child's head scales about the cranial centre. */
+export function headPoint(p: Vec3, k: number): Vec3 {
+  return [HEAD[0] + (p[0] - HEAD[0]) * k, HEAD[1] + (p[1] - HEAD[1]) * k, HEAD[2] + (p[2] - HEAD[2]) * k];
+}
+
+/**
+ * The head, neck and cervical spine of a patient with the neuro detail and the pathology's changes
+ * in order. The pathologies are placed on the adult head; a child's head is then scaled about the
+ * cranial centre (`childHeadScale`), so views centred on the head still frame it.
+ */
 export function headBody(patient: Patient, sulcus: SulcusOptions | undefined, ...changes: Change[]): StructureBody {
-  let b = buildBody({ sex: patient.sex, age: patient.age, regions: ['head', 'neck', 'spine'] });
+  let b = buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'] });
   b = b.apply(headDetail(b));
   b = b.apply({ add: sulci(b, sulcus ?? { width: () => sulcalWidth(patient.age) }) });
   for (const c of changes) b = b.apply(c(b));
-  return b;
+  const k = childHeadScale(patient.age);
+  return k === 1 ? b : new StructureBody(b.structures.map((st) => ({ ...st, shape: scale(st.shape, k, HEAD) })));
 }
 
 /** Smooth step from 0 (at a) to 1 (at b). */

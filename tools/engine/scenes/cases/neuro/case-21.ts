@@ -26,7 +26,7 @@ export const spec: CaseSpec = {
           [{ at: pick(b, ['biconvex_hematoma'], axialBox(Z, -75, -40, h(0, -20, 0)[1], h(0, 0, 0)[1], (p) => -p[1] * 0.1)), angle: 150 }],
           [{ at: pick(b, ['swirl'], axialBox(Z, -75, -40, h(0, -20, 0)[1], h(0, 40, 0)[1])), angle: 200, size: 20 }],
           [{ at: pick(b, ['skull_fracture'], { min: [-90, h(0, -20, 0)[1], Z - 6], max: [-60, h(0, 30, 0)[1], Z + 6], step: 0.5 }), angle: 210 }],
-          [{ from: pick(b, ['septum_pellucidum'], axialBox(Z + 6, -5, 15, h(0, -40, 0)[1], h(0, 10, 0)[1], (p) => -p[1] * 0.2)), to: pick(b, ['septum_pellucidum'], axialBox(Z + 6, -5, 15, h(0, -40, 0)[1], h(0, 10, 0)[1], (p) => p[1] * 0.2)) }],
+          [{ from: pick(b, ['septum_pellucidum'], axialBox(Z + 1, -5, 15, h(0, -40, 0)[1], h(0, 10, 0)[1], (p) => -p[1] * 0.2)), to: pick(b, ['septum_pellucidum'], axialBox(Z + 1, -5, 15, h(0, -40, 0)[1], h(0, 10, 0)[1], (p) => p[1] * 0.2)) }],
         ];
       },
     },

@@ -26,7 +26,7 @@ export const spec: CaseSpec = {
         const z = (dz: number) => HZ + dz;
         return [
           [{ at: pick(b, ['orbital_floor_fracture'], coronalBox(Y, -30, -14, z(-52), z(-43), (p) => p[0] * 0.3)), angle: 15 }],
-          [{ center: h(-22, 0, -47), radius: [10, 8.5] }],
+          [{ center: [-22, Y, HZ - 47], radius: [10, 8.5] }],
           [{ at: pick(b, ['maxillary_hemosinus'], coronalBox(Y, -40, -15, z(-80), z(-62))), size: 16 }],
           [{ at: pick(b, ['orbital_emphysema'], { min: [-36, Y - 5, z(-23)], max: [-20, Y + 5, z(-17)], step: 0.25 }), angle: 150, size: 16 }],
         ];
