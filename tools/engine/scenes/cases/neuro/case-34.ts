@@ -1,7 +1,7 @@
 // Case 34: pure blowout fracture of the right orbital floor after a punch: a floor fragment hinged
 // down into the maxillary sinus, orbital fat and the inferior rectus sagging through the defect (the
 // teardrop), blood in the sinus and gas in the orbit; the rim is intact. Coronal CT in bone window.
-import { h, headBody, HY, HZ } from '../../../pathology/neuro/brain';
+import { headBody, HY, HZ } from '../../../pathology/neuro/brain';
 import { facialDetail, orbitalBlowout } from '../../../pathology/neuro/orbit';
 import { caseScenes, coronalBox, coronalFace, memo, pick, stackPosition, type CaseSpec } from './kit';
 
