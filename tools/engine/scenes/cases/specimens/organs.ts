@@ -254,17 +254,64 @@ function render17(ctx: CaseRenderContext): Buffer {
 /** Matted retroperitoneal nodes cut across: soft, pale, uniform, like fish flesh. */
 function render28(ctx: CaseRenderContext): Buffer {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
-  const fat = blob(500, 380, 360, 260, rand, 0.1);
-  castShadow(c, fat);
-  tissue(c, fat, '#e7c467', { rim: 0.3, glow: 0.25 });
-  mottle(c, fat, rand, ['#f5dc8a', '#c9a040'], 300, [5, 14]);
-  const nodes: [number, number, number, number][] = [[420, 330, 130, 110], [600, 310, 120, 100], [520, 460, 140, 100], [330, 450, 90, 80], [700, 440, 100, 90]];
-  for (const [x, y, rx, ry] of nodes) {
-    const n = blob(x, y, rx, ry, rand, 0.07);
-    tissue(c, n, '#eedad0', { rim: 0.22, glow: 0.25, edge: 'rgba(150,110,100,0.8)' });
-    mottle(c, n, rand, ['#f8ece6', '#dcc0b4'], 300, [3, 8], [0.1, 0.25]);
-    gloss(c, x - rx * 0.3, y - ry * 0.35, rx * 0.3, ry * 0.08, -20, 0.35);
+  const nodes = ([[420, 330, 150, 120], [610, 310, 135, 110], [520, 470, 160, 110], [320, 460, 105, 90], [710, 450, 115, 100]] as const).map(([x, y, rx, ry]) => blob(x, y, rx, ry, rand, 0.07));
+  // One path of all the nodes: the matted mass is their union.
+  const mass = () => {
+    c.beginPath();
+    for (const n of nodes) {
+      const m0: Pt = [(n[n.length - 1][0] + n[0][0]) / 2, (n[n.length - 1][1] + n[0][1]) / 2];
+      c.moveTo(m0[0], m0[1]);
+      n.forEach((p, i) => {
+        const q = n[(i + 1) % n.length];
+        c.quadraticCurveTo(p[0], p[1], (p[0] + q[0]) / 2, (p[1] + q[1]) / 2);
+      });
+      c.closePath();
+    }
+  };
+  // A thin rim of retroperitoneal fat, then the mass.
+  c.save();
+  c.filter = 'blur(18px)';
+  c.fillStyle = 'rgba(40,30,25,0.35)';
+  c.translate(14, 18);
+  mass();
+  c.fill();
+  c.restore();
+  c.save();
+  c.strokeStyle = '#e2bd5c';
+  c.lineWidth = 46;
+  mass();
+  c.stroke();
+  c.restore();
+  // Painted in turn, each node hides the edges of those beneath it: one seam where two press together.
+  const tints = ['#efdcd2', '#eddad0', '#f0ded5', '#ecd8ce', '#efdbd3'];
+  for (const n of nodes) {
+    trace(c, n);
+    c.strokeStyle = 'rgba(150,105,90,0.85)';
+    c.lineWidth = 6;
+    c.stroke();
   }
+  nodes.forEach((n, i) => {
+    trace(c, n);
+    c.fillStyle = tints[i];
+    c.fill();
+    c.strokeStyle = 'rgba(186,146,132,0.7)';
+    c.lineWidth = 2.5;
+    c.stroke();
+  });
+  c.save();
+  mass();
+  c.clip();
+  const g = c.createRadialGradient(430, 300, 40, 520, 400, 420);
+  g.addColorStop(0, 'rgba(255,255,255,0.35)');
+  g.addColorStop(0.6, 'rgba(255,255,255,0)');
+  g.addColorStop(1, 'rgba(90,50,40,0.35)');
+  c.fillStyle = g;
+  c.fillRect(0, 0, SW, 760);
+  c.restore();
+  for (const n of nodes) mottle(c, n, rand, ['#f8ece6', '#dcc0b4'], 240, [3, 8], [0.08, 0.2]);
+  gloss(c, 400, 290, 70, 12, -15, 0.4);
+  gloss(c, 620, 280, 50, 9, -10, 0.3);
+  gloss(c, 520, 450, 60, 10, -5, 0.25);
   scaleBar(c, 30, 2);
   return done(canvas);
 }
