@@ -36,7 +36,7 @@ export const spec: CaseSpec = {
   volume: {
     name: 'type_a_aortic_dissection',
     count: 86,
-    quality: 72,
+    quality: 64,
     view: (i) => ({ kind: 'ct', opts: { plane: 'sagittal', position: stackPosition(-50, 55, 86, i), center: [12, 252], fovMm: 300, width: 512, height: 867, window: CTA_WINDOW, contrast: 'arterial' } }),
   },
 };
