@@ -99,9 +99,17 @@ describe('case page', () => {
     const image = section.locator('[data-block="0"] img');
     const description = section.locator('[data-block="1"]');
     expect(await image.count()).toBe(1);
+    // Wait for the specimen to take its height, then for the page to settle on its new place.
+    await image.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true }))));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const box = (await description.boundingBox())!;
-    // The description took the button row's place on screen (the row sits a few pixels above the button).
-    expect(Math.abs(box.y - before.y)).toBeLessThan(24);
+    const atBottom = await page.evaluate(() => {
+      const scroller = document.getElementById('page-scroll')!;
+      return Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight;
+    });
+    // The description took the button row's place on screen (the row sits a few pixels above the
+    // button), or the page scrolled as far as it can.
+    expect(Math.abs(box.y - before.y) < 24 || atBottom, JSON.stringify({ box, before, atBottom })).toBe(true);
     const imageBox = (await image.boundingBox())!;
     expect(imageBox.y).toBeLessThan(box.y);
   });
