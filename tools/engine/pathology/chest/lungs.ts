@@ -5,7 +5,7 @@ import type { Shape, Structure, Vec3 } from '../../scene';
 import { ellipsoid, halfSpace, intersect, loft, shell, subtract, tube, union } from '../../sdf';
 import { defineTissue } from '../../tissue';
 import { P, structure, type StructureBody } from '../../model/body';
-import { torsoInset } from '../../model/trunk';
+import { anteriorY, torsoInset } from '../../model/trunk';
 import { diaphragmDome } from '../../model/chest';
 import { level } from '../../model/frame';
 import { rng } from './shapes';
@@ -196,4 +196,26 @@ export function chestWallBones(body: StructureBody): { replace: Structure[]; add
 /** Where the oblique fissure crosses an axial slice: its y at (x, z). */
 export function obliqueFissureY(s: Side, x: number, z: number): number {
   return 90 + (z - (s < 0 ? 425 : 418) - TILT * (s * x - 50)) / SLOPE;
+}
+
+/**
+ * Breasts that blend into the chest wall: a fatty mound on the pectoral fascia with the glandular
+ * cone inside it and skin over it, in place of a gland standing free of the torso's outline.
+ */
+export function breasts(body: StructureBody): { replace: Structure[]; add: Structure[] } {
+  const replace: Structure[] = [];
+  const add: Structure[] = [];
+  for (const s of [-1, 1] as const) {
+    const n = `${side(s)}_breast`;
+    if (!body.has(n) || body.has(`${n}_fat`)) continue;
+    const st = body.get(n);
+    const z = 355;
+    const wall = anteriorY(z, 0);
+    const mound = ellipsoid([s * 78, wall + 6, z], [68, 42, 60]);
+    const fat = intersect(mound, halfSpace([0, 1, 0], wall + 40));
+    add.push(structure(`${n}_fat`, `${s < 0 ? 'Right' : 'Left'} breast fat`, 'fat', fat, P.envelope + 3));
+    add.push(structure(`${n}_skin`, `Skin of the ${side(s)} breast`, 'skin', subtract(shell(mound, 2), torsoInset(0)), P.envelope + 4));
+    replace.push(structure(st.name, st.label, st.tissue, intersect(ellipsoid([s * 78, wall - 4, z - 4], [48, 26, 42]), halfSpace([0, 1, 0], wall + 10)), P.envelope + 5));
+  }
+  return { replace, add };
 }

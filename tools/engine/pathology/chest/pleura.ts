@@ -2,9 +2,14 @@
 // nodular pleural rind (mesothelioma) and calcified pleural plaques (asbestos exposure).
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { ellipsoid, intersect, offset, shell, subtract, union } from '../../sdf';
-import { structure, type StructureBody } from '../../model/body';
+import { P, structure, type StructureBody } from '../../model/body';
 import { rng } from './shapes';
 import { TISSUE, side, type Side } from './lungs';
+import { defineTissue } from '../../tissue';
+
+// Plaque calcium is dense, near cortical bone: a plaque 3-5 mm thick still shows face-on.
+const PLAQUE = 'plaque_calcification';
+defineTissue(PLAQUE, { hu: 900, huTexture: 60, mu: 0.85, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 6, us: 'bone', texture: 'none' });
 import { LESION, shapeOf } from './parenchyma';
 
 /**
@@ -51,7 +56,7 @@ export function pneumothorax(body: StructureBody, s: Side, name: string, gap: (z
  */
 export function pleuralRind(lung: Shape, name: string, t0: number, t1: number, seed: number): Structure {
   const rand = rng(seed);
-  const bumps = Array.from({ length: 26 }, () => ({ c: [(rand() - 0.5) * 300, -90 + rand() * 200, 220 + rand() * 300] as Vec3, r: 25 + rand() * 35, a: rand() }));
+  const bumps = Array.from({ length: 40 }, () => ({ c: [(rand() - 0.5) * 300, -90 + rand() * 200, 220 + rand() * 300] as Vec3, r: 18 + rand() * 30, a: 0.4 + 0.6 * rand() }));
   const thick = (x: number, y: number, z: number) => {
     let t = t0;
     for (const b of bumps) {
@@ -69,11 +74,12 @@ export function pleuralRind(lung: Shape, name: string, t0: number, t1: number, s
 }
 
 /** Calcified plaques: discs on the parietal pleura where the given centres touch the lung's surface. */
-export function plaques(lung: Shape, name: string, label: string, list: { c: Vec3; r: readonly [number, number, number] }[]): Structure {
+export function plaques(lung: Shape, name: string, label: string, list: { c: Vec3; r: readonly [number, number, number] }[], depth = 6): Structure {
   const discs = list.map((p) => ellipsoid(p.c, p.r));
   // Only the part inside the lung's outline (on the pleural surface), so they sit on the chest wall.
-  const onWall = intersect(union(...discs), lung, shapeOf((x, y, z) => -(lung.d(x, y, z) + 6), lung.bbox));
-  return structure(name, label, 'calcification', onWall, LESION + 3);
+  const onWall = intersect(union(...discs), lung, shapeOf((x, y, z) => -(lung.d(x, y, z) + depth), lung.bbox));
+  // Over the organs that bulge into the lung's outline at the domes, under the bones.
+  return structure(name, label, PLAQUE, onWall, P.organPart + 3);
 }
 
 export { subtract };

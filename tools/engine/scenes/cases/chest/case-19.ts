@@ -68,13 +68,14 @@ export const chest19 = chestCase({
       kind: 'lateral',
       anchors: (body) => [
         { at: deepest(body, 'retrosternal_space', (p) => Math.abs(p[0]) < 3, 2) },
-        { from: onDiaphragm(body, -60, -50), to: onDiaphragm(body, -60, 80) },
+        { from: onDiaphragm(body, -60, -20), to: onDiaphragm(body, -60, 60) },
       ],
     },
     '19_f_3_ct.jpg': {
       kind: 'ct', z: Z, window: 'lung',
-      anchors: () => {
-        const b = field!.blobs({ min: [20, -60, Z - 4], max: [140, 90, Z + 4] }).filter((q) => Math.abs(q.c[2] - Z) < q.r * 0.5 && q.r > 3)[0];
+      anchors: (body) => {
+        const b = field!.blobs({ min: [20, -60, Z - 4], max: [140, 90, Z + 4] })
+          .filter((q) => Math.abs(q.c[2] - Z) < q.r * 0.5 && q.r > 3 && body.at(q.c[0] + q.r * 0.4, q.c[1], Z)?.name === 'centrilobular_emphysema')[0];
         if (!b) throw new Error('no emphysematous hole on the slice');
         return [
           { at: [b.c[0] + b.r * 0.4, b.c[1], Z], angle: 45 },

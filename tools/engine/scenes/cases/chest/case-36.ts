@@ -3,17 +3,16 @@
 // filled and fluid in the lower oblique fissure.
 import type { Vec3 } from '../../../scene';
 import { halfSpace, intersect } from '../../../sdf';
-import { structure } from '../../../model/body';
-import { diaphragmDome } from '../../../model/chest';
+import { structure, type StructureBody } from '../../../model/body';
 import { effusion } from '../../../pathology/chest/pleura';
 import { LESION, shapeOf, surfaceAlong } from '../../../pathology/chest/parenchyma';
 import { TISSUE, obliqueFissure, obliqueFissureZ } from '../../../pathology/chest/lungs';
 import { chestCase, deepest } from './common';
 
-/** A point 2.5 mm under the top of the right dome at (x, y): inside the hemidiaphragm's muscle. */
-function onDome(x: number, y: number): Vec3 {
-  const top = surfaceAlong(diaphragmDome(-1), [x, y, 150], [0, 0, 1]);
-  return [x, y, top[2] + 2.5];
+/** A point inside the right hemidiaphragm's muscle at (x, y), found from below. */
+function onDome(body: StructureBody, x: number, y: number): Vec3 {
+  const under = surfaceAlong(body.get('right_hemidiaphragm').shape, [x, y, 150], [0, 0, 1]);
+  return [x, y, under[2] + 2.5];
 }
 
 const FISSURE_Y = 5;
@@ -42,7 +41,7 @@ export const chest36 = chestCase({
       anchors: (body) => [
         { at: [-130, 15, 338], angle: 200 },
         { at: deepest(body, 'right_costophrenic_angle', () => true, 1.5, false), angle: 200 },
-        { from: onDome(-42, 25), to: onDome(-98, 25) },
+        { from: onDome(body, -56, 25), to: onDome(body, -86, 25) },
       ],
     },
     '36_f_2_xr.jpg': {

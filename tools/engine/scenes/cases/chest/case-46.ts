@@ -54,7 +54,7 @@ export const chest46 = chestCase({
         { at: [-95, -20, Z] },
         { at: [-74, -24, Z], angle: 60 },
         { at: [-40, 12, Z], angle: 80 },
-        { at: [-100, obliqueFissureY(-1, -100, Z), Z], angle: 200 },
+        { at: [-72, obliqueFissureY(-1, -72, Z), Z], angle: 200 },
       ],
     },
   },

@@ -2,7 +2,7 @@
 // cell carcinoma): spiculated outer margin, eccentric cavity, nodular inner wall.
 import type { Vec3 } from '../../../scene';
 import { capsule, halfSpace, intersect, union } from '../../../sdf';
-import { along, cavitating, LESION } from '../../../pathology/chest/parenchyma';
+import { along, cavitating, LESION, surfaceAlong } from '../../../pathology/chest/parenchyma';
 import { mass } from '../../../pathology/chest/shapes';
 import { structure } from '../../../model/body';
 import { TISSUE } from '../../../pathology/chest/lungs';
@@ -18,6 +18,7 @@ const SPICULES: Vec3[] = [[-1, -0.4, 0], [-0.6, 0.9, 0], [-0.95, 0.3, 0], [0.3, 
 
 const VOLUME: AxialStack = { name: 'cavitary_lung_mass', count: 45, top: 527.5, bottom: 197.5, window: 'lung', contrast: 'portal' };
 
+const cavity = () => mass(CAV, RC, { lobulation: 0.08, seed: 531 });
 const outer = () => union(mass(C, R, { lobulation: 0.1, seed: 53 }), ...SPICULES.map((d, i) => capsule(along(C, d, R * 0.85), along(C, d, R + 6 + (i % 3) * 3), 1.3 + (i % 2) * 0.5)));
 
 export const chest53 = chestCase({
@@ -25,13 +26,12 @@ export const chest53 = chestCase({
   patient: { age: 67, sex: 'male' },
   pathology: () => {
     const m = outer();
-    const cavity = mass(CAV, RC, { lobulation: 0.08, seed: 531 });
-    const [wall, air] = cavitating('cavitating_mass', 'Cavitating mass', m, cavity, TISSUE.nodule);
+    const [wall, air] = cavitating('cavitating_mass', 'Cavitating mass', m, cavity(), TISSUE.nodule);
     return [{
       add: [
         wall, air,
         // The lateral part of the wall, where it is thickest (same tissue, only named).
-        structure('thick_wall', 'Thick lateral wall of the cavity', TISSUE.nodule, intersect(wall.shape, halfSpace([1, 0, 0], C[0] - 8)), LESION),
+        structure('thick_wall', 'Thick lateral wall of the cavity', TISSUE.nodule, intersect(wall.shape, halfSpace([1, 0, 0], C[0] - 8)), LESION + 0.5),
       ],
     }];
   },
@@ -48,8 +48,8 @@ export const chest53 = chestCase({
       kind: 'ct', z: Z, window: 'lung', contrast: 'portal',
       anchors: [
         { at: [CAV[0], CAV[1], Z] },
-        { from: [CAV[0] - RC + 2, CAV[1], Z], to: [C[0] - R + 1.5, CAV[1], Z] },
-        { at: along(C, SPICULES[1], R + 3), angle: -60 },
+        { from: along(surfaceAlong(cavity(), [CAV[0], CAV[1], Z], [-1, 0, 0]), [-1, 0, 0], 1), to: along(surfaceAlong(outer(), [C[0] - R - 30, CAV[1], Z], [1, 0, 0]), [1, 0, 0], 1) },
+        { at: along(C, SPICULES[3], R + 3), angle: -60 },
       ],
     },
   },

@@ -9,7 +9,7 @@ import { TISSUE, obliqueFissure, obliqueFissureY } from '../../../pathology/ches
 import { chestCase, type AxialStack } from './common';
 
 const Z = 403; // the carina
-const VOLUME: AxialStack = { name: 'miliary_tb', count: 40, top: 520, bottom: 208, window: 'lung' };
+const VOLUME: AxialStack = { name: 'miliary_tb', count: 40, top: 523, bottom: 211, window: 'lung' };
 const FIELD = { cell: 5.5, r: [0.7, 1.4] as const, density: () => 0.85, seed: 58 };
 
 let miliary: ReturnType<typeof blobField> | undefined;

@@ -7,7 +7,7 @@ import type { BodyChange, StructureBody } from '../../../model/body';
 import { drawMarks, encodeJpeg, renderCt, renderRadiograph, type Mark, type Point2, type WindowName } from '../../../render/index';
 import type { ContrastPhase } from '../../../tissue';
 import type { CaseRenderContext, CaseScenes } from '../types';
-import { chestWallBones, fissures, lungMarkings, neck } from '../../../pathology/chest/lungs';
+import { breasts, chestWallBones, fissures, lungMarkings, neck } from '../../../pathology/chest/lungs';
 
 /** Where a declared mark goes, in model millimetres. */
 export type Anchor =
@@ -15,14 +15,17 @@ export type Anchor =
   | { readonly at: Vec3; readonly angle?: number; readonly len?: number }
   /** A line between two model points. */
   | { readonly from: Vec3; readonly to: Vec3 }
-  /** A dotted outline: an ellipse round a model point, radii in mm on the image. */
-  | { readonly center: Vec3; readonly radius: readonly [number, number]; readonly rotation?: number };
+  /**
+   * A dotted outline: an ellipse round a model point, radii in mm on the image. `probe` is the point
+   * of the target it encloses, where that is not the centre (a rind round the lung).
+   */
+  | { readonly center: Vec3; readonly radius: readonly [number, number]; readonly rotation?: number; readonly probe?: Vec3 };
 
 /** The model points a test checks against the mark's target. */
 export function anchorPoints(a: Anchor): Vec3[] {
   if ('at' in a) return [a.at];
   if ('from' in a) return [a.from, a.to, [(a.from[0] + a.to[0]) / 2, (a.from[1] + a.to[1]) / 2, (a.from[2] + a.to[2]) / 2]];
-  return [a.center];
+  return [a.probe ?? a.center];
 }
 
 /** Anchors in mark order; a function when they depend on the built body (scattered lesions). */
@@ -66,7 +69,8 @@ export interface ChestCase {
 export function normalChest(patient: ChestCaseSpec['patient']): StructureBody {
   const base = buildBody({ sex: patient.sex, age: patient.age, regions: ['chest', 'abdomen', 'spine'] });
   const bones = chestWallBones(base);
-  return base.apply({ replace: bones.replace, add: [...bones.add, ...fissures(base), ...neck(base), ...lungMarkings(base)] });
+  const breast = breasts(base);
+  return base.apply({ replace: [...bones.replace, ...breast.replace], add: [...bones.add, ...breast.add, ...fissures(base), ...neck(base), ...lungMarkings(base)] });
 }
 
 export function applyAll(body: StructureBody, changes: readonly BodyChange[]): StructureBody {
@@ -168,10 +172,10 @@ export function deepest(body: StructureBody, name: string, where: (p: Vec3) => b
   for (let x = b.min[0]; x <= b.max[0]; x += step) {
     for (let y = b.min[1]; y <= b.max[1]; y += step) {
       for (let z = b.min[2]; z <= b.max[2]; z += step) {
-        const d = s.d(x, y, z);
-        if (d >= bd) continue;
         const p: Vec3 = [x, y, z];
         if (!where(p)) continue;
+        const d = s.d(x, y, z);
+        if (d >= bd) continue;
         const top = body.at(x, y, z);
         if (visible && top && top.name !== name && !top.name.startsWith(`${name}_`) && top.priority > body.get(name).priority) continue;
         bd = d;
