@@ -44,6 +44,9 @@ export function achalasia(body: StructureBody): BodyChange {
     ],
     remove: body.has('gastric_fundus_gas') ? ['gastric_fundus_gas'] : [],
     add: [
+      // Barium coating the mucosa above the column outlines the width of the dilated esophagus.
+      structure('esophageal_coating', 'Barium coating the esophagus', MT.bariumCoat,
+        intersect(lumen, { d: (x, y, z) => -lumen.d(x, y, z) - 1.6, bbox: lumen.bbox }, above(BARIUM_LEVEL_Z)), P.detail + 2),
       structure('retained_food', 'Retained food and fluid', MT.food, intersect(lumen, below(FOOD_TOP_Z), above(BARIUM_LEVEL_Z)), P.detail + 1),
       structure('barium_column', 'Column of barium', MT.barium, intersect(lumen, below(BARIUM_LEVEL_Z), above(TAPER_TOP_Z)), P.detail + 1),
       structure('distal_taper', 'Tapered distal esophagus', MT.barium, taper, P.detail + 2),

@@ -13,11 +13,11 @@ export const THYMOMA_CALCIFICATION_Z = 374;
 
 export function thymoma(body: StructureBody): BodyChange {
   const lobes = smoothUnion(7,
-    ellipsoid([8, -52, 402], [17, 17, 20]),
-    ellipsoid([30, -48, 388], [22, 19, 22]),
-    ellipsoid([14, -55, 374], [19, 14, 12]),
-    ellipsoid([20, -57, 412], [17, 13, 13]),
-    ellipsoid([48, -40, 396], [15, 21, 20]),
+    ellipsoid([8, -52, 394], [17, 17, 20]),
+    ellipsoid([30, -48, 379], [22, 19, 22]),
+    ellipsoid([14, -56, 367], [19, 13, 12]),
+    ellipsoid([20, -56, 405], [17, 13, 13]),
+    ellipsoid([48, -40, 388], [15, 21, 20]),
   );
   // A plane of fat kept between the mass and the great vessels.
   const vessels = union(...['ascending_aorta', 'aortic_arch', 'pulmonary_trunk', 'left_pulmonary_artery', 'superior_vena_cava', 'left_brachiocephalic_vein']
@@ -36,7 +36,7 @@ export function thymoma(body: StructureBody): BodyChange {
 /** The right T5-T6 neural foramen, where the schwannoma's tongue enters. */
 export function foramenT5T6(): Vec3 {
   const t5 = level('T5'), t6 = level('T6');
-  const z = (t5.z - t5.h / 2 + t6.z + t6.h / 2) / 2 + 2;
+  const z = t5.z - t5.h / 2 + 4; // through the lower T5 body, between the pedicles
   return [-12, (t5.y + t6.y) / 2 + (t5.hd + t6.hd) / 2 + 4, z];
 }
 

@@ -14,7 +14,7 @@ const SWALLOW: View = {
   kind: 'xray',
   opts: {
     view: { direction: DIRECTION, up: [0, 0, 1] }, center: [4, 10, 380], fovMm: 300, width: 800, height: 1000,
-    region: { min: [-140, -150, 215], max: [140, 160, 540] }, gamma: 1.5, scatter: 0.05, marker: 'R',
+    region: { min: [-140, -150, 215], max: [140, 160, 540] }, gamma: 1.5, scatter: 0.05, noise: 0.005, marker: 'R',
   },
 };
 

@@ -16,7 +16,7 @@ export const spec: CaseSpec = {
   body,
   images: {
     '6_f_1_ct.jpg': {
-      view: axialChest(Z, 'mediastinum', 'arterial'),
+      view: axialChest(Z, 'mediastinum', 'arterial', 330, [0, 0]),
       marks: () => {
         const b = body();
         return [

@@ -17,7 +17,7 @@ export const spec: CaseSpec = {
   body,
   images: {
     '61_f_1_ct.jpg': {
-      view: axialChest(Z, CTA_WINDOW, 'arterial'),
+      view: axialChest(Z, CTA_WINDOW, 'arterial', 290, [0, -5]),
       marks: () => {
         const b = body();
         const asc = (p: readonly number[]) => -Math.hypot(p[0] + 10, p[1] + 18) * 0.05;

@@ -18,7 +18,7 @@ export const spec: CaseSpec = {
   body,
   images: {
     '62_f_1_ct.jpg': {
-      view: axialChest(Z, CTA_WINDOW, 'arterial'),
+      view: axialChest(Z, CTA_WINDOW, 'arterial', 290, [0, -5]),
       marks: () => {
         const b = body();
         return [

@@ -170,9 +170,9 @@ export const LATERAL: View = { kind: 'xray', opts: { view: 'lateral', center: [0
 /** The window a CT angiogram is read in: both lumens of a dissected aorta stay apart in grey. */
 export const CTA_WINDOW = { width: 600, level: 190 } as const;
 
-/** An axial CT slice of the chest at z, 512 x 512. */
-export function axialChest(z: number, window: CtOptions['window'], contrast: CtOptions['contrast']): View {
-  return { kind: 'ct', opts: { plane: 'axial', position: z, center: [0, 8], fovMm: 390, width: 512, height: 512, window, contrast } };
+/** An axial CT slice of the chest at z, 512 x 512 (a findings image may zoom in with a smaller field). */
+export function axialChest(z: number, window: CtOptions['window'], contrast: CtOptions['contrast'], fovMm = 390, center: readonly [number, number] = [0, 8]): View {
+  return { kind: 'ct', opts: { plane: 'axial', position: z, center, fovMm, width: 512, height: 512, window, contrast } };
 }
 
 export interface Patient {
