@@ -7,7 +7,7 @@ import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, rotate, sphere, subtract, tube, union } from '../../sdf';
 import { h, HY, HZ, midlineShift, shapeOf, squashVentricle, VAULT } from './brain';
-import { CHRONIC_SUBDURAL, CLOT, FRACTURE_GAP, PERIHEMATOMAL_EDEMA, SOFT_HEMATOMA, SUBARACHNOID_BLOOD, UNCLOTTED_BLOOD } from './tissues';
+import { CHRONIC_SUBDURAL, CLOT, PERIHEMATOMAL_EDEMA, SOFT_HEMATOMA, SUBARACHNOID_BLOOD, UNCLOTTED_BLOOD } from './tissues';
 
 /** The supratentorial cranial cavity on one side (s = -1 right, +1 left), above the middle fossa floor. */
 function hemicavity(b: StructureBody, s: number) {
@@ -67,18 +67,18 @@ export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
   const c = h(s * (68 + R - o.thickness - 6), 16, -4);
   const lens = intersect(VAULT, ellipsoid(c, [R, R * 0.92, R * 0.82]), halfSpace([0, 1, 0], HY + 56), halfSpace([0, -1, 0], -(HY - 23)), halfSpace([0, 0, -1], -(HZ - 50)));
   const swirl = intersect(offset(lens, -2.5), union(
-    ellipsoid(h(s * 58, 8, -2), [3, 6, 5]),
-    rotate(ellipsoid(h(s * 56, 26, 4), [2.5, 7, 4]), [0, 0, 1], 25, h(s * 56, 26, 4)),
-    sphere(h(s * 60, -6, 8), 2.8),
+    ellipsoid(h(s * 58, 8, -2), [4, 8, 6]),
+    rotate(ellipsoid(h(s * 56, 26, 4), [3.5, 8, 5]), [0, 0, 1], 25, h(s * 56, 26, 4)),
+    sphere(h(s * 60, -6, 8), 3.5),
   ));
   // Fracture: a thin oblique cleft through the squamous temporal bone, over the middle meningeal groove.
   const bone = b.get('squamous_temporal_bone').shape;
-  const cleft = intersect(offset(bone, 0.5), rotate(roundedBox(h(s * 72, 4, -18), [12, 0.7, 22], 0), [0, 0, 1], s * 12, h(s * 72, 4, -18)));
+  const cleft = intersect(offset(bone, 0.5), rotate(roundedBox(h(s * 72, 4, -18), [12, 1, 22], 0), [0, 0, 1], s * 12, h(s * 72, 4, -18)));
   const scalp = intersect(subtract(ellipsoid(h(s * 80, 6, -14), [12, 30, 28]), offset(VAULT, 7)), halfSpace([-s, 0, 0], -60));
   const add: Structure[] = [
     structure('biconvex_hematoma', 'Epidural hematoma', CLOT, lens, EXTRA_AXIAL),
     structure('swirl', 'Unclotted blood in the hematoma', UNCLOTTED_BLOOD, swirl, EXTRA_AXIAL + 1),
-    structure('skull_fracture', 'Fracture of the temporal bone', FRACTURE_GAP, cleft, P.bone + 6),
+    structure('skull_fracture', 'Fracture of the temporal bone', SOFT_HEMATOMA, cleft, P.bone + 6),
     structure('scalp_hematoma', 'Scalp hematoma', SOFT_HEMATOMA, scalp, P.fat + 3),
   ];
   const shifted = midlineShift(b, -s * o.shift, h(0, -5, 0), [45, 70, 40]);
