@@ -64,7 +64,7 @@ export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
   // A lens: the cavity cut by a sphere whose cap bulges inward by the thickness; centred between
   // the coronal (y = HY - 25) and lambdoid (y = HY + 58) sutures, over the temporoparietal convexity.
   const R = 52;
-  const c = h(s * (68 + R - o.thickness - 6), 16, -4);
+  const c = h(s * (66.5 + R - o.thickness), 16, -4);
   const lens = intersect(VAULT, ellipsoid(c, [R, R * 0.92, R * 0.82]), halfSpace([0, 1, 0], HY + 56), halfSpace([0, -1, 0], -(HY - 23)), halfSpace([0, 0, -1], -(HZ - 50)));
   const swirl = intersect(offset(lens, -2.5), union(
     ellipsoid(h(s * 58, 8, -2), [4, 8, 6]),
