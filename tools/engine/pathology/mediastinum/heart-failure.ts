@@ -10,7 +10,7 @@ import { MT } from './tissues';
 
 /** The heart grows about a point at its right lower border, so it widens mostly to the left and down. */
 export const HEART_SCALE = 1.24;
-const PIVOT: Vec3 = [-30, -25, 275];
+const PIVOT: Vec3 = [-38, -25, 340];
 
 /** The oblique fissure as a plane (negative behind and below it: the lower lobe). */
 export function obliqueFissurePlane(s: 1 | -1): Shape {
@@ -48,7 +48,7 @@ export function heartFailure(body: StructureBody): BodyChange {
   for (const s of [1, -1] as const) {
     for (let k = 0; k < 6; k++) {
       const z = SEPTAL_LINES_Z + k * 8 + (s > 0 ? 3 : 0);
-      septa.push(intersect(roundedBox([s * 136, 5 + (k % 2) * 8, z], [11 + (k % 3) * 2, 30, 0.55], 0.3), lung(s)));
+      septa.push(intersect(roundedBox([s * 136, 5 + (k % 2) * 8, z], [11 + (k % 3) * 2, 16, 0.6], 0.3), lung(s)));
     }
   }
 

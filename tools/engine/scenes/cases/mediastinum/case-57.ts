@@ -30,7 +30,7 @@ export const spec: CaseSpec = {
     },
     '57_f_2_xr.jpg': {
       view: LATERAL,
-      marks: () => [[{ at: pick(body(), ['thymic_mass'], box3([-20, -80, 380], [50, -40, 420], (p) => -p[1] * 2)), angle: 160, len: 60 }]],
+      marks: () => [[{ at: pick(body(), ['thymic_mass'], box3([-20, -80, 370], [50, -40, 420], (p) => -p[1] * 0.3)), angle: 160, len: 70 }]],
     },
     '57_f_3_ct.jpg': {
       view: axialChest(Z, 'mediastinum', 'portal'),
