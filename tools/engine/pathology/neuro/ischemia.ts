@@ -7,9 +7,12 @@ import { ellipsoid, halfSpace, intersect, rotate, subtract, tube, union } from '
 import { h, HZ, squashVentricle } from './brain';
 import { ARTERIAL_BLOOD, INFARCT, ISCHEMIC_GREY, THROMBUS } from './tissues';
 
-/** The MCA's course from the carotid terminus to the Sylvian fissure, on one side (s = +1 left). */
+/**
+ * The MCA's course from the carotid terminus out along the Sylvian cistern, behind the sphenoid
+ * ridge, on one side (s = +1 left).
+ */
 export function m1Path(s: number) {
-  return [h(s * 14, -20, -36), h(s * 24, -16, -34), h(s * 34, -12, -31), h(s * 42, -8, -26)] as const;
+  return [h(s * 12, -17, -35), h(s * 22, -9, -33.5), h(s * 32, -6, -31.5), h(s * 41, -5, -27)] as const;
 }
 
 export function mcaInfarction(b: StructureBody, s: number): BodyChange {
@@ -36,7 +39,9 @@ export function mcaInfarction(b: StructureBody, s: number): BodyChange {
     // Swelling narrows the ventricle on that side a little; the other MCA carries flowing blood.
     replace: [
       ...squashVentricle(b.structures.filter((st) => st.name.startsWith(side) && /ventricle|horn|atrium/.test(st.name)), side, s * 4, 0.8, 0.95),
-      { ...b.get(`${s < 0 ? 'left' : 'right'}_middle_cerebral_artery`), tissue: ARTERIAL_BLOOD },
+      // Both MCAs follow the same course, so the two sides compare at one level.
+      { ...b.get(`${s < 0 ? 'left' : 'right'}_middle_cerebral_artery`), tissue: ARTERIAL_BLOOD, shape: tube([...m1Path(-s)], [1.9, 1.7, 1.5, 1.3]) },
+      { ...b.get(`${side}_middle_cerebral_artery`), tissue: ARTERIAL_BLOOD, shape: tube([...m1Path(s)], [1.9, 1.7, 1.5, 1.3]) },
     ],
   };
 }
