@@ -129,7 +129,7 @@ export function renderView(body: StructureBody, view: View, ctx: CaseRenderConte
     return encodeJpeg(marks.length ? drawMarks(r.image, marks) : r.image);
   }
   const r = renderRadiograph(body, {
-    view: view.kind === 'pa' ? 'PA' : 'lateral', center: XR.center, fovMm: XR.fovMm, width: XR.width, height: XR.height, seed: ctx.seed, region: XR_REGION, gamma: 1.8, whiteAt: 3.4,
+    view: view.kind === 'pa' ? 'PA' : 'lateral', center: XR.center, fovMm: XR.fovMm, width: XR.width, height: XR.height, seed: ctx.seed, region: XR_REGION,
   });
   const marks = toMarks(anchors, ctx, r.project, XR.fovMm / XR.width, file);
   return encodeJpeg(marks.length ? drawMarks(r.image, marks) : r.image);
