@@ -91,8 +91,8 @@ export function subarachnoidHemorrhage(b: StructureBody): BodyChange {
   const c = h(0, -16, -30);
   const arm = (x: number, y: number, r: number) => capsule(c, h(x, y, -30), r);
   const star = union(
-    ellipsoid(c, [11, 8, 6]),
-    arm(0, -34, 3.5), arm(-20, -26, 3), arm(20, -26, 3), arm(-13, 0, 3), arm(13, 0, 3),
+    ellipsoid(c, [8, 6.5, 6]),
+    arm(0, -36, 3.2), arm(-22, -27, 3), arm(22, -27, 3), arm(-15, 1, 3), arm(15, 1, 3),
     ellipsoid(h(0, -4, -32), [8, 5, 6]), // interpeduncular
   );
   const ambient = b.get('ambient_cistern').shape;

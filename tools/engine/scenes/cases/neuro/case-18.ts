@@ -10,7 +10,7 @@ const body = memo(() => headBody(patient, undefined, subarachnoidHemorrhage));
 
 const TOP = HZ + 72, BOTTOM = HZ - 72, COUNT = 29;
 /** The findings slices: the suprasellar cistern and midbrain; the frontal and occipital horns. */
-export const CISTERN_Z = HZ - 27;
+export const CISTERN_Z = HZ - 30;
 export const HORNS_Z = HZ + 2;
 
 export const spec: CaseSpec = {
