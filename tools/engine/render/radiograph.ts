@@ -5,9 +5,10 @@
 import type { Body, Box, Vec3 } from '../scene.ts';
 import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
-import { deepestPixel, sharpen, wideBlur } from './filters';
+import { deepestPixel, gaussianBlur, sharpen, wideBlur } from './filters';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, type Projection } from './image';
-import { gaussian } from './random';
+import { gaussian, hashString } from './random';
+import { gasBubbles, type Field } from './texture';
 import { textMask } from './marks';
 
 export type RadiographView = 'PA' | 'AP' | 'lateral' | 'lateral_right';
@@ -44,6 +45,12 @@ export interface RadiographOptions {
   readonly whiteAt?: number;
   /** Width of the collimation border, mm (default 4; 0 for none). */
   readonly collimationMm?: number;
+  /**
+   * Tube voltage, kV: sets how much bone stands out from soft tissue. Default 120 (the high-kV
+   * chest technique, which keeps the ribs from hiding the lungs) when the lungs fill much of the
+   * field, else 75.
+   */
+  readonly kvp?: number;
 }
 
 export interface RadiographResult extends Projection {
@@ -114,7 +121,31 @@ export function autoVoxel(region: Box): number {
   return Math.min(1.5, Math.max(0.5, Math.cbrt(vol / MAX_VOXELS)));
 }
 
-export function sampleMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
+/** Attenuation of soft tissue at its densest (CT number 100); above it a tissue's excess is mineral. */
+const SOFT_MU_MAX = 0.2266;
+
+/**
+ * How strongly mineral (bone, stones, contrast, metal) attenuates at a tube voltage, relative to the
+ * tissue table's values at about 60 keV. From the ratio of cortical bone to water attenuation: about
+ * 2.9 at 60 keV, 2.3 at 80 keV and 2.1 at 100 keV, the effective energies of beams through a trunk
+ * at roughly 75, 100 and 120 kV.
+ */
+export function boneScale(kvp: number): number {
+  const pts: [number, number][] = [[50, 1.3], [75, 1], [100, 0.72], [120, 0.6], [150, 0.5]];
+  if (kvp <= pts[0][0]) return pts[0][1];
+  for (let i = 1; i < pts.length; i++) {
+    const [k1, s1] = pts[i], [k0, s0] = pts[i - 1];
+    if (kvp <= k1) return s0 + ((kvp - k0) / (k1 - k0)) * (s1 - s0);
+  }
+  return pts[pts.length - 1][1];
+}
+
+/** A tissue's attenuation at a tube voltage (soft part as tabled, mineral excess scaled). */
+export function effectiveMu(mu: number, scale: number): number {
+  return mu <= SOFT_MU_MAX ? mu : SOFT_MU_MAX + (mu - SOFT_MU_MAX) * scale;
+}
+
+export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralScale = 1): MuGrid {
   const dims: [number, number, number] = [0, 1, 2].map((a) => Math.max(1, Math.ceil((region.max[a] - region.min[a]) / voxelMm))) as [number, number, number];
   const origin: Vec3 = [region.min[0] + voxelMm / 2, region.min[1] + voxelMm / 2, region.min[2] + voxelMm / 2];
   const spec: GridSpec = { origin, axes: [[voxelMm, 0, 0], [0, voxelMm, 0], [0, 0, voxelMm]], dims };
@@ -124,8 +155,19 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
     const b = s.shape.bbox;
     if (b.max[0] >= region.min[0] && b.min[0] <= region.max[0] && b.max[1] >= region.min[1] && b.min[1] <= region.max[1] && b.max[2] >= region.min[2] && b.min[2] <= region.max[2]) only.push(i);
   });
-  const values = body.structures.map((s) => Float32Array.of(lookupTissue(s.tissue).mu * cm));
-  const sample = sampleGrid(body, spec, { channels: 1, values, background: Float32Array.of(0.0002 * cm), only });
+  const tissues = body.structures.map((s) => lookupTissue(s.tissue));
+  const values = tissues.map((t) => Float32Array.of(effectiveMu(t.mu, mineralScale) * cm));
+  const airMu = 0.0002 * cm;
+  // Mottled content (stool) carries small gas bubbles, the mottled lucency of faeces on a film.
+  const bubbles = body.structures.map((s, i) => (tissues[i].texture === 'mottled' ? gasBubbles(hashString(s.name), tissues[i].textureMm) : undefined));
+  const sample = sampleGrid(body, spec, {
+    channels: 1, values, background: Float32Array.of(airMu), only,
+    textured: bubbles.map((b) => b !== undefined),
+    pointValue: (s, x, y, z, out) => {
+      const gf = (bubbles[s] as Field)(x, y, z);
+      out[0] = values[s][0] + gf * (airMu - values[s][0]);
+    },
+  });
   return { spec, voxelMm, data: sample.channels[0] };
 }
 
@@ -133,17 +175,17 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
 const gridCache = new WeakMap<Body, Map<string, MuGrid>>();
 const GRIDS_KEPT = 2;
 
-export function cachedMuGrid(body: Body, region: Box, voxelMm: number): MuGrid {
+export function cachedMuGrid(body: Body, region: Box, voxelMm: number, mineralScale = 1): MuGrid {
   let byKey = gridCache.get(body);
   if (!byKey) gridCache.set(body, (byKey = new Map()));
-  const key = JSON.stringify([region.min, region.max, voxelMm]);
+  const key = JSON.stringify([region.min, region.max, voxelMm, mineralScale]);
   const hit = byKey.get(key);
   if (hit) {
     byKey.delete(key);
     byKey.set(key, hit);
     return hit;
   }
-  const grid = sampleMuGrid(body, region, voxelMm);
+  const grid = sampleMuGrid(body, region, voxelMm, mineralScale);
   byKey.set(key, grid);
   while (byKey.size > GRIDS_KEPT) byKey.delete(byKey.keys().next().value as string);
   return grid;
@@ -251,6 +293,28 @@ function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: nu
   };
 }
 
+/** The share of the image that the lungs' boxes cover (a chest film is taken with the high-kV technique). */
+export function lungFraction(body: Body, opts: RadiographOptions): number {
+  const { u, v } = viewAxes(opts.view);
+  const halfW = opts.fovMm / 2, halfH = (opts.fovMm * opts.height) / opts.width / 2;
+  let best = 0;
+  for (const s of body.structures) {
+    if (s.tissue !== 'lung') continue;
+    const b = s.shape.bbox;
+    let u0 = Infinity, u1 = -Infinity, v0 = Infinity, v1 = -Infinity;
+    for (let c = 0; c < 8; c++) {
+      const p: Vec3 = [c & 1 ? b.max[0] : b.min[0], c & 2 ? b.max[1] : b.min[1], c & 4 ? b.max[2] : b.min[2]];
+      const q = sub(p, opts.center);
+      const pu = dot(q, u), pv = dot(q, v);
+      u0 = Math.min(u0, pu); u1 = Math.max(u1, pu); v0 = Math.min(v0, pv); v1 = Math.max(v1, pv);
+    }
+    const cw = Math.max(0, Math.min(halfW, u1) - Math.max(-halfW, u0));
+    const ch = Math.max(0, Math.min(halfH, v1) - Math.max(-halfH, v0));
+    best += (cw * ch) / (4 * halfW * halfH);
+  }
+  return Math.min(1, best);
+}
+
 /** The default region: the image's field of view across, the whole body along the beam. */
 export function defaultRegion(body: Body, opts: RadiographOptions): Box {
   const bb = bodyBox(body);
@@ -268,12 +332,106 @@ export function defaultRegion(body: Body, opts: RadiographOptions): Box {
   return { min, max };
 }
 
+/**
+ * Film curve: the window position t (0 at black, 1 at the white point) to display brightness 0..1.
+ * A film's characteristic curve is sigmoid in log exposure: a toe that keeps air and lung dark, a
+ * steep middle (at `middle`, the body's typical density) where soft tissue reads, a shoulder where
+ * dense parts roll off to white instead of clipping flat. `gamma` above 1 deepens the toe, darker
+ * soft tissue against bone.
+ */
+export function filmCurve(t: number, gamma: number, middle = 0.5): number {
+  const p = gamma / 1.5;
+  const u = Math.pow(Math.max(0, t), p);
+  const a = 6, m = Math.pow(Math.max(0.05, Math.min(0.95, middle)), p);
+  const s = (x: number) => 1 / (1 + Math.exp(-a * (x - m)));
+  const lo = s(0), hi = s(1);
+  return Math.min(1, (s(u) - lo) / (hi - lo));
+}
+
+/** The q-quantile of the values that pass `keep`, or undefined when none does. */
+function quantileOf(data: Float32Array, q: number, keep: (v: number) => boolean): number | undefined {
+  const kept = data.filter(keep).sort();
+  return kept.length ? kept[Math.min(kept.length - 1, Math.floor(q * kept.length))] : undefined;
+}
+
+function medianOf(data: Float32Array, keep: (v: number) => boolean): number {
+  return quantileOf(data, 0.5, keep) ?? 1;
+}
+
+/**
+ * From line integrals to the displayed film: primary with the heel effect, scatter (a widely blurred
+ * fraction of the primary that reaches the detector through the grid), quantum noise, the log, the
+ * detector processing (local contrast at the scale of vessels and bowel gas, slight edge
+ * enhancement), then the film curve between air and the dense end, collimation borders.
+ */
+function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, po: number, opts: RadiographOptions, chest: boolean): GrayImage {
+  const n = w * h;
+  const primary = new Float32Array(n);
+  for (let y = 0; y < h; y++) {
+    // Heel effect: brighter towards the cathode, the image's bottom.
+    const heel = 1 - 0.08 * (0.5 - y / h);
+    for (let x = 0; x < w; x++) primary[y * w + x] = heel * Math.exp(-L[y * w + x]);
+  }
+  const scatterFraction = opts.scatter ?? 0.25;
+  const scatter = wideBlur(primary, w, h, 30 / po);
+  const g = gaussian(opts.seed);
+  const noise = opts.noise ?? 0.012;
+  // Quantum noise is white at the detector; its own light spread correlates neighbouring pixels.
+  const grain = new Float32Array(n);
+  for (let i = 0; i < n; i++) grain[i] = g();
+  const corr = gaussianBlur(grain, w, h, 0.6);
+  let ss = 0;
+  for (let i = 0; i < n; i++) ss += corr[i] * corr[i];
+  const k = 1 / Math.sqrt(ss / n || 1);
+  const density = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    // The lead marker lies on the detector and stops primary and scatter alike.
+    density[i] = (primary[i] + scatterFraction * scatter[i]) * Math.exp(-8 * leadMask[i]);
+  }
+  // Automatic exposure control: the dose is set so that the body's typical transmission gets the
+  // nominal quantum noise; thinner parts are less noisy, denser parts more.
+  const aec = medianOf(density, (v) => v < 0.75);
+  for (let i = 0; i < n; i++) {
+    const t = density[i];
+    density[i] = -Math.log(Math.max(1e-5, t + noise * Math.sqrt(t * aec) * corr[i] * k));
+  }
+  // Detector processing: raise local contrast around a 10 mm neighbourhood (vessels, bowel gas,
+  // the spine through the heart) without moving the large-scale levels, then sharpen edges slightly.
+  const local = wideBlur(density, w, h, 10 / po);
+  for (let i = 0; i < n; i++) density[i] += 0.8 * (density[i] - local[i]);
+  sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
+
+  // Film curve: air black, the dense end white.
+  let white = opts.whiteAt;
+  if (white === undefined) {
+    // The dense end of the body: bone and the thickest soft tissue; the rarest, densest pixels
+    // (shoulders, overlapping bone) roll off in the shoulder of the curve.
+    white = quantileOf(density, 0.99, (v) => v > 0.3) ?? 1;
+  }
+  const black = 0.02;
+  const gamma = opts.gamma ?? 1.25;
+  const middle = ((quantileOf(density, chest ? 0.5 : 0.7, (v) => v > 0.3) ?? white / 2) - black) / (white - black);
+  const image = grayImage(w, h);
+  const border = (opts.collimationMm ?? 4) / po;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      let value = 255 * filmCurve((density[i] - black) / (white - black), gamma, middle);
+      const edge = Math.min(x + 0.5, y + 0.5, w - x - 0.5, h - y - 0.5);
+      if (edge < border) value = 0.25 * value + 180; // the unexposed collimated edge
+      image.data[i] = Math.round(value);
+    }
+  }
+  return image;
+}
+
 export function renderRadiograph(body: Body, opts: RadiographOptions): RadiographResult {
   const { width: w, height: h } = opts;
   const { d, u, v } = viewAxes(opts.view);
   const region = opts.region ?? defaultRegion(body, opts);
   const voxel = opts.voxelMm ?? autoVoxel(region);
-  const grid = cachedMuGrid(body, region, voxel);
+  const kvp = opts.kvp ?? (lungFraction(body, opts) > 0.35 ? 120 : 75);
+  const grid = cachedMuGrid(body, region, voxel, boneScale(kvp));
   const po = opts.fovMm / w;
   const fovH = po * h;
   const axis = axisIndex(d);
@@ -304,52 +462,7 @@ export function renderRadiograph(body: Body, opts: RadiographOptions): Radiograp
     }
   }
 
-  // Primary with the heel effect (brighter towards the cathode, the image's bottom). Scatter arises
-  // in the patient: most where the beam is partly absorbed, none in open air.
-  const primary = new Float32Array(w * h);
-  const source = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const heel = 1 - 0.08 * (0.5 - y / h);
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const p = heel * Math.exp(-L.data[i]);
-      primary[i] = p;
-      source[i] = 2 * Math.sqrt(p) * (1 - p);
-    }
-  }
-  const scatterFraction = opts.scatter ?? 0.25;
-  const scatter = wideBlur(source, w, h, 30 / po);
-  const g = gaussian(opts.seed);
-  const noise = opts.noise ?? 0.012;
-  const density = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) {
-    // The lead marker lies on the detector and stops primary and scatter alike.
-    const t = (primary[i] + scatterFraction * scatter[i]) * Math.exp(-8 * leadMask[i]);
-    const noisy = Math.max(1e-4, t + noise * Math.sqrt(t) * g());
-    density[i] = -Math.log(noisy);
-  }
-  sharpen(density, w, h, 1.5, 0.6);
-
-  // Film curve: air black, the dense end white.
-  let white = opts.whiteAt;
-  if (white === undefined) {
-    const sorted = Float32Array.from(density).sort();
-    white = sorted[Math.floor(sorted.length * 0.998)] * 1.02;
-  }
-  const black = 0.02;
-  const gamma = opts.gamma ?? 1.25;
-  const image = grayImage(w, h);
-  const border = (opts.collimationMm ?? 4) / po;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const t = Math.max(0, Math.min(1, (density[i] - black) / (white - black)));
-      let value = 255 * Math.pow(t, gamma);
-      const edge = Math.min(x + 0.5, y + 0.5, w - x - 0.5, h - y - 0.5);
-      if (edge < border) value = 0.25 * value + 180; // the unexposed collimated edge
-      image.data[i] = Math.round(value);
-    }
-  }
+  const image = expose(L.data, leadMask, w, h, po, opts, kvp >= 100);
 
   const project = (p: Vec3): Point2 => {
     const q = sub(p, opts.center);
