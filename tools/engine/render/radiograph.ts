@@ -8,7 +8,7 @@ import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel, gaussianBlur, sharpen, wideBlur } from './filters';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, type Projection } from './image';
 import { gaussian, hashString } from './random';
-import { gasBubbles, type Field } from './texture';
+import { lungVessels, noise3, vesselCalibre } from './texture';
 import { textMask } from './marks';
 
 export type RadiographView = 'PA' | 'AP' | 'lateral' | 'lateral_right';
@@ -121,6 +121,16 @@ export function autoVoxel(region: Box): number {
   return Math.min(1.5, Math.max(0.5, Math.cbrt(vol / MAX_VOXELS)));
 }
 
+/** Gas pockets in faecal content: about a tenth to a sixth of its volume, in rounded pockets of a few mm. */
+function faecalGas(seed: number, sizeMm: number): (x: number, y: number, z: number) => number {
+  const f = 1 / (1.5 * sizeMm);
+  const s3 = (seed ^ 0x1b873593) >>> 0;
+  return (x, y, z) => {
+    const n = noise3(s3, x * f, y * f, z * f) + 0.4 * noise3(s3 ^ 0x2c1b3c6d, x * f * 2.5, y * f * 2.5, z * f * 2.5);
+    return n > 0.3 ? 1 : n > 0.2 ? (n - 0.2) / 0.1 : 0;
+  };
+}
+
 /** Attenuation of soft tissue at its densest (CT number 100); above it a tissue's excess is mineral. */
 const SOFT_MU_MAX = 0.2266;
 
@@ -158,14 +168,23 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
   const tissues = body.structures.map((s) => lookupTissue(s.tissue));
   const values = tissues.map((t) => Float32Array.of(effectiveMu(t.mu, mineralScale) * cm));
   const airMu = 0.0002 * cm;
-  // Mottled content (stool) carries small gas bubbles, the mottled lucency of faeces on a film.
-  const bubbles = body.structures.map((s, i) => (tissues[i].texture === 'mottled' ? gasBubbles(hashString(s.name), tissues[i].textureMm) : undefined));
+  // Mottled content (stool) carries gas, the mottled lucency of faeces on a film; lungs carry the
+  // fine vessels that make the lung markings.
+  const bloodMu = effectiveMu(lookupTissue('blood').mu, mineralScale) * cm;
+  const gas = body.structures.map((s, i) => (tissues[i].texture === 'mottled' ? faecalGas(hashString(s.name), tissues[i].textureMm) : undefined));
+  const vessels = body.structures.map((s, i) => (tissues[i].texture === 'lung' ? lungVessels(hashString(s.name)) : undefined));
   const sample = sampleGrid(body, spec, {
     channels: 1, values, background: Float32Array.of(airMu), only,
-    textured: bubbles.map((b) => b !== undefined),
+    textured: body.structures.map((_, i) => gas[i] !== undefined || vessels[i] !== undefined),
     pointValue: (s, x, y, z, out) => {
-      const gf = (bubbles[s] as Field)(x, y, z);
-      out[0] = values[s][0] + gf * (airMu - values[s][0]);
+      const g = gas[s];
+      if (g) {
+        out[0] = values[s][0] + g(x, y, z) * (airMu - values[s][0]);
+        return;
+      }
+      const depth = -body.structures[s].shape.d(x, y, z);
+      const occ = (vessels[s] as ReturnType<typeof lungVessels>)(x, y, z, vesselCalibre(depth));
+      out[0] = values[s][0] + occ * (bloodMu - values[s][0]);
     },
   });
   return { spec, voxelMm, data: sample.channels[0] };

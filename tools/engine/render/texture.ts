@@ -88,3 +88,37 @@ export function gasBubbles(seed: number, sizeMm: number): Field {
     return n > 0.42 ? 1 : n > 0.36 ? (n - 0.36) / 0.06 : 0;
   };
 }
+
+/**
+ * Pulmonary vessels below the model's own tree: occupancy (0..1) of a branching network of tubes,
+ * the curves where two smooth noise fields both cross zero, in two generations (about 4.5 mm and
+ * 1.8 mm across). `calibre` (0..1) scales the tubes, so vessels taper towards the pleura and vanish
+ * in the outer centimetre, as they do on films and CT.
+ */
+export function lungVessels(seed: number): (x: number, y: number, z: number, calibre: number) => number {
+  const gens = [
+    { f: 1 / 30, r: 2.3, a: (seed ^ 0x68e31da4) >>> 0, b: (seed ^ 0x1b56c4e9) >>> 0 },
+    { f: 1 / 12, r: 0.9, a: (seed ^ 0x9e3779b9) >>> 0, b: (seed ^ 0x7f4a7c15) >>> 0 },
+  ];
+  return (x, y, z, calibre) => {
+    if (calibre <= 0) return 0;
+    let occ = 0;
+    for (const g of gens) {
+      const r = g.r * calibre;
+      // Distance to each zero surface: |n| over the gradient (about 1.1 per feature) in mm.
+      const d1 = Math.abs(noise3(g.a, x * g.f, y * g.f, z * g.f)) / (1.1 * g.f);
+      if (d1 > r + 1) continue;
+      const d2 = Math.abs(noise3(g.b, x * g.f + 17.3, y * g.f, z * g.f)) / (1.1 * g.f);
+      const d = Math.hypot(d1, d2);
+      const o = Math.min(1, Math.max(0, (r - d) / 0.6 + 0.5));
+      if (o > occ) occ = o;
+    }
+    return occ;
+  };
+}
+
+/** Vessel calibre by depth inside the lung (mm from the pleural surface). */
+export function vesselCalibre(depthMm: number): number {
+  const t = Math.min(1, Math.max(0, (depthMm - 6) / 40));
+  return t * t * (3 - 2 * t);
+}
