@@ -40,7 +40,7 @@ export function compressedBreast(): StructureBody {
 
   // Scattered fibroglandular tissue: lobules in a cone behind the nipple, ducts converging on it.
   const lobules: Shape[] = [];
-  for (let i = 0; i < 90; i++) {
+  for (let i = 0; i < 72; i++) {
     const t = Math.pow(rand(), 0.8);
     const x = NIPPLE[0] - 22 - t * 150;
     const spread = 16 + t * 50;

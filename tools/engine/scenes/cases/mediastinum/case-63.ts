@@ -10,8 +10,8 @@ const body = memo(() => compressedBreast());
 const MLO: View = {
   kind: 'xray',
   opts: {
-    view: 'PA', center: [-20, 0, 0], fovMm: 230, width: 800, height: 1000, region: { min: [-140, -34, -150], max: [110, 34, 150] },
-    voxelMm: 0.5, marker: 'L', scatter: 0.08, gamma: 2, noise: 0.008, collimationMm: 0,
+    view: 'PA', center: [-20, 0, 0], fovMm: 230, width: 800, height: 1000, region: { min: [-138, -28, -146], max: [106, 28, 146] },
+    voxelMm: 0.55, marker: 'L', scatter: 0.08, gamma: 2, noise: 0.008, collimationMm: 0,
   },
 };
 
