@@ -8,8 +8,8 @@ import { structure } from '../../../model/body';
 import { TISSUE } from '../../../pathology/chest/lungs';
 import { chestCase, type AxialStack } from './common';
 
-const Z = 430; // the aortic arch, through the nodule
-const C: Vec3 = [-84, 42, Z];
+const Z = 422; // the aortic arch, through the nodule (between the ribs on the PA film)
+const C: Vec3 = [-90, 42, Z];
 const R = 8;
 const LATERAL: Vec3 = [-1, 0.35, 0];
 // Spicules in the slice plane, so the axial image shows them.
