@@ -2,7 +2,7 @@
 // upper lobes (tram tracks and ring shadows), mucus plugging, tree-in-bud nodules, mild
 // hyperinflation and large hila.
 import type { Shape, Vec3 } from '../../../scene';
-import { capsule, ellipsoid, intersect, sphere, tube, union } from '../../../sdf';
+import { capsule, ellipsoid, intersect, offset, sphere, tube, union } from '../../../sdf';
 import { P, structure } from '../../../model/body';
 import { LESION, bronchialTree, flattenDiaphragms } from '../../../pathology/chest/parenchyma';
 import { balls, rng, type Blob } from '../../../pathology/chest/shapes';
@@ -30,14 +30,16 @@ export const chest20 = chestCase({
   page: 20,
   patient: { age: 19, sex: 'female' },
   pathology: (normal) => {
+    // Airways stay inside the lungs, clear of the pleura.
+    const lungs = offset(union(normal.get('right_lung').shape, normal.get('left_lung').shape), -4);
     const walls: Shape[] = [], lumens: Shape[] = [];
     for (const [pts, r] of BRONCHI) {
-      const more = bronchialTree(pts[pts.length - 1], sub(pts[pts.length - 1], pts[pts.length - 2]), 14, 2, Math.round(r * 100 + pts[0][2]), 0.6);
+      const more = bronchialTree(pts[pts.length - 1], sub(pts[pts.length - 1], pts[pts.length - 2]), 16, 3, Math.round(r * 100 + pts[0][2]), 0.6);
       walls.push(tube(pts, r + 2.5));
       lumens.push(tube(pts, r));
       for (const m of more) {
-        walls.push(tube(m, m.map((_, i) => Math.max(2.6, r - 0.6 * i) + 2.2)));
-        lumens.push(tube(m, m.map((_, i) => Math.max(2.6, r - 0.6 * i))));
+        walls.push(tube(m, m.map((_, i) => Math.max(2.8, r - 0.45 * i) + 2.2)));
+        lumens.push(tube(m, m.map((_, i) => Math.max(2.8, r - 0.45 * i))));
       }
     }
     const plugs = [PLUG, ...bronchialTree(PLUG[2], [-0.6, -0.3, 0.4], 12, 2, 2001, 0.6), ...bronchialTree([-70, -10, 455], [-0.4, -0.5, 0.5], 13, 2, 2002, 0.6)];
@@ -61,9 +63,9 @@ export const chest20 = chestCase({
       flat,
       {
         add: [
-          structure('bronchiectasis', 'Bronchiectasis', 'muscle', union(...walls), LESION),
-          structure('bronchiectasis_lumen', 'Lumen of dilated bronchi', 'air', union(...lumens), LESION + 1),
-          structure('mucus_plugs', 'Mucus plugs', TISSUE.mucus, union(...plugs.map((p) => tube(p, p.map((_, i) => Math.max(2.4, 3.6 - 0.5 * i))))), LESION + 2),
+          structure('bronchiectasis', 'Bronchiectasis', 'muscle', intersect(union(...walls), lungs), LESION),
+          structure('bronchiectasis_lumen', 'Lumen of dilated bronchi', 'air', intersect(union(...lumens), lungs), LESION + 1),
+          structure('mucus_plugs', 'Mucus plugs', TISSUE.mucus, intersect(union(...plugs.map((p) => tube(p, p.map((_, i) => Math.max(2.6, 4 - 0.4 * i))))), lungs), LESION + 2),
           structure('tree_in_bud', 'Tree-in-bud nodules', TISSUE.nodule, intersect(union(balls(budBlobs), ...lines), lul), LESION),
           structure('accompanying_artery', 'Pulmonary artery beside the bronchus', 'blood', tube([[-45, 31, Z], [-72, 56, Z + 0.5], [-94, 72, Z + 1]], 2.2), LESION),
           ...[-1, 1].map((s) => structure(`${s < 0 ? 'right' : 'left'}_hilar_nodes`, 'Enlarged hilar lymph nodes', 'lymph_node', union(ellipsoid([s * 52, 22, 372], [11, 10, 16]), sphere([s * 46, 8, 355], 8)), P.organ)),
