@@ -16,6 +16,11 @@ const body = memo(() => {
   const kit = buildPelvis(frame, { right });
   return withKit(buildBody({ sex: 'female', age: 84, regions: ['pelvis', 'spine', 'limbs', 'abdomen'] }), kit, region, femoralNeckFracture(kit, right));
 });
+/** For the cross-table lateral the other hip is flexed up out of the beam. */
+const bodyLeftLegRaised = memo(() => {
+  const b = body();
+  return b.apply({ remove: b.structures.filter((s) => /^left_(femoral|greater_trochanter|lesser_trochanter)/.test(s.name)).map((s) => s.name) });
+});
 
 const h = hipCentre(-1), ax = neckAxis(-1);
 const add = (a: Vec3, b: Vec3, k: number): Vec3 => [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k];
@@ -26,7 +31,7 @@ const views = {
   ap: { view: 'AP', center: [0, 0, -100], fovMm: 330, width: 1000, height: 820, region, voxelMm: 0.8, gamma: 3.4 },
   lateral: {
     view: { direction: beam, up: [0, -1, 0] }, center: add(h, ax, 30), fovMm: 200, width: 1000, height: 800,
-    region: boxAround([-100, 10, -110], [95, 120, 110]), voxelMm: 0.8, gamma: 3.2, marker: 'R',
+    region: boxAround([-100, 10, -110], [95, 120, 110]), voxelMm: 0.7, gamma: 2.6, marker: 'R', body: bodyLeftLegRaised,
   },
 } as const;
 

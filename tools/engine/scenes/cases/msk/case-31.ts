@@ -11,7 +11,7 @@ const body = memo(() => {
   return base.apply(myelomaSkull(base));
 });
 
-const lateral = { view: 'lateral', center: [HEAD[0], HEAD[1] - 5, HEAD[2] - 8], fovMm: 240, width: 1000, height: 860, region, voxelMm: 0.7, gamma: 1.9 } as const;
+const lateral = { view: 'lateral', center: [HEAD[0], HEAD[1] - 5, HEAD[2] + 2], fovMm: 235, width: 1000, height: 860, region, voxelMm: 0.7, gamma: 1.9 } as const;
 const L = MYELOMA_LESIONS;
 /** A small hole on the near (left) side, high on the parietal bone, to stand for the cluster. */
 const small = scatteredHoles().find((h) => h.az > 30 && h.az < 150 && h.el > 20 && h.d > 4) ?? scatteredHoles()[0];

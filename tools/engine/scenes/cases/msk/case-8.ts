@@ -10,7 +10,7 @@ const sideView = DISLOCATION;
 /** For the axillary view the arm is lifted away from the side. */
 const abducted: ShoulderOptions = { ...DISLOCATION, abduction: 70 };
 const body = memo(() => shoulderBody('male', 19, sideView, (kit) => anteriorDislocation(kit, sideView)));
-const bodyAbducted = memo(() => shoulderBody('male', 19, abducted, (kit) => anteriorDislocation(kit, abducted)));
+const bodyAbducted = memo(() => shoulderBody('male', 19, abducted, (kit) => anteriorDislocation(kit, abducted), false));
 
 // The scapular plane faces 35 degrees forwards; the Y view looks along it.
 const a = (35 * Math.PI) / 180;
