@@ -50,6 +50,11 @@ export interface Tissue {
   readonly textureAmp: number;
   /** Feature size of the texture, mm. */
   readonly textureMm: number;
+  /**
+   * The tissue of the fine vessels that branch through this one below the model's own vessels (the
+   * lung's arteries and veins, the liver's portal and hepatic veins); absent for none.
+   */
+  readonly vessels?: string;
 }
 
 const WATER_MU = 0.206;
@@ -82,7 +87,7 @@ const GAS = { hu: -1000, huTexture: 0, mu: 0.0002, t1: 0, t2: 0, flair: 0, echo:
 
 const table: Record<string, Tissue> = {
   air: t({ ...GAS }),
-  lung: t({ ...GAS, hu: -800, huTexture: 25, texture: 'lung', t1: 0.03, t2: 0.04 }),
+  lung: t({ ...GAS, hu: -800, huTexture: 25, texture: 'lung', t1: 0.03, t2: 0.04, vessels: 'blood' }),
   fat: t({ hu: -100, huTexture: 8, t1: 0.95, t2: 0.7, flair: 0.6, echo: 0.3, usAtten: 0.63, impedance: 1.39, us: 'tissue', texture: 'fine', textureAmp: 0.25 }),
   water: t({ ...FLUID, hu: 0, t1: 0.05, t2: 1.0, impedance: 1.46 }),
   csf: t({ ...FLUID, hu: 15, t1: 0.08, t2: 1.0, impedance: 1.51 }),
@@ -92,7 +97,7 @@ const table: Record<string, Tissue> = {
   blood_contrast: t({ ...FLUID, hu: 330, huTexture: 4, t1: 0.9, t2: 0.1, flair: 0.05, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
   muscle: t({ ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 55, portal: 65, delayed: 60 }, t1: 0.42, t2: 0.22, flair: 0.28, echo: 0.32, usAtten: 1.2, impedance: 1.68, texture: 'fibrous', textureAmp: 0.3 }),
   heart_muscle: t({ ...SOFT, hu: 45, huTexture: 4, huPhase: { arterial: 110, portal: 100, delayed: 80 }, t1: 0.42, t2: 0.25, echo: 0.45, usAtten: 1.2, impedance: 1.68, texture: 'fine' }),
-  liver: t({ ...SOFT, hu: 58, huTexture: 5, huPhase: { arterial: 75, portal: 115, delayed: 90 }, t1: 0.55, t2: 0.2, flair: 0.22, t1Gd: 0.75, echo: 0.55, usAtten: 0.5, texture: 'parenchyma' }),
+  liver: t({ ...SOFT, hu: 58, huTexture: 5, vessels: 'blood_venous', huPhase: { arterial: 75, portal: 115, delayed: 90 }, t1: 0.55, t2: 0.2, flair: 0.22, t1Gd: 0.75, echo: 0.55, usAtten: 0.5, texture: 'parenchyma' }),
   spleen: t({ ...SOFT, hu: 48, huTexture: 4, huPhase: { arterial: 110, portal: 120, delayed: 95 }, t1: 0.38, t2: 0.45, flair: 0.42, t1Gd: 0.7, echo: 0.6, usAtten: 0.5, texture: 'parenchyma' }),
   kidney: t({ ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 170, portal: 160, delayed: 130 }, t1: 0.48, t2: 0.55, echo: 0.45, texture: 'parenchyma' }),
   kidney_cortex: t({ ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 190, portal: 165, delayed: 130 }, t1: 0.5, t2: 0.52, echo: 0.45, texture: 'parenchyma' }),

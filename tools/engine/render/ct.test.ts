@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { renderCt, applyWindow } from './ct';
 import { renderMr } from './mr';
 import { tissueBath, torsoPhantom } from './phantom';
+import { sliceSpec } from './slice';
 import { encodeJpeg } from './encode';
 
 // Reference CT numbers (HU) that a reader expects of each tissue.
@@ -80,6 +81,42 @@ describe('renderCt', () => {
     const [ix, iy] = r.inside('liver_cyst');
     expect(Math.hypot(ix - px, iy - py)).toBeLessThan(2);
     expect(() => r.inside(absent)).toThrow(/not visible/);
+  });
+});
+
+describe('renderCt on the torso phantom', () => {
+  const torso = torsoPhantom();
+
+  // The posterior skin at x = 0 lies at y = 120 mm; the slice centre moves it up and down the image.
+  it.each([[-60], [0], [40]])('lays the table directly under the patient\'s back (centre y %d)', (cy) => {
+    const r = renderCt(torso, { plane: 'axial', position: 0, center: [0, cy], fovMm: 400, width: 256, height: 256, window: 'soft', seed: 2 });
+    const px = 400 / 256;
+    const [sx, sy] = r.project([0, 120, 0]);
+    const col = Math.floor(sx);
+    // Just inside the skin is still patient, not table.
+    expect(r.hu.data[Math.floor(sy - 2) * 256 + col]).toBeGreaterThan(-200);
+    let tableRow = -1;
+    for (let y = Math.ceil(sy) + 1; y < 256; y++) if (r.hu.data[y * 256 + col] > -150) { tableRow = y; break; }
+    expect(tableRow).toBeGreaterThan(0);
+    expect((tableRow + 0.5 - sy) * px).toBeLessThan(7);
+  });
+
+  it('fills the lungs with fine vessels that fade towards the pleura', () => {
+    const r = renderCt(torso, { plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 320, height: 320, window: 'lung', seed: 3, noiseHu: 0 });
+    const spec = sliceSpec({ plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 320, height: 320 });
+    const lung = torso.get('right_lung').shape;
+    const count = { deep: 0, deepVessel: 0, rim: 0, rimVessel: 0 };
+    for (let y = 0; y < 320; y++) for (let x = 0; x < 320; x++) {
+      if (r.labelAt(x, y) !== 'right_lung') continue;
+      const depth = -lung.d(spec.origin[0] + x * spec.axes[0][0], spec.origin[1] + y * spec.axes[1][1], 110);
+      const vessel = r.hu.data[y * 320 + x] > -500 ? 1 : 0;
+      if (depth > 35) { count.deep++; count.deepVessel += vessel; }
+      else if (depth < 5) { count.rim++; count.rimVessel += vessel; }
+    }
+    const deep = count.deepVessel / count.deep, rim = count.rimVessel / count.rim;
+    expect(deep).toBeGreaterThan(0.02);
+    expect(deep).toBeLessThan(0.35);
+    expect(rim).toBeLessThan(deep / 4);
   });
 });
 

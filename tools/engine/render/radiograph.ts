@@ -183,7 +183,8 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
         return;
       }
       const depth = -body.structures[s].shape.d(x, y, z);
-      const occ = (vessels[s] as ReturnType<typeof lungVessels>)(x, y, z, vesselCalibre(depth));
+      // Summed through a whole lung, full-calibre vessels would grey the field: a film shows the larger ones.
+      const occ = (vessels[s] as ReturnType<typeof lungVessels>)(x, y, z, 0.8 * vesselCalibre(depth));
       out[0] = values[s][0] + occ * (bloodMu - values[s][0]);
     },
   });

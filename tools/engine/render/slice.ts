@@ -5,7 +5,7 @@ import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import type { Point2 } from './image.ts';
-import { gasBubbles, textureField, type Field } from './texture';
+import { gasBubbles, lungVessels, textureField, vesselCalibre, type Field } from './texture';
 import { hashString } from './random';
 
 export type Plane = 'axial' | 'coronal' | 'sagittal';
@@ -59,7 +59,8 @@ export interface SliceSample {
 
 /**
  * Samples one scalar per pixel: `value(tissue)` gives the tissue's mean, and textured tissues add
- * `amp(tissue) x field`. Gas bubbles in mottled content take `gasValue`.
+ * `amp(tissue) x field`. Gas bubbles in mottled content take `gasValue`; with `vesselValue`, the
+ * fine vessels of tissues that have them take that value of their vessel tissue.
  */
 export function sampleSlice(
   body: Body,
@@ -68,6 +69,7 @@ export function sampleSlice(
   amp: (t: Tissue, mean: number) => number,
   background: number,
   gasValue: number,
+  vesselValue?: (vessel: Tissue) => number,
 ): SliceSample {
   const spec = sliceSpec(g);
   const n = body.structures.length;
@@ -76,6 +78,8 @@ export function sampleSlice(
   const fields: (Field | undefined)[] = [];
   const bubbles: (Field | undefined)[] = [];
   const amps = new Float32Array(n);
+  const vessels: (ReturnType<typeof lungVessels> | undefined)[] = [];
+  const vesselValues = new Float32Array(n);
   for (let s = 0; s < n; s++) {
     const st = body.structures[s];
     const ti = lookupTissue(st.tissue);
@@ -88,6 +92,13 @@ export function sampleSlice(
     const seed = hashString(st.name);
     fields.push(tex ? textureField(ti.texture, seed, ti.textureMm) : undefined);
     bubbles.push(ti.texture === 'mottled' ? gasBubbles(seed, ti.textureMm) : undefined);
+    const withVessels = vesselValue !== undefined && ti.vessels !== undefined;
+    vessels.push(withVessels ? lungVessels(seed) : undefined);
+    if (withVessels) vesselValues[s] = vesselValue(lookupTissue(ti.vessels as string));
+    if (withVessels && !tex) {
+      textured[s] = true;
+      fields[s] = () => 0;
+    }
   }
   const sample = sampleGrid(body, spec, {
     channels: 1,
@@ -101,6 +112,11 @@ export function sampleSlice(
       if (b) {
         const gf = b(x, y, z);
         if (gf > 0) v += gf * (gasValue - v);
+      }
+      const vs = vessels[s];
+      if (vs) {
+        const occ = vs(x, y, z, vesselCalibre(-body.structures[s].shape.d(x, y, z)));
+        if (occ > 0) v += occ * (vesselValues[s] - v);
       }
       out[0] = v;
     },

@@ -91,14 +91,14 @@ export function gasBubbles(seed: number, sizeMm: number): Field {
 
 /**
  * Pulmonary vessels below the model's own tree: occupancy (0..1) of a branching network of tubes,
- * the curves where two smooth noise fields both cross zero, in two generations (about 4.5 mm and
- * 1.8 mm across). `calibre` (0..1) scales the tubes, so vessels taper towards the pleura and vanish
+ * the curves where two smooth noise fields both cross zero, in two generations (about 5 mm and
+ * 2 mm across). `calibre` (0..1) scales the tubes, so vessels taper towards the pleura and vanish
  * in the outer centimetre, as they do on films and CT.
  */
 export function lungVessels(seed: number): (x: number, y: number, z: number, calibre: number) => number {
   const gens = [
-    { f: 1 / 30, r: 2.3, a: (seed ^ 0x68e31da4) >>> 0, b: (seed ^ 0x1b56c4e9) >>> 0 },
-    { f: 1 / 12, r: 0.9, a: (seed ^ 0x9e3779b9) >>> 0, b: (seed ^ 0x7f4a7c15) >>> 0 },
+    { f: 1 / 30, r: 2.6, a: (seed ^ 0x68e31da4) >>> 0, b: (seed ^ 0x1b56c4e9) >>> 0 },
+    { f: 1 / 12, r: 1.0, a: (seed ^ 0x9e3779b9) >>> 0, b: (seed ^ 0x7f4a7c15) >>> 0 },
   ];
   return (x, y, z, calibre) => {
     if (calibre <= 0) return 0;
@@ -119,6 +119,6 @@ export function lungVessels(seed: number): (x: number, y: number, z: number, cal
 
 /** Vessel calibre by depth inside the lung (mm from the pleural surface). */
 export function vesselCalibre(depthMm: number): number {
-  const t = Math.min(1, Math.max(0, (depthMm - 6) / 40));
+  const t = Math.min(1, Math.max(0, (depthMm - 4) / 28));
   return t * t * (3 - 2 * t);
 }
