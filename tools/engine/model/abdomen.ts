@@ -7,7 +7,7 @@ import {
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { level } from './frame';
+import { level, underDiaphragm } from './frame';
 import { T } from './tissues';
 
 /** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
@@ -33,6 +33,9 @@ export function ivcAt(z: number): Vec3 {
   return [-24, a[1] + 2, z];
 }
 
+/** Centre of the gastric fundus, under the left dome. */
+const FUNDUS: Vec3 = [50, 22, 264];
+
 export const AORTIC_BIFURCATION_Z = level('L4').z;
 
 export function buildAbdomen(_ctx: BuildContext): Structure[] {
@@ -45,7 +48,9 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   const caudate = ellipsoid([-14, 22, 228], [16, 14, 30]);
   const liverAll = subtract(smoothUnion(20, right, left, caudate), ellipsoid([60, 35, 200], [55, 55, 70]),
     ellipsoid([-75, 55, 150], [40, 40, 50]));
-  const liver = intersect(liverAll, halfSpace([0, 0, 1], 300));
+  // The diaphragm moulds the upper surfaces of the liver, stomach and spleen.
+  // The right dome moulds the right lobe; the left lobe reaches up under the heart.
+  const liver = intersect(liverAll, union(underDiaphragm(-1), halfSpace([-1, 0, 0], 15)));
   out.push(structure('liver', 'Liver', T.liver, liver, P.organ));
   out.push(structure('right_lobe_of_liver', 'Right lobe of liver', T.liver, intersect(liver, halfSpace([1, 0, 0], -18)), P.organPart));
   out.push(structure('left_lobe_of_liver', 'Left lobe of liver', T.liver, intersect(liver, halfSpace([-1, 0, 0], 2), halfSpace([0, 1, 0], 5)), P.organPart));
@@ -56,16 +61,18 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
     tube([[-40, -20, 190], [-40, -8, 165], [-38, 0, 140], [-40, 4, 125]], 3.5), P.vessel - 1));
 
   // Spleen: posterior left upper quadrant along the 10th rib.
-  const spleen = rotate(ellipsoid([92, 48, 228], [24, 52, 50]), [1, 0, 0], 20, [92, 48, 228]);
+  const spleen = intersect(rotate(ellipsoid([92, 48, 228], [24, 52, 50]), [1, 0, 0], 20, [92, 48, 228]), underDiaphragm(1));
   out.push(structure('spleen', 'Spleen', T.spleen, spleen, P.organ + 1));
 
   // Stomach: fundus under the left dome, body down and forwards, antrum to the pylorus at L1.
-  out.push(...viscus('stomach', 'Stomach', [[45, 18, 288], [55, -5, 255], [45, -38, 215], [15, -55, 185], [-12, -48, 178], [-26, -38, 180]],
-    [30, 34, 30, 24, 15, 10], 5, T.bowelContent, 'Stomach contents'));
+  const stomach = viscus('stomach', 'Stomach', [FUNDUS, [55, -5, 245], [45, -38, 212], [15, -55, 185], [-12, -48, 178], [-26, -38, 180]],
+    [30, 34, 30, 24, 15, 10], 5, T.bowelContent, 'Stomach contents');
+  out.push(...stomach.map((st, k) => ({ ...st, shape: intersect(st.shape, union(underDiaphragm(1, k === 0 ? 5 : 10), halfSpace([1, 0, 0], 15))) })));
+  // The erect patient's gas bubble rises into the fundus, under the left dome.
   out.push(structure('gastric_fundus_gas', 'Gastric fundus gas', T.air,
-    intersect(tube([[45, 18, 288], [55, -5, 255]], [25, 29]), halfSpace([0, 0, -1], -275)), P.hollow + 2));
+    intersect(tube([FUNDUS, [55, -5, 245]], [25, 29]), underDiaphragm(1, 10), halfSpace([0, 0, -1], -246)), P.hollow + 2));
   out.push(structure('gastroesophageal_junction', 'Gastroesophageal junction', T.bowelWall,
-    tube([[22, 12, 280], [38, 16, 284]], 9), P.hollow + 3));
+    tube([[22, 12, 272], [40, 18, 262]], 9), P.hollow + 3));
 
   // Duodenum: the C-loop around the pancreatic head.
   out.push(...viscus('duodenum', 'Duodenum', [[-26, -38, 180], [-48, -12, 175], [-58, 2, 152], [-54, 4, 118], [-25, 0, 100], [10, -2, 102], [26, -6, 128]],

@@ -8,17 +8,15 @@ import {
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { LEVELS, level, outline } from './frame';
+import { LEVELS, diaphragmDome, level, outline } from './frame';
+import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
 import { aortaAt } from './abdomen';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
-/** Dome of each hemidiaphragm: the lung lies above, the abdomen below; right dome higher. */
-export function diaphragmDome(s: 1 | -1): Shape {
-  return ellipsoid([s * 60, -10, s < 0 ? 200 : 192], [82, 120, 95]);
-}
+export { diaphragmDome };
 
 function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
   // A small branching tree from the hilum: pulmonary arteries and veins fading to the periphery.
@@ -53,6 +51,50 @@ function rng(seed: number) {
   };
 }
 
+/** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
+const APEX_X = 20, APEX_RX = 120;
+/** Degrees the heart's long axis tilts down towards the apex (coronal plane). */
+const HEART_TILT = 16;
+
+/** Anterior end of each rib (ribs 11 and 12 end free): distance from the midline and height (mm). */
+const RIB_END: readonly [number, number][] = [
+  [38, 452], [46, 416], [54, 382], [60, 350], [68, 320], [76, 290], [86, 262], [98, 238], [108, 216], [116, 196], [128, 186], [112, 176],
+];
+
+/** Half width of the rib cage (rib centrelines) at height z: the chest wall, narrowing to the inlet. */
+function cageAx(z: number): number {
+  const wall = outline(z).ax - 17;
+  const t = (z - 330) / 190;
+  if (t <= 0) return wall;
+  return Math.min(wall, APEX_X + APEX_RX * Math.sqrt(Math.max(0, 1 - t * t)) + 8);
+}
+
+/** Centreline of rib i on side s, head first. */
+function ribPath(i: number, s: 1 | -1): Vec3[] {
+  const lv = level(`T${i}`);
+  const z0 = lv.z;
+  const [endX, endZ] = RIB_END[i - 1];
+  const head: Vec3 = [s * (lv.hw + 2), lv.y + lv.hd * 0.4, z0 + lv.h * 0.35];
+  const tubercle: Vec3 = [s * (lv.hw + 20), lv.y + lv.hd + 20, z0 + 2];
+  const drop = z0 - endZ;
+  // Nearly level behind, descending round the side and most steeply in front.
+  // The posterior part arches a little upwards before the rib turns down round the side.
+  const zAt = (u: number) => z0 + 1 + (i > 1 ? 4 * Math.sin(Math.min(1, u / 0.45) * Math.PI) : 0) - drop * (0.05 * u + 0.5 * u * u + 0.45 * u * u * u);
+  const wall = (z: number) => {
+    const o = outline(z);
+    return { cy: o.cy, ax: cageAx(z), ay: o.ay - 17 };
+  };
+  const phi0 = Math.asin(Math.min(0.95, (Math.abs(tubercle[0]) + 30) / wall(z0).ax));
+  const phi1 = i === 12 ? 1.3 : i === 11 ? 1.8 : Math.PI - Math.asin(Math.min(0.98, endX / wall(endZ).ax));
+  const pts: Vec3[] = [head, tubercle];
+  const N = 9;
+  for (let k = 0; k <= N; k++) {
+    const u = k / N, phi = phi0 + (phi1 - phi0) * u, z = zAt(u), w = wall(z);
+    pts.push([s * w.ax * Math.sin(phi), w.cy + w.ay * Math.cos(phi), z]);
+  }
+  return pts;
+}
+
 export function buildChest(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const t4 = level('T4');
@@ -61,7 +103,9 @@ export function buildChest(ctx: BuildContext): Structure[] {
   // Lungs: the thoracic cavity on each side above the dome.
   for (const s of [1, -1] as const) {
     const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
-    const apex = ellipsoid([s * 70, 28, 330], [110, 115, 195]);
+    // The cage narrows towards the thoracic inlet: the apex rises into the neck a little above the
+    // clavicle, narrow and medial.
+    const apex = ellipsoid([s * APEX_X, 28, 330], [APEX_RX, 125, 190]);
     const lung = subtract(intersect(thorax, apex, halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 525)), diaphragmDome(s),
       ellipsoid([0, 45, 380], [30, 30, 200]));
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
@@ -97,7 +141,9 @@ export function buildChest(ctx: BuildContext): Structure[] {
 
   // Heart: chambers as cavities in a myocardial mass whose long axis points left, forwards, down.
   const heartC: Vec3 = [22, -30, 318];
-  const heartMass = rotate(ellipsoid(heartC, [70, 55, 60]), [0, 0, 1], -30, heartC);
+  // The long axis also tilts down to the apex on the left dome, giving the PA silhouette its shape.
+  const tilt = (sh: Shape) => rotate(sh, [0, 1, 0], HEART_TILT, heartC);
+  const heartMass = tilt(rotate(ellipsoid(heartC, [70, 55, 60]), [0, 0, 1], -30, heartC));
   out.push(structure('heart', 'Heart', T.myocardium, heartMass, P.organ));
   const chambers: [string, string, Vec3, Vec3, number][] = [
     ['right_atrium', 'Right atrium', [-32, -14, 330], [22, 24, 30], 2],
@@ -106,14 +152,15 @@ export function buildChest(ctx: BuildContext): Structure[] {
     ['left_ventricle', 'Left ventricle', [50, -22, 300], [28, 20, 30], 10],
   ];
   for (const [n, l, c, r, wall] of chambers) {
-    const cav = rotate(ellipsoid(c, r), [0, 0, 1], -30, c);
+    // The atria stay at the base; the ventricles swing down with the long axis.
+    const cav = n.endsWith('atrium') ? rotate(ellipsoid(c, r), [0, 0, 1], -30, c) : tilt(rotate(ellipsoid(c, r), [0, 0, 1], -30, c));
     out.push(structure(n, l, T.blood, cav, P.organPart + 2));
-    if (n === 'left_ventricle') out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c), cav), P.organPart + 1));
+    if (n === 'left_ventricle') out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(tilt(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c)), cav), P.organPart + 1));
   }
   const sepC: Vec3 = [30, -42, 304];
   out.push(structure('interventricular_septum', 'Interventricular septum', T.myocardium,
-    rotate(roundedBox(sepC, [4.5, 30, 26], 2), [0, 0, 1], -55, sepC), P.organPart + 3));
-  out.push(structure('pericardium', 'Pericardium', T.muscle, shell(rotate(ellipsoid(heartC, [73, 58, 63]), [0, 0, 1], -30, heartC), 1.5), P.organ - 1));
+    tilt(rotate(roundedBox(sepC, [4.5, 30, 26], 2), [0, 0, 1], -55, sepC)), P.organPart + 3));
+  out.push(structure('pericardium', 'Pericardium', T.muscle, shell(tilt(rotate(ellipsoid(heartC, [72, 57, 62]), [0, 0, 1], -30, heartC)), 2), P.organ - 1));
 
   // Great vessels.
   const root: Vec3 = [0, -12, 338];
@@ -155,7 +202,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     const lv = level(name);
     esoPts.push([name === 'T9' || name === 'T10' ? 10 : 4, lv.y - lv.hd - 5, lv.z]);
   }
-  esoPts.push([22, 12, 280]);
+  esoPts.push([22, 12, 272]);
   out.push(structure('esophagus', 'Esophagus', T.bowelWall, tube(esoPts, 8), P.hollow));
   out.push(structure('esophagus_lumen', 'Lumen of the esophagus', T.air, tube(esoPts, 2), P.hollow + 1));
 
@@ -166,37 +213,24 @@ export function buildChest(ctx: BuildContext): Structure[] {
     rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), P.bone));
   out.push(structure('xiphoid_process', 'Xiphoid process', T.cartilage, roundedBox([0, sy(312), 312], [8, 4, 14], 3), P.bone));
 
-  // Ribs: from the transverse process of their vertebra, back and out, round the side, then
-  // forwards and down to the costal cartilage.
+  // Ribs: from the head at the vertebral body past the transverse process, out and back to the
+  // angle, nearly level behind, then round the side and obliquely down and forwards to the
+  // costochondral junction; the costal cartilages run on to the sternum or the cartilage above.
   for (let i = 1; i <= 12; i++) {
-    const lv = level(`T${i}`);
     for (const s of [1, -1] as const) {
-      const z0 = lv.z;
-      const drop = i <= 2 ? 15 : 45 + i * 2;
-      const zl = z0 - drop * 0.5, za = z0 - drop;
-      const ol = outline(zl), oa = outline(za);
-      const inset = 16;
-      const pts: Vec3[] = [
-        [s * (lv.hw + 8), lv.y + lv.hd + 6, z0],
-        [s * (lv.hw + 35), lv.y + lv.hd + 28, z0 - 4],
-        [s * (ol.ax * 0.72), ol.cy + ol.ay * 0.55, z0 - drop * 0.25],
-        [s * (ol.ax - inset), ol.cy + 5, zl],
-      ];
-      const floating = i >= 11;
-      const endX = floating ? ol.ax * 0.82 : Math.max(30, oa.ax * 0.6 - i * 2);
-      pts.push([s * endX, oa.cy - oa.ay * (floating ? 0.45 : 0.75) + inset * 0.6, za]);
-      if (i === 1) {
-        pts.splice(2, 3, [s * 55, lv.y + 20, z0 - 6], [s * 45, sy(478) + 12, z0 - 18]);
-      }
-      const r = i === 1 ? 5 : 5.5;
+      const pts = ribPath(i, s);
       const n = `${s < 0 ? 'right' : 'left'}_rib_${i}`;
-      const shape = tube(pts, r);
-      out.push(structure(n, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} rib`, T.corticalBone, shape, P.bone));
-      if (!floating && i <= 10) {
+      const r = i === 1 ? 5 : i >= 11 ? 4.5 : 5.5;
+      // Round and dense behind, flatter and wider in front.
+      const radii = pts.map((_, k) => (k === 0 ? r * 0.8 : k < pts.length / 2 ? r - 0.5 : r + (i > 1 ? 0.8 : 0)));
+      out.push(...bone(n, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} rib`, tube(pts, radii), 1.3));
+      if (i <= 10) {
         const end = pts[pts.length - 1];
-        const sternumZ = i <= 7 ? Math.max(312, 478 - (i - 1) * 26) : 300;
-        const target: Vec3 = i <= 7 ? [s * (i === 1 ? 24 : 16), sy(sternumZ) + 3, sternumZ] : [s * (40 + (i - 8) * 15), anteriorY(za + 20, 20), za + 25];
-        out.push(structure(`${n}_costal_cartilage`, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} costal cartilage`, T.cartilage, tube([end, target], 4.5), P.bone - 1));
+        const sternumZ = i <= 7 ? Math.max(312, 478 - (i - 1) * 26) : 0;
+        // Ribs 8-10 join the cartilage above, forming the costal margin up to the xiphoid.
+        const target: Vec3 = i <= 7 ? [s * (i === 1 ? 24 : 16), sy(sternumZ) + 3, sternumZ] : [s * (RIB_END[i - 2][0] - 6), anteriorY(RIB_END[i - 2][1], 18), RIB_END[i - 2][1] - 6];
+        const mid: Vec3 = [(end[0] + target[0]) / 2, Math.min(end[1], target[1]) - 2, i <= 2 ? (end[2] + target[2]) / 2 : Math.min(end[2], target[2]) + (i <= 4 ? 2 : -4)];
+        out.push(structure(`${n}_costal_cartilage`, `${s < 0 ? 'Right' : 'Left'} ${ORD[i - 1]} costal cartilage`, T.cartilage, tube([end, mid, target], [5, 4.5, 4]), P.bone - 1));
       }
     }
   }
@@ -209,7 +243,9 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // Scapula: a thin plate on the posterior chest wall with its spine, acromion, coracoid and glenoid.
     const o = outline(420);
     const back = o.cy + o.ay - 16;
-    const medTop: Vec3 = [s * 55, back, 490], infAngle: Vec3 = [s * 80, back - 8, 335], glen: Vec3 = [s * 140, 18, 448];
+    // With the shoulders rolled forwards for the PA film the blades lie on the posterolateral wall,
+    // the medial border lateral to the lung apices.
+    const medTop: Vec3 = [s * 90, back, 492], infAngle: Vec3 = [s * 108, back - 6, 342], glen: Vec3 = [s * 140, 18, 448];
     // The blade: a thin plate following the back of the chest wall, cut to the triangle of its
     // medial, lateral and superior borders; the thicker lateral border runs to the glenoid.
     const tri = (p: Vec3, q: Vec3, r: Vec3) => {
@@ -218,15 +254,21 @@ export function buildChest(ctx: BuildContext): Structure[] {
       return halfSpace([nx, 0, nz], nx * p[0] + nz * p[2]);
     };
     const blade = intersect(shell(torsoInset(8, 320, 500), 4), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
-    const plate = union(blade, tube([infAngle, [s * 120, 35, 410], glen], [4, 5, 7]));
+    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 136, 24, 436], glen], [4, 5, 7, 8]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
-    out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 55, back + 4, 465], [s * 110, back - 4, 485], [s * 150, 40, 500]], [3, 5, 6]), P.bone + 1));
+    out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 92, back + 2, 462], [s * 125, back - 4, 484], [s * 152, 38, 500]], [3, 5, 6]), P.bone + 1));
     out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]), P.bone + 1));
     out.push(structure(`${n}_coracoid_process`, `${N} coracoid process`, T.corticalBone, tube([[s * 125, 20, 470], [s * 135, -5, 478], [s * 140, -22, 470]], [6, 5, 4.5]), P.bone + 1));
     out.push(structure(`${n}_glenoid`, `${N} glenoid`, T.corticalBone, rotate(ellipsoid([s * 142, 14, 448], [6, 13, 19]), [0, 0, 1], s * -15, [s * 142, 14, 448]), P.bone + 2));
     // Pectoralis major: over the upper anterior chest wall towards the humerus.
     const pm = intersect(shell(torsoInset(3, 380, 500), 14), halfSpace([0, 1, 0], -10), halfSpace([-s, 0, 0], -12));
     out.push(structure(`${n}_pectoralis_major`, `${N} pectoralis major muscle`, T.muscle, pm, P.muscle + 1));
+    // Trapezius: from the back of the neck down and out to the acromion, giving the shoulder its
+    // slope; the shoulder's fat and muscle cover the acromion and the lateral clavicle.
+    const trap: Vec3[] = [[s * 20, 70, 610], [s * 38, 66, 565], [s * 82, 56, 525], [s * 128, 42, 510], [s * 160, 30, 506]];
+    out.push(structure(`${n}_trapezius`, `${N} trapezius muscle`, T.muscle, tube(trap, [11, 14, 16, 13, 9]), P.muscle));
+    out.push(structure(`${n}_shoulder_soft_tissue`, `Soft tissues of the ${n} shoulder`, T.fat,
+      union(ellipsoid([s * 150, 20, 476], [34, 48, 42]), tube(trap, [16, 19, 21, 19, 16])), P.fat));
     if (ctx.sex === 'female') {
       const bc: Vec3 = [s * 80, anteriorY(360, -15), 360];
       out.push(structure(`${n}_breast`, `${N} breast`, T.breast, ellipsoid(bc, [60, 45, 55]), P.fat + 1));

@@ -1,7 +1,8 @@
 // The body's frame: vertebral levels, the curve of the spine and the torso outline. Every region
 // places its organs relative to these, so levels agree across regions (the kidneys sit at L1-L2
 // whatever draws them). Adult male proportions; `scaleFor` shrinks them for women and children.
-import type { Vec3 } from '../scene';
+import type { Shape, Vec3 } from '../scene';
+import { ellipsoid, offset } from '../sdf';
 
 export interface Level {
   readonly name: string; // 'L3', 'T12', 'C2', 'S1'
@@ -133,4 +134,17 @@ export function add(a: Vec3, b: Vec3): Vec3 {
 /** Mirror a point to the patient's other side. */
 export function mx(p: Vec3): Vec3 {
   return [-p[0], p[1], p[2]];
+}
+
+/**
+ * Dome of each hemidiaphragm as the ellipsoid whose inside is the abdomen: the lung lies above it,
+ * the liver, stomach and spleen below. The right dome stands higher (over the liver).
+ */
+export function diaphragmDome(s: 1 | -1): Shape {
+  return ellipsoid([s * 60, 0, s < 0 ? 190 : 182], [84, 125, 95]);
+}
+
+/** The abdomen's side of one hemidiaphragm, `wall` mm below its upper surface. */
+export function underDiaphragm(s: 1 | -1, wall = 5): Shape {
+  return offset(diaphragmDome(s), -wall);
 }
