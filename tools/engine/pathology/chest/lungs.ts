@@ -103,7 +103,8 @@ export function fissures(body: StructureBody): Structure[] {
 /** Soft tissues of the neck above the thoracic inlet, for bodies built without a neck. */
 export function neck(body: StructureBody): Structure[] {
   if (body.at(40, 20, 570)) return [];
-  const n = loft(505, 640, (z) => ({ cx: 0, cy: 22, ax: z < 540 ? 62 + (540 - z) * 1.6 : 62, ay: z < 540 ? 58 + (540 - z) * 0.9 : 58 }), { cx: 0, cy: 22, ax: 120, ay: 90 });
+  // It meets the top of the torso at its own width and narrows to the neck proper above.
+  const n = loft(512, 640, (z) => ({ cx: 0, cy: 24, ax: z < 532 ? 60 + (532 - z) * 1.1 : 60, ay: z < 532 ? 55 + (532 - z) * 0.5 : 55 }), { cx: 0, cy: 24, ax: 83, ay: 66 });
   return [
     structure('neck_soft_tissue', 'Soft tissues of the neck', 'muscle', n, P.muscle - 1),
     structure('neck_skin', 'Skin of the neck', 'skin', shell(n, 2), P.envelope + 2),
