@@ -38,8 +38,13 @@ export const chest19 = chestCase({
     field = emph.field;
     const sz = anteriorY(420, 17) + 7;
     const retro = intersect(roundedBox([0, (sz - 22) / 2, 420], [34, (-22 - sz) / 2, 26], 6), torsoInset(22, 380, 460));
+    // Pruned vessels in the emphysematous upper zones: the peripheral markings end below them.
+    const pruned = ['right_lung_markings', 'left_lung_markings'].filter((n) => normal.has(n)).map((n) => {
+      const s = normal.get(n);
+      return structure(s.name, s.label, s.tissue, intersect(s.shape, halfSpace([0, 0, 1], 395)), s.priority);
+    });
     return [
-      { replace: heart.replace, add: heart.add },
+      { replace: [...heart.replace, ...pruned], add: heart.add },
       { replace: flat.replace, add: flat.add },
       {
         add: [
