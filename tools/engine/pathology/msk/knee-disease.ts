@@ -87,13 +87,13 @@ export function osteoarthritis(knee: Kit, o: KneeOptions, a: OaOptions): BodyCha
     intersect(ellipsoid([-22, 8, g.medialGap / 2], [14, 24, Math.max(0.8, g.medialGap / 2)]), union(halfSpace([0, 0, 1], g.medialGap))), P.muscle + 4);
   if (a.sclerosis) {
     const band = union(
-      g.legShape(intersect(superellipsoid([-19, 4, -3.5], [17, 22, 4], 3), halfSpace([0, 0, 1], -0.5))),
-      intersect(offset(ellipsoid([-21, 8, 21 + g.medialGap], [16, 30, 21]), -1), halfSpace([0, 0, 1], g.medialGap + 6)),
+      g.legShape(intersect(superellipsoid([-19, 4, -3.5], [16, 15, 3.5], 3), halfSpace([0, 0, 1], -0.5))),
+      intersect(offset(ellipsoid([-21, 8, 21 + g.medialGap], [16, 30, 21]), -1), halfSpace([0, 0, 1], g.medialGap + 5), ellipsoid([-21, 6, g.medialGap], [16, 16, 10])),
     );
     k.named('subchondral_sclerosis', 'Subchondral sclerosis', SCLEROTIC, band, P.bone + 2);
     const c = g.leg([-15, 4, -9]);
     k.named('subchondral_cyst', 'Subchondral cyst', T.fat, sphere(c, 3.2), P.bone + 4);
-    k.named('subchondral_cyst_rim', 'Rim of the subchondral cyst', SCLEROTIC, shell(sphere(c, 3.8), 0.9), P.bone + 3);
+    k.named('subchondral_cyst_rim', 'Rim of the subchondral cyst', 'cortical_bone', shell(sphere(c, 4.2), 1.1), P.bone + 3);
   }
   if (a.patellofemoral) {
     const pp = g.patellaPoint;
