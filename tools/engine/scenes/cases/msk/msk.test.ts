@@ -23,6 +23,14 @@ function project(v: XrCase['views'][string], p: Vec3): [number, number] {
   return [(q[0] * u[0] + q[1] * u[1] + q[2] * u[2]) / po + v.width / 2, (q[0] * down[0] + q[1] * down[1] + q[2] * down[2]) / po + v.height / 2];
 }
 
+/** The musculoskeletal cases: every one has its module here, and no other case does. */
+const PAGES = [1, 7, 8, 9, 11, 15, 22, 23, 25, 26, 27, 31, 35, 48, 49, 50];
+
+it('has one module per musculoskeletal case', async () => {
+  const pages = await Promise.all(modules.map(async (f) => ((await import(`./${f}`)) as { scenes: { page: number } }).scenes.page));
+  expect(pages.sort((a, b) => a - b)).toEqual(PAGES);
+});
+
 describe.each(modules)('%s', (file) => {
   it('claims exactly the radiographs its record lists', async () => {
     const { scenes } = (await import(`./${file}`)) as { scenes: { page: number; xr: XrCase } };
