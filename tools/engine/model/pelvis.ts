@@ -2,7 +2,9 @@
 // bladder, prostate and seminal vesicles or uterus and ovaries, rectum, pelvic and gluteal muscles,
 // and the iliac and femoral vessels.
 import type { Structure, Vec3 } from '../scene';
-import { capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, sphere, tube, union } from '../sdf';
+import {
+  capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
+} from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { bone } from './bones';
@@ -17,6 +19,11 @@ export function hipCentre(s: 1 | -1): Vec3 {
 }
 export const FEMORAL_HEAD_R = 24;
 
+function norm(v: Vec3): Vec3 {
+  const l = Math.hypot(v[0], v[1], v[2]);
+  return [v[0] / l, v[1] / l, v[2] / l];
+}
+
 export function buildPelvis(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const female = ctx.sex === 'female';
@@ -25,26 +32,37 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
   for (const s of [1, -1] as const) {
     const n = s < 0 ? 'right' : 'left', N = s < 0 ? 'Right' : 'Left';
     const h: Vec3 = [s * 92 * w, -12, -108];
-    // Ilium: a curved wing (part of a bowl) from the sacroiliac joint to the iliac crest and the
-    // anterior superior iliac spine, with the body of the ilium down to the acetabulum.
-    const bowl = shell(ellipsoid([0, 5, -20], [135 * w, 95, 70]), 8);
-    const wing = intersect(bowl, halfSpace([0, 0, 1], 45), halfSpace([0, 0, -1], 60), halfSpace([-s, 0, 0], -55 * w), halfSpace([0, -1, 0], 60));
-    const iliumBody = union(capsule([s * 108 * w, 0, -35], [h[0], h[1] + 2, h[2] + 22], 17),
-      capsule([s * 65 * w, 55, -22], [s * 108 * w, 12, -40], 12));
-    out.push(...bone(`${n}_ilium`, `${N} iliac wing`, union(wing, iliumBody), 1.5));
-    out.push(structure(`${n}_iliac_crest`, `${N} iliac crest`, T.corticalBone, intersect(shell(ellipsoid([0, 5, -20], [135 * w, 95, 70]), 10), halfSpace([0, 0, -1], -30), halfSpace([-s, 0, 0], -55 * w), halfSpace([0, -1, 0], 60)), P.boneDetail));
-    out.push(structure(`${n}_asis`, `${N} anterior superior iliac spine`, T.corticalBone, sphere([s * 112 * w, -58, -30], 8), P.boneDetail));
-    // Acetabulum: a cup round the femoral head, open laterally and downwards.
-    const cup = intersect(shell(sphere(h, FEMORAL_HEAD_R + 9), 8), halfSpace([s * 0.8, 0, -0.55], s * 0.8 * h[0] - 0.55 * h[2] + 4));
+    // Ilium: a curved plate per side whose axial section runs from the sacroiliac joint round
+    // the lateral bulge to the anterior superior iliac spine, concave towards the iliac fossa; cut
+    // to a fan under the arched crest, with the greater sciatic notch behind and the thick body
+    // of the ilium down to the acetabulum.
+    const surf = ellipsoid([s * 77 * w, 0, -20], [50 * w, 84, 150]);
+    const fan = ellipsoid([s * 84 * w, 0, -20], [46 * w, 200, 66]);
+    const front = halfSpace([-s * 120, -70, 0], -(120 * 45 * w + 70 * 65) + 900);
+    const medial = halfSpace([-s, 0, 0], -38 * w);
+    const notch = ellipsoid([s * 58 * w, 78, -100], [42, 42, 48]);
+    const wing = subtract(intersect(shell(surf, 7), fan, front, medial, halfSpace([0, 0, -1], 80)), notch);
+    const auricular = ellipsoid([s * 52 * w, 56, -22], [11, 18, 26]);
+    const iliumBody = roundCone([s * 96 * w, 10, -55], [h[0], h[1] + 2, h[2] + 24], 12, 20);
+    out.push(...bone(`${n}_ilium`, `${N} iliac wing`, smoothUnion(12, wing, auricular, iliumBody), 1.5));
+    out.push(structure(`${n}_iliac_crest`, `${N} iliac crest`, T.corticalBone,
+      subtract(intersect(shell(surf, 9), offset(fan, 1), front, medial, halfSpace([0, 0, -1], 5)), offset(fan, -8)), P.boneDetail));
+    out.push(structure(`${n}_asis`, `${N} anterior superior iliac spine`, T.corticalBone, sphere([s * 112 * w, -56, -30], 8), P.boneDetail));
+    // Acetabulum: a cup round the femoral head with a curved rim, open laterally, forwards and down.
+    const open = norm([s * 0.7, -0.35, -0.62]);
+    const back: Vec3 = [h[0] - open[0] * 28, h[1] - open[1] * 28, h[2] - open[2] * 28];
+    const cup = intersect(shell(sphere(h, FEMORAL_HEAD_R + 8), 6.5), sphere(back, 40));
     out.push(...bone(`${n}_acetabulum`, `${N} acetabulum`, cup, 1.5, P.bone + 1));
-    out.push(structure(`${n}_acetabular_roof`, `${N} acetabular roof`, T.corticalBone, intersect(shell(sphere(h, FEMORAL_HEAD_R + 5), 4), halfSpace([0, 0, -1], -(h[2] + 10))), P.boneDetail + 1));
-    // Pubis and ischium round the obturator foramen.
-    const sym: Vec3 = [s * 6, -62, -138];
-    const supRamus = tube([[h[0] - s * 18, h[1] - 14, h[2] - 6], [s * 45 * w, -48, -122], sym], [11, 9, 10]);
-    const infRamus = tube([[s * 7, -56, -152], [s * 30 * w, -30, -168], [s * 55 * w, 8, -172]], [8, 7, 8]);
+    out.push(structure(`${n}_acetabular_roof`, `${N} acetabular roof`, T.corticalBone,
+      intersect(shell(sphere(h, FEMORAL_HEAD_R + 4.5), 3), sphere([h[0] - s * 6, h[1], h[2] + 30], 30)), P.boneDetail + 1));
+    // Pubis and ischium round the obturator foramen: the pubic body at the symphysis, the
+    // superior ramus to the acetabulum, the inferior ramus down and out to the ischium.
+    out.push(...bone(`${n}_pubic_body`, `${N} body of pubis`, ellipsoid([s * 18, -58, -141], [14, 10, 19]), 1.5));
+    const supRamus = tube([[h[0] - s * 20, h[1] - 16, h[2] - 10], [s * 52 * w, -48, -124], [s * 24, -58, -130]], [12, 9, 10]);
+    const infRamus = tube([[s * 20, -54, -156], [s * 36 * w, -30, -170], [s * 56 * w, 10, -174]], [8, 7, 9]);
     out.push(...bone(`${n}_superior_pubic_ramus`, `${N} superior pubic ramus`, supRamus));
     out.push(...bone(`${n}_inferior_pubic_ramus`, `${N} inferior pubic ramus`, infRamus));
-    const isch = tube([[h[0] - s * 6, h[1] + 20, h[2] - 10], [s * 72 * w, 30, -150], [s * 62 * w, 28, -170]], [16, 15, 13]);
+    const isch = tube([[h[0] - s * 4, h[1] + 22, h[2] - 14], [s * 74 * w, 28, -146], [s * 64 * w, 28, -168]], [17, 14, 13]);
     out.push(...bone(`${n}_ischium`, `${N} ischium`, isch));
     out.push(structure(`${n}_ischial_tuberosity`, `${N} ischial tuberosity`, T.cancellousBone, ellipsoid([s * 64 * w, 30, -168], [15, 14, 12]), P.boneDetail));
     out.push(structure(`${n}_ischial_spine`, `${N} ischial spine`, T.corticalBone, capsule([s * 68 * w, 40, -118], [s * 52 * w, 52, -122], 5), P.bone));
