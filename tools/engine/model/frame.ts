@@ -76,8 +76,9 @@ export const SKULL_BASE_Z = C1_Z + 22;
 // Torso outline: centre y, half width and half depth against z (skin surface), adult male.
 const OUTLINE: readonly [number, number, number, number][] = [
   // z, cy, ax, ay
-  [-260, 0, 175, 95],
-  [-120, 5, 180, 105],
+  [-260, 0, 150, 88],
+  [-200, 2, 170, 98],
+  [-120, 5, 182, 106],
   [-40, 8, 170, 110],
   [30, 5, 160, 105],
   [120, 2, 150, 105],

@@ -2,7 +2,7 @@
 // quadratus lumborum and the erector spinae. The torso interior defaults to fat (retroperitoneal,
 // mesenteric and mediastinal fat), over which the organs are placed.
 import type { Structure, Vec3 } from '../scene';
-import { intersect, halfSpace, loft, shell, subtract, tube, union } from '../sdf';
+import { intersect, halfSpace, loft, shell, smoothUnion, subtract, tube, union } from '../sdf';
 import type { Section, Shape } from '../sdf';
 import { P, structure } from './body';
 import { LEVELS, level, outline, spineY } from './frame';
@@ -61,16 +61,20 @@ export function buildTrunkWalls(): Structure[] {
     out.push(structure(n, l, T.muscle, lateral, P.muscle));
   }
 
-  // Rectus abdominis: paired straps beside the linea alba, pubis to the 5th-7th costal cartilages.
+  // Rectus abdominis: paired straps beside the linea alba, pubis to the 5th-7th costal cartilages,
+  // flat and rounded at the edges: strands side by side under the anterior wall, narrowing to the
+  // pubis.
   for (const s of [1, -1] as const) {
-    const pts: Vec3[] = [];
-    const radii: number[] = [];
-    for (let z = -110; z <= 300; z += 40) {
-      pts.push([s * 42, anteriorY(z, 14), z]);
-      radii.push(z < -60 ? 7 : 10);
+    const strands: Shape[] = [];
+    for (const k of [-2, -1, 0, 1, 2]) {
+      const pts: Vec3[] = [];
+      for (let z = -110; z <= 300; z += 40) {
+        const spread = z < -60 ? 5 : z < 0 ? 9 : 12;
+        pts.push([s * (42 + k * spread), anteriorY(z, 14), z]);
+      }
+      strands.push(tube(pts, 6));
     }
-    const strap = intersect(tube(pts, radii.map((r) => r * 3.2)), slabY(pts, 6));
-    out.push(structure(side(s, 'rectus_abdominis'), Side(s, 'rectus abdominis muscle'), T.muscle, strap, P.muscle + 1));
+    out.push(structure(side(s, 'rectus_abdominis'), Side(s, 'rectus abdominis muscle'), T.muscle, smoothUnion(6, ...strands), P.muscle + 1));
   }
 
   // Psoas: from the T12-L4 vertebral bodies and transverse processes down over the pelvic brim,
@@ -103,17 +107,3 @@ export function buildTrunkWalls(): Structure[] {
   }
   return out;
 }
-
-/** A slab of half thickness `h` around the anterior wall curve (flattens a tube into a strap). */
-function slabY(pts: readonly Vec3[], h: number): Shape {
-  const ys = pts.map((p) => p[1]);
-  const zs = pts.map((p) => p[2]);
-  return loft(Math.min(...zs) - 20, Math.max(...zs) + 20, (z) => {
-    let i = 0;
-    while (i + 1 < zs.length - 1 && zs[i + 1] < z) i++;
-    const t = Math.max(0, Math.min(1, (z - zs[i]) / (zs[i + 1] - zs[i])));
-    return { cx: 0, cy: ys[i] + (ys[i + 1] - ys[i]) * t, ax: 400, ay: h };
-  }, { cx: 0, cy: (Math.min(...ys) + Math.max(...ys)) / 2, ax: 400, ay: (Math.max(...ys) - Math.min(...ys)) / 2 + h });
-}
-
-
