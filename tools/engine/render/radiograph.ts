@@ -374,6 +374,15 @@ function quantileOf(data: Float32Array, q: number, keep: (v: number) => boolean)
   return kept.length ? kept[Math.min(kept.length - 1, Math.floor(q * kept.length))] : undefined;
 }
 
+/** The pixels of the central 60% of the field (each way). */
+function centralPart(data: Float32Array, w: number, h: number): Float32Array {
+  const x0 = Math.floor(w * 0.2), x1 = Math.ceil(w * 0.8), y0 = Math.floor(h * 0.2), y1 = Math.ceil(h * 0.8);
+  const out = new Float32Array((x1 - x0) * (y1 - y0));
+  let k = 0;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) out[k++] = data[y * w + x];
+  return out;
+}
+
 function medianOf(data: Float32Array, keep: (v: number) => boolean): number {
   return quantileOf(data, 0.5, keep) ?? 1;
 }
@@ -421,16 +430,18 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
   for (let i = 0; i < n; i++) density[i] += 0.8 * (density[i] - local[i]);
   sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
 
-  // Film curve: air black, the dense end white.
+  // Film curve: air black, the dense end white. The levels come from the middle of the field, where
+  // the part examined lies (a hand beside the thigh is exposed for the hand).
+  const central = centralPart(density, w, h);
   let white = opts.whiteAt;
   if (white === undefined) {
     // The dense end of the body: bone and the thickest soft tissue; the rarest, densest pixels
     // (shoulders, overlapping bone) roll off in the shoulder of the curve.
-    white = quantileOf(density, 0.99, (v) => v > 0.3) ?? 1;
+    white = quantileOf(central, 0.99, (v) => v > 0.3) ?? 1;
   }
   const black = 0.02;
   const gamma = opts.gamma ?? 1.25;
-  const middle = ((quantileOf(density, chest ? 0.5 : 0.7, (v) => v > 0.3) ?? white / 2) - black) / (white - black);
+  const middle = ((quantileOf(central, chest ? 0.5 : 0.7, (v) => v > 0.3) ?? white / 2) - black) / (white - black);
   const image = grayImage(w, h);
   const border = (opts.collimationMm ?? 4) / po;
   for (let y = 0; y < h; y++) {
