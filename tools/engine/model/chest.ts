@@ -3,7 +3,7 @@
 // muscles and, in women, breasts.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, sphere, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
@@ -254,12 +254,15 @@ export function buildChest(ctx: BuildContext): Structure[] {
       return halfSpace([nx, 0, nz], nx * p[0] + nz * p[2]);
     };
     const blade = intersect(shell(torsoInset(8, 320, 500), 4), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
-    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 136, 24, 436], glen], [4, 5, 7, 8]));
+    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [4, 5, 7, 8]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
     out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 92, back + 2, 462], [s * 125, back - 4, 484], [s * 152, 38, 500]], [3, 5, 6]), P.bone + 1));
     out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]), P.bone + 1));
     out.push(structure(`${n}_coracoid_process`, `${N} coracoid process`, T.corticalBone, tube([[s * 125, 20, 470], [s * 135, -5, 478], [s * 140, -22, 470]], [6, 5, 4.5]), P.bone + 1));
-    out.push(structure(`${n}_glenoid`, `${N} glenoid`, T.corticalBone, rotate(ellipsoid([s * 142, 14, 448], [6, 13, 19]), [0, 0, 1], s * -15, [s * 142, 14, 448]), P.bone + 2));
+    // Glenoid: a shallow pear-shaped cup facing the humeral head across a 3 mm joint space.
+    const humeralHead: Vec3 = [s * 172, 20, 448];
+    out.push(structure(`${n}_glenoid`, `${N} glenoid`, T.corticalBone,
+      intersect(shell(sphere(humeralHead, 32), 6), ellipsoid([s * 142, 16, 446], [10, 15, 21])), P.bone + 2));
     // Pectoralis major: over the upper anterior chest wall towards the humerus.
     const pm = intersect(shell(torsoInset(3, 380, 500), 14), halfSpace([0, 1, 0], -10), halfSpace([-s, 0, 0], -12));
     out.push(structure(`${n}_pectoralis_major`, `${N} pectoralis major muscle`, T.muscle, pm, P.muscle + 1));
