@@ -90,7 +90,7 @@ export function abdomenBody(v: AbdomenVariant): StructureBody {
 }
 
 function radiograph(v: AbdomenVariant, seed: number): Canvas {
-  const r = renderRadiograph(abdomenBody(v), { view: 'AP', center: AXR.center, fovMm: AXR.fovMm, width: AXR.width, height: AXR.height, seed, region: REGION, voxelMm: 1.1, gamma: 2.3, whiteAt: 4.6, scatter: 0.18 });
+  const r = renderRadiograph(abdomenBody(v), { view: 'AP', center: AXR.center, fovMm: AXR.fovMm, width: AXR.width, height: AXR.height, seed, region: REGION, voxelMm: 1.1 });
   return toCanvas(r.image);
 }
 

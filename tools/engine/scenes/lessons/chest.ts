@@ -125,7 +125,7 @@ export function chestBody(v: ChestVariant): StructureBody {
 }
 
 export function radiograph(v: ChestVariant, seed: number, view: 'PA' | 'AP' = v === 'ap' ? 'AP' : 'PA'): Canvas {
-  const r = renderRadiograph(chestBody(v), { view, center: CXR.center, fovMm: CXR.fovMm, width: CXR.width, height: CXR.height, seed, region: REGION, voxelMm: 1.1, gamma: 1.8, whiteAt: 3.4 });
+  const r = renderRadiograph(chestBody(v), { view, center: CXR.center, fovMm: CXR.fovMm, width: CXR.width, height: CXR.height, seed, region: REGION, voxelMm: 1.1 });
   return toCanvas(r.image);
 }
 

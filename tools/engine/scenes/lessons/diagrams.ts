@@ -24,7 +24,7 @@ function clipFilm(seed: number, size: number): Canvas {
     structure('soft_tissue', 'Soft tissue', 'muscle', roundedBox(c, [60, 40, 60], 5), P.muscle),
     structure('surgical_clip', 'Surgical clip', 'metal', union(capsule([-3, 0, 7], [-1, 0, -6], 0.7), capsule([3, 0, 7], [1, 0, -6], 0.7), capsule([-1, 0, -6], [1, 0, -6], 0.7)), P.detail),
   ]);
-  const r = renderRadiograph(body, { view: 'PA', center: c, fovMm: 36, width: size, height: size, seed, marker: null, collimationMm: 0, gamma: 1.8, whiteAt: 3.4 });
+  const r = renderRadiograph(body, { view: 'PA', center: c, fovMm: 36, width: size, height: size, seed, marker: null, collimationMm: 0 });
   return toCanvas(r.image);
 }
 
