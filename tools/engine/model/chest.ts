@@ -13,6 +13,7 @@ import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
 import { aortaAt } from './abdomen';
+import { rng } from '../render/random';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -40,16 +41,6 @@ function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
   return out;
 }
 
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
 const APEX_X = 20, APEX_RX = 120;

@@ -2,19 +2,12 @@
 // lattice, so thousands of them cost a few lookups per point), lobulated and spiculated masses, and
 // a squeeze that narrows an organ from side to side.
 import type { Box, Shape, Vec3 } from '../../scene';
+import { rng } from '../../render/random';
 import { capsule, sphere, union } from '../../sdf';
 
 /** A small deterministic generator (mulberry32), so every lesion sits where it sat last time. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { rng };
+
 
 function hash3(i: number, j: number, k: number, seed: number): number {
   let h = Math.imul(i, 0x27d4eb2d) ^ Math.imul(j, 0x165667b1) ^ Math.imul(k, 0x9e3779b1) ^ seed;

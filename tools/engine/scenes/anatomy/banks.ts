@@ -12,6 +12,7 @@ import { TOPICS } from './catalog';
 import type { BankKey, Topic } from './catalog';
 import { viewBody } from './geometry';
 import type { View } from './views';
+import { rng } from '../../render/random';
 
 export interface AnatomyEntry {
   readonly id: number;
@@ -72,16 +73,6 @@ export const US_TEXT_IDS = { first: 55, last: 71 } as const;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../../..');
 export const US_TEXT_FILE = 'content/quiz/us-text.yaml';
 
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffle<T>(xs: readonly T[], r: () => number): T[] {
   const out = [...xs];
