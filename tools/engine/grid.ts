@@ -1,9 +1,11 @@
 // Samples a Body onto a regular grid (a slice when the third dimension is 1, or a volume): at each
 // sample the structures that contain it are composited front to back by priority, each edge blended
-// over one sample by signed distance. The grid is cut into bricks; a structure is evaluated in a
-// brick only when its bbox meets the brick, and with one distance at the brick centre it is skipped
-// (clearly outside) or taken whole (clearly inside), so most samples cost no SDF evaluation at all.
-import type { Body, Structure, Vec3 } from './scene.ts';
+// over one sample by signed distance. The grid is cut into bricks, and each structure is tested on a
+// brick with its bbox and one distance at the brick centre: clearly outside, the brick is skipped;
+// clearly inside, it is taken whole; otherwise the brick is halved and its parts are tested the
+// same way, down to a few samples, so a structure is evaluated sample by sample only along its
+// surface. A part whose samples are all covered by higher-priority structures is not evaluated.
+import type { Body, Shape, Structure, Vec3 } from './scene.ts';
 
 export interface GridSpec {
   /** Model position of sample (0, 0, 0). */
@@ -43,10 +45,14 @@ export interface GridSample {
 }
 
 interface Prepared {
-  s: number;
-  st: Structure;
-  priority: number;
+  readonly s: number;
+  readonly st: Structure;
+  readonly priority: number;
+  readonly textured: boolean;
 }
+
+/** Parts this many samples across (or fewer) along every axis are evaluated sample by sample. */
+const LEAF = 2;
 
 export function gridPoint(spec: GridSpec, i: number, j: number, k: number): Vec3 {
   const [a, b, c] = spec.axes;
@@ -67,16 +73,28 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
   const n = nx * ny * nz;
   const nc = opts.channels;
   const channels = Array.from({ length: nc }, () => new Float32Array(n));
+  const ch0 = channels[0];
   const labels = opts.labels ? new Uint16Array(n) : undefined;
   const [ax, ay, az] = spec.axes;
+  const [ox, oy, oz] = spec.origin;
+  const ax0 = ax[0], ax1 = ax[1], ax2 = ax[2];
+  const ay0 = ay[0], ay1 = ay[1], ay2 = ay[2];
+  const az0 = az[0], az1 = az[1], az2 = az[2];
   const blend = opts.blendMm ?? Math.max(norm(ax), norm(ay), nz > 1 ? norm(az) : 0);
   const invBlend = 1 / blend;
   const halfBlend = 0.5 * blend;
 
   const structures = body.structures;
+  const textured = opts.textured;
+  const pointValue = opts.pointValue;
   const indices = opts.only ?? structures.map((_, i) => i);
   const prepared: Prepared[] = indices
-    .map((s) => ({ s, st: structures[s], priority: structures[s].priority }))
+    .map((s) => ({
+      s,
+      st: structures[s],
+      priority: structures[s].priority,
+      textured: textured !== undefined && textured[s] === true && pointValue !== undefined,
+    }))
     .sort((p, q) => q.priority - p.priority || p.s - q.s);
 
   // Brick sizes: 8^3 for volumes, 16x16 for slices.
@@ -90,10 +108,119 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
   const remaining = new Float32Array(bi * bj * bk);
   const best = new Float32Array(bi * bj * bk);
   const tmp = new Float32Array(nc);
-  const textured = opts.textured;
-  const pointValue = opts.pointValue;
   const bg = opts.background;
   const cand: Prepared[] = [];
+
+  // The brick being filled: its first sample and its row and plane lengths (local index
+  // li = (i - I0) + BW * ((j - J0) + BH * (k - K0))), and how many of its samples are still open.
+  let I0 = 0, J0 = 0, K0 = 0, BW = 0, BH = 0;
+  let open = 0;
+  // The structure being composited into it.
+  let shape: Shape = prepared[0]?.st.shape;
+  let sIdx = 0;
+  let vals: Float32Array = bg;
+  let isTex = false;
+
+  /** Composites the current structure over samples [i0, i1) x [j0, j1) x [k0, k1); `whole` when it covers them all. */
+  function fill(i0: number, i1: number, j0: number, j1: number, k0: number, k1: number, whole: boolean): void {
+    for (let k = k0; k < k1; k++) {
+      for (let j = j0; j < j1; j++) {
+        let x = ox + i0 * ax0 + j * ay0 + k * az0;
+        let y = oy + i0 * ax1 + j * ay1 + k * az1;
+        let z = oz + i0 * ax2 + j * ay2 + k * az2;
+        let idx = i0 + nx * (j + ny * k);
+        let li = i0 - I0 + BW * (j - J0 + BH * (k - K0));
+        for (let i = i0; i < i1; i++, li++, idx++, x += ax0, y += ax1, z += ax2) {
+          const r = remaining[li];
+          if (r <= 0) continue;
+          let cov: number;
+          if (whole) cov = 1;
+          else {
+            cov = 0.5 - shape.d(x, y, z) * invBlend;
+            if (cov <= 0) continue;
+            if (cov > 1) cov = 1;
+          }
+          const w = r * cov;
+          if (isTex) {
+            (pointValue as NonNullable<SampleOptions['pointValue']>)(sIdx, x, y, z, tmp);
+            for (let ch = 0; ch < nc; ch++) channels[ch][idx] += w * tmp[ch];
+          } else if (nc === 1) ch0[idx] += w * vals[0];
+          else for (let ch = 0; ch < nc; ch++) channels[ch][idx] += w * vals[ch];
+          if (labels && w > best[li]) {
+            best[li] = w;
+            labels[idx] = sIdx + 1;
+          }
+          const nr = r - w;
+          if (nr <= 1e-6) {
+            remaining[li] = 0;
+            open--;
+          } else remaining[li] = nr;
+        }
+      }
+    }
+  }
+
+  function anyOpen(i0: number, i1: number, j0: number, j1: number, k0: number, k1: number): boolean {
+    for (let k = k0; k < k1; k++) {
+      for (let j = j0; j < j1; j++) {
+        const li = i0 - I0 + BW * (j - J0 + BH * (k - K0));
+        for (let m = li, end = li + i1 - i0; m < end; m++) if (remaining[m] > 0) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Tests the current structure on a part of the brick: skip, take whole, halve, or sample. */
+  function visit(i0: number, i1: number, j0: number, j1: number, k0: number, k1: number, top: boolean): void {
+    // Centre and axis-aligned half extents in model space.
+    const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
+    const ci = i0 + hi, cj = j0 + hj, ck = k0 + hk;
+    const cx = ox + ci * ax0 + cj * ay0 + ck * az0;
+    const cy = oy + ci * ax1 + cj * ay1 + ck * az1;
+    const cz = oz + ci * ax2 + cj * ay2 + ck * az2;
+    const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
+    const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
+    const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
+    if (!top) {
+      const b = shape.bbox;
+      if (
+        b.max[0] + halfBlend < cx - ex || b.min[0] - halfBlend > cx + ex ||
+        b.max[1] + halfBlend < cy - ey || b.min[1] - halfBlend > cy + ey ||
+        b.max[2] + halfBlend < cz - ez || b.min[2] - halfBlend > cz + ez
+      ) return;
+      if (!anyOpen(i0, i1, j0, j1, k0, k1)) return;
+    }
+    const reach = Math.sqrt(ex * ex + ey * ey + ez * ez) + halfBlend;
+    const dc = shape.d(cx, cy, cz);
+    if (dc > reach) return;
+    if (dc < -reach) {
+      fill(i0, i1, j0, j1, k0, k1, true);
+      return;
+    }
+    const ni = i1 - i0, nj = j1 - j0, nk = k1 - k0;
+    if (ni <= LEAF && nj <= LEAF && nk <= LEAF) {
+      fill(i0, i1, j0, j1, k0, k1, false);
+      return;
+    }
+    // Halve every axis longer than a leaf.
+    const im = ni > LEAF ? i0 + (ni >> 1) : i1;
+    const jm = nj > LEAF ? j0 + (nj >> 1) : j1;
+    const km = nk > LEAF ? k0 + (nk >> 1) : k1;
+    for (let pk = 0; pk < 2; pk++) {
+      const a0 = pk ? km : k0, a1 = pk ? k1 : km;
+      if (a0 >= a1) continue;
+      for (let pj = 0; pj < 2; pj++) {
+        const b0 = pj ? jm : j0, b1 = pj ? j1 : jm;
+        if (b0 >= b1) continue;
+        for (let pi = 0; pi < 2; pi++) {
+          const c0 = pi ? im : i0, c1 = pi ? i1 : im;
+          if (c0 >= c1) continue;
+          visit(c0, c1, b0, b1, a0, a1, false);
+          if (open === 0) return;
+        }
+      }
+    }
+  }
 
   for (let BK = 0; BK < bricksK; BK++) {
     const k0 = BK * bk, k1 = Math.min(nz, k0 + bk);
@@ -101,14 +228,11 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
       const j0 = BJ * bj, j1 = Math.min(ny, j0 + bj);
       for (let BI = 0; BI < bricksI; BI++) {
         const i0 = BI * bi, i1 = Math.min(nx, i0 + bi);
-        // Brick centre, radius and axis-aligned bounds in model space.
-        const ci = (i0 + i1 - 1) / 2, cj = (j0 + j1 - 1) / 2, ck = (k0 + k1 - 1) / 2;
-        const c = gridPoint(spec, ci, cj, ck);
         const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
-        const ex = Math.abs(ax[0] * hi) + Math.abs(ay[0] * hj) + Math.abs(az[0] * hk);
-        const ey = Math.abs(ax[1] * hi) + Math.abs(ay[1] * hj) + Math.abs(az[1] * hk);
-        const ez = Math.abs(ax[2] * hi) + Math.abs(ay[2] * hj) + Math.abs(az[2] * hk);
-        const radius = Math.hypot(ex, ey, ez);
+        const c = gridPoint(spec, i0 + hi, j0 + hj, k0 + hk);
+        const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
+        const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
+        const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
         cand.length = 0;
         for (const p of prepared) {
           const b = p.st.shape.bbox;
@@ -119,59 +243,25 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
           ) continue;
           cand.push(p);
         }
-        const cnt = (i1 - i0) * (j1 - j0) * (k1 - k0);
+        I0 = i0;
+        J0 = j0;
+        K0 = k0;
+        BW = i1 - i0;
+        BH = j1 - j0;
+        const cnt = BW * BH * (k1 - k0);
         remaining.fill(1, 0, cnt);
         if (labels) best.fill(0, 0, cnt);
-        let open = cnt; // samples not yet fully covered
+        open = cnt; // samples not yet fully covered
         for (const p of cand) {
           if (open === 0) break;
-          const shape = p.st.shape;
-          const dc = shape.d(c[0], c[1], c[2]);
-          if (dc > radius + halfBlend) continue;
-          const whole = dc < -(radius + halfBlend);
-          const s = p.s;
-          const isTex = textured !== undefined && textured[s] && pointValue !== undefined;
-          const vals = opts.values[s];
-          let li = 0;
-          for (let k = k0; k < k1; k++) {
-            for (let j = j0; j < j1; j++) {
-              let x = spec.origin[0] + i0 * ax[0] + j * ay[0] + k * az[0];
-              let y = spec.origin[1] + i0 * ax[1] + j * ay[1] + k * az[1];
-              let z = spec.origin[2] + i0 * ax[2] + j * ay[2] + k * az[2];
-              let idx = i0 + nx * (j + ny * k);
-              for (let i = i0; i < i1; i++, li++, idx++, x += ax[0], y += ax[1], z += ax[2]) {
-                const r = remaining[li];
-                if (r <= 0) continue;
-                let cov: number;
-                if (whole) cov = 1;
-                else {
-                  const d = shape.d(x, y, z);
-                  cov = 0.5 - d * invBlend;
-                  if (cov <= 0) continue;
-                  if (cov > 1) cov = 1;
-                }
-                const w = r * cov;
-                let v: Float32Array = vals;
-                if (isTex) {
-                  pointValue(s, x, y, z, tmp);
-                  v = tmp;
-                }
-                for (let ch = 0; ch < nc; ch++) channels[ch][idx] += w * v[ch];
-                if (labels && w > best[li]) {
-                  best[li] = w;
-                  labels[idx] = s + 1;
-                }
-                const nr = r - w;
-                remaining[li] = nr;
-                if (nr <= 1e-6) {
-                  remaining[li] = 0;
-                  open--;
-                }
-              }
-            }
-          }
+          shape = p.st.shape;
+          sIdx = p.s;
+          vals = opts.values[p.s];
+          isTex = p.textured;
+          visit(i0, i1, j0, j1, k0, k1, true);
         }
         // Background fills what is left.
+        if (open === 0) continue;
         let li = 0;
         for (let k = k0; k < k1; k++) {
           for (let j = j0; j < j1; j++) {

@@ -1,6 +1,9 @@
-// Worker entry: registers tsx so the worker can load the engine's TypeScript, then runs the worker.
-import { register } from 'tsx/esm/api';
+// Worker entry: registers tsx (resolution of extensionless imports, and a fallback compiler), then
+// the faster TypeScript compilation of loader.mjs, then runs the worker.
+import { register as registerTsx } from 'tsx/esm/api';
+import { register } from 'node:module';
 import { workerData } from 'node:worker_threads';
 
-register();
+registerTsx();
+register('./loader.mjs', { parentURL: import.meta.url, data: { tsconfig: new URL('../../../tsconfig.json', import.meta.url).pathname } });
 await import(workerData.entry);
