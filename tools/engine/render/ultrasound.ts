@@ -57,6 +57,24 @@ const norm = (a: Vec3): V3 => {
 
 /** Assumed soft-tissue attenuation that the time-gain compensation undoes, dB/cm/MHz. */
 const TGC_ATTEN = 0.6;
+/** Part of the soft tissue's attenuation the depth gain leaves, dB/cm/MHz (the far field darkens slightly). */
+const TGC_RESIDUAL = 0.05;
+/** Ceiling of the posterior enhancement behind fluid, dB. */
+const ENHANCE_MAX_DB = 9;
+/** Strength of the first reverberation echo behind a gas surface. */
+const REVERB = 1.6;
+/** Echo of the fibrous layer between two structures of matching impedance (amplitude). */
+const CAPSULE = 0.7;
+/** Largest gap between footprint and skin that probe pressure closes, mm. */
+const MAX_PRESS_MM = 20;
+/** Depth over which that pressure compresses the superficial tissue, mm (at least 3 gaps). */
+const PRESS_DEPTH_MM = 30;
+/** Share of the raw speckle kept by the display's speckle reduction. */
+const SPECKLE_KEEP = 0.55;
+/** Display offset: how far below white the echo of echogenicity 1.6 sits, dB. */
+const WHITE_DB = 14;
+/** Rise of the displayed electronic noise from the top of the frame to its bottom, dB. */
+const NOISE_RISE_DB = 20;
 const SPECULAR = 22;
 const GEL_Z = 1.5;
 const CH = { echo: 0, atten: 1, z: 2, gas: 3, bone: 4, fluid: 5 } as const;
@@ -71,6 +89,14 @@ function kernel(sigma: number): Float32Array {
   }
   const n = 1 / Math.sqrt(ss);
   for (let i = 0; i < k.length; i++) k[i] *= n;
+  return k;
+}
+
+/** Scales a kernel to unit sum (a smoothing kernel rather than a unit-energy pulse). */
+function normalisedSum(k: Float32Array): Float32Array {
+  let s = 0;
+  for (const v of k) s += v;
+  for (let i = 0; i < k.length; i++) k[i] /= s;
   return k;
 }
 
@@ -148,6 +174,11 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     },
   });
   const P = props.channels;
+  const labels = props.labels as Uint16Array;
+  const labelAt = (a: number, b: number): number => {
+    const x = Math.max(0, Math.min(w - 1, Math.round(a / ps + w / 2 - 0.5))), y = Math.max(0, Math.min(h - 1, Math.round(b / ps + top - 0.5)));
+    return labels[y * w + x];
+  };
   const at = (ch: number, a: number, b: number): number => {
     const fx = a / ps + w / 2 - 0.5, fy = b / ps + top - 0.5;
     const x = Math.max(0, Math.min(w - 1, Math.round(fx))), y = Math.max(0, Math.min(h - 1, Math.round(fy)));
@@ -172,27 +203,47 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const kA = kernel(sigmaA);
   const kL = kernel(linear ? 1.6 : 1.3);
   const kPeak = kA[(kA.length - 1) / 2] * kL[(kL.length - 1) / 2];
+  // First pass per line: echogenicity, specular echoes and the gain each sample receives (beam
+  // transmission after attenuation and reflection, times the time-gain compensation).
+  const echoMap = new Float32Array(nL * nS);
+  const specMap = new Float32Array(nL * nS);
+  const gainDb = new Float32Array(nL * nS).fill(-200);
   for (let l = 0; l < nL; l++) {
     const { a0, b0, da, db } = lineGeom(l);
     let trans = 1; // two-way transmission amplitude through interfaces
     let lossDb = 0;
+    let tgc = 0;
     let prevZ = GEL_Z;
+    let prevLabel = -1;
     let gasDepth = -1;
     let coupled = false; // air between the footprint and the skin is taken as coupling gel
+    // Where the skin falls away from the footprint by a few millimetres, the probe's pressure
+    // presses it flat: the superficial tissue is compressed against the footprint, so the line
+    // starts at the skin and depths below the compression zone keep their true place.
+    let gap = 0;
+    while (gap < MAX_PRESS_MM && at(CH.gas, a0 + da * gap, b0 + db * gap) > 0.5) gap += dr;
+    if (gap >= MAX_PRESS_MM) gap = 0;
+    const pressMm = Math.max(PRESS_DEPTH_MM, 3 * gap);
     for (let s = 0; s < nS; s++) {
       const r = s * dr;
-      const a = a0 + da * r, b = b0 + db * r;
+      const rt = r < pressMm ? r + gap * (1 - r / pressMm) : r;
+      const a = a0 + da * rt, b = b0 + db * rt;
       if (!coupled && at(CH.gas, a, b) > 0.5) continue;
       coupled = true;
       const echo = at(CH.echo, a, b);
       const atten = at(CH.atten, a, b);
       const z = at(CH.z, a, b);
       lossDb += 2 * atten * f * (dr / 10);
-      const tgc = 2 * TGC_ATTEN * f * (r / 10);
-      const amp = trans * Math.pow(10, (tgc - lossDb) / 20);
+      // The operator's depth gain follows the soft tissue it sees (less a little, so the far field
+      // darkens slightly), but through fluid it keeps the soft-tissue rate: posterior enhancement.
+      const soft = at(CH.fluid, a, b) < 0.5 && at(CH.gas, a, b) < 0.5 && at(CH.bone, a, b) < 0.5;
+      tgc += 2 * (soft ? Math.max(0, atten - TGC_RESIDUAL) : TGC_ATTEN) * f * (dr / 10);
       const i = l * nS + s;
-      re[i] += amp * echo * g();
-      im[i] += amp * echo * g();
+      // Excess gain behind weakly attenuating fluid saturates (the operator turns the gain down).
+      const net = tgc - lossDb;
+      gainDb[i] = 20 * Math.log10(Math.max(1e-10, trans)) + (net > 0 ? ENHANCE_MAX_DB * Math.tanh(net / ENHANCE_MAX_DB) : net);
+      echoMap[i] = echo;
+      const label = labelAt(a, b);
       if (Math.abs(z - prevZ) > 1e-3) {
         const rc = (z - prevZ) / (z + prevZ);
         const refl = rc * rc;
@@ -201,36 +252,67 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const gb = at(CH.z, a, b + 0.6) - at(CH.z, a, b - 0.6);
         const gl = Math.hypot(ga, gb);
         const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
-        const spec = (SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos) * amp) / kPeak / 6;
-        re[i] += spec;
+        specMap[i] += (SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
         trans *= 1 - refl;
         if (z < 0.1 && prevZ > 0.5 && gasDepth < 0) gasDepth = r;
       }
+      if (label !== prevLabel && prevLabel > 0 && label > 0 && z > 0.5 && prevZ > 0.5) {
+        // Capsules, fascia and vessel walls: a thin fibrous layer between two structures echoes
+        // even where their impedances match, strongest where the beam meets it squarely.
+        const ea = labelAt(a + 0.6, b) !== labelAt(a - 0.6, b) ? 1 : 0;
+        const eb = labelAt(a, b + 0.6) !== labelAt(a, b - 0.6) ? 1 : 0;
+        const cos = ea + eb > 0 ? Math.abs(ea * da + eb * db) / Math.hypot(ea, eb) : 1;
+        specMap[i] += (CAPSULE * (0.2 + 0.8 * cos * cos) * Math.abs(g())) / kPeak;
+      }
       prevZ = z;
+      prevLabel = label;
     }
-    // Reverberation between the probe and a gas surface: fading copies at multiples of its depth.
+    // Reverberation between the probe and a gas surface: fading copies at multiples of its depth,
+    // at the gain of the gas surface itself.
     if (gasDepth > 0) {
+      const g0 = gainDb[l * nS + Math.round(gasDepth / dr)];
       for (let k = 2; k * gasDepth < depth && k < 8; k++) {
         const s = Math.round((k * gasDepth) / dr);
-        re[l * nS + s] += (SPECULAR * Math.pow(0.55, k - 1)) / kPeak / 8;
+        specMap[l * nS + s] += (REVERB * Math.pow(0.5, k - 1)) / kPeak;
+        gainDb[l * nS + s] = Math.max(gainDb[l * nS + s], g0);
       }
+    }
+  }
+  // The beam is several millimetres wide: shadows and enhancement have soft edges and a narrow
+  // obstacle's shadow is partly filled in. Blur the gain (linear amplitude) across lines.
+  const gainLin = new Float32Array(nL * nS);
+  for (let i = 0; i < gainLin.length; i++) gainLin[i] = Math.pow(10, gainDb[i] / 20);
+  const beamLines = (linear ? 1.0 : 1.8) / (linear ? (2 * halfWidth) / Math.max(1, nL - 1) : (2 * half * (R + depth / 2)) / Math.max(1, nL - 1));
+  const gainSoft = convolve(gainLin, nL, nS, Float32Array.of(1), normalisedSum(kernel(Math.max(0.5, beamLines))));
+  for (let l = 0; l < nL; l++) {
+    for (let s = 0; s < nS; s++) {
+      const i = l * nS + s;
+      const amp = 0.35 * gainLin[i] + 0.65 * gainSoft[i];
+      re[i] += amp * (echoMap[i] * g() + specMap[i]);
+      im[i] += amp * echoMap[i] * g();
     }
   }
   const cr = convolve(re, nL, nS, kA, kL), ci = convolve(im, nL, nS, kA, kL);
 
-  // Log compression: echogenicity 1 near white, the noise floor black.
+  // Log compression: a strong specular echo white, echogenicity 1 light grey, liver mid-grey.
   const dynamic = opts.dynamicRangeDb ?? 48;
-  const whiteDb = 20 * Math.log10(Math.SQRT2 * 1.6) + (opts.gainDb ?? -5);
+  const whiteDb = 20 * Math.log10(Math.SQRT2 * 1.6) + WHITE_DB + (opts.gainDb ?? -5);
   const disp = new Float32Array(nL * nS);
   const envelope = new Float32Array(nL * nS);
   const floor = 0.004;
   for (let i = 0; i < disp.length; i++) {
-    const n1 = floor * g(), n2 = floor * g();
+    // Electronic noise, amplified with the depth gain: faint grain in the far field.
+    const nf = floor * (1 + Math.pow(10, ((i % nS) / nS) * (NOISE_RISE_DB / 20)));
+    const n1 = nf * g(), n2 = nf * g();
     const env = Math.hypot(cr[i] + n1, ci[i] + n2);
     envelope[i] = env;
     const dB = 20 * Math.log10(env + 1e-9);
     disp[i] = Math.max(0, Math.min(1, 1 - (whiteDb - dB) / dynamic));
   }
+  // Speckle reduction as scanners apply it: blend in a local mean over about two speckle cells, so
+  // organs of different echogenicity separate more clearly than in raw speckle.
+  const smooth = convolve(disp, nL, nS, normalisedSum(kernel(sigmaA * 1.6)), normalisedSum(kernel(linear ? 2.2 : 1.8)));
+  for (let i = 0; i < disp.length; i++) disp[i] = Math.max(0, Math.min(1, SPECKLE_KEEP * disp[i] + (1 - SPECKLE_KEEP) * smooth[i]));
 
   // Scan conversion.
   const image = grayImage(w, h);
@@ -281,7 +363,6 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     const b = q[0] * d[0] + q[1] * d[1] + q[2] * d[2];
     return [a / ps + w / 2, b / ps + top];
   };
-  const labels = props.labels as Uint16Array;
   const inside = (name: string): Point2 => {
     const idx = body.structures.findIndex((s) => s.name === name);
     if (idx < 0) body.get(name);
