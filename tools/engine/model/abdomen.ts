@@ -1,9 +1,9 @@
 // The abdomen: liver with its lobes, gallbladder, spleen, stomach, pancreas, duodenum, small bowel
 // and colon, kidneys and adrenals, and the abdominal vessels (aorta and its branches, IVC, portal
 // venous system).
-import type { Structure, Vec3 } from '../scene';
+import type { Shape, Structure, Vec3 } from '../scene';
 import {
-  ellipsoid, halfSpace, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
+  box, clipBox, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -38,6 +38,19 @@ const FUNDUS: Vec3 = [50, 22, 264];
 
 export const AORTIC_BIFURCATION_Z = level('L4').z;
 
+/** Centre of each kidney (1 left, -1 right): the left at L1-L2, the right about 14 mm lower. */
+export function kidneyCentre(s: 1 | -1): Vec3 {
+  return [s * 76, 50, s > 0 ? 150 : 136];
+}
+
+/**
+ * Centreline of the pancreas from the head (in the duodenal C, right of the SMV) through the neck
+ * (in front of the portal confluence) and the body (in front of the SMA and aorta) to the tail at
+ * the splenic hilum, with the gland's radius at each point.
+ */
+export const PANCREAS_LINE: readonly Vec3[] = [[-38, -8, 140], [-12, -32, 154], [10, -44, 160], [36, -30, 165], [58, 2, 172], [78, 30, 182]];
+export const PANCREAS_RADII: readonly number[] = [19, 11, 10, 10, 9, 8];
+
 export function buildAbdomen(_ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const l1 = level('L1'), l2 = level('L2'), t12 = level('T12');
@@ -47,7 +60,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   const left = rotate(ellipsoid([20, -48, 250], [62, 36, 38]), [0, 1, 0], -12, [20, -48, 250]);
   const caudate = ellipsoid([-14, 22, 228], [16, 14, 30]);
   const liverAll = subtract(smoothUnion(20, right, left, caudate), ellipsoid([60, 35, 200], [55, 55, 70]),
-    ellipsoid([-75, 55, 150], [40, 40, 50]));
+    ellipsoid([-76, 55, 140], [38, 36, 52]));
   // The diaphragm moulds the upper surfaces of the liver, stomach and spleen.
   // The right dome moulds the right lobe; the left lobe reaches up under the heart.
   const liver = intersect(liverAll, union(underDiaphragm(-1), halfSpace([-1, 0, 0], 15)));
@@ -55,13 +68,28 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(structure('right_lobe_of_liver', 'Right lobe of liver', T.liver, intersect(liver, halfSpace([1, 0, 0], -18)), P.organPart));
   out.push(structure('left_lobe_of_liver', 'Left lobe of liver', T.liver, intersect(liver, halfSpace([-1, 0, 0], 2), halfSpace([0, 1, 0], 5)), P.organPart));
   out.push(structure('caudate_lobe', 'Caudate lobe of liver', T.liver, intersect(liver, caudate), P.organPart + 1));
+  // Fissures in fat: the ligamentum teres in its fissure between the left lobe and the quadrate
+  // lobe, running up and back from the inferior edge; the ligamentum venosum between the caudate
+  // and left lobes; and the porta hepatis, where the portal vein, hepatic artery and bile duct
+  // enter the liver's visceral surface.
+  out.push(structure('fissure_for_ligamentum_teres', 'Fissure for ligamentum teres', T.fat,
+    intersect(liver, roundedBox([-2, -62, 196], [2.5, 26, 30], 2), halfSpace([0, -0.5, 1], 0.5 * 40 + 230)), P.organPart + 2));
+  out.push(structure('fissure_for_ligamentum_venosum', 'Fissure for ligamentum venosum', T.fat,
+    intersect(liver, rotate(roundedBox([-2, 4, 232], [2, 14, 24], 1.5), [0, 0, 1], -30, [-2, 4, 232])), P.organPart + 2));
+  out.push(structure('porta_hepatis', 'Porta hepatis', T.fat,
+    intersect(liver, ellipsoid([-36, -4, 192], [20, 13, 11])), P.organPart + 2));
   const gb = rotate(ellipsoid([-52, -50, 178], [16, 16, 38]), [1, 0, 0], -35, [-52, -50, 178]);
   out.push(structure('gallbladder', 'Gallbladder', T.bile, gb, P.organPart + 3));
   out.push(structure('common_bile_duct', 'Common bile duct', T.bile,
     tube([[-40, -20, 190], [-40, -8, 165], [-38, 0, 140], [-40, 4, 125]], 3.5), P.vessel - 1));
 
-  // Spleen: posterior left upper quadrant along the 10th rib.
-  const spleen = intersect(rotate(ellipsoid([92, 48, 228], [24, 52, 50]), [1, 0, 0], 20, [92, 48, 228]), underDiaphragm(1));
+  // Spleen: a crescent along the left dome, convex against the diaphragm and ribs, its visceral
+  // surface hollowed by the stomach in front and the kidney below and medially.
+  const spleenC: Vec3 = [92, 48, 228];
+  const spleenOuter = rotate(ellipsoid(spleenC, [27, 54, 50]), [1, 0, 0], 20, spleenC);
+  const gastricImpression = ellipsoid([46, 18, 232], [40, 46, 62]);
+  const renalImpression = ellipsoid([64, 62, 172], [30, 30, 34]);
+  const spleen = intersect(subtract(spleenOuter, gastricImpression, renalImpression), underDiaphragm(1));
   out.push(structure('spleen', 'Spleen', T.spleen, spleen, P.organ + 1));
 
   // Stomach: fundus under the left dome, body down and forwards, antrum to the pylorus at L1.
@@ -78,25 +106,33 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(...viscus('duodenum', 'Duodenum', [[-26, -38, 180], [-48, -12, 175], [-58, 2, 152], [-54, 4, 118], [-25, 0, 100], [10, -2, 102], [26, -6, 128]],
     [11, 12, 12, 12, 11, 11, 10], 3, T.bowelContent));
 
-  // Pancreas: head in the duodenal loop, neck in front of the portal confluence, body over the
-  // aorta, tail to the splenic hilum.
-  const headPts: Vec3[] = [[-38, -4, 140], [-10, -22, 155]];
-  const head = tube(headPts, [19, 12]);
-  const bodyTail = tube([[-10, -22, 155], [25, -14, 162], [55, 8, 172], [78, 30, 182]], [12, 11, 10, 8]);
+  // Pancreas: head in the duodenal C, neck in front of the portal confluence, body arching over
+  // the SMA and aorta with the splenic vein along its back, tail to the splenic hilum; the uncinate
+  // process hooks behind the SMV.
+  const head = tube(PANCREAS_LINE.slice(0, 2), PANCREAS_RADII.slice(0, 2));
+  const bodyTail = tube(PANCREAS_LINE.slice(1), PANCREAS_RADII.slice(1));
   out.push(structure('pancreatic_head', 'Head of pancreas', T.pancreas, head, P.organ + 2));
   out.push(structure('pancreatic_body', 'Body of pancreas', T.pancreas, intersect(bodyTail, halfSpace([1, 0, 0], 48)), P.organ + 2));
   out.push(structure('pancreatic_tail', 'Tail of pancreas', T.pancreas, intersect(bodyTail, halfSpace([-1, 0, 0], -48)), P.organ + 2));
-  out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas, ellipsoid([-22, 2, 133], [16, 9, 10]), P.organ + 2));
+  out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas,
+    tube([[-36, -16, 136], [-20, -28, 132], [-6, -31, 131]], [11, 7, 5]), P.organ + 2));
 
-  // Kidneys: the left higher than the right, upper poles medial and posterior.
+  // Kidneys: the left higher than the right; each turned on the psoas so that its hilum faces
+  // anteromedially and its lateral border posterolaterally, the upper pole tipped medially and
+  // backwards. The hilum opens into the renal sinus, whose fat holds the renal pelvis.
   for (const s of [1, -1] as const) {
-    const c: Vec3 = [s * 76, 50, s > 0 ? 150 : 136];
-    const k = rotate(rotate(superellipsoid(c, [28, 20, 55], 2.2), [0, 1, 0], s * 14, c), [0, 0, 1], -s * 25, c);
-    const sinus = ellipsoid([c[0] - s * 16, c[1] - 8, c[2]], [11, 9, 26]);
-    const pelvis = ellipsoid([c[0] - s * 24, c[1] - 8, c[2] - 6], [10, 7, 10]);
+    const c = kidneyCentre(s);
+    const turn = mulMat(rotationMatrix([1, 0, 0], -12), mulMat(rotationMatrix([0, 1, 0], -s * 12), rotationMatrix([0, 0, 1], s * 25)));
+    // One rotation, and a clip to the turned kidney's own extent, keep the bounding box tight.
+    const place = (sh: Shape) => clipBox(rotateMat(sh, turn, c), box([c[0] - 36, c[1] - 32, c[2] - 57], [c[0] + 36, c[1] + 32, c[2] + 57]));
+    const outer = superellipsoid(c, [28, 20, 55], 2.2);
+    const notch = ellipsoid([c[0] - s * 30, c[1], c[2] - 4], [12, 9, 20]);
+    const k = place(subtract(outer, notch));
+    const sinus = place(intersect(ellipsoid([c[0] - s * 13, c[1], c[2] - 2], [15, 9, 34]), outer));
+    const pelvis = place(union(ellipsoid([c[0] - s * 20, c[1], c[2] - 6], [9, 6, 11]), ellipsoid([c[0] - s * 30, c[1], c[2] - 10], [7, 5, 7])));
     const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
     out.push(structure(`${n}_kidney`, `${N} kidney`, T.kidney, k, P.organ + 3));
-    out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.fat, intersect(sinus, k), P.organPart + 4));
+    out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.fat, sinus, P.organPart + 4));
     out.push(structure(`${n}_renal_pelvis`, `${N} renal pelvis`, T.urine, pelvis, P.organPart + 5));
     out.push(structure(`${n}_ureter`, `${N} ureter`, T.urine,
       tube([[c[0] - s * 30, c[1] - 5, c[2] - 14], [s * 42, 20, 60], [s * 45, 15, -10], [s * 55, 40, -80], [s * 35, 0, -110], [s * 18, -15, -112]], 2.8), P.vessel - 2));
@@ -123,7 +159,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood,
     tube([smaO, [8, smaO[1] - 14, l1.z - 2], [6, smaO[1] - 24, l2.z], [4, -40, 100], [0, -50, 60]], [4, 4, 3.8, 3.5, 3]), P.vessel + 1));
   for (const s of [1, -1] as const) {
-    const c: Vec3 = [s * 76, 50, s > 0 ? 150 : 136];
+    const c = kidneyCentre(s);
     const o = ao(l1.z - 8);
     out.push(structure(s > 0 ? 'left_renal_artery' : 'right_renal_artery', `${s > 0 ? 'Left' : 'Right'} renal artery`, T.blood,
       tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
@@ -137,7 +173,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,
     tube([[82, 36, 188], [60, 18, 175], [30, -4, 162], [0, -12, 156], [-10, -12, 156]], 4.5), P.vessel + 2));
   out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood,
-    tube([[-14, -50, 70], [-14, -40, 110], [-12, -26, 140], [-10, -14, 156]], [4.5, 5, 6, 6]), P.vessel + 2));
+    tube([[-14, -56, 70], [-14, -50, 110], [-13, -42, 136], [-10, -24, 154], [-10, -14, 157]], [4.5, 5, 6, 6, 6]), P.vessel + 2));
   out.push(structure('portal_vein', 'Portal vein', T.venousBlood,
     tube([[-10, -13, 157], [-22, -6, 172], [-34, 0, 190], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
   out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood, union(
@@ -152,13 +188,16 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent));
   out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent));
   out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent));
-  // Small bowel: jejunal loops in the left upper abdomen, ileal loops in the right lower abdomen
-  // and pelvis, ending at the ileocecal valve.
-  const jej = meander([26, -6, 128], [20, 95], [-85, -10], [95, 165], 3, 26);
-  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map(() => 12), 2.5, T.bowelContent));
-  const ile = meander(jej[jej.length - 1], [-70, 40], [-85, -15], [-45, 90], 3, 24);
-  ile.push([-60, -30, -30], [-78, -28, -25]);
-  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.bowelContent));
+  // Small bowel: about 2.5 cm loops packed side by side with thin fat between them, filled with
+  // fluid; the jejunum in the left upper and central abdomen, the ileum in the right lower abdomen
+  // and the pelvis, ending at the ileocecal valve. Loops run mostly up and down, so an axial slice
+  // cuts most of them across and some along their turns.
+  const jej = [[26, -6, 128] as Vec3, ...bowelLoops([30, 56, 82], [-24, -48, -74], [94, 166], 1)];
+  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid));
+  const ileUpper = bowelLoops([4, -22, -48, -72], [-72, -46], [34, 90], 2, true);
+  const ilePelvic = bowelLoops([-40, -14, 12, 38], [-44, -68], [-64, 26], 3);
+  const ile: Vec3[] = [jej[jej.length - 1], ...ileUpper, ...ilePelvic, [-46, -30, -40], [-62, -30, -30], [-78, -28, -25]];
+  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid));
 
   // The peritoneal cavity's lowest recesses, empty in health; named for the FAST views.
   out.push(structure('hepatorenal_recess', 'Hepatorenal recess (Morison pouch)', T.fat,
@@ -168,19 +207,25 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
 
 
 /**
- * A bowel path that fills a box with loops: rows across x, stepping in y, descending in z.
- * Starts from `start`; deterministic.
+ * Small-bowel loops through a grid of columns: the path runs down one column and up the next
+ * (x columns within each y row, rows in turn), with a deterministic sideways wiggle so the loops are
+ * not straight rods. `downFirst` starts at the top of the first column.
  */
-function meander(start: Vec3, xr: [number, number], yr: [number, number], zr: [number, number], rowsY: number, step: number): Vec3[] {
-  const pts: Vec3[] = [start];
-  let dir = 1;
-  for (let z = zr[1]; z >= zr[0]; z -= step) {
-    for (let j = 0; j < rowsY; j++) {
-      const y = yr[0] + ((yr[1] - yr[0]) * (j + 0.5)) / rowsY;
-      const xs = dir > 0 ? [xr[0], xr[1]] : [xr[1], xr[0]];
-      pts.push([xs[0], y, z - j * (step / rowsY)], [(xs[0] + xs[1]) / 2, y + 6 * dir, z - j * (step / rowsY) - 4], [xs[1], y, z - j * (step / rowsY)]);
-      dir = -dir;
+function bowelLoops(xs: readonly number[], ys: readonly number[], zr: [number, number], seed: number, downFirst = true): Vec3[] {
+  const pts: Vec3[] = [];
+  let k = 0;
+  let down = downFirst;
+  ys.forEach((y, j) => {
+    const row = j % 2 === 0 ? xs : [...xs].reverse();
+    for (const x of row) {
+      const w = (n: number) => 5 * Math.sin(seed * 12.9898 + k * 7.233 + n * 3.1);
+      const top: Vec3 = [x + w(0), y + w(1), zr[1] - 4 * (1 + Math.sin(k + seed))];
+      const mid: Vec3 = [x + w(2) * 1.4, y + w(3), (zr[0] + zr[1]) / 2 + w(4) * 2];
+      const bottom: Vec3 = [x + w(5), y + w(6), zr[0] + 4 * (1 + Math.cos(k * 1.7 + seed))];
+      pts.push(...(down ? [top, mid, bottom] : [bottom, mid, top]));
+      down = !down;
+      k++;
     }
-  }
+  });
   return pts;
 }
