@@ -22,6 +22,26 @@ const SIDES = [1, -1] as const;
 const sn = (s: number) => (s < 0 ? 'right' : 'left');
 const SN = (s: number) => (s < 0 ? 'Right' : 'Left');
 
+/**
+ * Thin bony septa on a lattice of `period` mm, warped so the cells come out irregular: carved out of
+ * an air space, they make air cells. The warp stretches distances by at most 2, hence the halving.
+ */
+function septa(period: number, half: number): Shape {
+  const plane = (v: number) => {
+    const m = ((v % period) + period) % period;
+    return Math.min(m, period - m);
+  };
+  const a = 0.35 * period, k = 2.2 / period;
+  const big = 1e5;
+  return {
+    d: (x, y, z) => {
+      const u = x + a * Math.sin(k * y + 0.7 * Math.sin(k * z)), v = y + a * Math.sin(k * z + 1.3), w = z + a * Math.sin(k * x + 2.1);
+      return (Math.min(plane(u), plane(v), plane(w)) - half) / 2;
+    },
+    bbox: { min: [-big, -big, -big], max: [big, big, big] },
+  };
+}
+
 export function buildHead(_ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const push = (n: string, l: string, t: string, sh: Shape, p: number) => out.push(structure(n, l, t, sh, p));
@@ -37,20 +57,30 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   const cavity = subtract(vault, ...below);
   const outer = offset(vault, 7);
   // Scalp and skull.
-  const head = smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -62, -58), [58, 40, 52]));
+  const nose = tube([h(0, -84, -26), h(0, -100, -48), h(0, -110, -68), h(0, -92, -78)], [6, 8, 10, 9]);
+  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52])), nose);
   push('scalp', 'Scalp', T.fat, head, P.fat);
   push('scalp_skin', 'Skin of the scalp', T.skin, shell(head, 2), P.fat + 1);
   push('temporalis', 'Temporalis muscle', T.muscle, intersect(shell(offset(vault, 14), 7), halfSpace([0, 0, 1], HZ + 30), halfSpace([0, 0, -1], -(HZ - 45)), union(halfSpace([1, 0, 0], -55), halfSpace([-1, 0, 0], -55)), halfSpace([0, 1, 0], HY + 30)), P.muscle);
-  const calvarium = subtract(intersect(outer, halfSpace([0, 0, -1], -(HZ - 40))), vault);
+  // Calvarium: outer and inner tables of cortical bone with the diploe (marrow) between them.
+  // Below the supraorbital rims the front of the skull opens onto the orbits and the nose.
+  const face = roundedBox(h(0, -110, -60), [46, 44, 42], 6);
+  const calvarium = subtract(intersect(outer, halfSpace([0, 0, -1], -(HZ - 40))), vault, face);
+  const diploe = subtract(offset(vault, 5.2), offset(vault, 1.8));
   const bones: [string, string, Shape][] = [
     ['frontal_bone', 'Frontal bone', intersect(calvarium, halfSpace([0, 1, 0], HY - 25))],
     ['parietal_bone', 'Parietal bone', intersect(calvarium, halfSpace([0, -1, 0], -(HY - 25)), halfSpace([0, 1, 0], HY + 58), halfSpace([0, 0, -1], -(HZ + 18)))],
     ['occipital_bone', 'Occipital bone', intersect(subtract(union(outer, offset(intersect(vault, halfSpace([0, -1, 0], -(HY + 8))), 8)), vault, cavity), halfSpace([0, -1, 0], -(HY + 58)), halfSpace([0, 0, -1], -(HZ - 80)))],
-    ['squamous_temporal_bone', 'Temporal bone (squamous part)', intersect(calvarium, halfSpace([0, -1, 0], -(HY - 25)), halfSpace([0, 1, 0], HY + 58), halfSpace([0, 0, 1], HZ + 18))],
   ];
-  for (const [n, l, sh] of bones) push(n, l, T.corticalBone, sh, P.bone);
-  // Skull base.
-  const floorPlate = subtract(intersect(offset(vault, 8), halfSpace([0, 0, 1], HZ - 20), halfSpace([0, 0, -1], -(HZ - 85))), cavity);
+  for (const [n, l, sh] of bones) {
+    push(n, l, T.cancellousBone, sh, P.bone);
+    push(`${n}_cortex`, `${l} (tables)`, T.corticalBone, subtract(sh, diploe), P.bone + 0.4);
+  }
+  // The temporal squama is thin, a single plate without diploe.
+  push('squamous_temporal_bone', 'Temporal bone (squamous part)', T.corticalBone, intersect(subtract(offset(vault, 3.5), vault), halfSpace([0, 0, -1], -(HZ - 40)), halfSpace([0, -1, 0], -(HY - 25)), halfSpace([0, 1, 0], HY + 58), halfSpace([0, 0, 1], HZ + 18)), P.bone + 0.45);
+  // Skull base: a plate under the floor of each cranial fossa, following its steps.
+  const grownCavity: Shape = { d: (x, y, z) => Math.max(vault.d(x, y, z) - 5, ...below.map((b) => -b.d(x, y, z) - 5)), bbox: offset(vault, 5).bbox };
+  const floorPlate = subtract(intersect(grownCavity, halfSpace([0, 0, 1], HZ - 20), halfSpace([0, 0, -1], -(HZ - 85))), cavity);
   push('skull_base', 'Skull base', T.corticalBone, intersect(floorPlate, halfSpace([0, 1, 0], HY + 70)), P.bone - 1);
   push('foramen_magnum', 'Foramen magnum', T.csf, capsule(h(0, 20, -80), h(0, 20, -62), 15), P.bone + 2);
   push('clivus', 'Clivus', T.cancellousBone, capsule(h(0, -12, -42), h(0, 10, -70), 8), P.bone + 1);
@@ -58,26 +88,35 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   push('pituitary_gland', 'Pituitary gland', T.gland, ellipsoid(h(0, -22, -44), [6, 5, 4]), P.small);
   push('sella_turcica', 'Sella turcica', T.corticalBone, intersect(shell(sphere(h(0, -22, -44), 8), 2), halfSpace([0, 0, 1], HZ - 42)), P.bone + 1);
   for (const s of SIDES) {
-    push(`${sn(s)}_petrous_temporal_bone`, `${SN(s)} petrous temporal bone`, T.corticalBone, capsule(h(s * 52, 18, -58), h(s * 16, -12, -50), 9), P.bone + 1);
-    push(`${sn(s)}_mastoid_air_cells`, `${SN(s)} mastoid air cells`, T.air, ellipsoid(h(s * 55, 30, -68), [9, 12, 13]), P.bone + 2);
-    push(`${sn(s)}_mastoid_process`, `${SN(s)} mastoid process`, T.corticalBone, subtract(ellipsoid(h(s * 55, 30, -70), [12, 15, 18]), ellipsoid(h(s * 55, 30, -68), [9, 12, 13])), P.bone + 1);
+    // Petrous ridge: a dense pyramid from the mastoid region forwards and medially to the apex by the clivus.
+    push(`${sn(s)}_petrous_temporal_bone`, `${SN(s)} petrous temporal bone`, T.corticalBone, tube([h(s * 54, 20, -60), h(s * 36, 6, -54), h(s * 18, -10, -50)], [10, 8, 4.5]), P.bone + 1);
+    push(`${sn(s)}_mastoid_air_cells`, `${SN(s)} mastoid air cells`, T.air, subtract(ellipsoid(h(s * 55, 30, -68), [9, 12, 13]), septa(3.2, 0.45)), P.bone + 2);
+    push(`${sn(s)}_mastoid_process`, `${SN(s)} mastoid process`, T.corticalBone, ellipsoid(h(s * 55, 30, -70), [12, 15, 18]), P.bone + 1);
     push(`${sn(s)}_external_auditory_canal`, `${SN(s)} external auditory canal`, T.air, capsule(h(s * 72, 6, -58), h(s * 52, 8, -55), 4), P.bone + 3);
     push(`${sn(s)}_zygomatic_arch`, `${SN(s)} zygomatic arch`, T.corticalBone, tube([h(s * 58, -2, -58), h(s * 66, -30, -60), h(s * 55, -62, -55)], 4), P.bone);
     push(`${sn(s)}_greater_sphenoid_wing`, `${SN(s)} greater wing of sphenoid`, T.corticalBone, intersect(shell(ellipsoid(h(s * 10, -40, -30), [60, 30, 40]), 3), halfSpace([-s, 0, 0], -20), halfSpace([0, 0, 1], HZ - 15), halfSpace([0, 0, -1], -(HZ - 60))), P.bone + 1);
     push(`${sn(s)}_mandibular_condyle`, `${SN(s)} mandibular condyle`, T.cancellousBone, ellipsoid(h(s * 52, -6, -64), [10, 6, 6]), P.bone + 1);
   }
-  // Sinuses.
-  push('frontal_sinus', 'Frontal sinus', T.air, union(ellipsoid(h(10, -86, 18), [10, 5, 11]), ellipsoid(h(-9, -86, 16), [9, 5, 10])), P.bone + 3);
-  push('ethmoid_air_cells', 'Ethmoid air cells', T.air, union(ellipsoid(h(9, -62, -28), [6, 20, 11]), ellipsoid(h(-9, -62, -28), [6, 20, 11])), P.bone + 3);
-  push('ethmoid_septa', 'Ethmoid bone', T.corticalBone, union(ellipsoid(h(9, -62, -28), [8, 22, 13]), ellipsoid(h(-9, -62, -28), [8, 22, 13])), P.bone + 2);
-  push('sphenoid_sinus', 'Sphenoid sinus', T.air, ellipsoid(h(0, -30, -52), [14, 11, 10]), P.bone + 3);
-  push('sphenoid_body', 'Body of sphenoid', T.corticalBone, ellipsoid(h(0, -30, -52), [17, 14, 13]), P.bone + 1);
+  // Paranasal sinuses: air spaces inside thin bony walls, the ethmoid a labyrinth of small cells.
+  push('frontal_sinus', 'Frontal sinus', T.air, subtract(union(ellipsoid(h(10, -86, 18), [10, 5, 11]), ellipsoid(h(-9, -86, 16), [9, 5, 10])), roundedBox(h(0.5, -86, 17), [0.6, 8, 14], 0)), P.bone + 3);
+  const ethmoid = union(ellipsoid(h(9, -62, -28), [6, 20, 11]), ellipsoid(h(-9, -62, -28), [6, 20, 11]));
+  push('ethmoid_air_cells', 'Ethmoid air cells', T.air, subtract(ethmoid, septa(4.5, 0.4)), P.bone + 3);
+  push('ethmoid_septa', 'Ethmoid bone', T.corticalBone, offset(ethmoid, 1.3), P.bone + 2);
+  push('sphenoid_sinus', 'Sphenoid sinus', T.air, subtract(ellipsoid(h(0, -30, -52), [14, 11, 10]), roundedBox(h(2, -30, -52), [0.6, 12, 11], 0)), P.bone + 3);
+  push('sphenoid_body', 'Body of sphenoid', T.corticalBone, ellipsoid(h(0, -30, -52), [16.5, 13.5, 12.5]), P.bone + 1);
   for (const s of SIDES) {
-    push(`${sn(s)}_maxillary_sinus`, `${SN(s)} maxillary sinus`, T.air, ellipsoid(h(s * 28, -62, -72), [13, 16, 17]), P.bone + 3);
-    push(`${sn(s)}_maxilla`, `${SN(s)} maxilla`, T.corticalBone, ellipsoid(h(s * 28, -64, -74), [16, 19, 20]), P.bone + 1);
+    const ms = ellipsoid(h(s * 27, -63, -68), [13, 18, 17]);
+    push(`${sn(s)}_maxillary_sinus`, `${SN(s)} maxillary sinus`, T.air, ms, P.bone + 3);
+    push(`${sn(s)}_maxilla`, `${SN(s)} maxilla`, T.corticalBone, union(offset(ms, 2), capsule(h(s * 20, -80, -92), h(s * 30, -55, -92), 5)), P.bone + 1);
+    // Turbinates: scrolls of bone covered by mucosa along the lateral nasal wall.
+    push(`${sn(s)}_inferior_turbinate`, `${SN(s)} inferior turbinate`, T.mucosa, capsule(h(s * 9, -84, -78), h(s * 9, -46, -80), 4), P.bone + 4);
+    push(`${sn(s)}_middle_turbinate`, `${SN(s)} middle turbinate`, T.mucosa, capsule(h(s * 6, -78, -60), h(s * 6, -48, -62), 3), P.bone + 4);
   }
-  push('nasal_cavity', 'Nasal cavity', T.air, roundedBox(h(0, -70, -70), [12, 24, 20], 5), P.bone + 2);
-  push('nasal_septum', 'Nasal septum', T.cartilage, roundedBox(h(0, -72, -68), [1.3, 24, 20], 1), P.bone + 4);
+  // Nasal cavity: wide over the hard palate, narrowing between the ethmoid labyrinths to the cribriform plate.
+  const nasal = smoothUnion(4, roundedBox(h(0, -68, -74), [12, 24, 13], 4), roundedBox(h(0, -66, -50), [4, 22, 14], 2));
+  push('nasal_cavity', 'Nasal cavity', T.air, nasal, P.bone + 2);
+  push('nasal_septum', 'Nasal septum', T.cartilage, intersect(offset(nasal, 0.5), roundedBox(h(0, -68, -64), [1.1, 30, 30], 0.5)), P.bone + 4);
+  push('hard_palate', 'Hard palate', T.corticalBone, roundedBox(h(0, -66, -89), [14, 24, 2.5], 2), P.bone + 2);
   push('nasal_bones', 'Nasal bones', T.corticalBone, capsule(h(0, -92, -38), h(0, -100, -58), 5), P.bone + 1);
   push('nasopharynx', 'Nasopharynx', T.air, ellipsoid(h(0, -28, -85), [14, 8, 10]), P.hollow);
 
@@ -98,14 +137,19 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   // ventricles and cisterns over them.
   const brain = offset(cavity, -2.5);
   push('subarachnoid_space', 'Subarachnoid space', T.csf, cavity, P.organ - 2);
-  const supra = subtract(brain, ellipsoid(h(0, 48, -56), [58, 38, 26]), roundedBox(h(0, 10, -64), [18, 30, 30], 4));
+  // The interhemispheric fissure, with the falx in it, runs just left of the midline plane, so a
+  // midline sagittal slice cuts the medial surface of the right hemisphere as a midline image shows it.
+  const FX = 1;
+  const deep = ellipsoid(h(0, 5, -2), [25, 50, 34]);
+  const fissure = subtract(intersect(roundedBox(h(FX, 0, 0), [0.7, 120, 120], 0), cavity), deep);
+  const supra = subtract(brain, ellipsoid(h(0, 48, -56), [58, 38, 26]), roundedBox(h(0, 10, -64), [18, 30, 30], 4), fissure);
   const gyri = (x: number, y: number, z: number) => 1.1 * Math.sin(x * 0.21 + Math.sin(z * 0.13)) * Math.sin(y * 0.19 + 0.7 * Math.sin(x * 0.11)) * Math.sin(z * 0.17 + 0.5);
   const cortex: Shape = {
     d: (x, y, z) => Math.abs(supra.d(x, y, z) + 2.2 + gyri(x, y, z)) - 2.2 - 0.6 * gyri(y, z, x),
     bbox: supra.bbox,
   };
   push('cerebral_cortex', 'Cerebral cortex', T.greyMatter, cortex, P.organ + 1);
-  const hemi = (s: number) => subtract(supra, halfSpace([s, 0, 0], 1.2));
+  const hemi = (s: number) => subtract(supra, s > 0 ? halfSpace([1, 0, 0], FX + 0.7) : halfSpace([-1, 0, 0], -(FX - 0.7)));
   const lobes: [string, string, (s: number) => Shape][] = [
     ['frontal_lobe', 'frontal lobe', (s) => intersect(hemi(s), halfSpace([0, 1, 0], HY - 12), subtract(halfSpace([0, 1, 0], 1e4), ellipsoid(h(s * 48, -5, -38), [28, 38, 25])))],
     ['parietal_lobe', 'parietal lobe', (s) => intersect(hemi(s), halfSpace([0, -1, 0], -(HY - 12)), halfSpace([0, 1, 0], HY + 50), halfSpace([0, 0, -1], -(HZ + 5)))],
@@ -164,7 +208,19 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   push('corpus_callosum_genu', 'Genu of corpus callosum', T.whiteMatter, cc([h(0, -26, -4), h(0, -36, 8), h(0, -26, 20)], 5.5), P.small + 1);
   push('corpus_callosum_body', 'Body of corpus callosum', T.whiteMatter, cc([h(0, -22, 22), h(0, 5, 26), h(0, 34, 20)], 4), P.small + 1);
   push('corpus_callosum_splenium', 'Splenium of corpus callosum', T.whiteMatter, cc([h(0, 32, 20), h(0, 43, 8), h(0, 38, -2)], 5.5), P.small + 1);
-  push('falx_cerebri', 'Falx cerebri', T.tendon, intersect(roundedBox(h(0, 0, 40), [1, 95, 45], 0.5), cavity, subtract(halfSpace([0, 0, -1], -(HZ - 20)), ellipsoid(h(0, 5, -5), [25, 52, 30]))), P.small + 2);
+  push('falx_cerebri', 'Falx cerebri', T.tendon, intersect(roundedBox(h(FX, 0, 40), [0.35, 95, 45], 0.2), cavity, subtract(halfSpace([0, 0, -1], -(HZ - 20)), deep)), P.small + 2);
+  // Sulci of the medial surface, seen on a midline sagittal image: cingulate (with its marginal
+  // ramus), parieto-occipital and calcarine.
+  const medial = (pts: Vec3[], r: number): Shape => {
+    const t = tube(pts.map(([, y, z]) => [0, y, z] as Vec3), r);
+    return { d: (x, y, z) => Math.max(t.d(0, y, z), Math.abs(x - FX) - 5), bbox: { min: [FX - 5, t.bbox.min[1], t.bbox.min[2]], max: [FX + 5, t.bbox.max[1], t.bbox.max[2]] } };
+  };
+  const sulci: [string, string, Vec3[]][] = [
+    ['cingulate_sulcus', 'Cingulate sulcus', [h(0, -48, 10), h(0, -46, 24), h(0, -30, 36), h(0, 0, 38), h(0, 22, 37), h(0, 32, 50), h(0, 36, 64)]],
+    ['parieto_occipital_sulcus', 'Parieto-occipital sulcus', [h(0, 52, 8), h(0, 62, 26), h(0, 74, 46)]],
+    ['calcarine_sulcus', 'Calcarine sulcus', [h(0, 52, 6), h(0, 68, 4), h(0, 88, 2)]],
+  ];
+  for (const [n, l, pts] of sulci) push(n, l, T.csf, intersect(medial(pts, 1.1), brain), P.organ + 1.5);
   push('tentorium_cerebelli', 'Tentorium cerebelli', T.tendon, intersect(shell(ellipsoid(h(0, 48, -56), [60, 40, 28]), 1.2), halfSpace([0, 0, -1], -(HZ - 56)), cavity), P.organ + 5);
 
   // Dural venous sinuses and arteries.
