@@ -55,6 +55,16 @@ export interface Tissue {
    * lung's arteries and veins, the liver's portal and hepatic veins); absent for none.
    */
   readonly vessels?: string;
+  /** Calibre of those vessels relative to the lung's (1); the liver's veins are wider. */
+  readonly vesselScale?: number;
+  /** How closely those vessels branch relative to the lung's (1). */
+  readonly vesselDensity?: number;
+  /**
+   * Zonal organs (the kidney): deeper than `cortexMm` below the organ's surface, pyramids of this
+   * tissue fill the parenchyma, separated by columns of the outer tissue; absent for none.
+   */
+  readonly medulla?: string;
+  readonly cortexMm?: number;
 }
 
 const WATER_MU = 0.206;
@@ -97,11 +107,11 @@ const table: Record<string, Tissue> = {
   blood_contrast: t({ ...FLUID, hu: 330, huTexture: 4, t1: 0.9, t2: 0.1, flair: 0.05, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
   muscle: t({ ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 55, portal: 65, delayed: 60 }, t1: 0.42, t2: 0.22, flair: 0.28, echo: 0.32, usAtten: 1.2, impedance: 1.68, texture: 'fibrous', textureAmp: 0.3 }),
   heart_muscle: t({ ...SOFT, hu: 45, huTexture: 4, huPhase: { arterial: 110, portal: 100, delayed: 80 }, t1: 0.42, t2: 0.25, echo: 0.45, usAtten: 1.2, impedance: 1.68, texture: 'fine' }),
-  liver: t({ ...SOFT, hu: 58, huTexture: 5, vessels: 'blood_venous', huPhase: { arterial: 75, portal: 115, delayed: 90 }, t1: 0.55, t2: 0.2, flair: 0.22, t1Gd: 0.75, echo: 0.55, usAtten: 0.5, texture: 'parenchyma' }),
-  spleen: t({ ...SOFT, hu: 48, huTexture: 4, huPhase: { arterial: 110, portal: 120, delayed: 95 }, t1: 0.38, t2: 0.45, flair: 0.42, t1Gd: 0.7, echo: 0.6, usAtten: 0.5, texture: 'parenchyma' }),
-  kidney: t({ ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 170, portal: 160, delayed: 130 }, t1: 0.48, t2: 0.55, echo: 0.45, texture: 'parenchyma' }),
+  liver: t({ ...SOFT, hu: 58, huTexture: 6, textureMm: 2.5, vessels: 'blood_venous', vesselScale: 1.4, vesselDensity: 1.7, huPhase: { arterial: 75, portal: 115, delayed: 90 }, t1: 0.55, t2: 0.2, flair: 0.22, t1Gd: 0.75, echo: 0.55, usAtten: 0.5, texture: 'parenchyma' }),
+  spleen: t({ ...SOFT, hu: 48, huTexture: 5, textureMm: 3, huPhase: { arterial: 110, portal: 120, delayed: 95 }, t1: 0.38, t2: 0.45, flair: 0.42, t1Gd: 0.7, echo: 0.6, usAtten: 0.5, texture: 'parenchyma' }),
+  kidney: t({ ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 190, portal: 165, delayed: 130 }, t1: 0.5, t2: 0.52, echo: 0.45, texture: 'parenchyma', textureMm: 3, medulla: 'kidney_medulla', cortexMm: 6 }),
   kidney_cortex: t({ ...SOFT, hu: 35, huTexture: 4, huPhase: { arterial: 190, portal: 165, delayed: 130 }, t1: 0.5, t2: 0.52, echo: 0.45, texture: 'parenchyma' }),
-  kidney_medulla: t({ ...SOFT, hu: 30, huTexture: 3, huPhase: { arterial: 70, portal: 150, delayed: 160 }, t1: 0.34, t2: 0.66, echo: 0.18, texture: 'parenchyma' }),
+  kidney_medulla: t({ ...SOFT, hu: 30, huTexture: 3, huPhase: { arterial: 70, portal: 125, delayed: 160 }, t1: 0.34, t2: 0.66, echo: 0.18, texture: 'parenchyma' }),
   // Renal sinus and other fat that ultrasound shows bright through its many interfaces.
   renal_sinus: t({ hu: -80, huTexture: 12, t1: 0.85, t2: 0.65, echo: 0.85, usAtten: 0.7, impedance: 1.45, us: 'tissue', texture: 'lobular' }),
   adrenal: t({ ...SOFT, hu: 30, huTexture: 4, huPhase: { arterial: 60, portal: 70, delayed: 55 }, t1: 0.45, t2: 0.4, echo: 0.5, texture: 'fine' }),

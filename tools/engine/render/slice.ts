@@ -5,7 +5,7 @@ import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import type { Point2 } from './image.ts';
-import { gasBubbles, lungVessels, textureField, vesselCalibre, type Field } from './texture';
+import { gasBubbles, lungVessels, medullaShare, textureField, vesselCalibre, type Field } from './texture';
 import { hashString } from './random';
 
 export type Plane = 'axial' | 'coronal' | 'sagittal';
@@ -80,6 +80,10 @@ export function sampleSlice(
   const amps = new Float32Array(n);
   const vessels: (ReturnType<typeof lungVessels> | undefined)[] = [];
   const vesselValues = new Float32Array(n);
+  // Zonal organs: the inner zone's value and the cortex thickness (0 for none).
+  const innerValues = new Float32Array(n);
+  const cortexMm = new Float32Array(n);
+  const zoneSeeds = new Uint32Array(n);
   for (let s = 0; s < n; s++) {
     const st = body.structures[s];
     const ti = lookupTissue(st.tissue);
@@ -93,9 +97,14 @@ export function sampleSlice(
     fields.push(tex ? textureField(ti.texture, seed, ti.textureMm) : undefined);
     bubbles.push(ti.texture === 'mottled' ? gasBubbles(seed, ti.textureMm) : undefined);
     const withVessels = vesselValue !== undefined && ti.vessels !== undefined;
-    vessels.push(withVessels ? lungVessels(seed) : undefined);
+    vessels.push(withVessels ? lungVessels(seed, ti.vesselScale ?? 1, ti.vesselDensity ?? 1) : undefined);
     if (withVessels) vesselValues[s] = vesselValue(lookupTissue(ti.vessels as string));
-    if (withVessels && !tex) {
+    if (ti.medulla !== undefined) {
+      innerValues[s] = value(lookupTissue(ti.medulla));
+      cortexMm[s] = ti.cortexMm ?? 6;
+      zoneSeeds[s] = (seed ^ 0x2c1b3c6d) >>> 0;
+    }
+    if ((withVessels || cortexMm[s] > 0) && !tex) {
       textured[s] = true;
       fields[s] = () => 0;
     }
@@ -107,7 +116,12 @@ export function sampleSlice(
     textured,
     labels: true,
     pointValue: (s, x, y, z, out) => {
-      let v = values[s][0] + amps[s] * (fields[s] as Field)(x, y, z);
+      let v = values[s][0];
+      if (cortexMm[s] > 0) {
+        const m = medullaShare(zoneSeeds[s], x, y, z, -body.structures[s].shape.d(x, y, z), cortexMm[s]);
+        if (m > 0) v += m * (innerValues[s] - v);
+      }
+      v += amps[s] * (fields[s] as Field)(x, y, z);
       const b = bubbles[s];
       if (b) {
         const gf = b(x, y, z);

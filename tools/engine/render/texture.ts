@@ -92,13 +92,14 @@ export function gasBubbles(seed: number, sizeMm: number): Field {
 /**
  * Pulmonary vessels below the model's own tree: occupancy (0..1) of a branching network of tubes,
  * the curves where two smooth noise fields both cross zero, in two generations (about 5 mm and
- * 2 mm across). `calibre` (0..1) scales the tubes, so vessels taper towards the pleura and vanish
- * in the outer centimetre, as they do on films and CT.
+ * 2 mm across; `scale` widens them and `density` packs them closer, as in the liver). `calibre`
+ * (0..1) scales the tubes, so vessels taper towards the pleura and vanish in the outer centimetre,
+ * as they do on films and CT.
  */
-export function lungVessels(seed: number): (x: number, y: number, z: number, calibre: number) => number {
+export function lungVessels(seed: number, scale = 1, density = 1): (x: number, y: number, z: number, calibre: number) => number {
   const gens = [
-    { f: 1 / 30, r: 2.6, a: (seed ^ 0x68e31da4) >>> 0, b: (seed ^ 0x1b56c4e9) >>> 0 },
-    { f: 1 / 12, r: 1.0, a: (seed ^ 0x9e3779b9) >>> 0, b: (seed ^ 0x7f4a7c15) >>> 0 },
+    { f: density / 30, r: 2.6 * scale, a: (seed ^ 0x68e31da4) >>> 0, b: (seed ^ 0x1b56c4e9) >>> 0 },
+    { f: density / 12, r: 1.0 * scale, a: (seed ^ 0x9e3779b9) >>> 0, b: (seed ^ 0x7f4a7c15) >>> 0 },
   ];
   return (x, y, z, calibre) => {
     if (calibre <= 0) return 0;
@@ -115,6 +116,20 @@ export function lungVessels(seed: number): (x: number, y: number, z: number, cal
     }
     return occ;
   };
+}
+
+/**
+ * Share (0..1) of the medulla at a point `depthMm` below a zonal organ's surface: pyramids start
+ * `cortexMm` deep with a soft edge, and low values of a smooth field leave columns of cortex
+ * between them, reaching in towards the sinus.
+ */
+export function medullaShare(seed: number, x: number, y: number, z: number, depthMm: number, cortexMm: number): number {
+  const start = depthMm - cortexMm;
+  if (start <= -0.6) return 0;
+  const col = noise3(seed, x / 9, y / 9, z / 9) + 0.1;
+  const inRamp = Math.min(1, Math.max(0, (start + 0.6) / 1.2));
+  const colRamp = Math.min(1, Math.max(0, col / 0.05));
+  return inRamp * colRamp;
 }
 
 /** Vessel calibre by depth inside the lung (mm from the pleural surface). */
