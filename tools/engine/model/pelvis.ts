@@ -1,7 +1,7 @@
 // The pelvis: hip bones (ilium, ischium, pubis, acetabulum), sacroiliac joints and symphysis,
 // bladder, prostate and seminal vesicles or uterus and ovaries, rectum, pelvic and gluteal muscles,
 // and the iliac and femoral vessels.
-import type { Structure, Vec3 } from '../scene';
+import type { Shape, Structure, Vec3 } from '../scene';
 import {
   capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
 } from '../sdf';
@@ -108,16 +108,23 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
   out.push(structure('anal_canal', 'Anal canal', T.muscle, tube([[0, 38, -160], [0, 32, -185]], 9), P.hollow));
 
   if (!female) {
-    out.push(structure('prostate', 'Prostate', T.prostate, ellipsoid([0, 5, -152], [21, 16, 17]), P.organ));
+    // Prostate: a rounded inverted cone, base against the bladder neck, apex down on the pelvic
+    // floor, flattened front to back; the urethra runs through it near its front.
+    const prostate = intersect(roundCone([0, 5, -141], [0, 2, -166], 20, 8), ellipsoid([0, 5, -152], [23, 16, 20]));
+    out.push(structure('prostate', 'Prostate', T.prostate, prostate, P.organ));
+    out.push(structure('prostatic_urethra', 'Prostatic urethra', T.mucosa, intersect(tube([[0, -2, -136], [0, -1, -152], [0, -4, -168]], 2.5), offset(prostate, -1)), P.organPart));
     out.push(structure('seminal_vesicles', 'Seminal vesicles', T.fluid, union(
       rotate(ellipsoid([22, 22, -122], [20, 6, 7]), [0, 0, 1], 25, [22, 22, -122]),
       rotate(ellipsoid([-22, 22, -122], [20, 6, 7]), [0, 0, 1], -25, [-22, 22, -122]),
     ), P.organ));
   } else {
     const uc: Vec3 = [0, -10, -75];
-    const uterus = rotate(ellipsoid(uc, [28, 22, 40]), [1, 0, 0], -55, uc);
+    // Anteverted and anteflexed: the long axis runs from the cervix, low and behind, forwards and
+    // up over the bladder dome; pear-shaped, the fundus broadest, tapering to the isthmus.
+    const tilt = (sh: Shape) => rotate(sh, [1, 0, 0], 50, uc);
+    const uterus = smoothUnion(10, tilt(ellipsoid([uc[0], uc[1], uc[2] + 8], [29, 22, 30])), tilt(roundCone(uc, [uc[0], uc[1], uc[2] - 36], 20, 14)));
     out.push(structure('uterus', 'Uterus', T.uterus, uterus, P.organ));
-    out.push(structure('endometrium', 'Endometrium', T.endometrium, rotate(ellipsoid(uc, [10, 3.5, 28]), [1, 0, 0], -55, uc), P.organPart));
+    out.push(structure('endometrium', 'Endometrium', T.endometrium, tilt(intersect(ellipsoid([uc[0], uc[1], uc[2] + 2], [12, 3.5, 28]), roundCone([uc[0], uc[1], uc[2] + 20], [uc[0], uc[1], uc[2] - 28], 14, 2))), P.organPart));
     out.push(structure('cervix', 'Cervix', T.uterus, capsule([0, 18, -100], [0, 28, -118], 14), P.organ));
     out.push(structure('vagina', 'Vagina', T.mucosa, tube([[0, 28, -118], [0, 20, -150], [0, 5, -180]], [10, 9, 8]), P.organ));
     for (const s of [1, -1] as const) {
