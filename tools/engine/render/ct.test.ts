@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderCt, applyWindow } from './ct';
 import { renderMr } from './mr';
-import { tissueBath, torsoPhantom } from './phantom';
+import { makeBody, sphereShape, tissueBath, torsoPhantom } from './phantom';
 import { sliceSpec } from './slice';
 import { encodeJpeg } from './encode';
 
@@ -137,5 +137,39 @@ describe('renderMr', () => {
   it('reverses grey-white contrast between T1 and T2', () => {
     expect(signal('T1', 'white_matter')).toBeGreaterThan(signal('T1', 'grey_matter'));
     expect(signal('T2', 'grey_matter')).toBeGreaterThan(signal('T2', 'white_matter'));
+  });
+});
+
+describe('renderCt zonal organs', () => {
+  // A kidney-sized sphere in fat: the cortex is the outer shell, pyramids fill the deeper part.
+  const body = makeBody([
+    { name: 'bath', label: 'bath', tissue: 'fat', shape: sphereShape([0, 0, 0], 120), priority: 0 },
+    { name: 'kidney', label: 'kidney', tissue: 'kidney', shape: sphereShape([0, 0, 0], 30), priority: 5 },
+  ]);
+  const ringMean = (hu: Float32Array, w: number, px: number, r0: number, r1: number) => {
+    let s = 0, n = 0;
+    for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) {
+      const r = Math.hypot(x + 0.5 - w / 2, y + 0.5 - w / 2) * px;
+      if (r < r0 || r >= r1) continue;
+      s += hu[y * w + x];
+      n++;
+    }
+    return s / n;
+  };
+
+  it.each([
+    // phase, cortex minus medulla at least, whole-organ mean range
+    ['portal', 15, 100, 300],
+    ['arterial', 60, 100, 300],
+    ['none', -10, 20, 45],
+  ] as const)('%s phase: cortex over medulla by at least %d HU, organ mean %d..%d HU', (contrast, minDiff, lo, hi) => {
+    const ct = renderCt(body, { plane: 'axial', position: 0, center: [0, 0], fovMm: 80, width: 160, height: 160, window: 'soft', seed: 3, contrast, table: false });
+    const px = 80 / 160;
+    const cortex = ringMean(ct.hu.data, 160, px, 25.5, 28.5);
+    const deep = ringMean(ct.hu.data, 160, px, 0, 20);
+    const organ = ringMean(ct.hu.data, 160, px, 0, 28.5);
+    expect(cortex - deep).toBeGreaterThan(minDiff);
+    expect(organ).toBeGreaterThanOrEqual(lo);
+    expect(organ).toBeLessThanOrEqual(hi);
   });
 });

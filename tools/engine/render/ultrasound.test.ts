@@ -56,6 +56,43 @@ describe('renderUltrasound', () => {
     expect(check(behind, beside)).toBe(true);
   });
 
+  it('bounds the enhancement behind a long fluid path below saturation', () => {
+    // 40 mm of water at 5 MHz: a soft-tissue depth gain would add about 24 dB behind it.
+    const body = makeBody([
+      { name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 },
+      { name: 'cyst', label: 'cyst', tissue: 'water', shape: boxShape([-8, -55, -100], [8, -15, 100]), priority: 5 },
+    ]);
+    const r = renderUltrasound(body, base);
+    const [x, y] = r.project([0, -12, 0]);
+    const behind = meanBox(r, [x - 5, y], [x + 5, y + 20]);
+    const beside = meanBox(r, [x - 60, y], [x - 48, y + 20]);
+    expect(behind).toBeGreaterThan(beside * 1.1);
+    expect(behind).toBeLessThan(Math.min(200, beside * 2));
+  });
+
+  it('draws a capsule echo between two structures of matching impedance', () => {
+    const body = makeBody([
+      { name: 'upper', label: 'upper', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, -30, 100]), priority: 0 },
+      { name: 'lower', label: 'lower', tissue: 'test_scatterer', shape: boxShape([-100, -30, -100], [100, 100, 100]), priority: 0 },
+    ]);
+    const r = renderUltrasound(body, base);
+    const [, y] = r.project([0, -30, 0]);
+    const at = meanBox(r, [60, y - 1], [180, y + 2]);
+    const around = (meanBox(r, [60, y - 12], [180, y - 6]) + meanBox(r, [60, y + 6], [180, y + 12])) / 2;
+    expect(at).toBeGreaterThan(around * 1.3);
+  });
+
+  it('presses skin that falls a few millimetres away from the footprint against it', () => {
+    // A convex surface touching the footprint's centre, about 5 mm below its ends.
+    const body = makeBody([{ name: 'limb', label: 'limb', tissue: 'test_scatterer', shape: sphereShape([0, 40, 0], 100), priority: 0 }]);
+    const r = renderUltrasound(body, base);
+    const [xe, y0] = r.project([-27, -60, 0]);
+    const [xc] = r.project([0, -60, 0]);
+    const edge = meanBox(r, [xe - 4, y0 + 2], [xe + 4, y0 + 10]);
+    const centre = meanBox(r, [xc - 4, y0 + 2], [xc + 4, y0 + 10]);
+    expect(edge).toBeGreaterThan(centre * 0.6);
+  });
+
   it('keeps the sector on black and is deterministic per seed', () => {
     const opts = { ...base, probe: 'curvilinear', sectorDeg: 50 } as const;
     const r = renderUltrasound(tank([]), opts);
