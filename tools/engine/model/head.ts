@@ -5,7 +5,7 @@
 // major arteries at the skull base.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
+  capsule, cylinder, ellipsoid, halfSpace, intersect, offset, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
@@ -70,7 +70,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   const bones: [string, string, Shape][] = [
     ['frontal_bone', 'Frontal bone', intersect(calvarium, halfSpace([0, 1, 0], HY - 25))],
     ['parietal_bone', 'Parietal bone', intersect(calvarium, halfSpace([0, -1, 0], -(HY - 25)), halfSpace([0, 1, 0], HY + 58), halfSpace([0, 0, -1], -(HZ + 18)))],
-    ['occipital_bone', 'Occipital bone', intersect(subtract(union(outer, offset(intersect(vault, halfSpace([0, -1, 0], -(HY + 8))), 8)), vault, cavity), halfSpace([0, -1, 0], -(HY + 58)), halfSpace([0, 0, -1], -(HZ - 80)))],
+    ['occipital_bone', 'Occipital bone', intersect(subtract(union(outer, offset(intersect(vault, halfSpace([0, -1, 0], -(HY + 8))), 8)), vault, cavity, cylinder(h(0, 19, -90), h(0, 19, -60), 15)), halfSpace([0, -1, 0], -(HY + 58)), halfSpace([0, 0, -1], -(HZ - 80)))],
   ];
   for (const [n, l, sh] of bones) {
     push(n, l, T.cancellousBone, sh, P.bone);
@@ -81,9 +81,9 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   // Skull base: a plate under the floor of each cranial fossa, following its steps.
   const grownCavity: Shape = { d: (x, y, z) => Math.max(vault.d(x, y, z) - 5, ...below.map((b) => -b.d(x, y, z) - 5)), bbox: offset(vault, 5).bbox };
   const floorPlate = subtract(intersect(grownCavity, halfSpace([0, 0, 1], HZ - 20), halfSpace([0, 0, -1], -(HZ - 85))), cavity);
-  push('skull_base', 'Skull base', T.corticalBone, intersect(floorPlate, halfSpace([0, 1, 0], HY + 70)), P.bone - 1);
-  push('foramen_magnum', 'Foramen magnum', T.csf, capsule(h(0, 20, -80), h(0, 20, -62), 15), P.bone + 2);
-  push('clivus', 'Clivus', T.cancellousBone, capsule(h(0, -12, -42), h(0, 10, -70), 8), P.bone + 1);
+  const magnum = cylinder(h(0, 19, -90), h(0, 19, -60), 15);
+  push('skull_base', 'Skull base', T.corticalBone, subtract(intersect(floorPlate, halfSpace([0, 1, 0], HY + 70)), magnum), P.bone - 1);
+  push('clivus', 'Clivus', T.cancellousBone, capsule(h(0, -20, -44), h(0, -7, -75), 5), P.bone + 1);
   push('dorsum_sellae', 'Dorsum sellae', T.corticalBone, capsule(h(0, -14, -40), h(0, -14, -33), 3), P.bone + 2);
   push('pituitary_gland', 'Pituitary gland', T.gland, ellipsoid(h(0, -22, -44), [6, 5, 4]), P.small);
   push('sella_turcica', 'Sella turcica', T.corticalBone, intersect(shell(sphere(h(0, -22, -44), 8), 2), halfSpace([0, 0, 1], HZ - 42)), P.bone + 1);
@@ -168,6 +168,8 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   push('fourth_ventricle', 'Fourth ventricle', T.csf, ellipsoid(h(0, 24, -56), [7, 5, 9]), P.small + 2);
   push('pons', 'Pons', T.whiteMatter, ellipsoid(h(0, 5, -55), [17, 14, 15]), P.organ + 3);
   push('medulla_oblongata', 'Medulla oblongata', T.whiteMatter, capsule(h(0, 14, -70), h(0, 18, -86), 9.5), P.organ + 3);
+  // The foramen magnum: the opening in the occipital bone, CSF round the medulla and the tonsils in it.
+  push('foramen_magnum', 'Foramen magnum', T.csf, subtract(cylinder(h(0, 19, -84), h(0, 19, -66), 15), capsule(h(0, 14, -70), h(0, 18, -86), 9.5), ...SIDES.map((s) => ellipsoid(h(s * 7, 32, -74), [6, 9, 8]))), P.bone + 2);
   push('midbrain', 'Midbrain', T.whiteMatter, ellipsoid(h(0, 6, -30), [13, 13, 10]), P.organ + 3);
   for (const s of SIDES) push(`${sn(s)}_cerebral_peduncle`, `${SN(s)} cerebral peduncle`, T.whiteMatter, ellipsoid(h(s * 9, -1, -31), [6, 7, 9]), P.organ + 4);
   push('cerebral_aqueduct', 'Cerebral aqueduct', T.csf, capsule(h(0, 13, -24), h(0, 17, -40), 1.6), P.small + 2);
@@ -176,7 +178,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   push('ambient_cistern', 'Ambient cistern', T.csf, intersect(shell(ellipsoid(h(0, 6, -30), [16, 16, 10]), 3), halfSpace([0, -1, 0], -(HY - 6))), P.small);
   push('suprasellar_cistern', 'Suprasellar cistern', T.csf, ellipsoid(h(0, -16, -34), [13, 9, 5]), P.small);
   push('prepontine_cistern', 'Prepontine cistern', T.csf, ellipsoid(h(0, -11, -56), [10, 4, 13]), P.small);
-  push('cisterna_magna', 'Cisterna magna', T.csf, ellipsoid(h(0, 55, -76), [12, 14, 8]), P.small);
+  push('cisterna_magna', 'Cisterna magna', T.csf, intersect(ellipsoid(h(0, 46, -67), [12, 12, 6]), cavity), P.small);
   push('optic_chiasm', 'Optic chiasm', T.nerve, ellipsoid(h(0, -20, -34), [9, 4, 2.5]), P.small + 1);
 
   // Deep grey matter, white matter tracts and ventricles.
@@ -202,7 +204,11 @@ export function buildHead(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_centrum_semiovale`, `${SN(s)} centrum semiovale`, T.whiteMatter, ellipsoid(h(s * 26, 8, 42), [14, 40, 10]), P.organ + 0.5);
   }
   push('septum_pellucidum', 'Septum pellucidum', T.whiteMatter, roundedBox(h(0, -16, 8), [1.2, 18, 9], 1), P.small + 4);
-  push('third_ventricle', 'Third ventricle', T.csf, roundedBox(h(0, 6, -6), [2.6, 15, 9], 2), P.small + 2);
+  // Third ventricle: a midline slit whose side profile dips forward into the optic and infundibular
+  // recesses and back into the suprapineal recess; the interthalamic adhesion crosses its middle.
+  const v3 = smoothUnion(3, tube([h(0, -14, -18), h(0, -12, -6), h(0, -4, 0), h(0, 8, 2), h(0, 18, -2), h(0, 24, -4)], [2.5, 5, 6, 6, 5, 3]), capsule(h(0, -12, -10), h(0, -18, -24), 2.5));
+  push('third_ventricle', 'Third ventricle', T.csf, { d: (x, y, z) => Math.max(v3.d(0, y, z), Math.abs(x) - 2.6), bbox: { min: [-2.6, v3.bbox.min[1], v3.bbox.min[2]], max: [2.6, v3.bbox.max[1], v3.bbox.max[2]] } }, P.small + 2);
+  push('interthalamic_adhesion', 'Interthalamic adhesion', T.greyMatter, ellipsoid(h(0, 8, -3), [3.5, 4, 3]), P.small + 3);
   push('pineal_gland', 'Pineal gland', 'calcification', sphere(h(0, 27, -6), 3.4), P.small + 3);
   const cc = (pts: Vec3[], r: number) => union(tube(pts, r), tube(pts.map(([x, y, z]) => [x + 11, y, z] as Vec3), r * 0.8), tube(pts.map(([x, y, z]) => [x - 11, y, z] as Vec3), r * 0.8));
   push('corpus_callosum_genu', 'Genu of corpus callosum', T.whiteMatter, cc([h(0, -26, -4), h(0, -36, 8), h(0, -26, 20)], 5.5), P.small + 1);
@@ -221,6 +227,8 @@ export function buildHead(_ctx: BuildContext): Structure[] {
     ['calcarine_sulcus', 'Calcarine sulcus', [h(0, 52, 6), h(0, 68, 4), h(0, 88, 2)]],
   ];
   for (const [n, l, pts] of sulci) push(n, l, T.csf, intersect(medial(pts, 1.1), brain), P.organ + 1.5);
+  // Grey matter of the medial surfaces of both hemispheres along the fissure, above and round the corpus callosum.
+  push('medial_cortex', 'Cerebral cortex (medial surface)', T.greyMatter, subtract(intersect(supra, roundedBox(h(FX, 0, 0), [3.4, 120, 120], 0)), deep), P.organ + 1.2);
   push('tentorium_cerebelli', 'Tentorium cerebelli', T.tendon, intersect(shell(ellipsoid(h(0, 48, -56), [60, 40, 28]), 1.2), halfSpace([0, 0, -1], -(HZ - 56)), cavity), P.organ + 5);
 
   // Dural venous sinuses and arteries.
