@@ -102,9 +102,10 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   out.push(structure('gastroesophageal_junction', 'Gastroesophageal junction', T.bowelWall,
     tube([[22, 12, 272], [40, 18, 262]], 9), P.hollow + 3));
 
-  // Duodenum: the C-loop around the pancreatic head.
-  out.push(...viscus('duodenum', 'Duodenum', [[-26, -38, 180], [-48, -12, 175], [-58, 2, 152], [-54, 4, 118], [-25, 0, 100], [10, -2, 102], [26, -6, 128]],
-    [11, 12, 12, 12, 11, 11, 10], 3, T.bowelContent));
+  // Duodenum: the C-loop around the pancreatic head; its third part crosses between the aorta
+  // behind and the SMA in front.
+  out.push(...viscus('duodenum', 'Duodenum', [[-26, -38, 180], [-48, -12, 175], [-58, 2, 152], [-54, 4, 118], [-25, -22, 100], [8, -33, 101], [26, -8, 128]],
+    [11, 12, 12, 12, 10, 10, 10], 3, T.bowelContent));
 
   // Pancreas: head in the duodenal C, neck in front of the portal confluence, body arching over
   // the SMA and aorta with the splenic vein along its back, tail to the splenic hilum; the uncinate
@@ -157,7 +158,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
     tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [35, -5, 185], [60, 20, 190], [82, 38, 195]], 3), P.vessel + 1));
   const smaO = ao(l1.z + 4);
   out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood,
-    tube([smaO, [8, smaO[1] - 14, l1.z - 2], [6, smaO[1] - 24, l2.z], [4, -40, 100], [0, -50, 60]], [4, 4, 3.8, 3.5, 3]), P.vessel + 1));
+    tube([smaO, [8, smaO[1] - 14, l1.z - 2], [6, smaO[1] - 26, l2.z], [4, -52, 100], [0, -60, 60]], [4, 4, 3.8, 3.5, 3]), P.vessel + 1));
   for (const s of [1, -1] as const) {
     const c = kidneyCentre(s);
     const o = ao(l1.z - 8);
