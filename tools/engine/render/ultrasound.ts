@@ -66,7 +66,7 @@ const REVERB = 1.6;
 /** Echo of the fibrous layer between two structures of matching impedance (amplitude). */
 const CAPSULE = 0.7;
 /** Largest gap between footprint and skin that probe pressure closes, mm. */
-const MAX_PRESS_MM = 20;
+const MAX_PRESS_MM = 35;
 /** Depth over which that pressure compresses the superficial tissue, mm (at least 3 gaps). */
 const PRESS_DEPTH_MM = 30;
 /** Share of the raw speckle kept by the display's speckle reduction. */
