@@ -3,11 +3,11 @@
 // tarsal bones, metatarsals and phalanges; each limb with muscle and fat round its bones. Limb
 // structures are labelled without side, as a limb view shows one limb.
 import type { Structure, Vec3 } from '../scene';
-import { capsule, cylinder, ellipsoid, rotate, roundedBox, sphere, tube, union } from '../sdf';
+import { capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { bone, shaft } from './bones';
+import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre } from './pelvis';
 
@@ -23,46 +23,74 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const add = (list: Structure[]) => out.push(...list.map((x) => ({ ...x, name: `${sn}_${x.name}` })));
   const b = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => add(bone(n, l, sh, c, pr));
   const p = (v: Vec3) => at(s, v); // written with +x lateral
-  // Humerus.
-  b('humeral_head', 'Humeral head', sphere(p([172, 20, 448]), 23));
-  b('greater_tuberosity', 'Greater tuberosity of humerus', ellipsoid(p([190, 12, 452]), [10, 14, 16]), 1.2, P.bone + 1);
-  b('lesser_tuberosity', 'Lesser tuberosity of humerus', ellipsoid(p([174, -6, 445]), [8, 8, 10]), 1.2, P.bone + 1);
-  b('surgical_neck_of_humerus', 'Surgical neck of humerus', capsule(p([180, 18, 430]), p([181, 18, 400]), 13.5), 1.5, P.bone - 1);
-  add(shaft('humeral_shaft', 'Humeral shaft', capsule(p([181, 18, 400]), p([192, 22, 165]), 11), 3.5));
-  b('medial_epicondyle', 'Medial epicondyle of humerus', ellipsoid(p([162, 26, 128]), [11, 8, 9]));
-  b('lateral_epicondyle', 'Lateral epicondyle of humerus', ellipsoid(p([226, 22, 130]), [7, 8, 9]));
-  b('distal_humerus', 'Distal humerus', rotate(ellipsoid(p([194, 22, 138]), [27, 10, 26]), [0, 1, 0], 0, p([194, 22, 138])), 1.2, P.bone - 1);
-  b('trochlea', 'Trochlea of humerus', cylinder(p([172, 16, 113]), p([196, 16, 113]), 11), 1.2, P.bone + 1);
-  b('capitellum', 'Capitellum', sphere(p([210, 12, 115]), 10), 1.2, P.bone + 1);
+  // Proximal humerus: head, tuberosities and surgical neck blended into one bone with one cortex.
+  add(compoundBone([
+    { name: 'humeral_head', label: 'Humeral head', shape: sphere(p([172, 20, 448]), 23), rank: 1 },
+    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([189, 13, 452]), [10, 14, 16]), rank: 2 },
+    { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
+    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
+  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
+  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([192, 22, 168])], [12.5, 11, 12.5], 398, 174,
+    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([192, 22, 176]), p([193, 22, 152])], [3, 9.5, 7.5, 9.5, 3]));
+  // Distal humerus: flattened and widened to the epicondyles, with the trochlea and capitellum
+  // below and the olecranon and coronoid fossae thinning the bone above them.
+  add(compoundBone([
+    { name: 'distal_humerus', label: 'Distal humerus', shape: union(roundCone(p([192, 22, 180]), p([194, 21, 142]), 12.5, 13), ellipsoid(p([194, 20, 133]), [27, 9.5, 14])) },
+    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ellipsoid(p([163, 25, 128]), [11, 8, 9]), rank: 2 },
+    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ellipsoid(p([224, 21, 130]), [7, 8, 9]), rank: 2 },
+    { name: 'trochlea', label: 'Trochlea of humerus', shape: union(capsule(p([176, 16, 113]), p([193, 16, 113]), 11), sphere(p([175, 17, 113]), 12.5)), rank: 1 },
+    { name: 'capitellum', label: 'Capitellum', shape: sphere(p([210, 13, 115]), 10), rank: 1 },
+  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, 1], 174), carve: [ellipsoid(p([191, 30, 138]), [9, 5, 10]), ellipsoid(p([189, 10, 134]), [7, 3.5, 7])] }));
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
   const elbow = p([195, 18, 112]);
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
+  const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
-  fb('olecranon', 'Olecranon', ellipsoid(p([184, 36, 120]), [11, 12, 16]));
-  fb('coronoid_process', 'Coronoid process of ulna', ellipsoid(p([184, 6, 106]), [8, 7, 6]));
-  add(shaft('ulnar_shaft', 'Ulnar shaft', fore(tube([p([184, 26, 100]), p([180, 24, -40]), p([176, 24, -130])], [9, 7, 6])), 2.5));
-  fb('ulnar_head', 'Ulnar head', sphere(p([176, 24, -133]), 8));
-  fb('ulnar_styloid', 'Ulnar styloid process', capsule(p([172, 28, -138]), p([170, 28, -150]), 3.2), 1, P.bone + 1);
-  fb('radial_head', 'Radial head', cylinder(p([212, 18, 101]), p([212, 18, 92]), 11));
-  fb('radial_neck', 'Radial neck', capsule(p([211, 18, 92]), p([208, 19, 78]), 7), 1.2, P.bone - 1);
-  fb('radial_tuberosity', 'Radial tuberosity', ellipsoid(p([203, 24, 72]), [7, 7, 9]));
-  add(shaft('radial_shaft', 'Radial shaft', fore(tube([p([208, 19, 75]), p([214, 18, -40]), p([222, 18, -115])], [7, 8, 10])), 2.5));
-  fb('distal_radius', 'Distal radius', roundedBox(p([222, 19, -130]), [16, 11, 13], 6));
-  fb('radial_styloid', 'Radial styloid process', capsule(p([234, 19, -138]), p([239, 19, -150]), 4.5), 1, P.bone + 1);
-  // Carpal bones, lateral (thumb side) to medial.
-  const carpals: [string, string, Vec3, Vec3][] = [
-    ['scaphoid', 'Scaphoid', [227, 19, -160], [8, 7, 12]],
-    ['lunate', 'Lunate', [208, 21, -158], [8, 9, 8]],
-    ['triquetrum', 'Triquetrum', [191, 24, -162], [7, 7, 7]],
-    ['pisiform', 'Pisiform', [187, 11, -166], [5, 5, 5]],
-    ['trapezium', 'Trapezium', [239, 14, -183], [8, 8, 8]],
-    ['trapezoid', 'Trapezoid', [225, 20, -185], [6, 7, 7]],
-    ['capitate', 'Capitate', [209, 21, -182], [8, 9, 12]],
-    ['hamate', 'Hamate', [192, 23, -180], [8, 8, 10]],
+  // Proximal ulna: the olecranon behind and the coronoid process in front, the trochlear notch
+  // between them hollowed round the trochlea.
+  addFore(compoundBone([
+    { name: 'olecranon', label: 'Olecranon', shape: ellipsoid(p([184, 35, 121]), [11, 12, 16]), rank: 1 },
+    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: roundCone(p([184, 18, 100]), p([184, 4, 106]), 8, 5), rank: 2 },
+    { name: 'proximal_ulna', label: 'Proximal ulna', shape: roundCone(p([184, 24, 112]), p([184, 25, 86]), 13, 9) },
+  ], { blend: 7, cortex: 1.2, clip: halfSpace([0, 0, -1], -92), carve: [capsule(p([168, 16, 113]), p([200, 16, 113]), 12.5)] }));
+  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 102]), p([180, 24, -40]), p([176, 24, -128])], [9, 7, 6], 92, -124,
+    [p([184, 25, 108]), p([184, 25, 90]), p([180, 24, -40]), p([176, 24, -122]), p([176, 24, -132])], [2, 6, 4.5, 3.5, 1.5]));
+  addFore(compoundBone([
+    { name: 'ulnar_head', label: 'Ulnar head', shape: sphere(p([176, 24, -133]), 8.5) },
+    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([171, 28, -134]), p([169, 28, -150]), 4.2, 2.6), rank: 1 },
+  ], { blend: 4, cortex: 1, clip: halfSpace([0, 0, 1], -124) }));
+  // Proximal radius: the disc of the head, the neck and the tuberosity.
+  addFore(compoundBone([
+    { name: 'radial_head', label: 'Radial head', shape: subtract(cylinder(p([212, 18, 102]), p([212, 18, 91]), 11), sphere(p([210, 13, 115]), 12.5)), rank: 1 },
+    { name: 'radial_neck', label: 'Radial neck', shape: roundCone(p([211, 18, 92]), p([208, 19, 78]), 7, 7.5) },
+    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ellipsoid(p([204, 23, 73]), [7, 7, 9]), rank: 2 },
+  ], { blend: 4, cortex: 1.2, clip: halfSpace([0, 0, -1], -70) }));
+  addFore(longShaft('radial_shaft', 'Radial shaft', [p([208, 19, 78]), p([214, 18, -40]), p([222, 18, -118])], [7.5, 8, 10.5], 70, -106,
+    [p([208, 19, 80]), p([208.5, 19, 68]), p([214, 18, -40]), p([221.5, 18, -104]), p([222, 18, -116])], [2, 5, 5, 7, 2]));
+  // Distal radius: the metaphysis widening to the articular surface, which slopes towards the ulna
+  // (radial inclination), with the styloid process reaching furthest down on the thumb side.
+  addFore(compoundBone([
+    { name: 'distal_radius', label: 'Distal radius', shape: union(roundCone(p([221, 18, -100]), p([222, 19, -124]), 10.5, 14),
+      rotate(superellipsoid(p([222, 19, -133]), [16, 11, 8], 2.6), [0, 1, 0], s * 16, p([222, 19, -133]))) },
+    { name: 'radial_styloid', label: 'Radial styloid process', shape: roundCone(p([232, 19, -134]), p([238, 19, -149]), 6, 3), rank: 1 },
+  ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -106) }));
+  // Carpal bones, lateral (thumb side) to medial: separate bones with joint spaces between them.
+  const se = (c: Vec3, r: Vec3, e = 2.5) => superellipsoid(p(c), r, e);
+  const capitateHead = sphere(p([209, 21, -176]), 8);
+  const carpals: [string, string, Shape][] = [
+    // The scaphoid: a proximal pole and a distal pole joined by its narrower waist, lying obliquely.
+    ['scaphoid', 'Scaphoid', smoothUnion(4, sphere(p([222, 21, -153]), 7), sphere(p([233, 16, -168]), 7.5), capsule(p([222, 21, -153]), p([233, 16, -168]), 5))],
+    ['lunate', 'Lunate', subtract(se([208, 21, -158], [8, 9.5, 7.5], 2.4), sphere(p([209, 21, -176]), 10))],
+    ['triquetrum', 'Triquetrum', rotate(se([192, 24, -163], [7, 7.5, 6.5], 2.3), [0, 1, 0], -s * 20, p([192, 24, -163]))],
+    ['pisiform', 'Pisiform', ellipsoid(p([188, 10, -166]), [5, 5, 6])],
+    ['trapezium', 'Trapezium', rotate(se([240, 14, -183], [8, 8, 7.5], 2.6), [0, 1, 0], s * 25, p([240, 14, -183]))],
+    ['trapezoid', 'Trapezoid', se([225, 20, -185], [6, 7.5, 7], 2.6)],
+    ['capitate', 'Capitate', smoothUnion(4, capitateHead, se([209, 21, -188], [8, 9.5, 8.5], 2.6))],
+    ['hamate', 'Hamate', rotate(se([193, 23, -182], [8, 8.5, 9.5], 2.4), [0, 1, 0], -s * 12, p([193, 23, -182]))],
   ];
-  for (const [n, l, c, r] of carpals) fb(n, l, rotate(ellipsoid(p(c), r), [0, 1, 0], n === 'scaphoid' ? -s * 30 : 0, p(c)), 1, P.bone + (n === 'pisiform' ? 2 : 0));
-  fb('hook_of_hamate', 'Hook of hamate', capsule(p([194, 16, -180]), p([195, 9, -178]), 3), 1, P.bone + 1);
+  for (const [n, l, sh] of carpals) fb(n, l, sh, 1, P.bone + (n === 'pisiform' ? 2 : 0));
+  fb('hook_of_hamate', 'Hook of hamate', roundCone(p([194, 17, -181]), p([196, 8, -179]), 4, 2.5), 1, P.bone + 1);
   // Metacarpals and phalanges: thumb from the trapezium, fingers from the distal row.
   const rays: [number, number, number, number[]][] = [
     // base x, base z, length, phalanx lengths
@@ -74,6 +102,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   ];
   const ord = ['1st', '2nd', '3rd', '4th', '5th'];
   const phal = ['proximal', 'middle', 'distal'];
+  const digitLines: { line: Vec3[]; r: number }[] = [];
   rays.forEach(([bx, bz, len, ph], i) => {
     const spread = i === 0 ? 0.55 : (i - 2) * -0.06;
     const dir: Vec3 = [Math.sin(spread), i === 0 ? -0.25 : 0, -Math.cos(spread)];
@@ -81,25 +110,30 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     const dd: Vec3 = [s * dir[0], dir[1], dir[2]]; // the thumb and fingers spread laterally
     const pt = (t: number): Vec3 => [base[0] + dd[0] * t, base[1] + dd[1] * t, base[2] + dd[2] * t];
     const r0 = i === 0 ? 6.5 : i === 4 ? 4.8 : 5.3;
-    add(shaft(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, union(capsule(pt(0), pt(len), r0 * 0.8), sphere(pt(len - 3), r0 + 1), sphere(pt(3), r0 + 1)), 1.8));
+    addFore(tubular(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, pt(0), pt(len), r0 * 0.72, r0 + 1, r0 + 0.6));
     let t = len + 3;
     ph.forEach((pl, k) => {
       const kind = i === 0 && k === 1 ? 'distal' : phal[k];
       const digit = i === 0 ? 'thumb' : ['', 'index finger', 'middle finger', 'ring finger', 'little finger'][i];
       const r = r0 * (0.75 - k * 0.1);
-      add(shaft(`${kind}_phalanx_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, union(capsule(pt(t), pt(t + pl - 2), r * 0.8), sphere(pt(t + 2), r + 0.6)), 1.2));
+      const last = k === ph.length - 1;
+      addFore(tubular(`${kind}_phalanx_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, pt(t), pt(t + pl - 2), r * 0.75, r + 0.8, last ? r * 0.85 : r + 0.2));
       t += pl + 2;
     });
+    digitLines.push({ line: [pt(len - 4), pt(t - 2)], r: i === 0 ? 10 : 8.5 });
   });
   // Soft tissues: deltoid over the shoulder, arm and forearm muscles in fat, the hand.
   out.push(structure(`${sn}_deltoid`, 'Deltoid muscle', T.muscle, ellipsoid(p([185, 18, 440]), [30, 40, 55]), P.muscle));
-  const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([210, 20, -150])];
-  out.push(structure(`${sn}_arm_muscles`, 'Muscles of the arm', T.muscle, fore2(limbLine, [36, 34, 32, 26, 18], flex, elbow, s), P.muscle - 1));
-  out.push(structure(`${sn}_arm_fat`, 'Subcutaneous fat of the arm', T.fat, fore2(limbLine, [46, 44, 40, 33, 26], flex, elbow, s), P.fat));
-  const hand = union(
-    roundedBox(p([210, 20, -220]), [38, 13, 40], 10),
-    ...rays.slice(1).map(([bx], i) => capsule(p([bx, 20, -250]), p([bx - (i - 1.5) * 4, 20, -330 + i * 5 + (i === 3 ? 15 : 0)]), 9)),
-    capsule(p([242, 12, -195]), p([275, 0, -250]), 12),
+  const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([212, 20, -145])];
+  out.push(structure(`${sn}_arm_muscles`, 'Muscles of the arm', T.muscle, fore2(limbLine, [36, 34, 30, 28, 17], flex, elbow, s), P.muscle - 1));
+  out.push(structure(`${sn}_arm_fat`, 'Subcutaneous fat of the arm', T.fat, fore2(limbLine, [46, 44, 38, 34, 24], flex, elbow, s), P.fat));
+  // The hand: a palm flattened front to back, the thenar and hypothenar eminences, and each digit
+  // as a tapering tube along its bones.
+  const hand = smoothUnion(10,
+    superellipsoid(p([211, 20, -222]), [37, 14, 38], 2.6),
+    ellipsoid(p([236, 8, -200]), [16, 13, 22]),
+    ellipsoid(p([186, 12, -205]), [12, 12, 24]),
+    ...digitLines.map(({ line, r }) => roundCone(line[0], line[1], r, r * 0.8)),
   );
   out.push(structure(`${sn}_hand_soft_tissue`, 'Soft tissues of the hand', T.muscle, fore(hand), P.fat + 1));
   return out;
@@ -112,6 +146,34 @@ function fore2(line: Vec3[], radii: number[], flex: number, elbow: Vec3, _s: Sid
   return union(upper, flex ? rotate(lower, [1, 0, 0], -flex, elbow) : lower);
 }
 
+/**
+ * A long-bone shaft between two metaphyses (cut at z = top and z = bottom, where the bone ends take
+ * over): cortex round a medullary canal whose own centreline runs on into each metaphysis and
+ * narrows there, drawn over the metaphysis's cancellous bone, so the canal fades out instead of
+ * ending at a line.
+ */
+function longShaft(name: string, label: string, line: Vec3[], radii: number[], top: number, bottom: number, canal: Vec3[], canalR: number[]): Structure[] {
+  const outer = intersect(tube(line, radii), halfSpace([0, 0, 1], top), halfSpace([0, 0, -1], -bottom));
+  return shaft(name, label, outer, 0, P.bone + 1.5, tube(canal, canalR));
+}
+
+/**
+ * A short tubular bone (metacarpal, metatarsal, phalanx) from its base at `a` to its head at `b`:
+ * a cortical shaft round a narrow canal, flaring into cancellous ends under a thin cortex.
+ */
+function tubular(name: string, label: string, a: Vec3, b: Vec3, r: number, rBase: number, rHead: number): Structure[] {
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+  const at = (t: number): Vec3 => [a[0] + ((b[0] - a[0]) * t) / len, a[1] + ((b[1] - a[1]) * t) / len, a[2] + ((b[2] - a[2]) * t) / len];
+  const baseEnd = sphere(at(rBase * 0.6), rBase), headEnd = sphere(at(len - rHead * 0.6), rHead);
+  const outer = smoothUnion(3, capsule(a, b, r), baseEnd, headEnd);
+  const canal = capsule(at(rBase * 1.3), at(len - rHead * 1.3), Math.max(0.8, r - Math.max(1.2, r * 0.45)));
+  const ends = intersect(offset(outer, -0.9), union(offset(baseEnd, 1.5), offset(headEnd, 1.5)));
+  return [
+    ...shaft(name, label, outer, 0, P.bone, canal),
+    structure(`${name}_ends`, `Ends of ${label.charAt(0).toLowerCase()}${label.slice(1)}`.slice(0, 40), T.cancellousBone, ends, P.bone + 0.5),
+  ];
+}
+
 function lowerLimb(s: Side): Structure[] {
   const sn = sideName(s);
   const out: Structure[] = [];
@@ -119,27 +181,61 @@ function lowerLimb(s: Side): Structure[] {
   const b = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => add(bone(n, l, sh, c, pr));
   const p = (v: Vec3) => at(s, v); // written with +x lateral
   const h = hipCentre(s);
-  b('femoral_head', 'Femoral head', sphere(h, FEMORAL_HEAD_R), 1.5, P.bone + 2);
-  b('femoral_neck', 'Femoral neck', capsule(h, p([122, -5, -134]), 15.5), 1.5, P.bone + 1);
-  b('greater_trochanter', 'Greater trochanter', ellipsoid(p([138, 4, -128]), [15, 20, 24]), 1.5, P.bone + 1);
-  b('lesser_trochanter', 'Lesser trochanter', ellipsoid(p([108, 12, -168]), [10, 9, 10]), 1.2, P.bone + 1);
-  b('intertrochanteric_region', 'Intertrochanteric region of femur', capsule(p([133, 0, -135]), p([122, 2, -172]), 17), 1.5, P.bone);
-  add(shaft('femoral_shaft', 'Femoral shaft', tube([p([124, 0, -165]), p([110, -4, -340]), p([92, 0, -505])], [14, 13.5, 15]), 5.5));
-  b('distal_femur', 'Distal femur', capsule(p([92, 0, -495]), p([90, 5, -540]), 27), 1.5, P.bone - 1);
-  b('medial_femoral_condyle', 'Medial femoral condyle', ellipsoid(p([68, 8, -550]), [18, 30, 24]), 1.5, P.bone + 1);
-  b('lateral_femoral_condyle', 'Lateral femoral condyle', ellipsoid(p([112, 8, -550]), [18, 30, 24]), 1.5, P.bone + 1);
-  b('patella', 'Patella', ellipsoid(p([90, -42, -528]), [22, 10, 24]), 1.5, P.bone + 2);
-  b('medial_tibial_plateau', 'Medial tibial plateau', ellipsoid(p([70, 6, -588]), [23, 26, 11]), 1.2, P.bone + 1);
-  b('lateral_tibial_plateau', 'Lateral tibial plateau', ellipsoid(p([110, 6, -588]), [22, 25, 11]), 1.2, P.bone + 1);
-  b('tibial_spines', 'Tibial spines', union(capsule(p([84, 6, -580]), p([85, 6, -572]), 4), capsule(p([96, 6, -580]), p([95, 6, -572]), 4)), 1, P.bone + 2);
-  b('proximal_tibia', 'Proximal tibia', capsule(p([90, 6, -592]), p([90, 2, -640]), 30), 1.5, P.bone);
-  b('tibial_tuberosity', 'Tibial tuberosity', ellipsoid(p([90, -26, -625]), [10, 7, 14]), 1.2, P.bone + 1);
-  add(shaft('tibial_shaft', 'Tibial shaft', tube([p([90, 2, -640]), p([87, 4, -800]), p([84, 6, -915])], [17, 14, 16]), 5));
-  b('distal_tibia', 'Distal tibia', roundedBox(p([84, 8, -930]), [22, 20, 14], 7));
-  b('medial_malleolus', 'Medial malleolus', ellipsoid(p([62, 10, -950]), [8, 11, 16]), 1.2, P.bone + 1);
-  b('fibular_head', 'Fibular head', sphere(p([127, 20, -606]), 11));
-  add(shaft('fibular_shaft', 'Fibular shaft', tube([p([126, 20, -618]), p([122, 22, -780]), p([118, 24, -925])], [7, 6, 7]), 2.5));
-  b('lateral_malleolus', 'Lateral malleolus', ellipsoid(p([118, 26, -952]), [8, 11, 20]), 1.2, P.bone + 1);
+  // Proximal femur: head, neck, trochanters and the intertrochanteric crest blended into one bone
+  // with one cortex. The greater trochanter is a block standing lateral to the neck base, its apex
+  // a little below the head's centre and bent back over the trochanteric fossa; the lesser
+  // trochanter a cone pointing back and in at the foot of the neck.
+  const neckBase = p([124, -4, -136]);
+  const towards = (a: Vec3, b: Vec3, t: number): Vec3 => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+  add(compoundBone([
+    { name: 'femoral_head', label: 'Femoral head', shape: sphere(h, FEMORAL_HEAD_R), rank: 2, reach: 1 },
+    { name: 'femoral_neck', label: 'Femoral neck', shape: roundCone(towards(h, neckBase, 0.3), neckBase, 14.5, 17), rank: 1 },
+    { name: 'greater_trochanter', label: 'Greater trochanter', rank: 2, shape: union(
+      rotate(superellipsoid(p([137, 7, -130]), [11, 18, 19], 2.6), [0, 1, 0], s * 12, p([137, 7, -130])),
+      ellipsoid(p([133, 16, -113]), [8, 9, 8])) },
+    { name: 'intertrochanteric_region', label: 'Intertrochanteric region of femur', shape: roundCone(p([130, 4, -136]), p([121, 1, -180]), 18, 15.5) },
+    { name: 'lesser_trochanter', label: 'Lesser trochanter', shape: roundCone(p([115, 8, -163]), p([101, 17, -170]), 9, 5.5), rank: 2 },
+  ], { blend: 8, cortex: 1.5, priority: P.bone, clip: halfSpace([0, 0, -1], 182) }));
+  // The shaft carries on open-ended from the metaphyses, its cortex thickest at mid-shaft; the
+  // medullary canal narrows to a point inside each metaphysis.
+  add(longShaft('femoral_shaft', 'Femoral shaft', [p([122.5, 0, -170]), p([110, -4, -340]), p([92, 0, -492])], [15.5, 13.5, 17], -182, -486,
+    [p([119, 2, -150]), p([122.5, 0, -185]), p([110, -4, -340]), p([93, 0, -478]), p([91, 2, -512])], [3, 12.5, 8, 13.5, 3]));
+  // Distal femur: the metaphysis flaring into the two condyles, the intercondylar notch between them
+  // behind and below.
+  add(compoundBone([
+    { name: 'distal_femur', label: 'Distal femur', shape: roundCone(p([92, 0, -470]), p([90, 9, -535]), 15.5, 31) },
+    { name: 'medial_femoral_condyle', label: 'Medial femoral condyle', shape: ellipsoid(p([68, 10, -549]), [18, 31, 24]), rank: 1 },
+    { name: 'lateral_femoral_condyle', label: 'Lateral femoral condyle', shape: ellipsoid(p([112, 10, -549]), [18, 30, 23]), rank: 1 },
+  ], { blend: 10, cortex: 1.5, clip: halfSpace([0, 0, 1], -486), carve: [ellipsoid(p([90, 26, -566]), [9, 26, 15])] }));
+  // The patella over the trochlea, its lower pole above the joint line, thickest at its ridge.
+  b('patella', 'Patella', rotate(superellipsoid(p([90, -37, -528]), [22, 10.5, 24], 2.3), [1, 0, 0], -8, p([90, -37, -528])), 1.5, P.bone + 2);
+  // Proximal tibia: the two plateaux on the broad tibial head, the spines between them, the
+  // tuberosity in front, tapering into the shaft.
+  add(compoundBone([
+    { name: 'medial_tibial_plateau', label: 'Medial tibial plateau', shape: superellipsoid(p([70, 6, -589]), [21, 25, 12], 2.4), rank: 1 },
+    { name: 'lateral_tibial_plateau', label: 'Lateral tibial plateau', shape: superellipsoid(p([110, 6, -590]), [20, 24, 12], 2.4), rank: 1 },
+    { name: 'tibial_spines', label: 'Tibial spines', shape: union(roundCone(p([84, 6, -584]), p([85, 6, -572]), 5, 2.5), roundCone(p([96, 6, -584]), p([95, 6, -573]), 5, 2.5)), rank: 2 },
+    { name: 'proximal_tibia', label: 'Proximal tibia', shape: roundCone(p([90, 6, -598]), p([89, 3, -672]), 34, 17.5) },
+    { name: 'tibial_tuberosity', label: 'Tibial tuberosity', shape: ellipsoid(p([90, -24, -626]), [10, 7, 14]), rank: 2 },
+  ], { blend: 12, cortex: 1.2, clip: halfSpace([0, 0, -1], 660) }));
+  add(longShaft('tibial_shaft', 'Tibial shaft', [p([89.5, 3, -640]), p([87, 4, -800]), p([84, 6, -912])], [21, 14, 16], -660, -904,
+    [p([90, 5, -630]), p([89.5, 3, -662]), p([87, 4, -800]), p([84.5, 6, -900]), p([84, 7, -922])], [3, 18, 8.5, 13, 3]));
+  // Distal tibia: the metaphysis widening to the flat plafond, the medial malleolus hanging inside the ankle.
+  add(compoundBone([
+    { name: 'distal_tibia', label: 'Distal tibia', shape: union(roundCone(p([85, 5, -895]), p([84, 8, -922]), 15, 20), superellipsoid(p([84, 8, -930]), [22, 20, 12], 2.6)) },
+    { name: 'medial_malleolus', label: 'Medial malleolus', shape: roundCone(p([64, 9, -932]), p([61, 11, -958]), 9, 7), rank: 2 },
+  ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -904) }));
+  // Fibula: the head with its apex, the neck, the slender shaft and the lateral malleolus, which
+  // reaches lower than the medial one.
+  add(compoundBone([
+    { name: 'fibular_head', label: 'Fibular head', shape: union(ellipsoid(p([127, 20, -607]), [11, 12, 10]), roundCone(p([130, 22, -604]), p([132, 23, -594]), 5, 2.5)), rank: 1 },
+    { name: 'fibular_neck', label: 'Fibular neck', shape: roundCone(p([127, 20, -612]), p([126, 20, -636]), 8, 7) },
+  ], { blend: 6, cortex: 1, clip: halfSpace([0, 0, -1], 632) }));
+  add(longShaft('fibular_shaft', 'Fibular shaft', [p([126.5, 20, -620]), p([122, 22, -780]), p([118, 24, -925])], [7, 6, 7.5], -632, -926,
+    [p([127, 20, -618]), p([126, 20, -634]), p([122, 22, -780]), p([118.5, 24, -924]), p([118, 25, -936])], [2, 4.5, 3.5, 4.5, 2]));
+  add(compoundBone([
+    { name: 'lateral_malleolus', label: 'Lateral malleolus', shape: union(roundCone(p([118, 24, -918]), p([119, 26, -945]), 7.5, 10), roundCone(p([119, 26, -945]), p([116, 30, -968]), 10, 5)) },
+  ], { cortex: 1.2, clip: halfSpace([0, 0, 1], -926) }));
   // Foot: the tarsus, metatarsals and toes, pointing forwards (-y).
   const tarsals: [string, string, Vec3, Vec3][] = [
     ['talus', 'Talus', [88, 8, -962], [19, 26, 14]],
