@@ -11,7 +11,7 @@ import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import { grayImage, type GrayImage, type Point2, type Projection } from './image';
 import { gaussian, hashString } from './random';
-import { textureField, type Field } from './texture';
+import { medullaShare, textureField, type Field } from './texture';
 
 export type Probe = 'curvilinear' | 'linear' | 'phased';
 
@@ -161,6 +161,11 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     return Float32Array.of(t.echo, t.usAtten, t.impedance, t.us === 'gas' ? 1 : 0, t.us === 'bone' ? 1 : 0, t.us === 'fluid' ? 1 : 0);
   });
   const amps = body.structures.map((s) => lookupTissue(s.tissue).textureAmp);
+  // Zonal organs: the kidney's pyramids are hypoechoic under an echogenic cortex.
+  const zones = body.structures.map((s) => {
+    const t = lookupTissue(s.tissue);
+    return t.medulla === undefined ? undefined : { echo: lookupTissue(t.medulla).echo, cortexMm: t.cortexMm ?? 6, seed: (hashString(s.name) ^ 0x2c1b3c6d) >>> 0 };
+  });
   const air = lookupTissue('air');
   const props = sampleGrid(body, spec, {
     channels: 6,
@@ -170,7 +175,13 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     textured: fields.map((x) => x !== undefined),
     pointValue: (s, x, y, z, out) => {
       out.set(values[s]);
-      out[0] = Math.max(0, values[s][0] * (1 + 1.5 * amps[s] * (fields[s] as Field)(x, y, z)));
+      let echo = values[s][0];
+      const zone = zones[s];
+      if (zone) {
+        const m = medullaShare(zone.seed, x, y, z, -body.structures[s].shape.d(x, y, z), zone.cortexMm);
+        echo += m * (zone.echo - echo);
+      }
+      out[0] = Math.max(0, echo * (1 + 1.5 * amps[s] * (fields[s] as Field)(x, y, z)));
     },
   });
   const P = props.channels;
@@ -282,12 +293,25 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   // obstacle's shadow is partly filled in. Blur the gain (linear amplitude) across lines.
   const gainLin = new Float32Array(nL * nS);
   for (let i = 0; i < gainLin.length; i++) gainLin[i] = Math.pow(10, gainDb[i] / 20);
-  const beamLines = (linear ? 1.0 : 1.8) / (linear ? (2 * halfWidth) / Math.max(1, nL - 1) : (2 * half * (R + depth / 2)) / Math.max(1, nL - 1));
-  const gainSoft = convolve(gainLin, nL, nS, Float32Array.of(1), normalisedSum(kernel(Math.max(0.5, beamLines))));
+  const lineMm = linear ? (2 * halfWidth) / Math.max(1, nL - 1) : (2 * half * (R + depth / 2)) / Math.max(1, nL - 1);
+  const ones = new Float32Array(nL * nS).fill(1);
+  // Blur across lines, renormalised at the sector's edges so its side lines keep their gain.
+  const blurGain = (mm: number) => {
+    const k = normalisedSum(kernel(Math.max(0.5, mm / lineMm)));
+    const b = convolve(gainLin, nL, nS, Float32Array.of(1), k), wsum = convolve(ones, nL, nS, Float32Array.of(1), k);
+    for (let i = 0; i < b.length; i++) b[i] /= wsum[i];
+    return b;
+  };
+  // Near the probe the focused beam is narrow; beyond the focus it spreads, so deep shadows of
+  // narrow obstacles (ribs) soften and partly fill in.
+  const gainNear = blurGain(linear ? 1.0 : 1.8);
+  const gainFar = blurGain(linear ? 2.0 : 4.5);
   for (let l = 0; l < nL; l++) {
     for (let s = 0; s < nS; s++) {
       const i = l * nS + s;
-      const amp = 0.35 * gainLin[i] + 0.65 * gainSoft[i];
+      const t = Math.min(1, s / (0.7 * nS));
+      const soft = gainNear[i] + t * (gainFar[i] - gainNear[i]);
+      const amp = 0.35 * gainLin[i] + 0.65 * soft;
       re[i] += amp * (echoMap[i] * g() + specMap[i]);
       im[i] += amp * echoMap[i] * g();
     }
