@@ -2,7 +2,7 @@
 // hyoid, thyroid gland, carotid arteries and jugular veins, vertebral arteries, mandible, salivary
 // glands and the sternocleidomastoid, strap and posterior neck muscles.
 import type { Structure, Vec3 } from '../scene';
-import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, shell, subtract, torus, tube, union } from '../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { LEVELS, SKULL_BASE_Z, level, outline } from './frame';
@@ -22,10 +22,20 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const push = (n: string, l: string, t: string, sh: Parameters<typeof structure>[3], p: number) => out.push(structure(n, l, t, sh, p));
   const z0 = 500, z1 = SKULL_BASE_Z + 5;
-  const env = loft(z0, z1, (z) => {
+  // The envelope follows the torso outline at the root of the neck, narrows to a waist over the
+  // larynx and meets the head between the mastoids; the chin and the floor of the mouth bulge forwards under the face.
+  const step = (a: number, b: number, z: number) => {
+    const t = Math.max(0, Math.min(1, (z - a) / (b - a)));
+    return t * t * (3 - 2 * t);
+  };
+  const column = loft(z0, z1, (z) => {
     const o = outline(Math.min(z, 640));
-    return { cx: 0, cy: o.cy, ax: o.ax, ay: o.ay };
+    const waist = step(515, 545, z) * (1 - step(570, 600, z));
+    return { cx: 0, cy: o.cy, ax: o.ax - 5 * waist - 4 * step(615, z1, z), ay: o.ay - 2 * waist };
   }, { cx: 0, cy: 28, ax: 125, ay: 80 });
+  const mz = level('C2').z;
+  const chin = ellipsoid([0, prevert(mz) - 40, mz + 4], [56, 58, 30]);
+  const env = smoothUnion(14, column, intersect(chin, halfSpace([0, 0, 1], z1)));
   push('neck_fat', 'Subcutaneous fat of the neck', T.fat, env, P.fat);
   push('neck_skin', 'Skin of the neck', T.skin, intersect(shell(env, 2), halfSpace([0, 0, 1], z1 - 1)), P.fat + 1);
   const c4 = level('C4'), c6 = level('C6'), c3 = level('C3');
@@ -69,9 +79,8 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_scalene_muscles`, `${SN(s)} scalene muscles`, T.muscle, tube([[s * 48, prevert(505) + 12, 505], [s * 33, prevert(c4.z) + 8, c4.z + 10]], [8, 5]), P.muscle + 1);
   }
   // Mandible: body and rami.
-  const mz = level('C2').z;
   const jaw = union(
-    intersect(torus([0, prevert(mz) - 55, mz - 8], 42, 7, 'z'), halfSpace([0, 1, 0], prevert(mz) - 38)),
+    intersect(torus([0, prevert(mz) - 46, mz - 8], 42, 7, 'z'), halfSpace([0, 1, 0], prevert(mz) - 32)),
     ...SIDES.map((s) => capsule([s * 42, prevert(mz) - 32, mz - 8], [s * 50, prevert(SKULL_BASE_Z) - 6, SKULL_BASE_Z + 16], 6)),
   );
   push('mandible', 'Mandible', T.corticalBone, jaw, P.bone);
