@@ -1,5 +1,7 @@
 // Asset benchmark: renders the whole tree from nothing on all cores, then times a run with nothing
-// to do (the real command, start-up included), and prints memory and sizes. No assertions.
+// to do (the real command, start-up included), and prints memory, sizes, where the render time
+// went (the costliest groups, their setup) and how fully the workers were kept busy. No assertions.
+//   BENCH_JOBS=8 npx tsx tools/engine/bench.ts
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -22,9 +24,28 @@ const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math
 const ct = files.flatMap((f, i) => (/^assets\/(ct|anatomy)\/.*\.jpg$/.test(f) ? [sizes[i]] : []));
 const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
 
-console.log(`threads:                 ${threads}`);
+const busy = full.timings.reduce((a, t) => a + t.ms, 0) / 1000;
+const groups = new Map<string, { ms: number; n: number; cold: number; coldMs: number }>();
+for (const t of full.timings) {
+  const name = t.group.startsWith('\0') ? '(single images)' : t.group;
+  let g = groups.get(name);
+  if (!g) groups.set(name, (g = { ms: 0, n: 0, cold: 0, coldMs: 0 }));
+  g.ms += t.ms;
+  g.n++;
+  if (t.cold) {
+    g.cold++;
+    g.coldMs += t.ms;
+  }
+}
+
+console.log(`threads:                 ${full.threads}`);
 console.log(`full render:             ${full.total} images in ${full.seconds.toFixed(1)} s (${(full.total / full.seconds).toFixed(1)} img/s), ${full.failed.length} failed`);
+console.log(`render time, all jobs:   ${busy.toFixed(0)} s; workers busy ${((100 * busy) / (full.threads * full.seconds)).toFixed(0)}% of the run`);
 console.log(`run with nothing to do:  ${idle.toFixed(2)} s`);
 console.log(`peak memory (RSS):       ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
 console.log(`asset tree:              ${files.length} files, ${(sizes.reduce((a, b) => a + b, 0) / 1048576).toFixed(1)} MB`);
 console.log(`median slice/quiz JPEG:  ${ct.length ? kb(median(ct)) : 'none yet'} over ${ct.length} files`);
+console.log('costliest groups (render s, jobs, workers that set it up, mean first-job s):');
+for (const [name, g] of [...groups].sort((a, b) => b[1].ms - a[1].ms).slice(0, 12)) {
+  console.log(`  ${(g.ms / 1000).toFixed(1).padStart(7)}  ${String(g.n).padStart(4)}  ${String(g.cold).padStart(2)}  ${(g.coldMs / g.cold / 1000).toFixed(1).padStart(6)}  ${name}`);
+}

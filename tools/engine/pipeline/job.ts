@@ -9,6 +9,13 @@ export interface Job<D = unknown> {
   readonly data: D;
   /** Jobs that share an expensive setup (a region's voxel grid) share a key and a worker. */
   readonly group?: string;
+  /**
+   * The repository files (globs) this image depends on, when the family knows them: its scene
+   * module and its content record. The job's hash then covers these files, what they import and
+   * the family's `index.ts`, instead of the whole family folder, so an edit re-renders only the
+   * images that use the edited file.
+   */
+  readonly sources?: readonly string[];
 }
 
 export interface RenderContext {

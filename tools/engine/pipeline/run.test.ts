@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { runAssets, selectJobs } from './run';
-import { Scheduler } from './pool';
+import { dirname, join } from 'node:path';
+import { mergeTimings, runAssets, selectJobs } from './run';
+import { Scheduler, type Timings } from './pool';
 import { seedFromPath, type Job } from './job';
 
 const familiesModule = new URL('./fixture-families.ts', import.meta.url).href;
 
-function jobs(list: { out: string; text: string; fail?: boolean; group?: string }[]): void {
-  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, data: { text: j.text, fail: j.fail } })));
+function jobs(list: { out: string; text: string; fail?: boolean; group?: string; sources?: string[] }[]): void {
+  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail } })));
 }
 
 describe('runAssets', () => {
@@ -49,6 +49,58 @@ describe('runAssets', () => {
     expect([again.total - again.skipped, again.failed.length]).toEqual([1, 1]);
   });
 
+  it('renders every job once over several workers, its first of a group marked cold', async () => {
+    const list = Array.from({ length: 14 }, (_, i) => ({ out: `assets/p/${i}.jpg`, text: `t${i}`, group: i < 12 ? `g${i % 3}` : undefined }));
+    jobs(list);
+    const r = await runAssets({ root, familiesModule, threads: 3, quiet: true });
+    expect(r.timings.map((t) => t.out).sort()).toEqual(list.map((j) => j.out).sort());
+    expect(readdirSync(join(root, 'assets/p'))).toHaveLength(14);
+    for (const g of ['g0', 'g1', 'g2']) {
+      const mine = r.timings.filter((t) => t.group === g);
+      expect(mine).toHaveLength(4);
+      expect(mine.some((t) => t.cold)).toBe(true);
+    }
+    // The timings are kept for the next run's scheduling.
+    const kept = JSON.parse(readFileSync(join(root, '.cache/assets-timings.json'), 'utf8')) as Timings;
+    expect(Object.keys(kept.jobs)).toHaveLength(14);
+  });
+
+  describe('what an edit re-renders', () => {
+    const put = (file: string, text: string) => {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), text);
+    };
+    beforeEach(() => {
+      put('package-lock.json', '{}');
+      put('tools/engine/scenes/fixture/index.ts', "import { shared } from '../../lib/shared';\n");
+      put('tools/engine/scenes/fixture/case-a.ts', "import { kit } from './kit';\n");
+      put('tools/engine/scenes/fixture/case-b.ts', "export const b = 1;\n");
+      put('tools/engine/scenes/fixture/kit.ts', "export const kit = 1;\n");
+      put('tools/engine/lib/shared.ts', 'export const shared = 1;\n');
+      put('tools/engine/lib/unused.ts', 'export const unused = 1;\n');
+      put('content/a.yaml', 'a: 1\n');
+      put('content/b.yaml', 'b: 1\n');
+      jobs([
+        { out: 'assets/c/a.jpg', text: 'a', sources: ['tools/engine/scenes/fixture/case-a.ts', 'content/a.yaml'] },
+        { out: 'assets/c/b.jpg', text: 'b', sources: ['tools/engine/scenes/fixture/case-b.ts', 'content/b.yaml'] },
+        { out: 'assets/c/whole.jpg', text: 'w' },
+      ]);
+    });
+    it.each([
+      ['a content record', 'content/a.yaml', ['assets/c/a.jpg']],
+      ['a module a job imports', 'tools/engine/scenes/fixture/kit.ts', ['assets/c/a.jpg', 'assets/c/whole.jpg']],
+      ["a job's own module", 'tools/engine/scenes/fixture/case-b.ts', ['assets/c/b.jpg', 'assets/c/whole.jpg']],
+      ["code the family's entry imports", 'tools/engine/lib/shared.ts', ['assets/c/a.jpg', 'assets/c/b.jpg', 'assets/c/whole.jpg']],
+      ['code no image imports', 'tools/engine/lib/unused.ts', []],
+      ['the package lock', 'package-lock.json', ['assets/c/a.jpg', 'assets/c/b.jpg', 'assets/c/whole.jpg']],
+    ])('an edit to %s (%s)', async (_, file, expected) => {
+      expect((await run()).rendered).toBe(3);
+      put(file, '// edited\n');
+      const again = await run();
+      expect(again.timings.map((t) => t.out).sort()).toEqual(expected);
+    });
+  });
+
   it('rejects outputs outside assets/ and duplicate outputs', async () => {
     jobs([{ out: 'src/x.jpg', text: 'x' }]);
     await expect(run()).rejects.toThrow(/not under assets/);
@@ -72,15 +124,108 @@ describe('selectJobs', () => {
 });
 
 describe('Scheduler', () => {
-  it('keeps a worker on its group, spreads free workers over unclaimed groups first', () => {
-    const mk = (group: string, n: number): Job[] => Array.from({ length: n }, (_, i) => ({ out: `assets/${group}/${i}`, family: 'f', group, data: null }));
-    const s = new Scheduler([...mk('big', 4), ...mk('small', 2)]);
-    const a = s.next(undefined);
-    const b = s.next(undefined);
-    expect([a?.group, b?.group]).toEqual(['big', 'small']);
-    expect(s.next('small')?.group).toBe('small');
-    // The small group is done: its worker joins the big one rather than idling.
-    expect(s.next('small')?.group).toBe('big');
-    expect(s.remaining()).toBe(2);
+  const mk = (group: string, n: number): Job[] => Array.from({ length: n }, (_, i) => ({ out: `assets/${group}/${i}`, family: 'f', group, data: null }));
+  const history = (costs: Record<string, [number, number, number]>): Timings => {
+    const t: { jobs: Record<string, number>; setup: Record<string, number> } = { jobs: {}, setup: {} };
+    for (const [g, [n, ms, setup]] of Object.entries(costs)) {
+      for (let i = 0; i < n; i++) t.jobs[`assets/${g}/${i}`] = ms;
+      t.setup[g] = setup;
+    }
+    return t;
+  };
+
+  it('keeps a worker on its group and starts the costliest group first', () => {
+    const h = history({ many: [6, 100, 0], grid: [2, 2000, 30000], small: [2, 100, 0] });
+    const s = new Scheduler([...mk('many', 6), ...mk('grid', 2), ...mk('small', 2)], h);
+    expect([0, 1, 2].map((w) => s.next(undefined, w)?.group)).toEqual(['grid', 'many', 'small']);
+    expect(s.next('many', 1)?.out).toBe('assets/many/1');
+  });
+
+  it.each([
+    // group setup ms, jobs left, ms per job, clock ms when the other worker is free -> joins?
+    ['a cheap setup with much left', 200, 20, 500, 1000, true],
+    ['an expensive grid with few images left', 30000, 3, 2000, 31000, false],
+    ['an expensive grid with a long queue', 30000, 40, 2000, 31000, true],
+    ['an expensive grid its first worker is still building', 30000, 3, 2000, 1000, true],
+  ])('a free worker joins a busy group with %s', (_, setup, left, ms, at, joins) => {
+    let now = 0;
+    const h = history({ big: [left + 1, ms, setup], one: [1, 1, 0] });
+    const s = new Scheduler([...mk('big', left + 1), ...mk('one', 1)], h, () => now);
+    expect(s.next(undefined, 0)?.group).toBe('big');
+    expect(s.next(undefined, 1)?.group).toBe('one');
+    now = at;
+    expect(s.next('one', 1)?.group).toBe(joins ? 'big' : undefined);
+  });
+
+  it('learns a group setup from the first jobs of this run when there is no history', () => {
+    let now = 0;
+    const s = new Scheduler([...mk('vol', 8), ...mk('x', 1)], undefined, () => now);
+    const first = s.next(undefined, 0) as Job;
+    expect(s.next(undefined, 1)?.group).toBe('x');
+    // Before anything is measured a keyed group is assumed to have a costly setup.
+    now = 10000;
+    expect(s.next('x', 1)).toBeUndefined();
+    s.report(first, 900, true);
+    s.report(s.next('vol', 0) as Job, 800, false);
+    // The joiner takes the back half of the volume, the first worker keeps the front.
+    expect(s.next(undefined, 1)?.out).toBe('assets/vol/5');
+    expect(s.next('vol', 0)?.out).toBe('assets/vol/2');
+    expect(s.workersOf('vol')).toBe(2);
+  });
+
+  it('hands out every job once and balances a simulated run', () => {
+    // Jobs with a group setup paid once per worker that takes the group, on a simulated clock.
+    const costs: Record<string, [number, number, number]> = {
+      xr: [30, 1500, 35000], ct1: [124, 300, 800], ct2: [90, 250, 700], xr2: [6, 1500, 30000], lone: [1, 45000, 0],
+    };
+    const all = Object.entries(costs).flatMap(([g, [n]]) => mk(g, n));
+    for (let i = 0; i < 40; i++) all.push({ out: `assets/single/${i}`, family: 'f', data: null });
+    const h = history(costs);
+    const cost = (job: Job, cold: boolean) => (job.group ? costs[job.group][1] + (cold ? costs[job.group][2] : 0) : 200);
+    let now = 0;
+    const s = new Scheduler(all, h, () => now);
+    const workers = Array.from({ length: 8 }, () => ({ t: 0, group: undefined as string | undefined, done: false }));
+    const seen = new Set<string>();
+    const log: { w: number; group?: string }[] = [];
+    for (;;) {
+      const w = workers.filter((x) => !x.done).sort((a, b) => a.t - b.t)[0];
+      if (!w) break;
+      now = w.t;
+      const job = s.next(w.group, workers.indexOf(w));
+      if (!job) {
+        w.done = true;
+        continue;
+      }
+      expect(seen.has(job.out)).toBe(false);
+      seen.add(job.out);
+      const key = job.group ?? `\0${job.out}`;
+      log.push({ w: workers.indexOf(w), group: job.group });
+      const ms = cost(job, key !== w.group);
+      s.report(job, ms, key !== w.group);
+      w.group = key;
+      w.t += ms;
+    }
+    expect(seen.size).toBe(all.length);
+    const makespan = Math.max(...workers.map((w) => w.t));
+    // Close to the best possible. With k workers on the xr group it needs its setup plus its
+    // images over k, and all the work, one setup per other group and k xr setups, fills 8 workers.
+    const rest = Object.entries(costs).reduce((a, [g, [n, ms, setup]]) => a + (g === 'xr' ? 0 : n * ms + setup), 40 * 200);
+    const bound = Math.min(...[1, 2, 3, 4, 5, 6, 7, 8].map((k) => Math.max(35000 + 45000 / k, (rest + 45000 + 35000 * k) / 8)));
+    expect(makespan).toBeLessThan(1.1 * bound);
+    // The costly grids were built by a few workers only, the cheap volumes spread wider.
+    const starts = (g: string) => new Set(log.filter((e) => e.group === g).map((e) => e.w)).size;
+    expect(starts('xr2')).toBeLessThanOrEqual(2);
+    expect(starts('ct1')).toBeGreaterThan(1);
+  });
+});
+
+describe('mergeTimings', () => {
+  it('splits cold jobs into setup and work and keeps what the run did not touch', () => {
+    const merged = mergeTimings({ jobs: { 'assets/old': 5 }, setup: { other: 7 } }, [
+      { out: 'assets/g/1', group: 'g', ms: 1100, cold: true },
+      { out: 'assets/g/2', group: 'g', ms: 100, cold: false },
+      { out: 'assets/g/3', group: 'g', ms: 120, cold: false },
+    ]);
+    expect(merged).toEqual({ jobs: { 'assets/old': 5, 'assets/g/1': 110, 'assets/g/2': 100, 'assets/g/3': 120 }, setup: { other: 7, g: 990 } });
   });
 });

@@ -3,8 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { Job, SceneFamily } from './job';
-import { globFiles, globToRegExp, hashFiles, hashText, listFiles, writeAtomic } from './files';
-import { runPool } from './pool';
+import { globFiles, globToRegExp, hashText, listFiles, writeAtomic } from './files';
+import { ImportGraph, isCode } from './deps';
+import { runPool, type PoolReply, type Timings } from './pool';
 import { Progress } from './progress';
 
 export interface RunOptions {
@@ -19,6 +20,16 @@ export interface RunOptions {
   readonly quiet?: boolean;
   /** Manifest file, relative to root. */
   readonly manifest?: string;
+  /** Job timings kept for the next run's scheduling, relative to root. */
+  readonly timings?: string;
+}
+
+export interface JobTiming {
+  readonly out: string;
+  readonly group: string;
+  readonly ms: number;
+  /** The job was its worker's first of its group, so `ms` includes the group's setup. */
+  readonly cold: boolean;
 }
 
 export interface RunResult {
@@ -28,27 +39,86 @@ export interface RunResult {
   readonly failed: readonly { out: string; error: string }[];
   readonly bytes: number;
   readonly seconds: number;
+  /** One entry per rendered job, in the order they finished. */
+  readonly timings: readonly JobTiming[];
+  readonly threads: number;
 }
 
 export const DEFAULT_MANIFEST = '.cache/assets-manifest.json';
+export const DEFAULT_TIMINGS = '.cache/assets-timings.json';
 const ENGINE_DIR = 'tools/engine';
+const LOCK_FILE = 'package-lock.json';
 
 function isSource(f: string): boolean {
   return /\.(ts|mjs|js|json)$/.test(f) && !/\.test\.ts$/.test(f);
 }
 
-/** The hash of the code each family's images depend on: the engine outside scenes/, its own folder, its sources. */
-export function familyCodeHashes(root: string, families: readonly SceneFamily[]): Map<string, string> {
-  const all = listFiles(root, ENGINE_DIR).filter(isSource);
-  const shared = all.filter((f) => !f.startsWith(`${ENGINE_DIR}/scenes/`) || f === `${ENGINE_DIR}/scenes/index.ts`);
-  const sharedHash = hashFiles(root, shared);
-  const out = new Map<string, string>();
-  for (const fam of families) {
-    const own = all.filter((f) => f.startsWith(`${ENGINE_DIR}/scenes/${fam.name}/`));
-    const extra = (fam.sources ?? []).flatMap((g) => globFiles(root, g));
-    out.set(fam.name, hashText(sharedHash, hashFiles(root, own), hashFiles(root, [...new Set(extra)].sort())));
+/** Hashes of what images depend on besides their data: code (import closures), packages, sources. */
+export class SourceHashes {
+  readonly graph: ImportGraph;
+  private readonly packages: string;
+  private readonly families = new Map<string, SceneFamily>();
+  private readonly familyHashes = new Map<string, string>();
+  private readonly globs = new Map<string, readonly string[]>();
+  private readonly memo = new Map<string, string>();
+
+  constructor(private readonly root: string, families: readonly SceneFamily[]) {
+    this.graph = new ImportGraph(root);
+    this.packages = existsSync(join(root, LOCK_FILE)) ? this.graph.fileHash(LOCK_FILE) : '';
+    for (const f of families) this.families.set(f.name, f);
   }
-  return out;
+
+  private expand(globs: readonly string[]): string[] {
+    const out = new Set<string>();
+    for (const g of globs) {
+      let files = this.globs.get(g);
+      if (!files) this.globs.set(g, (files = globFiles(this.root, g)));
+      for (const f of files) out.add(f);
+    }
+    return [...out].sort();
+  }
+
+  private filesHash(files: readonly string[]): string {
+    return hashText(...files.flatMap((f) => [f, this.graph.fileHash(f)]));
+  }
+
+  /** Every module in the family's folder and what they import, and the family's sources. */
+  family(name: string): string {
+    let h = this.familyHashes.get(name);
+    if (h === undefined) {
+      const fam = this.families.get(name);
+      const own = listFiles(this.root, `${ENGINE_DIR}/scenes/${name}`).filter(isSource);
+      h = hashText(this.packages, this.graph.closureHash(own), this.filesHash(this.expand(fam?.sources ?? [])));
+      this.familyHashes.set(name, h);
+    }
+    return h;
+  }
+
+  /**
+   * The code hash of one job: its family's, or, when the job names its own `sources`, the family
+   * entry's closure with those files' closures and contents (and the family's own sources).
+   */
+  job(job: Job): string {
+    if (!job.sources) return this.family(job.family);
+    const key = `${job.family}\n${job.sources.join('\n')}`;
+    let h = this.memo.get(key);
+    if (h === undefined) {
+      const files = this.expand(job.sources);
+      const code = files.filter(isCode);
+      const entry = `${ENGINE_DIR}/scenes/${job.family}/index.ts`;
+      if (existsSync(join(this.root, entry))) code.push(entry);
+      const fam = this.families.get(job.family);
+      h = hashText(this.packages, this.graph.closureHash(code), this.filesHash(files.filter((f) => !isCode(f))), this.filesHash(this.expand(fam?.sources ?? [])));
+      this.memo.set(key, h);
+    }
+    return h;
+  }
+}
+
+/** The code hash of each family (see SourceHashes.family). */
+export function familyCodeHashes(root: string, families: readonly SceneFamily[]): Map<string, string> {
+  const hashes = new SourceHashes(root, families);
+  return new Map(families.map((f) => [f.name, hashes.family(f.name)]));
 }
 
 export function jobHash(job: Job, codeHash: string): string {
@@ -61,13 +131,35 @@ export function selectJobs(jobs: readonly Job[], only: string | undefined): Job[
   return jobs.filter((j) => j.family === only || re.test(j.out) || j.out.startsWith(only.endsWith('/') ? only : `${only}/`));
 }
 
-function loadManifest(path: string): Record<string, string> {
-  if (!existsSync(path)) return {};
+function loadJson<T>(path: string, fallback: T): T {
+  if (!existsSync(path)) return fallback;
   try {
-    return JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+    return JSON.parse(readFileSync(path, 'utf8')) as T;
   } catch {
-    return {};
+    return fallback;
   }
+}
+
+/** Folds a run's timings into the kept ones: setup per group from cold and warm jobs, the rest per job. */
+export function mergeTimings(old: Timings, run: readonly JobTiming[]): Timings {
+  const jobs: Record<string, number> = { ...old.jobs };
+  const setup: Record<string, number> = { ...old.setup };
+  const byGroup = new Map<string, { cold: number[]; warm: number[] }>();
+  for (const t of run) {
+    let g = byGroup.get(t.group);
+    if (!g) byGroup.set(t.group, (g = { cold: [], warm: [] }));
+    (t.cold ? g.cold : g.warm).push(t.ms);
+  }
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  for (const [key, g] of byGroup) {
+    if (g.cold.length && g.warm.length) setup[key] = Math.max(0, mean(g.cold) - mean(g.warm));
+  }
+  for (const t of run) {
+    const s = t.cold ? (setup[t.group] ?? 0) : 0;
+    jobs[t.out] = Math.round(Math.max(1, t.ms - s));
+  }
+  for (const key of Object.keys(setup)) setup[key] = Math.round(setup[key]);
+  return { jobs, setup };
 }
 
 export async function runAssets(opts: RunOptions): Promise<RunResult> {
@@ -83,24 +175,30 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
     seen.add(j.out);
   }
   const jobs = selectJobs(allJobs, opts.only);
-  const codeHashes = familyCodeHashes(opts.root, families);
+  const sources = new SourceHashes(opts.root, families);
   const manifestPath = join(opts.root, opts.manifest ?? DEFAULT_MANIFEST);
-  const manifest = loadManifest(manifestPath);
-  const hashes = new Map(jobs.map((j) => [j.out, jobHash(j, codeHashes.get(j.family) ?? '')]));
+  const manifest = loadJson<Record<string, string>>(manifestPath, {});
+  const timingsPath = join(opts.root, opts.timings ?? DEFAULT_TIMINGS);
+  const hashes = new Map(jobs.map((j) => [j.out, jobHash(j, sources.job(j))]));
   const todo = jobs.filter((j) => opts.force || manifest[j.out] !== hashes.get(j.out) || !existsSync(join(opts.root, j.out)));
 
   const failed: { out: string; error: string }[] = [];
+  const timings: JobTiming[] = [];
+  const threads = Math.max(1, Math.min(opts.threads ?? availableParallelism(), todo.length));
   let bytes = 0;
   if (todo.length) {
+    const history = loadJson<Timings>(timingsPath, { jobs: {}, setup: {} });
     const progress = opts.quiet ? undefined : new Progress({ total: todo.length });
     let sinceSave = 0;
     await runPool({
       jobs: todo,
-      threads: opts.threads ?? availableParallelism(),
+      threads,
       familiesModule,
       root: opts.root,
-      onDone: (r) => {
+      history,
+      onDone: (r: PoolReply) => {
         if (r.ok) {
+          timings.push({ out: r.out, group: r.group, ms: r.ms, cold: r.cold });
           manifest[r.out] = hashes.get(r.out) as string;
           bytes += r.bytes;
           if (++sinceSave >= 50) {
@@ -116,6 +214,7 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
     });
     progress?.finish();
     writeAtomic(manifestPath, `${JSON.stringify(manifest, null, 0)}\n`);
+    writeAtomic(timingsPath, `${JSON.stringify(mergeTimings(history, timings))}\n`);
   }
   return {
     total: jobs.length,
@@ -124,5 +223,7 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
     failed,
     bytes,
     seconds: (performance.now() - t0) / 1000,
+    timings,
+    threads,
   };
 }
