@@ -294,13 +294,22 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const gainLin = new Float32Array(nL * nS);
   for (let i = 0; i < gainLin.length; i++) gainLin[i] = Math.pow(10, gainDb[i] / 20);
   const lineMm = linear ? (2 * halfWidth) / Math.max(1, nL - 1) : (2 * half * (R + depth / 2)) / Math.max(1, nL - 1);
-  const ones = new Float32Array(nL * nS).fill(1);
   // Blur across lines, renormalised at the sector's edges so its side lines keep their gain.
-  const blurGain = (mm: number) => {
-    const k = normalisedSum(kernel(Math.max(0.5, mm / lineMm)));
-    const b = convolve(gainLin, nL, nS, Float32Array.of(1), k), wsum = convolve(ones, nL, nS, Float32Array.of(1), k);
-    for (let i = 0; i < b.length; i++) b[i] /= wsum[i];
-    return b;
+  const blurGain = (mm: number): Float32Array => {
+    const k = kernel(Math.max(0.5, mm / lineMm));
+    const r = (k.length - 1) / 2;
+    const out = new Float32Array(nL * nS);
+    for (let l = 0; l < nL; l++) {
+      const lo = Math.max(-r, -l), hi = Math.min(r, nL - 1 - l);
+      let wsum = 0;
+      for (let j = lo; j <= hi; j++) wsum += k[j + r];
+      const row = l * nS;
+      for (let j = lo; j <= hi; j++) {
+        const wj = k[j + r] / wsum, src = (l + j) * nS;
+        for (let s = 0; s < nS; s++) out[row + s] += wj * gainLin[src + s];
+      }
+    }
+    return out;
   };
   // Near the probe the focused beam is narrow; beyond the focus it spreads, so deep shadows of
   // narrow obstacles (ribs) soften and partly fill in.
