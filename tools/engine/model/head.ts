@@ -58,7 +58,8 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   const outer = offset(vault, 7);
   // Scalp and skull.
   const nose = tube([h(0, -84, -26), h(0, -100, -48), h(0, -110, -68), h(0, -92, -78)], [6, 8, 10, 9]);
-  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52])), nose);
+  // Cranium, face, nose, and the occiput and mastoid region over the upper neck.
+  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52]), ellipsoid(h(0, 16, -66), [68, 56, 24])), nose);
   push('scalp', 'Scalp', T.fat, head, P.fat);
   push('scalp_skin', 'Skin of the scalp', T.skin, shell(head, 2), P.fat + 1);
   push('temporalis', 'Temporalis muscle', T.muscle, intersect(shell(offset(vault, 14), 7), halfSpace([0, 0, 1], HZ + 30), halfSpace([0, 0, -1], -(HZ - 45)), union(halfSpace([1, 0, 0], -55), halfSpace([-1, 0, 0], -55)), halfSpace([0, 1, 0], HY + 30)), P.muscle);
@@ -113,7 +114,8 @@ export function buildHead(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_middle_turbinate`, `${SN(s)} middle turbinate`, T.mucosa, capsule(h(s * 6, -78, -60), h(s * 6, -48, -62), 3), P.bone + 4);
   }
   // Nasal cavity: wide over the hard palate, narrowing between the ethmoid labyrinths to the cribriform plate.
-  const nasal = smoothUnion(4, roundedBox(h(0, -68, -74), [12, 24, 13], 4), roundedBox(h(0, -66, -50), [4, 22, 14], 2));
+  // In profile its front slopes back from the nostrils up to the nasal bones.
+  const nasal = intersect(smoothUnion(4, roundedBox(h(0, -68, -74), [12, 24, 13], 4), roundedBox(h(0, -66, -50), [4, 22, 14], 2)), halfSpace([0, -1, 0.35], -(HY - 92) + 0.35 * (HZ - 88)));
   push('nasal_cavity', 'Nasal cavity', T.air, nasal, P.bone + 2);
   push('nasal_septum', 'Nasal septum', T.cartilage, intersect(offset(nasal, 0.5), roundedBox(h(0, -68, -64), [1.1, 30, 30], 0.5)), P.bone + 4);
   push('hard_palate', 'Hard palate', T.corticalBone, roundedBox(h(0, -66, -89), [14, 24, 2.5], 2), P.bone + 2);
@@ -203,6 +205,11 @@ export function buildHead(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_sylvian_fissure`, `${SN(s)} sylvian fissure`, T.csf, ellipsoid(h(s * 47, -6, -16), [9, 4, 20]), P.small + 1);
     push(`${sn(s)}_centrum_semiovale`, `${SN(s)} centrum semiovale`, T.whiteMatter, ellipsoid(h(s * 26, 8, 42), [14, 40, 10]), P.organ + 0.5);
   }
+  // Midline of the diencephalon: the hypothalamus in the walls and floor of the third ventricle,
+  // the fornix arching under the corpus callosum to its columns, and the anterior commissure.
+  push('hypothalamus', 'Hypothalamus', T.greyMatter, intersect(ellipsoid(h(0, -4, -14), [7, 16, 10]), halfSpace([0, 0, 1], HZ - 1)), P.small - 0.5);
+  push('fornix', 'Fornix', T.whiteMatter, union(...SIDES.map((s) => tube([h(s * 3, 34, 12), h(s * 2, 14, 16), h(s * 1.5, -6, 13), h(s * 2, -14, 3), h(s * 3, -12, -10)], [2.2, 2, 1.8, 1.8, 1.5]))), P.small + 1.5);
+  push('anterior_commissure', 'Anterior commissure', T.whiteMatter, capsule(h(-14, -15, -2), h(14, -15, -2), 1.6), P.small + 2.5);
   push('septum_pellucidum', 'Septum pellucidum', T.whiteMatter, roundedBox(h(0, -16, 8), [1.2, 18, 9], 1), P.small + 4);
   // Third ventricle: a midline slit whose side profile dips forward into the optic and infundibular
   // recesses and back into the suprapineal recess; the interthalamic adhesion crosses its middle.
