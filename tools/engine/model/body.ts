@@ -10,6 +10,8 @@ export const ALL_REGIONS: readonly Region[] = ['head', 'neck', 'chest', 'abdomen
 export interface Pose {
   /** Elbow flexion in degrees (0 straight, 90 for the lateral elbow view). */
   readonly elbowFlexion?: number;
+  /** Shoulder abduction in degrees: the whole arm swung out from the side, as for a hand film. */
+  readonly shoulderAbduction?: number;
 }
 
 export interface BodyOptions {

@@ -3,7 +3,7 @@
 // tarsal bones, metatarsals and phalanges; each limb with muscle and fat round its bones. Limb
 // structures are labelled without side, as a limb view shows one limb.
 import type { Structure, Vec3 } from '../scene';
-import { capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
+import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -43,7 +43,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, 1], 174), carve: [ellipsoid(p([191, 30, 138]), [9, 5, 10]), ellipsoid(p([189, 10, 134]), [7, 3.5, 7])] }));
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
-  const elbow = p([195, 18, 112]);
+  const elbow = p(ELBOW);
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
   const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
@@ -54,11 +54,11 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: roundCone(p([184, 18, 100]), p([184, 4, 106]), 8, 5), rank: 2 },
     { name: 'proximal_ulna', label: 'Proximal ulna', shape: roundCone(p([184, 24, 112]), p([184, 25, 86]), 13, 9) },
   ], { blend: 7, cortex: 1.2, clip: halfSpace([0, 0, -1], -92), carve: [capsule(p([168, 16, 113]), p([200, 16, 113]), 12.5)] }));
-  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 102]), p([180, 24, -40]), p([176, 24, -128])], [9, 7, 6], 92, -124,
-    [p([184, 25, 108]), p([184, 25, 90]), p([180, 24, -40]), p([176, 24, -122]), p([176, 24, -132])], [2, 6, 4.5, 3.5, 1.5]));
+  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 102]), p([182, 24, -40]), p([187, 24, -128])], [9, 7, 6.5], 92, -124,
+    [p([184, 25, 108]), p([184, 25, 90]), p([182, 24, -40]), p([186.5, 24, -122]), p([187, 24, -132])], [2, 6, 4.5, 3.5, 1.5]));
   addFore(compoundBone([
-    { name: 'ulnar_head', label: 'Ulnar head', shape: sphere(p([176, 24, -133]), 8.5) },
-    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([171, 28, -134]), p([169, 28, -150]), 4.2, 2.6), rank: 1 },
+    { name: 'ulnar_head', label: 'Ulnar head', shape: sphere(p([187, 24, -133]), 8.5) },
+    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([182, 28, -134]), p([180, 28, -150]), 4.2, 2.6), rank: 1 },
   ], { blend: 4, cortex: 1, clip: halfSpace([0, 0, 1], -124) }));
   // Proximal radius: the disc of the head, the neck and the tuberosity.
   addFore(compoundBone([
@@ -72,22 +72,23 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   // (radial inclination), with the styloid process reaching furthest down on the thumb side.
   addFore(compoundBone([
     { name: 'distal_radius', label: 'Distal radius', shape: union(roundCone(p([221, 18, -100]), p([222, 19, -124]), 10.5, 14),
-      rotate(superellipsoid(p([222, 19, -133]), [16, 11, 8], 2.6), [0, 1, 0], s * 16, p([222, 19, -133]))) },
+      rotate(superellipsoid(p([220, 19, -133]), [19, 11, 8], 2.6), [0, 1, 0], s * 16, p([220, 19, -133]))) },
     { name: 'radial_styloid', label: 'Radial styloid process', shape: roundCone(p([232, 19, -134]), p([238, 19, -149]), 6, 3), rank: 1 },
   ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -106) }));
   // Carpal bones, lateral (thumb side) to medial: separate bones with joint spaces between them.
   const se = (c: Vec3, r: Vec3, e = 2.5) => superellipsoid(p(c), r, e);
   const capitateHead = sphere(p([209, 21, -176]), 8);
+  // Rows close enough for joint spaces of about 2 mm, the distal row against the metacarpal bases.
   const carpals: [string, string, Shape][] = [
     // The scaphoid: a proximal pole and a distal pole joined by its narrower waist, lying obliquely.
-    ['scaphoid', 'Scaphoid', smoothUnion(4, sphere(p([222, 21, -153]), 7), sphere(p([233, 16, -168]), 7.5), capsule(p([222, 21, -153]), p([233, 16, -168]), 5))],
+    ['scaphoid', 'Scaphoid', smoothUnion(4, sphere(p([222, 21, -153]), 7), sphere(p([232, 16, -165]), 7), capsule(p([222, 21, -153]), p([232, 16, -165]), 5))],
     ['lunate', 'Lunate', subtract(se([208, 21, -158], [8, 9.5, 7.5], 2.4), sphere(p([209, 21, -176]), 10))],
     ['triquetrum', 'Triquetrum', rotate(se([192, 24, -163], [7, 7.5, 6.5], 2.3), [0, 1, 0], -s * 20, p([192, 24, -163]))],
     ['pisiform', 'Pisiform', ellipsoid(p([188, 10, -166]), [5, 5, 6])],
-    ['trapezium', 'Trapezium', rotate(se([240, 14, -183], [8, 8, 7.5], 2.6), [0, 1, 0], s * 25, p([240, 14, -183]))],
-    ['trapezoid', 'Trapezoid', se([225, 20, -185], [6, 7.5, 7], 2.6)],
-    ['capitate', 'Capitate', smoothUnion(4, capitateHead, se([209, 21, -188], [8, 9.5, 8.5], 2.6))],
-    ['hamate', 'Hamate', rotate(se([193, 23, -182], [8, 8.5, 9.5], 2.4), [0, 1, 0], -s * 12, p([193, 23, -182]))],
+    ['trapezium', 'Trapezium', rotate(se([240, 14, -182], [8.5, 8, 8], 2.6), [0, 1, 0], s * 25, p([240, 14, -182]))],
+    ['trapezoid', 'Trapezoid', se([225, 20, -183], [6.5, 7.5, 8], 2.6)],
+    ['capitate', 'Capitate', smoothUnion(4, capitateHead, se([209, 21, -184], [8, 9.5, 8], 2.6))],
+    ['hamate', 'Hamate', rotate(se([193, 23, -180.5], [8.5, 8.5, 9.5], 2.4), [0, 1, 0], -s * 12, p([193, 23, -180.5]))],
   ];
   for (const [n, l, sh] of carpals) fb(n, l, sh, 1, P.bone + (n === 'pisiform' ? 2 : 0));
   fb('hook_of_hamate', 'Hook of hamate', roundCone(p([194, 17, -181]), p([196, 8, -179]), 4, 2.5), 1, P.bone + 1);
@@ -97,8 +98,8 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     [242, -192, 44, [30, 22]],
     [226, -196, 66, [40, 24, 18]],
     [210, -196, 63, [45, 28, 20]],
-    [196, -194, 57, [42, 27, 19]],
-    [184, -192, 52, [33, 20, 17]],
+    [196, -196, 57, [42, 27, 19]],
+    [184, -194, 52, [33, 20, 17]],
   ];
   const ord = ['1st', '2nd', '3rd', '4th', '5th'];
   const phal = ['proximal', 'middle', 'distal'];
@@ -110,7 +111,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     const dd: Vec3 = [s * dir[0], dir[1], dir[2]]; // the thumb and fingers spread laterally
     const pt = (t: number): Vec3 => [base[0] + dd[0] * t, base[1] + dd[1] * t, base[2] + dd[2] * t];
     const r0 = i === 0 ? 6.5 : i === 4 ? 4.8 : 5.3;
-    addFore(tubular(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, pt(0), pt(len), r0 * 0.72, r0 + 1, r0 + 0.6));
+    addFore(tubular(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, pt(0), pt(len), r0 * 0.8, r0 + 1.2, r0 + 0.6));
     let t = len + 3;
     ph.forEach((pl, k) => {
       const kind = i === 0 && k === 1 ? 'distal' : phal[k];
@@ -124,7 +125,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   });
   // Soft tissues: deltoid over the shoulder, arm and forearm muscles in fat, the hand.
   out.push(structure(`${sn}_deltoid`, 'Deltoid muscle', T.muscle, ellipsoid(p([185, 18, 440]), [30, 40, 55]), P.muscle));
-  const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([212, 20, -145])];
+  const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([210, 20, -168])];
   out.push(structure(`${sn}_arm_muscles`, 'Muscles of the arm', T.muscle, fore2(limbLine, [36, 34, 30, 28, 17], flex, elbow, s), P.muscle - 1));
   out.push(structure(`${sn}_arm_fat`, 'Subcutaneous fat of the arm', T.fat, fore2(limbLine, [46, 44, 38, 34, 24], flex, elbow, s), P.fat));
   // The hand: a palm flattened front to back, the thenar and hypothenar eminences, and each digit
@@ -136,7 +137,33 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     ...digitLines.map(({ line, r }) => roundCone(line[0], line[1], r, r * 0.8)),
   );
   out.push(structure(`${sn}_hand_soft_tissue`, 'Soft tissues of the hand', T.muscle, fore(hand), P.fat + 1));
-  return out;
+  const abduction = pose.shoulderAbduction ?? 0;
+  if (!abduction) return out;
+  const m = rotationMatrix([0, 1, 0], -s * abduction);
+  return out.map((x) => ({ ...x, shape: rotateMat(x.shape, m, p(SHOULDER)) }));
+}
+
+/** Centre of the humeral head, the pivot of shoulder abduction (written with +x lateral). */
+const SHOULDER: Vec3 = [172, 20, 448];
+/** The elbow axis point, the pivot of elbow flexion (written with +x lateral). */
+const ELBOW: Vec3 = [195, 18, 112];
+
+/**
+ * Where a point of the arm in the anatomical position lies in `pose`: points below the elbow turn
+ * with the forearm's flexion, and the whole arm with shoulder abduction. Views of a posed arm aim
+ * at their structures through it.
+ */
+export function armPoint(side: 'right' | 'left', pose: BuildContext['pose'], point: Vec3): Vec3 {
+  const s: Side = side === 'right' ? -1 : 1;
+  let q = point;
+  const pivot = (v: Vec3): Vec3 => at(s, v);
+  const turn = (v: Vec3, axis: Vec3, deg: number, c: Vec3): Vec3 => {
+    const r = applyMat(rotationMatrix(axis, deg), [v[0] - c[0], v[1] - c[1], v[2] - c[2]]);
+    return [r[0] + c[0], r[1] + c[1], r[2] + c[2]];
+  };
+  if (pose.elbowFlexion && q[2] < ELBOW[2]) q = turn(q, [1, 0, 0], -pose.elbowFlexion, pivot(ELBOW));
+  if (pose.shoulderAbduction) q = turn(q, [0, 1, 0], -s * pose.shoulderAbduction, pivot(SHOULDER));
+  return q;
 }
 
 /** The arm envelope, with the forearm part swung by the elbow flexion. */
@@ -164,7 +191,8 @@ function longShaft(name: string, label: string, line: Vec3[], radii: number[], t
 function tubular(name: string, label: string, a: Vec3, b: Vec3, r: number, rBase: number, rHead: number): Structure[] {
   const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
   const at = (t: number): Vec3 => [a[0] + ((b[0] - a[0]) * t) / len, a[1] + ((b[1] - a[1]) * t) / len, a[2] + ((b[2] - a[2]) * t) / len];
-  const baseEnd = sphere(at(rBase * 0.6), rBase), headEnd = sphere(at(len - rHead * 0.6), rHead);
+  // The base squarer than the rounded head.
+  const baseEnd = smoothUnion(2, cylinder(a, at(rBase * 1.2), rBase * 0.85), capsule(at(rBase * 0.9), at(rBase * 1.3), rBase * 0.7)), headEnd = sphere(at(len - rHead * 0.6), rHead);
   const outer = smoothUnion(3, capsule(a, b, r), baseEnd, headEnd);
   const canal = capsule(at(rBase * 1.3), at(len - rHead * 1.3), Math.max(0.8, r - Math.max(1.2, r * 0.45)));
   const ends = intersect(offset(outer, -0.9), union(offset(baseEnd, 1.5), offset(headEnd, 1.5)));

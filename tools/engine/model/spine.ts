@@ -20,7 +20,7 @@ function vertebra(l: Level): Structure[] {
   const { z, y, h, hw, hd } = l;
   const out: Structure[] = [];
   const lumbar = l.kind === 'lumbar', cervical = l.kind === 'cervical';
-  const body = superellipsoid([0, y, z], [hw, hd, h / 2], 3.2);
+  const body = superellipsoid([0, y, z], [hw, hd, h / 2], lumbar ? 3.8 : 3.4);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
   out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, shell(body, 1.5), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
@@ -28,16 +28,23 @@ function vertebra(l: Level): Structure[] {
   const canalHalfD = cervical ? 7.5 : lumbar ? 8.5 : 8;
   const canalY = y + hd + canalHalfD;
   const pedLen = cervical ? 6 : lumbar ? 14 : 10;
-  const pr = cervical ? 3 : lumbar ? 5 : 4;
+  // Pedicles: short pillars of bone taller than wide, from the upper half of the body's back to the
+  // articular pillar; an AP film shows each end-on as an oval ring over the body. Lumbar pedicles
+  // widen down the column (about 8 mm at L1 to 14 mm at L5).
+  const li = lumbar ? 6 - Number(l.name.slice(1)) : 0; // 5 at L1 ... 1 at L5
+  const pw = cervical ? 5 : lumbar ? [14, 12, 10, 9, 8][li - 1] : 7;
+  const ph = cervical ? 7 : lumbar ? 15 : 11 + Math.min(3, (l.h - 17) / 2);
+  const pr = pw / 2;
   const px = canalHalfW + pr - 1;
-  const ped = (s: number) => capsule([s * px, y + hd - 4, z + h * 0.15], [s * px, y + hd + pedLen, z + h * 0.15], pr);
-  out.push(structure(`${n}_pedicles`, `Pedicle of ${l.name}`, T.corticalBone, union(ped(1), ped(-1)), P.bone));
+  const pedZ = z + h * 0.18;
+  const ped = (s: number) => superellipsoid([s * px, y + hd + pedLen / 2 - 1, pedZ], [pr, pedLen / 2 + 3, ph / 2], 2.4);
+  const pedicles = union(ped(1), ped(-1));
+  out.push(structure(`${n}_pedicles`, `Pedicle of ${l.name}`, T.cancellousBone, pedicles, P.bone));
+  out.push(structure(`${n}_pedicles_cortex`, `Cortex of the pedicles of ${l.name}`, T.corticalBone, shell(pedicles, 1.6), P.bone + 0.5));
   const lamY = canalY + canalHalfD + 3;
-  const lamStart = (s: number): Vec3 => [s * px, y + hd + pedLen, z];
-  const lam = (s: number) => union(
-    capsule(lamStart(s), [s * 2, lamY, z], 3.2),
-    capsule([s * px, y + hd + pedLen, z - h * 0.3], [s * 2, lamY, z - h * 0.3], 3),
-  );
+  // Laminae: plates sloping back from the pedicles to the spinous process, tallest in the lumbar spine.
+  const lamLevels = lumbar ? [0.15, -0.12, -0.4] : [0, -0.3];
+  const lam = (s: number) => union(...lamLevels.map((f, i) => capsule([s * px, y + hd + pedLen, z + h * f], [s * 2, lamY, z + h * f - (lumbar ? 2 : 0)], i === 0 ? 3.2 : 3)));
   out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, union(lam(1), lam(-1)), P.bone));
   // Spinous process: short and horizontal in the lumbar spine, long and sloping down in the
   // thoracic spine, short and bifid in the neck except C7 (vertebra prominens).
@@ -59,7 +66,18 @@ function vertebra(l: Level): Structure[] {
     const holes = [1, -1].map((s) => cylinder([s * (px + 8), y + hd - 2, z - 6], [s * (px + 8), y + hd - 2, z + 6], 2.8));
     tps = subtract(union(tp(1), tp(-1)), ...holes);
   }
-  out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.corticalBone, tps, P.bone));
+  if (cervical) out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.corticalBone, tps, P.bone));
+  else {
+    // Thoracic and lumbar transverse processes are flat plates, thin front to back, of cancellous
+    // bone under a thin cortex: a lateral film sees them only faintly end-on.
+    const plate = (s: number) => {
+      const c: Vec3 = [s * (px + tpLen / 2), y + hd + pedLen * 0.7 + tpBack / 2, z + h * 0.1];
+      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * 0.7, tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
+    };
+    const plates = union(plate(1), plate(-1));
+    out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.cancellousBone, plates, P.bone));
+    out.push(structure(`${n}_transverse_processes_cortex`, `Cortex of transverse process of ${l.name}`.slice(0, 40), T.corticalBone, shell(plates, 1.2), P.bone + 0.5));
+  }
   // Articular processes: the superior pair rises from the pedicle-lamina junction, the inferior pair
   // hangs from the lamina; the facet joint lies between one level's inferior and the next one's
   // superior process. Lumbar facets face sagittally, thoracic coronally.

@@ -1,6 +1,7 @@
 // The pictures each bank asks about: a view of a region and the structures a student names on it,
 // in the order a teacher would point them out. The bank generator draws its label lists from these.
 import type { Vec3 } from '../../scene';
+import { armPoint } from '../../model/limbs';
 import type { Region, Sex } from '../../model/body';
 import type { RadiographView, SliceView, UltrasoundView, View } from './views';
 
@@ -55,8 +56,12 @@ function aim(probe: UltrasoundView['probe'], skin: Vec3, target: Vec3, right: Ve
 const CXR = { scatter: 0.1, gamma: 1.5, voxelMm: 1.5 } as const;
 const THICK = { scatter: 0.03, gamma: 2.2, voxelMm: 1.5 } as const;
 
-/** Hand and wrist views are shown with the fingers up, the patient's right on the image's left. */
-const HAND_PA = { direction: [0, 1, 0] as Vec3, up: [0, 0, -1] as Vec3 };
+/** PA hand films are taken with the arm out from the side, so the hand lies clear of the thigh. */
+const HAND_POSE = { shoulderAbduction: 25 } as const;
+const handAt = (p: Vec3) => armPoint('right', HAND_POSE, p);
+const ABDUCTED = (HAND_POSE.shoulderAbduction * Math.PI) / 180;
+/** Hand views are shown with the fingers up, the patient's right on the image's left. */
+const HAND_PA = { direction: [0, 1, 0] as Vec3, up: [-Math.sin(ABDUCTED), 0, -Math.cos(ABDUCTED)] as Vec3 };
 
 const both = (names: string[]) => names.flatMap((n) => (n.includes('*') ? [n.replace('*', 'right'), n.replace('*', 'left')] : [n]));
 
@@ -117,8 +122,8 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: xr('AP', [-165, 20, 440], 200, ['limbs', 'chest'], { side: 'right' }), names: ['right_humeral_head', 'right_greater_tuberosity', 'right_glenoid', 'right_acromion', 'right_coracoid_process', 'right_clavicle', 'right_scapula', 'right_surgical_neck_of_humerus', 'right_humeral_shaft', 'right_lesser_tuberosity', 'right_rib_2'] },
     { view: xr('AP', [-195, 20, 120], 180, ['limbs'], { side: 'right', aspect: 0.8 }), names: ['right_medial_epicondyle', 'right_lateral_epicondyle', 'right_capitellum', 'right_trochlea', 'right_radial_head', 'right_radial_neck', 'right_olecranon', 'right_humeral_shaft', 'right_radial_tuberosity', 'right_ulnar_shaft', 'right_radial_shaft'] },
     { view: xr('lateral_right', [-195, 20, 110], 180, ['limbs'], { side: 'right', pose: { elbowFlexion: 90 }, aspect: 1, region: { min: [-265, -140, 20], max: [-130, 90, 200] } }), names: ['right_olecranon', 'right_humeral_shaft', 'right_radial_head', 'right_coronoid_process', 'right_capitellum', 'right_ulnar_shaft', 'right_radial_shaft', 'right_distal_humerus'] },
-    { view: xr(HAND_PA, [-212, 18, -175], 110, ['limbs'], { side: 'right', aspect: 0.9 }), names: ['right_scaphoid', 'right_lunate', 'right_triquetrum', 'right_pisiform', 'right_trapezium', 'right_trapezoid', 'right_capitate', 'right_hamate', 'right_radial_styloid', 'right_ulnar_styloid', 'right_distal_radius', 'right_ulnar_head', 'right_metacarpal_1', 'right_metacarpal_3', 'right_metacarpal_5', 'right_hook_of_hamate'] },
-    { view: xr(HAND_PA, [-215, 16, -240], 200, ['limbs'], { side: 'right', aspect: 0.8 }), names: ['right_metacarpal_1', 'right_metacarpal_2', 'right_metacarpal_5', 'right_proximal_phalanx_2', 'right_middle_phalanx_3', 'right_distal_phalanx_1', 'right_proximal_phalanx_1', 'right_capitate', 'right_scaphoid', 'right_distal_phalanx_4', 'right_middle_phalanx_5', 'right_proximal_phalanx_5', 'right_distal_radius'] },
+    { view: xr(HAND_PA, handAt([-212, 18, -175]), 110, ['limbs'], { side: 'right', aspect: 0.9, pose: HAND_POSE }), names: ['right_scaphoid', 'right_lunate', 'right_triquetrum', 'right_pisiform', 'right_trapezium', 'right_trapezoid', 'right_capitate', 'right_hamate', 'right_radial_styloid', 'right_ulnar_styloid', 'right_distal_radius', 'right_ulnar_head', 'right_metacarpal_1', 'right_metacarpal_3', 'right_metacarpal_5', 'right_hook_of_hamate'] },
+    { view: xr(HAND_PA, handAt([-215, 16, -240]), 200, ['limbs'], { side: 'right', aspect: 0.8, pose: HAND_POSE }), names: ['right_metacarpal_1', 'right_metacarpal_2', 'right_metacarpal_5', 'right_proximal_phalanx_2', 'right_middle_phalanx_3', 'right_distal_phalanx_1', 'right_proximal_phalanx_1', 'right_capitate', 'right_scaphoid', 'right_distal_phalanx_4', 'right_middle_phalanx_5', 'right_proximal_phalanx_5', 'right_distal_radius'] },
     { view: xr('lateral_right', [-212, 18, -175], 120, ['limbs'], { side: 'right', region: { min: [-275, -40, -260], max: [-150, 70, -90] } }), names: ['right_lunate', 'right_capitate', 'right_distal_radius', 'right_pisiform', 'right_scaphoid', 'right_metacarpal_3', 'right_trapezium'] },
     { view: xr('AP', [0, 0, -90], 400, ['pelvis', 'spine', 'limbs'], { aspect: 1.25, arms: false, ...THICK }), names: both(['*_femoral_head', '*_femoral_neck', '*_greater_trochanter', '*_lesser_trochanter', '*_acetabulum', '*_obturator_foramen', '*_superior_pubic_ramus', '*_inferior_pubic_ramus', '*_ischial_tuberosity', '*_sacroiliac_joint', '*_ilium', 'sacrum', 'pubic_symphysis', '*_iliac_crest', 'l5_vertebral_body', 'coccyx', '*_asis']) },
     { view: xr('AP', [-95, -5, -125], 220, ['pelvis', 'limbs'], { side: 'right', arms: false, ...THICK }), names: ['right_femoral_head', 'right_femoral_neck', 'right_greater_trochanter', 'right_lesser_trochanter', 'right_acetabular_roof', 'right_intertrochanteric_region', 'right_femoral_shaft', 'right_obturator_foramen', 'right_ischial_tuberosity', 'right_superior_pubic_ramus', 'right_acetabulum'] },
