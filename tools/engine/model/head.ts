@@ -50,7 +50,8 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   const vault = ellipsoid(h(0, 0, 0), [68, 88, 76]);
   // Solids under each fossa: the anterior fossa floor (orbital roofs) is highest, the posterior lowest.
   const below = [
-    roundedBox(h(0, -120, -30 - 60), [120, 85, 60], 0),
+    // The anterior fossa's back edge curves forwards at each side round the temporal poles.
+    subtract(roundedBox(h(0, -120, -30 - 60), [120, 85, 60], 0), ...SIDES.map((s) => ellipsoid(h(s * 46, -35, -52), [18, 16, 22]))),
     roundedBox(h(0, -50, -62 - 60), [120, 40, 60], 0),
     roundedBox(h(0, 60, -72 - 60), [120, 80, 60], 0),
   ];
@@ -59,7 +60,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   // Scalp and skull.
   const nose = tube([h(0, -84, -26), h(0, -100, -48), h(0, -110, -68), h(0, -92, -78)], [6, 8, 10, 9]);
   // Cranium, face, nose, and the occiput and mastoid region over the upper neck.
-  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52]), ellipsoid(h(0, 16, -66), [68, 56, 24])), nose);
+  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52]), ellipsoid(h(0, 16, -66), [74, 56, 26])), nose);
   push('scalp', 'Scalp', T.fat, head, P.fat);
   push('scalp_skin', 'Skin of the scalp', T.skin, shell(head, 2), P.fat + 1);
   push('temporalis', 'Temporalis muscle', T.muscle, intersect(shell(offset(vault, 14), 7), halfSpace([0, 0, 1], HZ + 30), halfSpace([0, 0, -1], -(HZ - 45)), union(halfSpace([1, 0, 0], -55), halfSpace([-1, 0, 0], -55)), halfSpace([0, 1, 0], HY + 30)), P.muscle);
@@ -125,9 +126,12 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   // Orbits.
   for (const s of SIDES) {
     const g = h(s * 32, -66, -30);
+    // The orbital opening faces forwards and outwards: the lateral rim lies level with the globe's
+    // equator, the medial rim further forwards, so the front of the globe stands clear of the bone.
+    const rim = halfSpace([s * 12, -26, 0], 216 - 26 * (HY - 76));
     const cone = tube([h(s * 14, -26, -32), h(s * 33, -70, -30)], [4, 17]);
-    push(`${sn(s)}_orbit`, `${SN(s)} orbital fat`, T.fat, cone, P.bone + 3);
-    push(`${sn(s)}_orbital_wall`, `${SN(s)} orbital wall`, T.corticalBone, shell(offset(cone, 2), 2), P.bone + 2);
+    push(`${sn(s)}_orbit`, `${SN(s)} orbital fat`, T.fat, intersect(cone, rim), P.bone + 3);
+    push(`${sn(s)}_orbital_wall`, `${SN(s)} orbital wall`, T.corticalBone, intersect(shell(offset(cone, 2), 2), rim), P.bone + 2);
     push(`${sn(s)}_globe`, `${SN(s)} globe`, T.vitreous, sphere(g, 12), P.small);
     push(`${sn(s)}_lens`, `${SN(s)} lens`, T.lens, ellipsoid([g[0], g[1] - 8.5, g[2]], [4.5, 2, 4.5]), P.small + 1);
     push(`${sn(s)}_optic_nerve`, `${SN(s)} optic nerve`, T.nerve, tube([[g[0] - s * 2, g[1] + 11, g[2]], h(s * 22, -38, -31), h(s * 12, -22, -33)], 2.6), P.small);
@@ -180,7 +184,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   push('ambient_cistern', 'Ambient cistern', T.csf, intersect(shell(ellipsoid(h(0, 6, -30), [16, 16, 10]), 3), halfSpace([0, -1, 0], -(HY - 6))), P.small);
   push('suprasellar_cistern', 'Suprasellar cistern', T.csf, ellipsoid(h(0, -16, -34), [13, 9, 5]), P.small);
   push('prepontine_cistern', 'Prepontine cistern', T.csf, ellipsoid(h(0, -11, -56), [10, 4, 13]), P.small);
-  push('cisterna_magna', 'Cisterna magna', T.csf, intersect(ellipsoid(h(0, 46, -67), [12, 12, 6]), cavity), P.small);
+  push('cisterna_magna', 'Cisterna magna', T.csf, intersect(ellipsoid(h(0, 40, -64), [12, 10, 6]), cavity), P.small);
   push('optic_chiasm', 'Optic chiasm', T.nerve, ellipsoid(h(0, -20, -34), [9, 4, 2.5]), P.small + 1);
 
   // Deep grey matter, white matter tracts and ventricles.
