@@ -59,11 +59,20 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   const outer = offset(vault, 7);
   // Scalp and skull.
   const nose = tube([h(0, -84, -26), h(0, -100, -48), h(0, -110, -68), h(0, -92, -78)], [6, 8, 10, 9]);
-  // Cranium, face, nose, and the occiput and mastoid region over the upper neck.
-  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52]), ellipsoid(h(0, 16, -66), [74, 56, 26])), nose);
+  // Cranium, face, cheeks over the zygomatic arches, nose, and the occiput and mastoid region over the upper neck.
+  const head = smoothUnion(12, smoothUnion(20, ellipsoid(h(0, 0, -2), [80, 100, 88]), ellipsoid(h(0, -58, -58), [58, 34, 52]), ellipsoid(h(0, -28, -64), [72, 40, 40]), ellipsoid(h(0, 16, -66), [74, 56, 26])), nose);
   push('scalp', 'Scalp', T.fat, head, P.fat);
   push('scalp_skin', 'Skin of the scalp', T.skin, shell(head, 2), P.fat + 1);
-  push('temporalis', 'Temporalis muscle', T.muscle, intersect(shell(offset(vault, 14), 7), halfSpace([0, 0, 1], HZ + 30), halfSpace([0, 0, -1], -(HZ - 45)), union(halfSpace([1, 0, 0], -55), halfSpace([-1, 0, 0], -55)), halfSpace([0, 1, 0], HY + 30)), P.muscle);
+  push('temporalis', 'Temporalis muscle', T.muscle, intersect(shell(offset(vault, 14), 7), halfSpace([0, 0, 1], HZ + 30), halfSpace([0, 0, -1], -(HZ - 60)), union(halfSpace([1, 0, 0], -55), halfSpace([-1, 0, 0], -55)), halfSpace([0, 1, 0], HY + 30)), P.muscle);
+  // Muscles of mastication below the temporal fossa: masseter outside the ramus, the pterygoids
+  // inside it, running back from the pterygoid plates to the condyle and down to the angle.
+  for (const s of SIDES) {
+    push(`${sn(s)}_masseter`, `${SN(s)} masseter muscle`, T.muscle, tube([h(s * 56, -36, -62), h(s * 54, -32, -88), h(s * 51, -28, -114)], [5, 7, 6]), P.muscle + 1);
+    push(`${sn(s)}_lateral_pterygoid`, `${SN(s)} lateral pterygoid muscle`, T.muscle, tube([h(s * 22, -30, -64), h(s * 36, -18, -64), h(s * 48, -8, -64)], [5, 6, 4]), P.muscle + 1);
+    push(`${sn(s)}_medial_pterygoid`, `${SN(s)} medial pterygoid muscle`, T.muscle, tube([h(s * 20, -32, -74), h(s * 32, -28, -92), h(s * 44, -24, -112)], [5, 6, 5]), P.muscle + 1);
+    push(`${sn(s)}_pterygoid_plates`, `${SN(s)} pterygoid plates`, T.corticalBone, tube([h(s * 15, -36, -60), h(s * 17, -36, -74), h(s * 18, -34, -86)], [2.2, 2, 1.6]), P.bone + 1);
+    push(`${sn(s)}_temporalis_deep`, `${SN(s)} temporalis (to the coronoid)`, T.muscle, tube([h(s * 54, -22, -40), h(s * 50, -28, -62), h(s * 44, -32, -80)], [7, 6, 4]), P.muscle);
+  }
   // Calvarium: outer and inner tables of cortical bone with the diploe (marrow) between them.
   // Below the supraorbital rims the front of the skull opens onto the orbits and the nose.
   const face = roundedBox(h(0, -110, -60), [46, 44, 42], 6);
