@@ -3,7 +3,7 @@
 // tarsal bones, metatarsals and phalanges; each limb with muscle and fat round its bones. Limb
 // structures are labelled without side, as a limb view shows one limb.
 import type { Structure, Vec3 } from '../scene';
-import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
+import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -264,27 +264,39 @@ function lowerLimb(s: Side): Structure[] {
   add(compoundBone([
     { name: 'lateral_malleolus', label: 'Lateral malleolus', shape: union(roundCone(p([118, 24, -918]), p([119, 26, -945]), 7.5, 10), roundCone(p([119, 26, -945]), p([116, 30, -968]), 10, 5)) },
   ], { cortex: 1.2, clip: halfSpace([0, 0, 1], -926) }));
-  // Foot: the tarsus, metatarsals and toes, pointing forwards (-y).
-  const tarsals: [string, string, Vec3, Vec3][] = [
-    ['talus', 'Talus', [88, 8, -962], [19, 26, 14]],
-    ['calcaneus', 'Calcaneus', [90, 35, -988], [20, 42, 19]],
-    ['navicular', 'Navicular', [78, -36, -970], [18, 8, 14]],
-    ['cuboid', 'Cuboid', [110, -32, -986], [12, 15, 12]],
-    ['medial_cuneiform', 'Medial cuneiform', [70, -54, -976], [9, 10, 14]],
-    ['intermediate_cuneiform', 'Intermediate cuneiform', [84, -55, -972], [7, 9, 10]],
-    ['lateral_cuneiform', 'Lateral cuneiform', [97, -54, -976], [7, 9, 10]],
+  // Foot, pointing forwards (-y): the hindfoot (talus on the calcaneus), the midfoot (navicular,
+  // cuneiforms, cuboid) high in the longitudinal arch, and the metatarsals sloping down to the
+  // heads on the ground, with a joint space of a millimetre or two between neighbouring bones.
+  add(compoundBone([
+    // The talus: the body with its dome in the ankle mortise, the neck running forwards and in, the
+    // rounded head against the navicular.
+    { name: 'talus', label: 'Talus', shape: union(superellipsoid(p([88, 12, -962]), [18, 20, 12], 2.4), sphere(p([80, -24, -970]), 11)) },
+    { name: 'talar_neck', label: 'Neck of talus', shape: roundCone(p([86, -4, -965]), p([82, -18, -969]), 10, 9), rank: 1 },
+  ], { blend: 6, cortex: 1.2 }));
+  add(compoundBone([
+    // The calcaneus: a long block inclined upwards in front (calcaneal pitch), the tuberosity
+    // behind and below, the sustentaculum a shelf under the talus on the medial side.
+    { name: 'calcaneus', label: 'Calcaneus', shape: rotate(superellipsoid(p([91, 30, -995]), [19, 40, 19], 2.4), [1, 0, 0], -10, p([91, 30, -995])) },
+    { name: 'calcaneal_tuberosity', label: 'Calcaneal tuberosity', shape: ellipsoid(p([91, 60, -1000]), [17, 14, 20]), rank: 1 },
+    { name: 'sustentaculum_tali', label: 'Sustentaculum tali', shape: roundCone(p([78, 20, -978]), p([66, 18, -977]), 7, 5), rank: 2 },
+  ], { blend: 8, cortex: 1.2 }));
+  const tarsals: [string, string, Shape][] = [
+    ['navicular', 'Navicular', superellipsoid(p([79, -42, -970]), [18, 6, 13], 2.2)],
+    ['cuboid', 'Cuboid', rotate(superellipsoid(p([111, -30, -987]), [12, 14, 12], 2.6), [1, 0, 0], -10, p([111, -30, -987]))],
+    ['medial_cuneiform', 'Medial cuneiform', superellipsoid(p([70, -62, -977]), [9, 11, 14], 2.6)],
+    ['intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(p([84, -60, -972]), [6.5, 8, 10], 2.6)],
+    ['lateral_cuneiform', 'Lateral cuneiform', superellipsoid(p([97, -61, -976]), [6.5, 10, 10], 2.6)],
   ];
-  for (const [n, l, c, r] of tarsals) b(n, l, ellipsoid(p(c), r));
-  b('talar_neck', 'Neck of talus', capsule(p([88, -8, -964]), p([82, -22, -968]), 10), 1.2, P.bone - 1);
-  b('calcaneal_tuberosity', 'Calcaneal tuberosity', ellipsoid(p([90, 68, -992]), [16, 12, 17]), 1.2, P.bone + 1);
-  b('sustentaculum_tali', 'Sustentaculum tali', capsule(p([74, 20, -975]), p([65, 20, -975]), 6), 1, P.bone + 1);
+  for (const [n, l, sh] of tarsals) b(n, l, sh);
   const ord = ['1st', '2nd', '3rd', '4th', '5th'];
+  // base x, length, shaft radius; the bases stand against the cuneiforms and the cuboid.
   const mts: [number, number, number][] = [[70, 62, 9], [84, 72, 6], [97, 70, 5.5], [109, 66, 5.5], [120, 62, 5.5]];
+  const toeLines: Vec3[][] = [];
   mts.forEach(([x, len, r], i) => {
-    const y0 = i === 4 ? -46 : -64;
+    const y0 = i === 4 ? -51 : i === 3 ? -53 : i === 1 ? -70 : -75;
     const base: Vec3 = p([x, y0, -980]);
     const head: Vec3 = p([x + (i - 2) * 3, y0 - len, -996]);
-    add(shaft(`metatarsal_${i + 1}`, `${ord[i]} metatarsal`, union(capsule(base, head, r * 0.85), sphere(head, r + 1), sphere(base, r + 1.5)), 2));
+    add(tubular(`metatarsal_${i + 1}`, `${ord[i]} metatarsal`, base, head, r * 0.8, r + 1.5, r + 1));
     const toes = i === 0 ? [[28, 7], [24, 6.5]] : [[26, 4.5], [12, 4], [10, 3.8]];
     let y = y0 - len - r - 3;
     toes.forEach(([l, rr], k) => {
@@ -292,18 +304,26 @@ function lowerLimb(s: Side): Structure[] {
       const digit = i === 0 ? 'great toe' : `${ord[i]} toe`;
       const a: Vec3 = p([x + (i - 2) * 3, y, -996]);
       const bb: Vec3 = p([x + (i - 2) * 3, y - l, -996]);
-      add(shaft(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, capsule(a, bb, rr), 1.2));
+      const last = k === toes.length - 1;
+      add(tubular(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, a, bb, rr * 0.75, rr + 0.6, last ? rr * 0.8 : rr));
       y -= l + 3;
     });
+    toeLines.push([head, p([x + (i - 2) * 3, y + 3, -998])]);
   });
-  b('fifth_metatarsal_tuberosity', 'Tuberosity of 5th metatarsal', sphere(p([126, -46, -985]), 8), 1.2, P.bone + 1);
-  b('sesamoids', 'Sesamoids of great toe', union(sphere(p([64, -128, -1004]), 5), sphere(p([76, -128, -1004]), 5)), 1, P.bone + 2);
+  b('fifth_metatarsal_tuberosity', 'Tuberosity of 5th metatarsal', sphere(p([127, -52, -986]), 7), 1.2, P.bone + 1);
+  b('sesamoids', 'Sesamoids of great toe', union(sphere(p([64, -133, -1004]), 5), sphere(p([76, -133, -1004]), 5)), 1, P.bone + 2);
   // Soft tissues.
-  const line: Vec3[] = [p([100, 0, -120]), p([105, 0, -300]), p([90, 5, -555]), p([88, 15, -750]), p([86, 15, -935])];
-  out.push(structure(`${sn}_leg_muscles`, 'Muscles of the lower limb', T.muscle, tube(line, [70, 60, 42, 45, 22]), P.muscle - 1));
-  out.push(structure(`${sn}_leg_fat`, 'Subcutaneous fat of the lower limb', T.fat, tube(line, [85, 72, 52, 52, 30]), P.fat));
-  out.push(structure(`${sn}_foot_soft_tissue`, 'Soft tissues of the foot', T.muscle, union(
-    roundedBox(p([95, -30, -980]), [35, 75, 22], 14), ellipsoid(p([92, 50, -985]), [26, 40, 26]), roundedBox(p([95, -140, -995]), [32, 40, 10], 8)), P.fat + 1));
+  const line: Vec3[] = [p([100, 0, -120]), p([105, 0, -300]), p([90, 5, -555]), p([88, 15, -700]), p([86, 15, -935])];
+  out.push(structure(`${sn}_leg_muscles`, 'Muscles of the lower limb', T.muscle, tube(line, [70, 60, 40, 46, 21]), P.muscle - 1));
+  out.push(structure(`${sn}_leg_fat`, 'Subcutaneous fat of the lower limb', T.fat, tube(line, [85, 72, 50, 54, 30]), P.fat));
+  // The foot: the heel pad under the calcaneus, the midfoot under its arched dorsum, the forefoot
+  // widening to the metatarsal heads, and a tube round each toe.
+  out.push(structure(`${sn}_foot_soft_tissue`, 'Soft tissues of the foot', T.muscle, smoothUnion(14,
+    ellipsoid(p([92, 45, -995]), [29, 42, 32]),
+    superellipsoid(p([95, -40, -984]), [36, 50, 22], 2.4),
+    ellipsoid(p([97, -128, -996]), [44, 42, 13]),
+    ...toeLines.map(([a, bb], i) => roundCone(a, bb, i === 0 ? 13 : 9, i === 0 ? 11 : 7)),
+  ), P.fat + 1));
   out.push(structure(`${sn}_quadriceps_tendon`, 'Quadriceps tendon', T.tendon, capsule(p([90, -40, -500]), p([90, -44, -440]), 9), P.muscle + 2));
   out.push(structure(`${sn}_patellar_tendon`, 'Patellar tendon', T.tendon, capsule(p([90, -46, -552]), p([90, -32, -618]), 6), P.muscle + 2));
   out.push(structure(`${sn}_achilles_tendon`, 'Achilles tendon', T.tendon, capsule(p([90, 62, -880]), p([90, 74, -985]), 6.5), P.muscle + 2));
