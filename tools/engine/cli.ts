@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runAssets } from './pipeline/run';
+import { formatDuration } from './pipeline/progress';
 
 const USAGE = 'usage: npm run assets -- [--only <glob|family>] [--force] [--jobs N]';
 
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
   }
   const r = await runAssets({ root, ...args });
   const kb = (r.bytes / 1024).toFixed(0);
-  console.error(`assets: ${r.total} images, ${r.skipped} up to date, ${r.rendered} rendered (${kb} KB) in ${r.seconds.toFixed(1)}s`);
+  const workers = r.rendered + r.failed.length ? ` on ${r.threads} worker${r.threads === 1 ? '' : 's'}` : '';
+  console.error(`assets: ${r.total} images, ${r.skipped} up to date, ${r.rendered} rendered (${kb} KB) in ${formatDuration(r.seconds)}${workers}`);
   if (r.failed.length) {
     console.error(`assets: ${r.failed.length} failed:`);
     for (const f of r.failed) console.error(`  ${f.out}: ${f.error}`);

@@ -87,7 +87,20 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
   const structures = body.structures;
   const textured = opts.textured;
   const pointValue = opts.pointValue;
-  const indices = opts.only ?? structures.map((_, i) => i);
+  // Only structures whose bbox meets the grid's (a slice crosses a small part of the body).
+  const lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
+  for (let c = 0; c < 8; c++) {
+    const p = gridPoint(spec, c & 1 ? nx - 1 : 0, c & 2 ? ny - 1 : 0, c & 4 ? nz - 1 : 0);
+    for (let a = 0; a < 3; a++) {
+      lo[a] = Math.min(lo[a], p[a] - halfBlend);
+      hi[a] = Math.max(hi[a], p[a] + halfBlend);
+    }
+  }
+  const meets = (s: number) => {
+    const b = structures[s].shape.bbox;
+    return b.max[0] >= lo[0] && b.min[0] <= hi[0] && b.max[1] >= lo[1] && b.min[1] <= hi[1] && b.max[2] >= lo[2] && b.min[2] <= hi[2];
+  };
+  const indices = (opts.only ?? structures.map((_, i) => i)).filter(meets);
   const prepared: Prepared[] = indices
     .map((s) => ({
       s,
@@ -222,10 +235,29 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
     }
   }
 
+  const rowCand: Prepared[] = [];
   for (let BK = 0; BK < bricksK; BK++) {
     const k0 = BK * bk, k1 = Math.min(nz, k0 + bk);
     for (let BJ = 0; BJ < bricksJ; BJ++) {
       const j0 = BJ * bj, j1 = Math.min(ny, j0 + bj);
+      // The structures that meet this row of bricks; each brick then tests only these.
+      {
+        const hi = (nx - 1) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
+        const c = gridPoint(spec, hi, j0 + hj, k0 + hk);
+        const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
+        const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
+        const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
+        rowCand.length = 0;
+        for (const p of prepared) {
+          const b = p.st.shape.bbox;
+          if (
+            b.max[0] + halfBlend < c[0] - ex || b.min[0] - halfBlend > c[0] + ex ||
+            b.max[1] + halfBlend < c[1] - ey || b.min[1] - halfBlend > c[1] + ey ||
+            b.max[2] + halfBlend < c[2] - ez || b.min[2] - halfBlend > c[2] + ez
+          ) continue;
+          rowCand.push(p);
+        }
+      }
       for (let BI = 0; BI < bricksI; BI++) {
         const i0 = BI * bi, i1 = Math.min(nx, i0 + bi);
         const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
@@ -234,7 +266,7 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
         const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
         const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
         cand.length = 0;
-        for (const p of prepared) {
+        for (const p of rowCand) {
           const b = p.st.shape.bbox;
           if (
             b.max[0] + halfBlend < c[0] - ex || b.min[0] - halfBlend > c[0] + ex ||
@@ -242,6 +274,16 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
             b.max[2] + halfBlend < c[2] - ez || b.min[2] - halfBlend > c[2] + ez
           ) continue;
           cand.push(p);
+        }
+        if (!cand.length) {
+          // Nothing reaches the brick: background throughout, a row at a time.
+          for (let k = k0; k < k1; k++) {
+            for (let j = j0; j < j1; j++) {
+              const row = i0 + nx * (j + ny * k);
+              for (let ch = 0; ch < nc; ch++) channels[ch].fill(bg[ch], row, row + i1 - i0);
+            }
+          }
+          continue;
         }
         I0 = i0;
         J0 = j0;
