@@ -31,7 +31,7 @@ function septa(period: number, half: number): Shape {
     const m = ((v % period) + period) % period;
     return Math.min(m, period - m);
   };
-  const a = 0.35 * period, k = 2.2 / period;
+  const a = 0.4 * period, k = 2.5 / period;
   const big = 1e5;
   return {
     d: (x, y, z) => {
@@ -111,7 +111,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   // Paranasal sinuses: air spaces inside thin bony walls, the ethmoid a labyrinth of small cells.
   push('frontal_sinus', 'Frontal sinus', T.air, subtract(union(ellipsoid(h(10, -86, 18), [10, 5, 11]), ellipsoid(h(-9, -86, 16), [9, 5, 10])), roundedBox(h(0.5, -86, 17), [0.6, 8, 14], 0)), P.bone + 3);
   const ethmoid = union(ellipsoid(h(9, -62, -28), [6, 20, 11]), ellipsoid(h(-9, -62, -28), [6, 20, 11]));
-  push('ethmoid_air_cells', 'Ethmoid air cells', T.air, subtract(ethmoid, septa(4.5, 0.4)), P.bone + 3);
+  push('ethmoid_air_cells', 'Ethmoid air cells', T.air, subtract(ethmoid, septa(6, 0.4)), P.bone + 3);
   push('ethmoid_septa', 'Ethmoid bone', T.corticalBone, offset(ethmoid, 1.3), P.bone + 2);
   push('sphenoid_sinus', 'Sphenoid sinus', T.air, subtract(ellipsoid(h(0, -30, -52), [14, 11, 10]), roundedBox(h(2, -30, -52), [0.6, 12, 11], 0)), P.bone + 3);
   push('sphenoid_body', 'Body of sphenoid', T.corticalBone, ellipsoid(h(0, -30, -52), [16.5, 13.5, 12.5]), P.bone + 1);
