@@ -101,7 +101,7 @@ export function buildHead(_ctx: BuildContext): Structure[] {
   for (const s of SIDES) {
     // Petrous ridge: a dense pyramid from the mastoid region forwards and medially to the apex by the clivus.
     push(`${sn(s)}_petrous_temporal_bone`, `${SN(s)} petrous temporal bone`, T.corticalBone, tube([h(s * 54, 20, -60), h(s * 36, 6, -54), h(s * 18, -10, -50)], [10, 8, 4.5]), P.bone + 1);
-    push(`${sn(s)}_mastoid_air_cells`, `${SN(s)} mastoid air cells`, T.air, subtract(ellipsoid(h(s * 55, 30, -68), [9, 12, 13]), septa(3.2, 0.45)), P.bone + 2);
+    push(`${sn(s)}_mastoid_air_cells`, `${SN(s)} mastoid air cells`, T.air, subtract(ellipsoid(h(s * 55, 30, -68), [9, 12, 13]), septa(4, 0.4)), P.bone + 2);
     push(`${sn(s)}_mastoid_process`, `${SN(s)} mastoid process`, T.corticalBone, ellipsoid(h(s * 55, 30, -70), [12, 15, 18]), P.bone + 1);
     push(`${sn(s)}_external_auditory_canal`, `${SN(s)} external auditory canal`, T.air, capsule(h(s * 72, 6, -58), h(s * 52, 8, -55), 4), P.bone + 3);
     push(`${sn(s)}_zygomatic_arch`, `${SN(s)} zygomatic arch`, T.corticalBone, tube([h(s * 58, -2, -58), h(s * 66, -30, -60), h(s * 55, -62, -55)], 4), P.bone);
