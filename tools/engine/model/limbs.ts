@@ -58,7 +58,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     [p([184, 25, 108]), p([184, 25, 90]), p([182, 24, -40]), p([186.5, 24, -122]), p([187, 24, -132])], [2, 6, 4.5, 3.5, 1.5]));
   addFore(compoundBone([
     { name: 'ulnar_head', label: 'Ulnar head', shape: sphere(p([187, 24, -133]), 8.5) },
-    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([182, 28, -134]), p([180, 28, -150]), 4.2, 2.6), rank: 1 },
+    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([182, 28, -134]), p([181, 28, -144]), 4, 2.5), rank: 1 },
   ], { blend: 4, cortex: 1, clip: halfSpace([0, 0, 1], -124) }));
   // Proximal radius: the disc of the head, the neck and the tuberosity.
   addFore(compoundBone([
