@@ -35,7 +35,10 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   // Distal humerus: flattened and widened to the epicondyles, with the trochlea and capitellum
   // below and the olecranon and coronoid fossae thinning the bone above them.
   add(compoundBone([
-    { name: 'distal_humerus', label: 'Distal humerus', shape: union(roundCone(p([192, 22, 180]), p([194, 21, 142]), 12.5, 13), ellipsoid(p([194, 20, 133]), [27, 9.5, 14])) },
+    { name: 'distal_humerus', label: 'Distal humerus', shape: union(roundCone(p([192, 22, 180]), p([194, 21, 150]), 12.5, 12),
+      // The supracondylar ridges flaring to the epicondyles, thin bone between them over the fossae.
+      roundCone(p([189, 22, 168]), p([166, 25, 130]), 9, 7), roundCone(p([196, 22, 168]), p([221, 21, 131]), 9, 6),
+      ellipsoid(p([194, 20, 127]), [24, 9, 10])) },
     { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ellipsoid(p([163, 25, 128]), [11, 8, 9]), rank: 2 },
     { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ellipsoid(p([224, 21, 130]), [7, 8, 9]), rank: 2 },
     { name: 'trochlea', label: 'Trochlea of humerus', shape: union(capsule(p([176, 16, 113]), p([193, 16, 113]), 11), sphere(p([175, 17, 113]), 12.5)), rank: 1 },
@@ -67,7 +70,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ellipsoid(p([204, 23, 73]), [7, 7, 9]), rank: 2 },
   ], { blend: 4, cortex: 1.2, clip: halfSpace([0, 0, -1], -70) }));
   addFore(longShaft('radial_shaft', 'Radial shaft', [p([208, 19, 78]), p([214, 18, -40]), p([222, 18, -118])], [7.5, 8, 10.5], 70, -106,
-    [p([208, 19, 80]), p([208.5, 19, 68]), p([214, 18, -40]), p([221.5, 18, -104]), p([222, 18, -116])], [2, 5, 5, 7, 2]));
+    [p([208.5, 19, 70]), p([209, 19, 58]), p([214, 18, -40]), p([221.5, 18, -104]), p([222, 18, -116])], [1.5, 4.5, 5, 7, 2]));
   // Distal radius: the metaphysis widening to the articular surface, which slopes towards the ulna
   // (radial inclination), with the styloid process reaching furthest down on the thumb side.
   addFore(compoundBone([
