@@ -1,8 +1,9 @@
 // A tiny scene family for the pipeline's tests: its jobs come from FIXTURE_JOBS (JSON in the
-// environment) and each image is its data's text; a job whose data says fail throws.
+// environment) and each image is its data's text; a job whose data says fail throws, one that says
+// crash takes its worker down.
 import { defineFamily, type Job } from './job';
 
-type Data = { readonly text: string; readonly fail?: boolean };
+type Data = { readonly text: string; readonly fail?: boolean; readonly crash?: boolean };
 
 export const families = [
   defineFamily<Data>({
@@ -10,6 +11,12 @@ export const families = [
     jobs: () => JSON.parse(process.env.FIXTURE_JOBS ?? '[]') as Job<Data>[],
     render(job, ctx) {
       if (job.data.fail) throw new Error(`cannot render ${job.out}`);
+      if (job.data.crash) {
+        setImmediate(() => {
+          throw new Error(`worker lost on ${job.out}`);
+        });
+        return new Promise<Buffer>(() => {});
+      }
       return Buffer.from(`${job.data.text} ${ctx.seed}`);
     },
   }),

@@ -8,8 +8,8 @@ import { seedFromPath, type Job } from './job';
 
 const familiesModule = new URL('./fixture-families.ts', import.meta.url).href;
 
-function jobs(list: { out: string; text: string; fail?: boolean; group?: string; sources?: string[] }[]): void {
-  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail } })));
+function jobs(list: { out: string; text: string; fail?: boolean; crash?: boolean; group?: string; sources?: string[] }[]): void {
+  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail, crash: j.crash } })));
 }
 
 describe('runAssets', () => {
@@ -63,6 +63,15 @@ describe('runAssets', () => {
     // The timings are kept for the next run's scheduling.
     const kept = JSON.parse(readFileSync(join(root, '.cache/assets-timings.json'), 'utf8')) as Timings;
     expect(Object.keys(kept.jobs)).toHaveLength(14);
+  });
+
+  it('gives the rest of a crashed worker\'s run to another worker', async () => {
+    const list = Array.from({ length: 8 }, (_, i) => ({ out: `assets/k/${i}.jpg`, text: `t${i}`, group: 'one', crash: i === 2 }));
+    jobs(list);
+    const r = await runAssets({ root, familiesModule, threads: 2, quiet: true });
+    expect(r.failed.map((f) => f.out)).toEqual(['assets/k/2.jpg']);
+    expect(r.failed[0].error).toMatch(/worker lost on assets\/k\/2.jpg/);
+    expect(r.timings.map((t) => t.out).sort()).toEqual(list.filter((j) => !j.crash).map((j) => j.out).sort());
   });
 
   describe('what an edit re-renders', () => {
