@@ -1,9 +1,14 @@
 // A tiny scene family for the pipeline's tests: its jobs come from FIXTURE_JOBS (JSON in the
 // environment) and each image is its data's text; a job whose data says fail throws, one that says
-// crash takes its worker down.
+// crash takes its worker down, one that says code renders the source of a function as compiled.
 import { defineFamily, type Job } from './job';
 
-type Data = { readonly text: string; readonly fail?: boolean; readonly crash?: boolean };
+type Data = { readonly text: string; readonly fail?: boolean; readonly crash?: boolean; readonly code?: boolean };
+
+function compiled(): string {
+  const inner = (x: number) => x + 1;
+  return String(inner);
+}
 
 export const families = [
   defineFamily<Data>({
@@ -11,6 +16,7 @@ export const families = [
     jobs: () => JSON.parse(process.env.FIXTURE_JOBS ?? '[]') as Job<Data>[],
     render(job, ctx) {
       if (job.data.fail) throw new Error(`cannot render ${job.out}`);
+      if (job.data.code) return Buffer.from(`${String(compiled)}`);
       if (job.data.crash) {
         setImmediate(() => {
           throw new Error(`worker lost on ${job.out}`);

@@ -8,8 +8,8 @@ import { seedFromPath, type Job } from './job';
 
 const familiesModule = new URL('./fixture-families.ts', import.meta.url).href;
 
-function jobs(list: { out: string; text: string; fail?: boolean; crash?: boolean; group?: string; sources?: string[] }[]): void {
-  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail, crash: j.crash } })));
+function jobs(list: { out: string; text: string; fail?: boolean; crash?: boolean; code?: boolean; group?: string; sources?: string[] }[]): void {
+  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail, crash: j.crash, code: j.code } })));
 }
 
 describe('runAssets', () => {
@@ -63,6 +63,14 @@ describe('runAssets', () => {
     // The timings are kept for the next run's scheduling.
     const kept = JSON.parse(readFileSync(join(root, '.cache/assets-timings.json'), 'utf8')) as Timings;
     expect(Object.keys(kept.jobs)).toHaveLength(14);
+  });
+
+  it('compiles the workers\' TypeScript without name-keeping wrappers (they halve grid speed)', async () => {
+    jobs([{ out: 'assets/code.txt', text: '', code: true }]);
+    await run();
+    const text = readFileSync(join(root, 'assets/code.txt'), 'utf8');
+    expect(text).toMatch(/inner/);
+    expect(text).not.toMatch(/__name/);
   });
 
   it('gives the rest of a crashed worker\'s run to another worker', async () => {
