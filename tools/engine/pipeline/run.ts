@@ -188,7 +188,12 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
   let bytes = 0;
   if (todo.length) {
     const history = loadJson<Timings>(timingsPath, { jobs: {}, setup: {} });
-    const progress = opts.quiet ? undefined : new Progress({ total: todo.length });
+    // Expected ms per job from the last run (the average where a job is new), for the ETA.
+    const known = todo.flatMap((j) => history.jobs[j.out] ?? []);
+    const average = known.length ? known.reduce((x, y) => x + y, 0) / known.length : 1;
+    const weight = new Map(todo.map((j) => [j.out, history.jobs[j.out] ?? average]));
+    const totalWeight = [...weight.values()].reduce((x, y) => x + y, 0);
+    const progress = opts.quiet ? undefined : new Progress({ total: todo.length, totalWeight });
     let sinceSave = 0;
     await runPool({
       jobs: todo,
@@ -209,7 +214,7 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
           delete manifest[r.out];
           failed.push({ out: r.out, error: r.error });
         }
-        progress?.tick(r.ok);
+        progress?.tick(r.ok, weight.get(r.out));
       },
     });
     progress?.finish();
