@@ -27,18 +27,18 @@ describe('sampleGrid', () => {
   it.each([
     ['axial slice', { origin: [-50, -40, 2], axes: [[0.7, 0, 0], [0, 0.7, 0], [0, 0, 1]], dims: [143, 115, 1] }],
     ['oblique volume', { origin: [-45, -35, -10], axes: [[1.1, 0.2, 0], [-0.2, 1.1, 0], [0, 0, 1.3]], dims: [70, 60, 17] }],
-  ] as [string, GridSpec][])('matches brute-force compositing on a %s', (_, spec) => {
-    const blend = Math.hypot(...spec.axes[0]);
-    const out = sampleGrid(body, spec, {
+  ] as [string, GridSpec][])('matches brute-force compositing on a %s', (_, layout) => {
+    const blend = Math.hypot(...layout.axes[0]);
+    const out = sampleGrid(body, layout, {
       channels: 1,
       values: values.map((v) => Float32Array.of(v)),
       background: Float32Array.of(0),
       blendMm: blend,
     });
-    const [nx, ny, nz] = spec.dims;
+    const [nx, ny, nz] = layout.dims;
     let worst = 0;
     for (let k = 0; k < nz; k++) for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) {
-      const p = [0, 1, 2].map((a) => spec.origin[a] + i * spec.axes[0][a] + j * spec.axes[1][a] + k * spec.axes[2][a]);
+      const p = [0, 1, 2].map((a) => layout.origin[a] + i * layout.axes[0][a] + j * layout.axes[1][a] + k * layout.axes[2][a]);
       const ref = naive(structures, values, p[0], p[1], p[2], blend);
       worst = Math.max(worst, Math.abs(out.channels[0][i + nx * (j + ny * k)] - ref));
     }
@@ -46,9 +46,9 @@ describe('sampleGrid', () => {
   });
 
   it('blends an edge over about one sample and labels the main contributor', () => {
-    const spec: GridSpec = { origin: [0, 0, 0], axes: [[1, 0, 0], [0, 1, 0], [0, 0, 1]], dims: [40, 1, 1] };
+    const layout: GridSpec = { origin: [0, 0, 0], axes: [[1, 0, 0], [0, 1, 0], [0, 0, 1]], dims: [40, 1, 1] };
     const half = makeBody([{ name: 'ball', label: 'ball', tissue: 'water', shape: sphereShape([0, 0, 0], 20.25), priority: 1 }]);
-    const out = sampleGrid(half, spec, { channels: 1, values: [Float32Array.of(1)], background: Float32Array.of(0), labels: true });
+    const out = sampleGrid(half, layout, { channels: 1, values: [Float32Array.of(1)], background: Float32Array.of(0), labels: true });
     expect(out.channels[0][19]).toBe(1);
     expect(out.channels[0][20]).toBeCloseTo(0.75, 5);
     expect(out.channels[0][21]).toBe(0);

@@ -37,7 +37,7 @@ export interface SampleOptions {
 }
 
 export interface GridSample {
-  readonly spec: GridSpec;
+  readonly layout: GridSpec;
   /** One array per channel, index = i + nx * (j + ny * k). */
   readonly channels: Float32Array[];
   /** Structure index + 1 of the main contributor per sample, 0 for background (when asked for). */
@@ -54,9 +54,9 @@ interface Prepared {
 /** Parts this many samples across (or fewer) along every axis are evaluated sample by sample. */
 const LEAF = 2;
 
-export function gridPoint(spec: GridSpec, i: number, j: number, k: number): Vec3 {
-  const [a, b, c] = spec.axes;
-  const o = spec.origin;
+export function gridPoint(layout: GridSpec, i: number, j: number, k: number): Vec3 {
+  const [a, b, c] = layout.axes;
+  const o = layout.origin;
   return [
     o[0] + i * a[0] + j * b[0] + k * c[0],
     o[1] + i * a[1] + j * b[1] + k * c[1],
@@ -68,15 +68,15 @@ function norm(v: Vec3): number {
   return Math.hypot(v[0], v[1], v[2]);
 }
 
-export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): GridSample {
-  const [nx, ny, nz] = spec.dims;
+export function sampleGrid(body: Body, layout: GridSpec, opts: SampleOptions): GridSample {
+  const [nx, ny, nz] = layout.dims;
   const n = nx * ny * nz;
   const nc = opts.channels;
   const channels = Array.from({ length: nc }, () => new Float32Array(n));
   const ch0 = channels[0];
   const labels = opts.labels ? new Uint16Array(n) : undefined;
-  const [ax, ay, az] = spec.axes;
-  const [ox, oy, oz] = spec.origin;
+  const [ax, ay, az] = layout.axes;
+  const [ox, oy, oz] = layout.origin;
   const ax0 = ax[0], ax1 = ax[1], ax2 = ax[2];
   const ay0 = ay[0], ay1 = ay[1], ay2 = ay[2];
   const az0 = az[0], az1 = az[1], az2 = az[2];
@@ -90,7 +90,7 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
   // Only structures whose bbox meets the grid's (a slice crosses a small part of the body).
   const lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
   for (let c = 0; c < 8; c++) {
-    const p = gridPoint(spec, c & 1 ? nx - 1 : 0, c & 2 ? ny - 1 : 0, c & 4 ? nz - 1 : 0);
+    const p = gridPoint(layout, c & 1 ? nx - 1 : 0, c & 2 ? ny - 1 : 0, c & 4 ? nz - 1 : 0);
     for (let a = 0; a < 3; a++) {
       lo[a] = Math.min(lo[a], p[a] - halfBlend);
       hi[a] = Math.max(hi[a], p[a] + halfBlend);
@@ -243,7 +243,7 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
       // The structures that meet this row of bricks; each brick then tests only these.
       {
         const hi = (nx - 1) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
-        const c = gridPoint(spec, hi, j0 + hj, k0 + hk);
+        const c = gridPoint(layout, hi, j0 + hj, k0 + hk);
         const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
         const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
         const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
@@ -261,7 +261,7 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
       for (let BI = 0; BI < bricksI; BI++) {
         const i0 = BI * bi, i1 = Math.min(nx, i0 + bi);
         const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
-        const c = gridPoint(spec, i0 + hi, j0 + hj, k0 + hk);
+        const c = gridPoint(layout, i0 + hi, j0 + hj, k0 + hk);
         const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
         const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
         const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
@@ -319,5 +319,5 @@ export function sampleGrid(body: Body, spec: GridSpec, opts: SampleOptions): Gri
       }
     }
   }
-  return { spec, channels, labels };
+  return { layout, channels, labels };
 }

@@ -27,8 +27,8 @@ export class ImportGraph {
   constructor(private readonly root: string) {}
 
   /** A specifier from a repo-relative module, resolved as the TypeScript loaders do, or undefined. */
-  resolve(from: string, spec: string): string | undefined {
-    const base = normalize(join(dirname(from), spec)).split(sep).join('/');
+  resolve(from: string, specifier: string): string | undefined {
+    const base = normalize(join(dirname(from), specifier)).split(sep).join('/');
     const tries = [base, `${base}.ts`, `${base}.mts`, `${base}.js`, `${base}.mjs`, `${base}/index.ts`];
     if (/\.m?js$/.test(base)) tries.push(base.replace(/js$/, 'ts'));
     return tries.find((f) => {

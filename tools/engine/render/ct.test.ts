@@ -103,12 +103,12 @@ describe('renderCt on the torso phantom', () => {
 
   it('fills the lungs with fine vessels that fade towards the pleura', () => {
     const r = renderCt(torso, { plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 320, height: 320, window: 'lung', seed: 3, noiseHu: 0 });
-    const spec = sliceSpec({ plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 320, height: 320 });
+    const layout = sliceSpec({ plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 320, height: 320 });
     const lung = torso.get('right_lung').shape;
     const count = { deep: 0, deepVessel: 0, rim: 0, rimVessel: 0 };
     for (let y = 0; y < 320; y++) for (let x = 0; x < 320; x++) {
       if (r.labelAt(x, y) !== 'right_lung') continue;
-      const depth = -lung.d(spec.origin[0] + x * spec.axes[0][0], spec.origin[1] + y * spec.axes[1][1], 110);
+      const depth = -lung.d(layout.origin[0] + x * layout.axes[0][0], layout.origin[1] + y * layout.axes[1][1], 110);
       const vessel = r.hu.data[y * 320 + x] > -500 ? 1 : 0;
       if (depth > 35) { count.deep++; count.deepVessel += vessel; }
       else if (depth < 5) { count.rim++; count.rimVessel += vessel; }

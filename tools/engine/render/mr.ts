@@ -39,17 +39,17 @@ export function renderMr(body: Body, opts: MrOptions): MrResult {
   const { width: w, height: h } = opts;
   const sample = sampleSlice(body, opts, (t) => tissueSignal(t, opts.sequence, opts.gadolinium), (t, mean) => t.textureAmp * mean, 0, 0);
   const blurred = gaussianBlur(sample.values, w, h, 0.6);
-  const spec = sliceSpec(opts);
+  const layout = sliceSpec(opts);
   const g = gaussian(opts.seed);
   const sigma = opts.noise ?? 0.03;
   const signal = floatImage(w, h);
-  const [a, b] = spec.axes;
+  const [a, b] = layout.axes;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
-      const px = spec.origin[0] + x * a[0] + y * b[0];
-      const py = spec.origin[1] + x * a[1] + y * b[1];
-      const pz = spec.origin[2] + x * a[2] + y * b[2];
+      const px = layout.origin[0] + x * a[0] + y * b[0];
+      const py = layout.origin[1] + x * a[1] + y * b[1];
+      const pz = layout.origin[2] + x * a[2] + y * b[2];
       const bias = 1 + 0.35 * noise3(opts.seed ^ 0x2545f491, px / 180, py / 180, pz / 180);
       const s = blurred[i] * bias;
       const re = s + sigma * g();

@@ -97,7 +97,7 @@ export function viewAxes(view: RadiographView | ProjectionDirection): { d: V3; u
 }
 
 export interface MuGrid {
-  readonly spec: GridSpec;
+  readonly layout: GridSpec;
   readonly voxelMm: number;
   /** mu x voxel length (dimensionless) per voxel. */
   readonly data: Float32Array;
@@ -158,7 +158,7 @@ export function effectiveMu(mu: number, scale: number): number {
 export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralScale = 1): MuGrid {
   const dims: [number, number, number] = [0, 1, 2].map((a) => Math.max(1, Math.ceil((region.max[a] - region.min[a]) / voxelMm))) as [number, number, number];
   const origin: Vec3 = [region.min[0] + voxelMm / 2, region.min[1] + voxelMm / 2, region.min[2] + voxelMm / 2];
-  const spec: GridSpec = { origin, axes: [[voxelMm, 0, 0], [0, voxelMm, 0], [0, 0, voxelMm]], dims };
+  const layout: GridSpec = { origin, axes: [[voxelMm, 0, 0], [0, voxelMm, 0], [0, 0, voxelMm]], dims };
   const cm = voxelMm / 10;
   const only: number[] = [];
   body.structures.forEach((s, i) => {
@@ -173,7 +173,7 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
   const bloodMu = effectiveMu(lookupTissue('blood').mu, mineralScale) * cm;
   const gas = body.structures.map((s, i) => (tissues[i].texture === 'mottled' ? faecalGas(hashString(s.name), tissues[i].textureMm) : undefined));
   const vessels = body.structures.map((s, i) => (tissues[i].texture === 'lung' ? lungVessels(hashString(s.name)) : undefined));
-  const sample = sampleGrid(body, spec, {
+  const sample = sampleGrid(body, layout, {
     channels: 1, values, background: Float32Array.of(airMu), only,
     textured: body.structures.map((_, i) => gas[i] !== undefined || vessels[i] !== undefined),
     pointValue: (s, x, y, z, out) => {
@@ -188,7 +188,7 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
       out[0] = values[s][0] + occ * (bloodMu - values[s][0]);
     },
   });
-  return { spec, voxelMm, data: sample.channels[0] };
+  return { layout, voxelMm, data: sample.channels[0] };
 }
 
 // One worker keeps the grids of the bodies and regions it renders (a few, least recently used).
@@ -248,9 +248,9 @@ function axisIndex(d: Vec3): number {
 
 /** Axis-aligned beam: sum the grid along one axis, interpolate the sum. */
 function axisDetector(grid: MuGrid, axis: number): Detector {
-  const [nx, ny, nz] = grid.spec.dims;
+  const [nx, ny, nz] = grid.layout.dims;
   const others = [0, 1, 2].filter((a) => a !== axis);
-  const dims = grid.spec.dims;
+  const dims = grid.layout.dims;
   const w = dims[others[0]], h = dims[others[1]];
   const sum = new Float32Array(w * h);
   const data = grid.data;
@@ -263,7 +263,7 @@ function axisDetector(grid: MuGrid, axis: number): Detector {
       }
     }
   }
-  const o = grid.spec.origin, vx = grid.voxelMm;
+  const o = grid.layout.origin, vx = grid.voxelMm;
   return {
     at: (p) => bicubic(sum, w, h, (p[others[0]] - o[others[0]]) / vx, (p[others[1]] - o[others[1]]) / vx),
   };
@@ -273,8 +273,8 @@ function axisDetector(grid: MuGrid, axis: number): Detector {
 function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number): Detector {
   const vx = grid.voxelMm;
   const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
-  const [nx, ny, nz] = grid.spec.dims;
-  const o = grid.spec.origin;
+  const [nx, ny, nz] = grid.layout.dims;
+  const o = grid.layout.origin;
   const diag = Math.hypot(nx, ny, nz) * vx;
   const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
   const tc = dot(sub(gc, center), d);

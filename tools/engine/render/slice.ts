@@ -39,9 +39,9 @@ export function sliceSpec(g: SliceGeometry): GridSpec {
 
 /** Maps a model point onto the slice's pixel coordinates (pixel centres at +0.5). */
 export function sliceProjector(g: SliceGeometry): (p: Vec3) => Point2 {
-  const spec = sliceSpec(g);
+  const layout = sliceSpec(g);
   const px = g.fovMm / g.width;
-  const o = spec.origin;
+  const o = layout.origin;
   switch (g.plane) {
     case 'axial':
       return (p) => [(p[0] - o[0]) / px + 0.5, (p[1] - o[1]) / px + 0.5];
@@ -71,7 +71,7 @@ export function sampleSlice(
   gasValue: number,
   vesselValue?: (vessel: Tissue) => number,
 ): SliceSample {
-  const spec = sliceSpec(g);
+  const layout = sliceSpec(g);
   const n = body.structures.length;
   const values: Float32Array[] = [];
   const textured: boolean[] = [];
@@ -109,7 +109,7 @@ export function sampleSlice(
       fields[s] = () => 0;
     }
   }
-  const sample = sampleGrid(body, spec, {
+  const sample = sampleGrid(body, layout, {
     channels: 1,
     values,
     background: Float32Array.of(background),

@@ -145,7 +145,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const toPlane = (px: number, py: number): [number, number] => [(px - w / 2) * ps, (py - top) * ps];
 
   // Tissue properties on the image grid.
-  const spec: GridSpec = {
+  const layout: GridSpec = {
     origin: [
       opts.origin[0] + lat[0] * (0.5 - w / 2) * ps + d[0] * (0.5 - top) * ps,
       opts.origin[1] + lat[1] * (0.5 - w / 2) * ps + d[1] * (0.5 - top) * ps,
@@ -167,7 +167,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     return t.medulla === undefined ? undefined : { echo: lookupTissue(t.medulla).echo, cortexMm: t.cortexMm ?? 6, seed: (hashString(s.name) ^ 0x2c1b3c6d) >>> 0 };
   });
   const air = lookupTissue('air');
-  const props = sampleGrid(body, spec, {
+  const props = sampleGrid(body, layout, {
     channels: 6,
     values,
     background: Float32Array.of(0, air.usAtten, air.impedance, 1, 0, 0),

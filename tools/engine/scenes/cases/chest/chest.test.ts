@@ -52,12 +52,12 @@ describe('anchorPoints', () => {
   });
 });
 
-describe.each(CASES.map((c) => [c.spec.page, c] as const))('chest case %i', (page, c) => {
+describe.each(CASES.map((c) => [c.caseSetup.page, c] as const))('chest case %i', (page, c) => {
   const record = records.get(page)!;
 
   it('renders for the record\'s patient', () => {
     expect(errors.ok).toBe(true);
-    expect(c.spec.patient).toEqual(record.patient);
+    expect(c.caseSetup.patient).toEqual(record.patient);
   });
 
   it('claims exactly the record\'s imaging and findings studies', () => {
@@ -74,16 +74,16 @@ describe.each(CASES.map((c) => [c.spec.page, c] as const))('chest case %i', (pag
     }
     const count = ctData.find(([name]) => name === row[2])![1];
     expect(c.scenes.volume).toMatchObject({ name: row[2], count });
-    const v = c.spec.volume!;
+    const v = c.caseSetup.volume!;
     expect(v.top).toBeGreaterThan(v.bottom);
     expect(stackZ(v, 1)).toBe(v.top);
     expect(stackZ(v, count)).toBeCloseTo(v.bottom, 6);
   });
 
   it('shows its CT findings on a slice of its own stack, so scrolling finds them again', () => {
-    for (const [file, view] of Object.entries(c.spec.images)) {
+    for (const [file, view] of Object.entries(c.caseSetup.images)) {
       if (view.kind !== 'ct') continue;
-      const v = c.spec.volume!;
+      const v = c.caseSetup.volume!;
       const slices = Array.from({ length: v.count }, (_, i) => stackZ(v, i + 1));
       expect(slices.some((z) => Math.abs(z - view.z) < 1e-6), `${file} at z ${view.z}`).toBe(true);
     }
@@ -91,7 +91,7 @@ describe.each(CASES.map((c) => [c.spec.page, c] as const))('chest case %i', (pag
 
   it('points every declared mark inside the structure or lesion it names', () => {
     const body = c.body();
-    for (const [file, view] of Object.entries(c.spec.images)) {
+    for (const [file, view] of Object.entries(c.caseSetup.images)) {
       const declared = record.images.find((i) => i.path === `assets/cases/${file}`)!.marks;
       const anchors = viewAnchors(view, body);
       expect(anchors.length, `${file}: marks placed`).toBe(declared.length);

@@ -60,7 +60,7 @@ export interface ChestCaseSpec {
 }
 
 export interface ChestCase {
-  readonly spec: ChestCaseSpec;
+  readonly caseSetup: ChestCaseSpec;
   readonly body: () => StructureBody;
   readonly scenes: CaseScenes;
 }
@@ -142,23 +142,23 @@ export function renderStackSlice(body: StructureBody, v: AxialStack, index: numb
 }
 
 /** Turns a case description into the scenes the case family renders. */
-export function chestCase(spec: ChestCaseSpec): ChestCase {
+export function chestCase(caseSetup: ChestCaseSpec): ChestCase {
   let memo: StructureBody | undefined;
   const body = () => {
     if (!memo) {
-      const normal = normalChest(spec.patient);
-      memo = applyAll(normal, spec.pathology(normal));
+      const normal = normalChest(caseSetup.patient);
+      memo = applyAll(normal, caseSetup.pathology(normal));
     }
     return memo;
   };
   const images: CaseScenes['images'] = {};
-  for (const [file, view] of Object.entries(spec.images)) images[file] = (ctx) => renderView(body(), view, ctx, file);
+  for (const [file, view] of Object.entries(caseSetup.images)) images[file] = (ctx) => renderView(body(), view, ctx, file);
   const scenes: CaseScenes = {
-    page: spec.page,
+    page: caseSetup.page,
     images,
-    volume: spec.volume && { name: spec.volume.name, count: spec.volume.count, slice: (i, ctx) => renderStackSlice(body(), spec.volume!, i, ctx.seed) },
+    volume: caseSetup.volume && { name: caseSetup.volume.name, count: caseSetup.volume.count, slice: (i, ctx) => renderStackSlice(body(), caseSetup.volume!, i, ctx.seed) },
   };
-  return { spec, body, scenes };
+  return { caseSetup, body, scenes };
 }
 
 /**

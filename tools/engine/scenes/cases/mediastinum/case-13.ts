@@ -34,7 +34,7 @@ export function widest(b: StructureBody, name: string, z0: number, z1: number): 
 
 const box = (min: Vec3, max: Vec3, prefer?: (p: Vec3) => number, step = 2) => ({ min, max, prefer, step, visible: false });
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 13,
   body,
   lesions: { cardiomegaly: ['heart'] },
@@ -87,4 +87,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

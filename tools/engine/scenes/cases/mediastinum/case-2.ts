@@ -26,7 +26,7 @@ const across = (): { from: Vec3; to: Vec3 } => {
   return { from: [e.p[0] - u[0] * r, e.p[1] - u[1] * r, e.p[2]], to: [e.p[0] + u[0] * r, e.p[1] + u[1] * r, e.p[2]] };
 };
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 2,
   body,
   lesions: {
@@ -48,4 +48,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

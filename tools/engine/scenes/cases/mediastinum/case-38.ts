@@ -10,7 +10,7 @@ const top = (s: 1 | -1) => diaphragmDome(s).bbox.max[2];
 const inGas = (s: 1 | -1, name: string) =>
   pick(body(), [name], { min: [s < 0 ? -110 : 40, -20, top(s) - 40], max: [s < 0 ? -40 : 110, 60, top(s) + 5], step: 1.5, visible: false, prefer: (p) => p[2] * 0.3 - Math.abs(p[0] - s * 70) * 0.05 });
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 38,
   body,
   images: {
@@ -26,4 +26,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

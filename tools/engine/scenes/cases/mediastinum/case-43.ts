@@ -11,7 +11,7 @@ const body = memo(() => chestBody(patient, schwannoma));
 export const FINDINGS_Z = foramenT5T6()[2];
 const Z = FINDINGS_Z;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 43,
   body,
   images: {
@@ -45,4 +45,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

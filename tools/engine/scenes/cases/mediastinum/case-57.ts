@@ -11,7 +11,7 @@ const Z = THYMOMA_CALCIFICATION_Z;
 const box3 = (min: readonly [number, number, number], max: readonly [number, number, number], prefer?: (p: readonly number[]) => number) =>
   ({ min, max, step: 3, visible: false, prefer });
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 57,
   body,
   images: {
@@ -51,4 +51,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

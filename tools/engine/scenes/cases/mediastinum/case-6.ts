@@ -11,7 +11,7 @@ export const FINDINGS_Z = 373;
 const Z = FINDINGS_Z;
 export const TOP = 520, BOTTOM = 235;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 6,
   body,
   images: {
@@ -33,4 +33,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -12,7 +12,7 @@ const body = memo(() => chestBody(patient, (b) => aorticDissection(b, 'A').chang
 export const FINDINGS_Z = 377;
 const Z = FINDINGS_Z;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 61,
   body,
   images: {
@@ -41,4 +41,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -13,7 +13,7 @@ export const FINDINGS_Z = 377;
 const Z = FINDINGS_Z;
 const desc = (p: readonly number[]) => -Math.hypot(p[0] - 26, p[1] - 30) * 0.05;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 62,
   body,
   images: {
@@ -37,4 +37,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

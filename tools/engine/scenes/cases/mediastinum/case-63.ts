@@ -29,7 +29,7 @@ const spicule = (deg: number): Vec3 => {
   });
 };
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 63,
   body,
   images: {
@@ -49,4 +49,4 @@ export const spec: CaseSpec = {
   },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ContentErrors } from '../../../../content/errors';
 import { readCaseSources } from '../../../../content/families';
 import { placePoints, targetNames, toMarks, pick, type CaseSpec } from './kit';
-import { spec as c2 } from './case-2';
-import { spec as c6 } from './case-6';
-import { spec as c13 } from './case-13';
-import { spec as c38 } from './case-38';
-import { spec as c43 } from './case-43';
-import { spec as c57 } from './case-57';
-import { spec as c61 } from './case-61';
-import { spec as c62 } from './case-62';
-import { spec as c63 } from './case-63';
+import { caseSetup as c2 } from './case-2';
+import { caseSetup as c6 } from './case-6';
+import { caseSetup as c13 } from './case-13';
+import { caseSetup as c38 } from './case-38';
+import { caseSetup as c43 } from './case-43';
+import { caseSetup as c57 } from './case-57';
+import { caseSetup as c61 } from './case-61';
+import { caseSetup as c62 } from './case-62';
+import { caseSetup as c63 } from './case-63';
 
 const SPECS: CaseSpec[] = [c2, c6, c13, c38, c43, c57, c61, c62, c63];
 const errors = new ContentErrors();
@@ -30,22 +30,22 @@ const VOLUMES: Record<number, [string, number, number, number]> = {
 
 describe('mediastinal case scenes claim exactly their cases\' files', () => {
   it('has valid records', () => expect(errors.list).toEqual([]));
-  it.each(SPECS.map((s) => [s.page, s] as const))('case %i', (page, spec) => {
+  it.each(SPECS.map((s) => [s.page, s] as const))('case %i', (page, caseSetup) => {
     const rec = records.get(page)!;
     const expected = rec.images.map((i) => i.path.replace('assets/cases/', '')).filter((f) => f.startsWith(`${page}_`) && !NOT_OURS.test(f));
-    expect(Object.keys(spec.images).sort()).toEqual([...new Set(expected)].sort());
+    expect(Object.keys(caseSetup.images).sort()).toEqual([...new Set(expected)].sort());
     const v = VOLUMES[page];
     if (!v) {
-      expect(spec.volume).toBeUndefined();
+      expect(caseSetup.volume).toBeUndefined();
       return;
     }
-    expect([spec.volume?.name, spec.volume?.count]).toEqual([v[0], v[1]]);
-    const first = spec.volume!.view(1), last = spec.volume!.view(v[1]);
+    expect([caseSetup.volume?.name, caseSetup.volume?.count]).toEqual([v[0], v[1]]);
+    const first = caseSetup.volume!.view(1), last = caseSetup.volume!.view(v[1]);
     for (const view of [first, last]) expect([view.opts.width, view.opts.height]).toEqual([v[2], v[3]]);
     if (first.kind === 'ct' && last.kind === 'ct' && first.opts.plane === 'axial') {
       // Slice 1 is the top of the stack, and every axial findings slice lies inside the stack.
       expect(first.opts.position).toBeGreaterThan(last.opts.position);
-      for (const img of Object.values(spec.images)) {
+      for (const img of Object.values(caseSetup.images)) {
         if (img.view.kind === 'ct' && img.view.opts.plane === 'axial') {
           expect(img.view.opts.position).toBeLessThanOrEqual(first.opts.position);
           expect(img.view.opts.position).toBeGreaterThanOrEqual(last.opts.position);
@@ -56,18 +56,18 @@ describe('mediastinal case scenes claim exactly their cases\' files', () => {
 });
 
 describe('every declared mark points inside the structure or lesion it names', () => {
-  const cases = SPECS.flatMap((spec) => {
-    const rec = records.get(spec.page)!;
-    return rec.images.filter((i) => i.marks.length > 0 && i.path.replace('assets/cases/', '') in spec.images).map((i) => [i.path, spec, i] as const);
+  const cases = SPECS.flatMap((caseSetup) => {
+    const rec = records.get(caseSetup.page)!;
+    return rec.images.filter((i) => i.marks.length > 0 && i.path.replace('assets/cases/', '') in caseSetup.images).map((i) => [i.path, caseSetup, i] as const);
   });
-  it.each(cases)('%s', (path, spec, image) => {
+  it.each(cases)('%s', (path, caseSetup, image) => {
     const file = path.replace('assets/cases/', '');
-    const img = spec.images[file];
+    const img = caseSetup.images[file];
     const places = img.marks?.() ?? [];
     expect(places.length).toBe(image.marks.length);
-    const body = spec.body();
+    const body = caseSetup.body();
     image.marks.forEach((m, i) => {
-      const names = targetNames(spec, m.target);
+      const names = targetNames(caseSetup, m.target);
       expect(places[i].length, `${file} mark ${i + 1}`).toBeGreaterThan(0);
       for (const place of places[i]) {
         for (const p of placePoints(place)) {

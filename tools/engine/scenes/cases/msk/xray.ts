@@ -107,14 +107,14 @@ export function imagedBody(body: StructureBody): StructureBody {
 }
 
 export function renderXrImage(c: XrCase, file: string, ctx: CaseRenderContext): Buffer {
-  const spec = c.images[file];
-  const v = c.views[spec.view];
-  if (!v) throw new Error(`${file}: no view ${spec.view}`);
+  const caseSetup = c.images[file];
+  const v = c.views[caseSetup.view];
+  if (!v) throw new Error(`${file}: no view ${caseSetup.view}`);
   const body = (v.body ?? c.body)();
   const { body: _b, ...opts } = v;
   const r = renderRadiograph(imagedBody(body), { ...opts, seed: ctx.seed });
   const declared = ctx.image?.marks ?? [];
-  const specs = spec.marks ?? [];
+  const specs = caseSetup.marks ?? [];
   if (declared.length !== specs.length) throw new Error(`${file}: the record declares ${declared.length} marks, the scene places ${specs.length}`);
   if (!specs.length) return encodeJpeg(r.image);
   const po = v.fovMm / v.width;

@@ -23,7 +23,7 @@ const view = (z: number) => axialHead(z, 'brain', 'portal');
 const Z1 = FRONTAL[2], Z2 = PARIETAL[2], Z3 = CEREBELLAR[2];
 const around = (c: readonly number[], r: number, z: number) => ({ min: [c[0] - r, c[1] - r, z] as const, max: [c[0] + r, c[1] + r, z] as const });
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 10,
   body,
   images: {
@@ -49,4 +49,4 @@ export const spec: CaseSpec = {
   volume: { name: 'brain_mets', count: COUNT, view: (i) => view(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

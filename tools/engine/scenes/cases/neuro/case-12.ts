@@ -14,7 +14,7 @@ const CENTER = [45, 555] as const;
 const view = (x: number) => sagittalSpine(x, CENTER);
 const c5 = level('C5');
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 12,
   body,
   images: {
@@ -41,4 +41,4 @@ export const spec: CaseSpec = {
   volume: { name: 'c_spine_fracture', count: COUNT, view: (i) => view(stackPosition(FIRST, LAST, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

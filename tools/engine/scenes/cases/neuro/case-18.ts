@@ -13,7 +13,7 @@ const TOP = HZ + 72, BOTTOM = HZ - 72, COUNT = 29;
 export const CISTERN_Z = HZ - 30;
 export const HORNS_Z = HZ + 2;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 18,
   body,
   images: {
@@ -54,4 +54,4 @@ export const spec: CaseSpec = {
   volume: { name: 'subarachnoid_hemorrhage', count: COUNT, view: (i) => axialHead(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

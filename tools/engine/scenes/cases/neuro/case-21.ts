@@ -14,7 +14,7 @@ const TOP = HZ + 72, BOTTOM = HZ - 72, COUNT = 29;
 export const FINDINGS_Z = HZ + 2;
 const Z = FINDINGS_Z;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 21,
   body,
   images: {
@@ -35,4 +35,4 @@ export const spec: CaseSpec = {
   volume: { name: 'epidural_hematoma', count: COUNT, view: (i) => axialHead(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

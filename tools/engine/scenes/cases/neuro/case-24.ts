@@ -14,7 +14,7 @@ export const FINDINGS_Z = HZ + 2;
 const Z = FINDINGS_Z;
 const C = h(-27, -4, 2);
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 24,
   body,
   images: {
@@ -37,4 +37,4 @@ export const spec: CaseSpec = {
   volume: { name: 'intraparenchymal_bleed', count: COUNT, view: (i) => axialHead(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -18,7 +18,7 @@ export const BASAL_Z = HZ - 4;
 export const BODIES_Z = HZ + 16;
 const view = (z: number) => axialHead(z, STROKE_WINDOW);
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 29,
   body,
   images: {
@@ -50,4 +50,4 @@ export const spec: CaseSpec = {
   volume: { name: 'mca_infarction', count: COUNT, view: (i) => view(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

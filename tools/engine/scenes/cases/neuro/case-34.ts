@@ -15,7 +15,7 @@ const view = (y: number) => coronalFace(y, CZ);
 export const FINDINGS_Y = HY - 55;
 const Y = FINDINGS_Y;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 34,
   body,
   images: {
@@ -37,4 +37,4 @@ export const spec: CaseSpec = {
   volume: { name: 'orbital_blowout_fracture', count: COUNT, view: (i) => view(stackPosition(FIRST, LAST, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -14,7 +14,7 @@ const TOP = HZ + 74, BOTTOM = HZ - 72, COUNT = 38;
 export const FINDINGS_Z = HZ + 12;
 const Z = FINDINGS_Z;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 4,
   body,
   images: {
@@ -34,4 +34,4 @@ export const spec: CaseSpec = {
   volume: { name: 'acute_on_chronic_subdural', count: COUNT, view: (i) => axialHead(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

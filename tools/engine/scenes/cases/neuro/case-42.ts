@@ -18,7 +18,7 @@ const TOP = at(0, 0, 72)[2], BOTTOM = at(0, 0, -70)[2], COUNT = 23;
 export const FINDINGS_Z = at(0, 0, -47)[2];
 const Z = FINDINGS_Z;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 42,
   body,
   images: {
@@ -40,4 +40,4 @@ export const spec: CaseSpec = {
   volume: { name: 'post_fossa_mass', count: COUNT, view: (i) => axialMrT1Gd(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -17,7 +17,7 @@ export const AXIAL_Z = HZ + 4;
 export const CORONAL_Y = HY + 15;
 const Z = AXIAL_Z, Y = CORONAL_Y;
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 59,
   body,
   images: {
@@ -65,4 +65,4 @@ export const spec: CaseSpec = {
   volume: { name: 'hydrocephalus_nph', count: COUNT, view: (i) => axialHead(stackPosition(TOP, BOTTOM, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

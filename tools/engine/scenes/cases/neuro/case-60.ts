@@ -14,7 +14,7 @@ const CENTER = [40, 580] as const;
 const view = (x: number) => sagittalSpine(x, CENTER, 170);
 const c2 = level('C2');
 
-export const spec: CaseSpec = {
+export const caseSetup: CaseSpec = {
   page: 60,
   body,
   images: {
@@ -40,4 +40,4 @@ export const spec: CaseSpec = {
   volume: { name: 'dens_fracture', count: COUNT, view: (i) => view(stackPosition(FIRST, LAST, COUNT, i)) },
 };
 
-export const scenes = caseScenes(spec);
+export const scenes = caseScenes(caseSetup);

@@ -52,10 +52,10 @@ export interface CaseSpec {
 }
 
 /** The structure names a record's mark target ('lesion:mural_nodule' or a model structure) stands for. */
-export function targetNames(spec: CaseSpec, target: string): readonly string[] {
+export function targetNames(caseSetup: CaseSpec, target: string): readonly string[] {
   if (!target.startsWith('lesion:')) return [target];
   const key = target.slice('lesion:'.length);
-  return spec.lesions?.[key] ?? [key];
+  return caseSetup.lesions?.[key] ?? [key];
 }
 
 /** The model points of a place that must lie inside the mark's target. */
@@ -89,10 +89,10 @@ export function renderView(body: StructureBody, view: View, seed: number): Rende
   return { image: r.image, project: r.project, pxMm: view.opts.fovMm / view.opts.width, labelAt: r.labelAt };
 }
 
-/** The drawn marks of an image: the record's kinds and colours at the spec's places. */
-export function toMarks(spec: ImageSpec, declared: CaseRenderContext['image'], file: string, project: (p: Vec3) => Point2, pxMm: number): Mark[] {
+/** The drawn marks of an image: the record's kinds and colours at the caseSetup's places. */
+export function toMarks(caseSetup: ImageSpec, declared: CaseRenderContext['image'], file: string, project: (p: Vec3) => Point2, pxMm: number): Mark[] {
   const marks = declared?.marks ?? [];
-  const places = spec.marks();
+  const places = caseSetup.marks();
   if (marks.length !== places.length) throw new Error(`${file}: the record declares ${marks.length} marks, the scene places ${places.length}`);
   const out: Mark[] = [];
   marks.forEach((m, i) => {
@@ -121,27 +121,27 @@ export function toMarks(spec: ImageSpec, declared: CaseRenderContext['image'], f
   return out;
 }
 
-export function renderImage(spec: CaseSpec, file: string, ctx: CaseRenderContext): Buffer {
-  const img = spec.images[file];
-  if (!img) throw new Error(`case ${spec.page} renders no ${file}`);
-  const r = renderView(spec.body(), img.view, ctx.seed);
+export function renderImage(caseSetup: CaseSpec, file: string, ctx: CaseRenderContext): Buffer {
+  const img = caseSetup.images[file];
+  if (!img) throw new Error(`case ${caseSetup.page} renders no ${file}`);
+  const r = renderView(caseSetup.body(), img.view, ctx.seed);
   return encodeJpeg(drawMarks(r.image, toMarks(img, ctx.image, file, r.project, r.pxMm)));
 }
 
-/** Turns a case spec into the scenes the case family renders. */
-export function caseScenes(spec: CaseSpec): CaseScenes {
+/** Turns a case caseSetup into the scenes the case family renders. */
+export function caseScenes(caseSetup: CaseSpec): CaseScenes {
   const images: CaseScenes['images'] = {};
-  for (const file of Object.keys(spec.images)) images[file] = (ctx) => renderImage(spec, file, ctx);
-  const v = spec.volume;
+  for (const file of Object.keys(caseSetup.images)) images[file] = (ctx) => renderImage(caseSetup, file, ctx);
+  const v = caseSetup.volume;
   return {
-    page: spec.page,
+    page: caseSetup.page,
     images,
     volume: {
       name: v.name,
       count: v.count,
       slice: (i, ctx) => {
         if (!Number.isInteger(i) || i < 1 || i > v.count) throw new Error(`${v.name}: no slice ${i}`);
-        return encodeJpeg(renderView(spec.body(), v.view(i), ctx.seed).image);
+        return encodeJpeg(renderView(caseSetup.body(), v.view(i), ctx.seed).image);
       },
     },
   };

@@ -19,7 +19,7 @@ const records = readCaseSources(new ContentErrors());
 /** Files that other engineers render: figures, diagrams, tables, pearls and specimens. */
 const NOT_OURS = /_(fig|dia|pearls?|table|path)(_|\.)/;
 
-const load = async (file: string) => (await import(`./${file}`)) as { spec: CaseSpec };
+const load = async (file: string) => (await import(`./${file}`)) as { caseSetup: CaseSpec };
 
 it('covers the eleven brain, head and cervical spine cases', () => {
   expect(modules.map((m) => Number(m.match(/\d+/)![0])).sort((a, b) => a - b)).toEqual([4, 10, 12, 18, 21, 24, 29, 34, 42, 59, 60]);
@@ -27,41 +27,41 @@ it('covers the eleven brain, head and cervical spine cases', () => {
 
 describe.each(modules)('%s', (file) => {
   it('claims exactly the findings images its record lists', async () => {
-    const { spec } = await load(file);
-    const listed = records.get(spec.page)!.images.map((i) => i.path.replace('assets/cases/', '')).filter((f) => !NOT_OURS.test(f));
-    expect(Object.keys(spec.images).sort()).toEqual([...new Set(listed)].sort());
+    const { caseSetup } = await load(file);
+    const listed = records.get(caseSetup.page)!.images.map((i) => i.path.replace('assets/cases/', '')).filter((f) => !NOT_OURS.test(f));
+    expect(Object.keys(caseSetup.images).sort()).toEqual([...new Set(listed)].sort());
   });
 
   it('renders the volume the loader gives its page, with the catalogue slice count, square', async () => {
-    const { spec } = await load(file);
-    const row = LOADER_TABLE.find(([page]) => page === `case-${spec.page}`)!;
-    expect(spec.volume.name).toBe(row[2]);
-    expect(spec.volume.count).toBe(ctData.find(([name]) => name === row[2])![1]);
-    for (const i of [1, spec.volume.count]) {
-      const v = spec.volume.view(i);
+    const { caseSetup } = await load(file);
+    const row = LOADER_TABLE.find(([page]) => page === `case-${caseSetup.page}`)!;
+    expect(caseSetup.volume.name).toBe(row[2]);
+    expect(caseSetup.volume.count).toBe(ctData.find(([name]) => name === row[2])![1]);
+    for (const i of [1, caseSetup.volume.count]) {
+      const v = caseSetup.volume.view(i);
       expect([v.opts.width, v.opts.height]).toEqual([512, 512]);
-      expect(v.kind).toBe(spec.page === 42 ? 'mr' : 'ct');
+      expect(v.kind).toBe(caseSetup.page === 42 ? 'mr' : 'ct');
     }
   });
 
   it('takes each findings image from the plane and range of the volume', async () => {
-    const { spec } = await load(file);
-    const first = spec.volume.view(1).opts, last = spec.volume.view(spec.volume.count).opts;
-    for (const [name, img] of Object.entries(spec.images)) {
+    const { caseSetup } = await load(file);
+    const first = caseSetup.volume.view(1).opts, last = caseSetup.volume.view(caseSetup.volume.count).opts;
+    for (const [name, img] of Object.entries(caseSetup.images)) {
       // Case 59's coronal reformat is made from the axial stack's body at a plane of its own.
       if (img.view.opts.plane !== first.plane) continue;
       const lo = Math.min(first.position, last.position), hi = Math.max(first.position, last.position);
       expect(img.view.opts.position, name).toBeGreaterThanOrEqual(lo);
       expect(img.view.opts.position, name).toBeLessThanOrEqual(hi);
-      expect(img.view.kind, name).toBe(spec.volume.view(1).kind);
+      expect(img.view.kind, name).toBe(caseSetup.volume.view(1).kind);
     }
   });
 
   it('puts every declared mark on what it names, inside the image', async () => {
-    const { spec } = await load(file);
-    const record = records.get(spec.page)!;
-    const body = spec.body();
-    for (const [name, img] of Object.entries(spec.images)) {
+    const { caseSetup } = await load(file);
+    const record = records.get(caseSetup.page)!;
+    const body = caseSetup.body();
+    for (const [name, img] of Object.entries(caseSetup.images)) {
       const declared = record.images.find((i) => i.path === `assets/cases/${name}`)!.marks;
       const places = img.marks();
       expect(places.length, `${name}: one place list per declared mark`).toBe(declared.length);
@@ -69,7 +69,7 @@ describe.each(modules)('%s', (file) => {
       declared.forEach((m, i) => {
         expect(places[i].length, `${name}: mark ${i + 1}`).toBeGreaterThan(0);
         // A structure shows through its parts too (a bone through its cortex).
-        const names = targetNames(spec, m.target).flatMap((n) => withParts(body, n));
+        const names = targetNames(caseSetup, m.target).flatMap((n) => withParts(body, n));
         for (const p of places[i]) {
           if (m.kind === 'line') expect('from' in p, `${name}: a line needs two points`).toBe(true);
           else if (m.kind === 'outline') expect('center' in p, `${name}: an outline needs a centre`).toBe(true);
