@@ -10,6 +10,7 @@ import {
   drawMarks, encodeJpeg, renderCt, renderRadiograph, type CtOptions, type Mark, type Point2, type RadiographOptions,
 } from '../../../render/index';
 import type { Canvas } from '@napi-rs/canvas';
+import { pickDeepest, type Search as PickSearch } from '../pick';
 import type { CaseRenderContext, CaseScenes } from '../types';
 
 /** The colours of marker references in the findings texts, by the name the record uses. */
@@ -190,44 +191,11 @@ export function chestBody(patient: Patient, ...changes: ((b: StructureBody) => B
   return b;
 }
 
-export interface Search {
-  /** The box searched, model mm (a flat box for a slice). */
-  readonly min: Vec3;
-  readonly max: Vec3;
-  /** Grid step, mm (default 1.5). */
-  readonly step?: number;
-  /** Added to the depth (mm inside the structure) to prefer one part of it; default none. */
-  readonly prefer?: (p: Vec3) => number;
-  /** Require the structure to win at the point (be what the image shows there); default true. */
-  readonly visible?: boolean;
-}
+export type Search = Omit<PickSearch, 'step'> & { readonly step?: number };
 
-/**
- * A model point inside one of the named structures: the deepest point of the search box (plus
- * the preference), so a mark placed there stays inside when the model shifts a little.
- */
+/** The deepest point of the named structures in the search box (plus the preference); steps of 1.5 mm unless given. */
 export function pick(body: StructureBody, names: readonly string[], s: Search): Vec3 {
-  const shapes = names.map((n) => body.get(n).shape);
-  const step = s.step ?? 1.5;
-  const set = new Set(names);
-  let best: Vec3 | undefined, bestScore = -Infinity;
-  for (let x = s.min[0]; x <= s.max[0] + 1e-9; x += step) {
-    for (let y = s.min[1]; y <= s.max[1] + 1e-9; y += step) {
-      for (let z = s.min[2]; z <= s.max[2] + 1e-9; z += step) {
-        let d = Infinity;
-        for (const sh of shapes) d = Math.min(d, sh.d(x, y, z));
-        if (d >= 0) continue;
-        const p: Vec3 = [x, y, z];
-        const score = -d + (s.prefer?.(p) ?? 0);
-        if (score <= bestScore) continue;
-        if ((s.visible ?? true) && !set.has(body.at(x, y, z)?.name ?? '')) continue;
-        best = p;
-        bestScore = score;
-      }
-    }
-  }
-  if (!best) throw new Error(`no point of ${names.join(', ')} in the searched box`);
-  return best;
+  return pickDeepest(body, names, { ...s, step: s.step ?? 1.5 });
 }
 
 /** A search in the axial plane z over a rectangle. */

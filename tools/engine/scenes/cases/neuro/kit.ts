@@ -5,6 +5,7 @@
 import type { Vec3 } from '../../../scene';
 import type { StructureBody } from '../../../model/body';
 import { drawMarks, encodeJpeg, renderCt, renderMr, type CtOptions, type Mark, type MrOptions, type Point2 } from '../../../render/index';
+import { pickDeepest, type Search as PickSearch } from '../pick';
 import type { CaseRenderContext, CaseScenes } from '../types';
 
 /** The colours of marker references in the findings texts, by the name the record uses. */
@@ -157,40 +158,11 @@ export function nearestSlice(first: number, last: number, count: number, pos: nu
   return Math.max(1, Math.min(count, Math.round(1 + ((pos - first) * (count - 1)) / (last - first))));
 }
 
-export interface Search {
-  readonly min: Vec3;
-  readonly max: Vec3;
-  /** Grid step, mm (default 1). */
-  readonly step?: number;
-  /** Added to the depth (mm inside the structure) to prefer one part of it. */
-  readonly prefer?: (p: Vec3) => number;
-  /** Require one of the structures to win at the point (be what the image shows there); default true. */
-  readonly visible?: boolean;
-}
+export type Search = Omit<PickSearch, 'step'> & { readonly step?: number };
 
-/** The deepest point of the named structures in the search box (plus the preference). */
+/** The deepest point of the named structures in the search box (plus the preference); steps of 1 mm unless given. */
 export function pick(body: StructureBody, names: readonly string[], s: Search): Vec3 {
-  const shapes = names.map((n) => body.get(n).shape);
-  const step = s.step ?? 1;
-  const set = new Set(names);
-  let best: Vec3 | undefined, bestScore = -Infinity;
-  for (let x = s.min[0]; x <= s.max[0] + 1e-9; x += step) {
-    for (let y = s.min[1]; y <= s.max[1] + 1e-9; y += step) {
-      for (let z = s.min[2]; z <= s.max[2] + 1e-9; z += step) {
-        let d = Infinity;
-        for (const sh of shapes) d = Math.min(d, sh.d(x, y, z));
-        if (d >= 0) continue;
-        const p: Vec3 = [x, y, z];
-        const score = -d + (s.prefer?.(p) ?? 0);
-        if (score <= bestScore) continue;
-        if ((s.visible ?? true) && !set.has(body.at(x, y, z)?.name ?? '')) continue;
-        best = p;
-        bestScore = score;
-      }
-    }
-  }
-  if (!best) throw new Error(`no point of ${names.join(', ')} in the searched box`);
-  return best;
+  return pickDeepest(body, names, { ...s, step: s.step ?? 1 });
 }
 
 /** A search in the axial plane z over a rectangle of x and y. */

@@ -1,0 +1,41 @@
+import type { StructureBody } from '../../model/body';
+import type { Vec3 } from '../../scene';
+
+export interface Search {
+  /** The box searched, model mm (a flat box for a slice). */
+  readonly min: Vec3;
+  readonly max: Vec3;
+  /** Grid step, mm. */
+  readonly step: number;
+  /** Added to the depth (mm inside the structure) to prefer one part of it; default none. */
+  readonly prefer?: (p: Vec3) => number;
+  /** Require one of the structures to win at the point (be what the image shows there); default true. */
+  readonly visible?: boolean;
+}
+
+/**
+ * A model point inside one of the named structures: the deepest point of the search box (plus the
+ * preference), so a mark placed there stays inside when the model shifts a little.
+ */
+export function pickDeepest(body: StructureBody, names: readonly string[], s: Search): Vec3 {
+  const shapes = names.map((n) => body.get(n).shape);
+  const set = new Set(names);
+  let best: Vec3 | undefined, bestScore = -Infinity;
+  for (let x = s.min[0]; x <= s.max[0] + 1e-9; x += s.step) {
+    for (let y = s.min[1]; y <= s.max[1] + 1e-9; y += s.step) {
+      for (let z = s.min[2]; z <= s.max[2] + 1e-9; z += s.step) {
+        let d = Infinity;
+        for (const sh of shapes) d = Math.min(d, sh.d(x, y, z));
+        if (d >= 0) continue;
+        const p: Vec3 = [x, y, z];
+        const score = -d + (s.prefer?.(p) ?? 0);
+        if (score <= bestScore) continue;
+        if ((s.visible ?? true) && !set.has(body.at(x, y, z)?.name ?? '')) continue;
+        best = p;
+        bestScore = score;
+      }
+    }
+  }
+  if (!best) throw new Error(`no point of ${names.join(', ')} in the searched box`);
+  return best;
+}
