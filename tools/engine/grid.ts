@@ -235,46 +235,35 @@ export function sampleGrid(body: Body, layout: GridSpec, opts: SampleOptions): G
     }
   }
 
+  /** Keeps, of `from`, the structures whose box (grown by the blend) meets the grid block [i0,i1) x [j0,j1) x [k0,k1). */
+  const cullToBlock = (from: readonly Prepared[], out: Prepared[], i0: number, i1: number, j0: number, j1: number, k0: number, k1: number): void => {
+    const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
+    const c = gridPoint(layout, i0 + hi, j0 + hj, k0 + hk);
+    const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
+    const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
+    const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
+    out.length = 0;
+    for (const p of from) {
+      const b = p.st.shape.bbox;
+      if (
+        b.max[0] + halfBlend < c[0] - ex || b.min[0] - halfBlend > c[0] + ex ||
+        b.max[1] + halfBlend < c[1] - ey || b.min[1] - halfBlend > c[1] + ey ||
+        b.max[2] + halfBlend < c[2] - ez || b.min[2] - halfBlend > c[2] + ez
+      ) continue;
+      out.push(p);
+    }
+  };
+
   const rowCand: Prepared[] = [];
   for (let BK = 0; BK < bricksK; BK++) {
     const k0 = BK * bk, k1 = Math.min(nz, k0 + bk);
     for (let BJ = 0; BJ < bricksJ; BJ++) {
       const j0 = BJ * bj, j1 = Math.min(ny, j0 + bj);
       // The structures that meet this row of bricks; each brick then tests only these.
-      {
-        const hi = (nx - 1) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
-        const c = gridPoint(layout, hi, j0 + hj, k0 + hk);
-        const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
-        const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
-        const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
-        rowCand.length = 0;
-        for (const p of prepared) {
-          const b = p.st.shape.bbox;
-          if (
-            b.max[0] + halfBlend < c[0] - ex || b.min[0] - halfBlend > c[0] + ex ||
-            b.max[1] + halfBlend < c[1] - ey || b.min[1] - halfBlend > c[1] + ey ||
-            b.max[2] + halfBlend < c[2] - ez || b.min[2] - halfBlend > c[2] + ez
-          ) continue;
-          rowCand.push(p);
-        }
-      }
+      cullToBlock(prepared, rowCand, 0, nx, j0, j1, k0, k1);
       for (let BI = 0; BI < bricksI; BI++) {
         const i0 = BI * bi, i1 = Math.min(nx, i0 + bi);
-        const hi = (i1 - 1 - i0) / 2, hj = (j1 - 1 - j0) / 2, hk = (k1 - 1 - k0) / 2;
-        const c = gridPoint(layout, i0 + hi, j0 + hj, k0 + hk);
-        const ex = Math.abs(ax0 * hi) + Math.abs(ay0 * hj) + Math.abs(az0 * hk);
-        const ey = Math.abs(ax1 * hi) + Math.abs(ay1 * hj) + Math.abs(az1 * hk);
-        const ez = Math.abs(ax2 * hi) + Math.abs(ay2 * hj) + Math.abs(az2 * hk);
-        cand.length = 0;
-        for (const p of rowCand) {
-          const b = p.st.shape.bbox;
-          if (
-            b.max[0] + halfBlend < c[0] - ex || b.min[0] - halfBlend > c[0] + ex ||
-            b.max[1] + halfBlend < c[1] - ey || b.min[1] - halfBlend > c[1] + ey ||
-            b.max[2] + halfBlend < c[2] - ez || b.min[2] - halfBlend > c[2] + ez
-          ) continue;
-          cand.push(p);
-        }
+        cullToBlock(rowCand, cand, i0, i1, j0, j1, k0, k1);
         if (!cand.length) {
           // Nothing reaches the brick: background throughout, a row at a time.
           for (let k = k0; k < k1; k++) {
