@@ -10,7 +10,7 @@ import {
   drawMarks, encodeJpeg, renderCt, renderRadiograph, type CtOptions, type Mark, type Point2, type RadiographOptions,
 } from '../../../render/index';
 import type { Canvas } from '@napi-rs/canvas';
-import { pickDeepest, type Search as PickSearch } from '../pick';
+import { pickDeepest, type Search as PickSearch } from '../kit/pick';
 import type { CaseRenderContext, CaseScenes } from '../types';
 
 /** The colours of marker references in the findings texts, by the name the record uses. */

@@ -5,7 +5,7 @@
 import type { Vec3 } from '../../../scene';
 import type { StructureBody } from '../../../model/body';
 import { drawMarks, encodeJpeg, renderCt, renderMr, type CtOptions, type Mark, type MrOptions, type Point2 } from '../../../render/index';
-import { pickDeepest, type Search as PickSearch } from '../pick';
+import { pickDeepest, type Search as PickSearch } from '../kit/pick';
 import type { CaseRenderContext, CaseScenes } from '../types';
 
 /** The colours of marker references in the findings texts, by the name the record uses. */

@@ -1,5 +1,5 @@
-import type { StructureBody } from '../../model/body';
-import type { Vec3 } from '../../scene';
+import type { StructureBody } from '../../../model/body';
+import type { Vec3 } from '../../../scene';
 
 export interface Search {
   /** The box searched, model mm (a flat box for a slice). */

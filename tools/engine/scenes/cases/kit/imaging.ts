@@ -1,0 +1,73 @@
+// The imaging part of a case record: what its images and its volume are made of. Only this part
+// reaches a render job, so an edit to a case's texts changes no job and re-renders nothing.
+import type { CaseSource } from '../../../../content/cases';
+
+/** Parameters as the record writes them: plain JSON, checked by the step or study that reads them. */
+export type Params = Readonly<Record<string, unknown>>;
+
+/** A study: its type (a registered study) and the type's parameters. */
+export interface StudySpec extends Params {
+  readonly type: string;
+}
+
+/** One pathology step: a registered factory and its parameters. */
+export interface StepSpec extends Params {
+  readonly step: string;
+}
+
+/** A declared mark: what the text names (kind, colour, target) and an optional placement hint. */
+export interface MarkSpec {
+  readonly id: string;
+  readonly kind: string;
+  readonly color: string;
+  readonly target: string;
+  readonly letter?: string;
+  readonly hint?: Params;
+}
+
+export interface ImageImaging {
+  /** File name under assets/cases/. */
+  readonly file: string;
+  readonly study: StudySpec;
+  readonly marks: readonly MarkSpec[];
+}
+
+export interface VolumeImaging {
+  readonly name: string;
+  readonly slices: number;
+  readonly study: StudySpec;
+}
+
+export interface CaseImaging {
+  readonly page: number;
+  readonly patient: { readonly age: number; readonly sex: 'male' | 'female' };
+  readonly pathology: readonly StepSpec[];
+  readonly images: readonly ImageImaging[];
+  readonly volume?: VolumeImaging;
+}
+
+/** Whether a record describes its imaging as data (a pathology list), rather than in a scene module. */
+export function isDataCase(source: CaseSource): boolean {
+  return Array.isArray((source as { pathology?: unknown }).pathology);
+}
+
+/** The imaging part of a compiled record; every image file once, in record order. */
+export function imagingOf(source: CaseSource): CaseImaging {
+  const s = source as CaseSource & { pathology?: StepSpec[]; volume?: { name: string; slices: number; study?: StudySpec } };
+  const seen = new Set<string>();
+  const images: ImageImaging[] = [];
+  for (const img of source.images) {
+    const file = img.path.replace(/^assets\/cases\//, '');
+    const study = (img as { study?: StudySpec }).study;
+    if (seen.has(file) || !study) continue;
+    seen.add(file);
+    images.push({ file, study, marks: (img.marks as unknown as readonly MarkSpec[]).map((m) => ({ ...m })) });
+  }
+  return {
+    page: source.content.pageNumber,
+    patient: source.patient,
+    pathology: s.pathology ?? [],
+    images,
+    volume: s.volume?.study ? { name: s.volume.name, slices: s.volume.slices, study: s.volume.study } : undefined,
+  };
+}

@@ -1,0 +1,222 @@
+// The one mark placer of the case images. A declared mark says what the text names (kind, colour,
+// target); its hint, when given, says where it goes in model millimetres (a point, a point a
+// pathology step names, a search box, two ends, an ellipse). Without a hint, the mark goes on the
+// pixels where the rendered image shows its target.
+import type { Point2 } from '../../../render/image';
+import type { Mark } from '../../../render/marks';
+import { deepestPixel } from '../../../render/filters';
+import type { StructureBody } from '../../../model/body';
+import type { Vec3 } from '../../../scene';
+import type { MarkSpec } from './imaging';
+import { targetNames } from './lesions';
+import { ParamReader } from './params';
+import { pickDeepest } from './pick';
+import type { Rendered } from './registry';
+
+export interface PlacedMark {
+  readonly id: string;
+  readonly mark: Mark;
+  /** The structures the mark designates. */
+  readonly names: readonly string[];
+  /** Model points that must lie inside the target (none for a mark placed on the image's mask). */
+  readonly points: readonly Vec3[];
+  /** The image pixel the mark designates. */
+  readonly pixel: Point2;
+}
+
+export interface PlaceContext {
+  readonly body: StructureBody;
+  point(name: string): Vec3 | readonly Vec3[];
+}
+
+const HINT_KEYS = ['at', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep'];
+
+const isVec3 = (v: unknown): v is Vec3 => Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'number');
+
+/** One or more model points: a literal point, a named point of a step, or a list of either. */
+function pointsOf(v: unknown, ctx: PlaceContext, where: string): Vec3[] {
+  if (isVec3(v)) return [v];
+  if (typeof v === 'string') {
+    const p = ctx.point(v);
+    return isVec3(p) ? [p] : [...(p as readonly Vec3[])];
+  }
+  if (Array.isArray(v)) return v.flatMap((x) => pointsOf(x, ctx, where));
+  throw new Error(`${where}: must be a model point [x, y, z] or the name of a point a pathology step names`);
+}
+
+function onePoint(v: unknown, ctx: PlaceContext, where: string): Vec3 {
+  const ps = pointsOf(v, ctx, where);
+  if (ps.length !== 1) throw new Error(`${where}: names ${ps.length} points where one is needed`);
+  return ps[0];
+}
+
+/** A search box: the deepest point of the target inside it, optionally preferring a direction. */
+function searched(h: ParamReader, names: readonly string[], ctx: PlaceContext): Vec3 {
+  const s = h.sub('search')!.only(['min', 'max', 'step', 'prefer', 'toward', 'visible']);
+  const prefer = s.has('prefer') ? s.vec3('prefer') : undefined;
+  const toward = s.sub('toward')?.only(['point', 'weight']);
+  const tp = toward ? toward.vec3('point') : undefined;
+  const tw = toward ? toward.num('weight') : 0;
+  return pickDeepest(ctx.body, names, {
+    min: s.vec3('min'),
+    max: s.vec3('max'),
+    step: s.num('step', 1.5),
+    visible: s.bool('visible', true),
+    prefer: prefer || tp ? (p) => (prefer ? prefer[0] * p[0] + prefer[1] * p[1] + prefer[2] * p[2] : 0) - (tp ? tw * Math.hypot(p[0] - tp[0], p[1] - tp[1], p[2] - tp[2]) : 0) : undefined,
+  });
+}
+
+function inMask(m: Uint8Array, w: number, h: number, p: Point2): boolean {
+  const x = Math.floor(p[0]), y = Math.floor(p[1]);
+  return x >= 0 && y >= 0 && x < w && y < h && m[y * w + x] === 1;
+}
+
+/** The last mask pixel on the ray from `p` in direction `dir`, before it leaves the mask. */
+function edgeAlong(m: Uint8Array, w: number, h: number, p: Point2, dir: Point2): Point2 {
+  let last = p;
+  for (let t = 0; t < Math.max(w, h); t += 0.5) {
+    const q: Point2 = [p[0] + dir[0] * t, p[1] + dir[1] * t];
+    if (!inMask(m, w, h, q)) break;
+    last = q;
+  }
+  return last;
+}
+
+/** The mask without discs round points already marked (the whole mask if nothing is left). */
+function awayFrom(m: Uint8Array, w: number, h: number, pts: readonly Point2[], r: number): Uint8Array {
+  if (!pts.length) return m;
+  const out = m.slice();
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    if (out[y * w + x] && pts.some((p) => Math.hypot(p[0] - x, p[1] - y) < r)) out[y * w + x] = 0;
+  }
+  return out.some((v) => v === 1) ? out : m;
+}
+
+/** The ellipse of a mask's second moments, grown by a margin (pixels). */
+function ellipseOf(m: Uint8Array, w: number, h: number, margin: number) {
+  let n = 0, sx = 0, sy = 0;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (m[y * w + x]) { n++; sx += x; sy += y; }
+  const cx = sx / n, cy = sy / n;
+  let xx = 0, yy = 0, xy = 0;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (m[y * w + x]) { xx += (x - cx) ** 2; yy += (y - cy) ** 2; xy += (x - cx) * (y - cy); }
+  xx /= n; yy /= n; xy /= n;
+  const tr = xx + yy, det = xx * yy - xy * xy;
+  const l1 = tr / 2 + Math.sqrt(Math.max(0, tr * tr / 4 - det)), l2 = tr / 2 - Math.sqrt(Math.max(0, tr * tr / 4 - det));
+  const rot = Math.abs(xy) < 1e-9 ? (xx >= yy ? 0 : 90) : (Math.atan2(l1 - xx, xy) * 180) / Math.PI;
+  // A uniform ellipse has variance r^2/4 along each axis; the margin keeps the dots off the edge.
+  return { center: [cx + 0.5, cy + 0.5] as Point2, rx: 2 * Math.sqrt(l1) + margin, ry: 2 * Math.sqrt(Math.max(l2, 0)) + margin, rotationDeg: rot };
+}
+
+/** A mark drawn at model points the hint gives. */
+function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: Rendered, ctx: PlaceContext, where: string): PlacedMark[] {
+  const color = d.color;
+  const width = h.optNum('width');
+  const check = (ps: readonly Vec3[]) => {
+    for (const p of ps) r.checkPoint?.(p);
+    return ps;
+  };
+  if (d.kind === 'line') {
+    if (h.has('path')) {
+      const pieces = h.raw('path');
+      if (!Array.isArray(pieces)) throw new Error(`${where}.path: must be a list of pieces, each a list of points`);
+      return pieces.flatMap((piece, k) => {
+        const ps = check(pointsOf(piece, ctx, `${where}.path[${k}]`));
+        return ps.slice(1).map((p, j): PlacedMark => ({
+          id: d.id, names, points: h.bool('ref', false) ? [] : [ps[j], p],
+          mark: { kind: 'line', from: r.project(ps[j]), to: r.project(p), color, width }, pixel: r.project(p),
+        }));
+      });
+    }
+    const from = onePoint(h.raw('from'), ctx, `${where}.from`), to = onePoint(h.raw('to'), ctx, `${where}.to`);
+    check([from, to]);
+    const mid: Vec3 = [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2, (from[2] + to[2]) / 2];
+    return [{ id: d.id, names, points: h.bool('ref', false) ? [] : [mid], mark: { kind: 'line', from: r.project(from), to: r.project(to), color, width }, pixel: r.project(mid) }];
+  }
+  if (d.kind === 'outline') {
+    if (h.has('points')) {
+      const ps = check(pointsOf(h.raw('points'), ctx, `${where}.points`));
+      const probe = h.has('probe') ? onePoint(h.raw('probe'), ctx, `${where}.probe`) : undefined;
+      return [{ id: d.id, names, points: probe ? [probe] : [], mark: { kind: 'outline', points: ps.map((p) => r.project(p)), dotted: true, color, width }, pixel: r.project(ps[0]) }];
+    }
+    const center = onePoint(h.raw('center'), ctx, `${where}.center`);
+    const [rx, ry] = h.nums('radius', 2);
+    const probe = h.has('probe') ? onePoint(h.raw('probe'), ctx, `${where}.probe`) : center;
+    check([center]);
+    return [{
+      id: d.id, names, points: [probe],
+      mark: { kind: 'outline', ellipse: { center: r.project(center), rx: rx / r.pxMm, ry: ry / r.pxMm, rotationDeg: h.optNum('rotation') }, dotted: true, color, width },
+      pixel: r.project(probe),
+    }];
+  }
+  const at = h.has('search') ? [searched(h, names, ctx)] : pointsOf(h.raw('at'), ctx, `${where}.at`);
+  const all = check([...at, ...(h.has('also') ? pointsOf(h.raw('also'), ctx, `${where}.also`) : [])]);
+  const angleDeg = h.num('angle', 45);
+  return all.map((p): PlacedMark => {
+    const tip = r.project(p);
+    const base = { id: d.id, names, points: [p], pixel: tip };
+    switch (d.kind) {
+      case 'arrow': return { ...base, mark: { kind: 'arrow', tip, angleDeg, length: h.optNum('len'), color, width } };
+      case 'arrowhead': return { ...base, mark: { kind: 'arrowhead', tip, angleDeg, size: h.optNum('size'), color } };
+      case 'asterisk': return { ...base, mark: { kind: 'asterisk', at: tip, size: h.optNum('size'), color } };
+      case 'letter': return { ...base, mark: { kind: 'letter', at: tip, text: d.letter ?? '?', size: h.optNum('size'), color } };
+      default: throw new Error(`${where}: unknown mark kind ${d.kind}`);
+    }
+  });
+}
+
+/** A mark placed on the pixels where the image shows its target. */
+function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: Rendered, used: Map<string, Point2[]>, where: string): PlacedMark {
+  const masker = r.masker;
+  if (!masker) throw new Error(`${where}: this study cannot find its target on the image; give the mark a hint with a model point`);
+  const { width: w, height: ht } = masker;
+  const scale = Math.max(w, ht) / 512;
+  const m = masker.mask(names);
+  // A target marked twice gets its second mark away from the first.
+  const before = used.get(d.target) ?? [];
+  used.set(d.target, before);
+  const p = deepestPixel(awayFrom(m, w, ht, before, 40 * scale), w, ht);
+  if (!p || !inMask(m, w, ht, p)) throw new Error(`${where}: ${d.target} is not visible in this image`);
+  before.push(p);
+  const color = d.color;
+  const angleDeg = h.num('angle', 45);
+  const a = (angleDeg * Math.PI) / 180;
+  const tail: Point2 = [Math.cos(a), -Math.sin(a)];
+  const deep = h.bool('deep', false);
+  const base = { id: d.id, names, points: [] as Vec3[] };
+  switch (d.kind) {
+    case 'arrow': {
+      const tip = deep ? p : edgeAlong(m, w, ht, p, tail);
+      return { ...base, pixel: tip, mark: { kind: 'arrow', tip, angleDeg, length: h.num('len', 42 * scale), color, width: h.num('width', 3 * scale) } };
+    }
+    case 'arrowhead': {
+      const tip = deep ? p : edgeAlong(m, w, ht, p, tail);
+      return { ...base, pixel: tip, mark: { kind: 'arrowhead', tip, angleDeg, size: h.num('size', 16 * scale), color } };
+    }
+    case 'asterisk':
+      return { ...base, pixel: p, mark: { kind: 'asterisk', at: p, size: h.num('size', 18 * scale), color } };
+    case 'outline':
+      return { ...base, pixel: p, mark: { kind: 'outline', ellipse: ellipseOf(m, w, ht, 6 * scale), dotted: true, color, width: h.num('width', 2.5 * scale) } };
+    case 'line': {
+      const la = (h.num('lineDeg', 0) * Math.PI) / 180;
+      const dir: Point2 = [Math.cos(la), -Math.sin(la)];
+      return { ...base, pixel: p, mark: { kind: 'line', from: edgeAlong(m, w, ht, p, [-dir[0], -dir[1]]), to: edgeAlong(m, w, ht, p, dir), color, width: h.num('width', 3 * scale) } };
+    }
+    case 'letter':
+      return { ...base, pixel: p, mark: { kind: 'letter', at: p, text: d.letter ?? '?', size: h.num('size', 28 * scale), color } };
+    default:
+      throw new Error(`${where}: unknown mark kind ${d.kind}`);
+  }
+}
+
+const GEOMETRIC = ['at', 'search', 'from', 'path', 'center', 'points'];
+
+/** Places every declared mark of an image, in the record's order. */
+export function placeMarks(declared: readonly MarkSpec[], r: Rendered, ctx: PlaceContext, file: string): PlacedMark[] {
+  const used = new Map<string, Point2[]>();
+  return declared.flatMap((d) => {
+    const where = `${file}: marks.${d.id}.hint`;
+    const h = new ParamReader(d.hint ?? {}, `${file}: marks.${d.id}.hint`).only(HINT_KEYS);
+    const names = targetNames(ctx.body, d.target);
+    return GEOMETRIC.some((k) => h.has(k)) ? placeByHint(d, h, names, r, ctx, where) : [placeOnMask(d, h, names, r, used, where)];
+  });
+}

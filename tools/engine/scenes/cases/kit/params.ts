@@ -1,0 +1,75 @@
+// Reading a step's or a study's parameters with messages that say which field is wrong and why.
+import type { Vec3 } from '../../../scene';
+import type { Params } from './imaging';
+
+export class ParamError extends Error {}
+
+/** A typed view of one parameter mapping; `where` names it in messages ("pathology[2]"). */
+export class ParamReader {
+  constructor(readonly params: Params, readonly where: string) {}
+
+  private fail(key: string, problem: string): never {
+    throw new ParamError(`${this.where}.${key}: ${problem}`);
+  }
+
+  has(key: string): boolean {
+    return this.params[key] !== undefined;
+  }
+
+  num(key: string, fallback?: number): number {
+    const v = this.params[key];
+    if (v === undefined && fallback !== undefined) return fallback;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'must be a number');
+    return v;
+  }
+
+  optNum(key: string): number | undefined {
+    return this.has(key) ? this.num(key) : undefined;
+  }
+
+  str<T extends string>(key: string, choices?: readonly T[], fallback?: T): T {
+    const v = this.params[key];
+    if (v === undefined && fallback !== undefined) return fallback;
+    if (typeof v !== 'string') this.fail(key, 'must be a text');
+    if (choices && !choices.includes(v as T)) this.fail(key, `"${v}" is not one of ${choices.join(', ')}`);
+    return v as T;
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const v = this.params[key];
+    if (v === undefined) return fallback;
+    if (typeof v !== 'boolean') this.fail(key, 'must be true or false');
+    return v;
+  }
+
+  nums(key: string, length: number, fallback?: readonly number[]): number[] {
+    const v = this.params[key];
+    if (v === undefined && fallback !== undefined) return [...fallback];
+    if (!Array.isArray(v) || v.length !== length || v.some((x) => typeof x !== 'number' || !Number.isFinite(x))) {
+      this.fail(key, `must be a list of ${length} numbers`);
+    }
+    return v as number[];
+  }
+
+  vec3(key: string, fallback?: Vec3): Vec3 {
+    return this.nums(key, 3, fallback) as unknown as Vec3;
+  }
+
+  /** A nested mapping, read with its own reader. */
+  sub(key: string): ParamReader | undefined {
+    const v = this.params[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) this.fail(key, 'must be a mapping');
+    return new ParamReader(v as Params, `${this.where}.${key}`);
+  }
+
+  raw(key: string): unknown {
+    return this.params[key];
+  }
+
+  /** Fails on keys that the reader does not know, so a misspelt parameter is not silently ignored. */
+  only(keys: readonly string[]): this {
+    for (const k of Object.keys(this.params)) if (!keys.includes(k)) this.fail(k, `is not a parameter here (known: ${keys.join(', ')})`);
+    return this;
+  }
+}

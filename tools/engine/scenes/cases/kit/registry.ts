@@ -1,0 +1,131 @@
+// The registries of the case kit: study types (how an image is made) and pathology factories (how
+// a step changes the body). Each lives in its own module, found by scanning the folders below, so
+// a render job can name exactly the modules it depends on and an edit to one re-renders only the
+// images that use it.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Canvas } from '@napi-rs/canvas';
+import type { BodyChange, StructureBody } from '../../../model/body';
+import type { GrayImage, Point2 } from '../../../render/image';
+import type { Vec3 } from '../../../scene';
+import type { ParamReader } from './params';
+
+/** A model point a step exports for marks to aim at; a function when it depends on the final body. */
+export type PointSource = Vec3 | readonly Vec3[] | ((body: StructureBody) => Vec3 | readonly Vec3[]);
+
+export interface StepResult {
+  /** Changes to the body so far, applied in order. */
+  readonly change?: BodyChange | readonly BodyChange[];
+  /** A whole new body (base steps). */
+  readonly body?: StructureBody;
+  /** Named points (for mark hints: `at: name`). */
+  readonly points?: Readonly<Record<string, PointSource>>;
+}
+
+export interface StepContext {
+  readonly patient: { readonly age: number; readonly sex: 'male' | 'female' };
+  /** The body built by the steps before; undefined for the first (base) step. */
+  readonly body?: StructureBody;
+}
+
+/** A pathology factory: `base` steps build the normal body, `change` steps alter it. */
+export interface Factory {
+  readonly name: string;
+  readonly kind: 'base' | 'change';
+  build(ctx: StepContext, p: ParamReader): StepResult;
+}
+
+/** Tells which image pixels show a set of structures (for placing marks on what the image shows). */
+export interface Masker {
+  readonly width: number;
+  readonly height: number;
+  mask(names: readonly string[]): Uint8Array;
+}
+
+/** A rendered study: its pixels and what the mark placer needs of it. */
+export interface Rendered {
+  readonly image: GrayImage | Canvas;
+  readonly width: number;
+  readonly height: number;
+  project(p: Vec3): Point2;
+  /** Millimetres per pixel on the image. */
+  readonly pxMm: number;
+  readonly masker?: Masker;
+  /** Throws when a mark's model point cannot show on this image (off a CT slice). */
+  checkPoint?(p: Vec3): void;
+  /** JPEG quality (default the encoder's). */
+  readonly quality?: number;
+}
+
+export interface StudyContext {
+  readonly seed: number;
+  readonly body: StructureBody;
+  /** Named points the case's steps export. */
+  point(name: string): Vec3 | readonly Vec3[];
+}
+
+export interface Study {
+  readonly type: string;
+  render(p: ParamReader, ctx: StudyContext): Rendered | Promise<Rendered>;
+}
+
+export function defineFactory(f: Factory): Factory {
+  return f;
+}
+
+export function defineStudy(s: Study): Study {
+  return s;
+}
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+/** Repository root, for the module paths that jobs list as their sources. */
+const ROOT = join(HERE, '../../../../..');
+/** Where study modules and factory modules live (any depth). */
+export const STUDY_DIR = join(HERE, 'studies');
+export const FACTORY_DIRS = [join(ROOT, 'tools/engine/pathology'), join(HERE, '../steps')];
+
+function modules(dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.sort().flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return modules(path);
+    return name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+export interface Registry {
+  readonly studies: ReadonlyMap<string, { study: Study; file: string }>;
+  readonly factories: ReadonlyMap<string, { factory: Factory; file: string }>;
+}
+
+let loaded: Promise<Registry> | undefined;
+
+/** Every study and factory, with the repository-relative file that defines it. Loaded once. */
+export function registry(): Promise<Registry> {
+  loaded ??= (async () => {
+    const studies = new Map<string, { study: Study; file: string }>();
+    const factories = new Map<string, { factory: Factory; file: string }>();
+    for (const path of modules(STUDY_DIR)) {
+      const mod = (await import(path)) as { studies?: readonly Study[] };
+      for (const s of mod.studies ?? []) {
+        if (studies.has(s.type)) throw new Error(`study type ${s.type} is defined twice`);
+        studies.set(s.type, { study: s, file: relative(ROOT, path) });
+      }
+    }
+    for (const path of FACTORY_DIRS.flatMap(modules)) {
+      const mod = (await import(path)) as { factories?: readonly Factory[] };
+      for (const f of mod.factories ?? []) {
+        if (factories.has(f.name)) throw new Error(`pathology step ${f.name} is defined twice`);
+        factories.set(f.name, { factory: f, file: relative(ROOT, path) });
+      }
+    }
+    return { studies, factories };
+  })();
+  return loaded;
+}

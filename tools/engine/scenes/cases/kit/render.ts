@@ -1,0 +1,74 @@
+// Renders one image or one slice of a case whose imaging is data: the case body, the study, the
+// marks, the JPEG. Also lists the modules a job depends on, for the asset command's hashes.
+import { encodeJpeg } from '../../../render/encode';
+import { drawMarks } from '../../../render/marks';
+import { caseBody } from './body';
+import type { CaseImaging, StudySpec } from './imaging';
+import { placeMarks, type PlacedMark } from './marks';
+import { ParamReader } from './params';
+import { registry, type Registry, type Rendered } from './registry';
+import { stackPosition } from './stack';
+
+/** The kit's own modules: every data-case job depends on them. */
+export const KIT_SOURCES = ['imaging', 'params', 'registry', 'body', 'marks', 'pick', 'lesions', 'stack', 'render']
+  .map((m) => `tools/engine/scenes/cases/kit/${m}.ts`);
+
+/** Keys of a volume's study that belong to the stack rather than to one slice. */
+const STACK_KEYS = ['range'];
+
+function studyEntry(reg: Registry, spec: StudySpec, where: string) {
+  const entry = reg.studies.get(spec.type);
+  if (!entry) throw new Error(`${where}: no study type "${spec.type}" (known: ${[...reg.studies.keys()].join(', ')})`);
+  return entry;
+}
+
+/** The modules one job of the case depends on: the kit, its study type and the case's steps. */
+export function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry): string[] {
+  const files = new Set(KIT_SOURCES);
+  files.add(studyEntry(reg, study, `case-${imaging.page}`).file);
+  for (const s of imaging.pathology) {
+    const f = reg.factories.get(s.step);
+    if (!f) throw new Error(`case-${imaging.page}: no pathology step "${s.step}"`);
+    files.add(f.file);
+  }
+  return [...files].sort();
+}
+
+async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}) {
+  const built = caseBody(imaging, reg);
+  const { study } = studyEntry(reg, spec, where);
+  const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k)));
+  const r = await study.render(new ParamReader(params, `${where}: study`), { seed, body: built.body, point: (n) => built.point(n) });
+  return { r, built };
+}
+
+/** An image with its placed marks (for tests: where each mark went). */
+export async function renderCaseImage(imaging: CaseImaging, file: string, seed: number): Promise<{ rendered: Rendered; placed: PlacedMark[] }> {
+  const reg = await registry();
+  const img = imaging.images.find((i) => i.file === file);
+  if (!img) throw new Error(`case-${imaging.page} has no image ${file}`);
+  const where = `case-${imaging.page}: ${file}`;
+  const { r, built } = await renderStudy(imaging, img.study, seed, where, reg);
+  return { rendered: r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
+}
+
+export async function caseImageJpeg(imaging: CaseImaging, file: string, seed: number): Promise<Buffer> {
+  const { rendered, placed } = await renderCaseImage(imaging, file, seed);
+  const canvas = placed.length ? drawMarks(rendered.image, placed.map((p) => p.mark)) : rendered.image;
+  return encodeJpeg(canvas, rendered.quality);
+}
+
+/** The position of a stack's slice, from its study's range. */
+export function slicePosition(imaging: CaseImaging, index: number): number {
+  const v = imaging.volume;
+  if (!v) throw new Error(`case-${imaging.page} has no volume`);
+  const range = new ParamReader(v.study, `case-${imaging.page}: volume.study`).nums('range', 2) as unknown as [number, number];
+  return stackPosition(range, v.slices, index);
+}
+
+export async function caseSliceJpeg(imaging: CaseImaging, index: number, seed: number): Promise<Buffer> {
+  const reg = await registry();
+  const v = imaging.volume!;
+  const { r } = await renderStudy(imaging, v.study, seed, `case-${imaging.page}: ${v.name}/${index}.jpg`, reg, { position: slicePosition(imaging, index) });
+  return encodeJpeg(r.image, r.quality);
+}

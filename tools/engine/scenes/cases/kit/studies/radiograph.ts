@@ -1,0 +1,94 @@
+// Projection radiographs: erect chest (PA, lateral), abdomen (supine, erect) and any other view by
+// its beam direction. Frontal views find their targets by the silhouettes the model casts.
+import { renderRadiograph, type RadiographOptions, type RadiographView } from '../../../../render/radiograph';
+import type { StructureBody } from '../../../../model/body';
+import type { Box, Vec3 } from '../../../../scene';
+import type { ParamReader } from '../params';
+import { defineStudy, type Masker, type Rendered, type Study, type StudyContext } from '../registry';
+
+type Defaults = Omit<RadiographOptions, 'seed' | 'view'> & { readonly view?: RadiographView };
+
+const KEYS = ['type', 'view', 'direction', 'up', 'center', 'fov', 'size', 'region', 'voxel', 'marker', 'scatter', 'noise', 'gamma', 'whiteAt', 'collimation', 'kvp', 'quality'];
+
+/** The model box a view samples: films of one case that share it share one voxel grid. */
+function readRegion(p: ParamReader, fallback?: Box): Box | undefined {
+  const r = p.sub('region');
+  if (!r) return fallback;
+  r.only(['min', 'max']);
+  return { min: r.vec3('min'), max: r.vec3('max') };
+}
+
+/** Silhouettes on a frontal film: a pixel shows a structure when its ray meets it. */
+export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'width' | 'height' | 'fovMm' | 'center'>): Masker {
+  const { width, height, fovMm, center } = o;
+  const po = fovMm / width;
+  const project = (p: Vec3): [number, number] => [(p[0] - center[0]) / po + width / 2, -(p[2] - center[2]) / po + height / 2];
+  return {
+    width, height,
+    mask(names) {
+      const m = new Uint8Array(width * height);
+      for (const n of names) {
+        const s = body.get(n).shape;
+        const b = s.bbox;
+        const [x0, y0] = project([b.min[0], 0, b.max[2]]);
+        const [x1, y1] = project([b.max[0], 0, b.min[2]]);
+        for (let py = Math.max(0, Math.floor(y0)); py <= Math.min(height - 1, Math.ceil(y1)); py++) {
+          for (let px = Math.max(0, Math.floor(x0)); px <= Math.min(width - 1, Math.ceil(x1)); px++) {
+            if (m[py * width + px]) continue;
+            const x = center[0] + (px + 0.5 - width / 2) * po, z = center[2] - (py + 0.5 - height / 2) * po;
+            let y = b.min[1];
+            while (y <= b.max[1]) {
+              const d = s.d(x, y, z);
+              if (d < 0) {
+                m[py * width + px] = 1;
+                break;
+              }
+              y += Math.max(d, 0.4);
+            }
+          }
+        }
+      }
+      return m;
+    },
+  };
+}
+
+function xrStudy(type: string, d: Partial<Defaults>): Study {
+  return defineStudy({
+    type,
+    render(p: ParamReader, ctx: StudyContext): Rendered {
+      p.only(KEYS);
+      const [width, height] = p.nums('size', 2, d.width !== undefined ? [d.width, d.height!] : undefined);
+      const view: RadiographOptions['view'] = p.has('direction')
+        ? { direction: p.vec3('direction'), up: p.vec3('up') }
+        : p.str('view', ['PA', 'AP', 'lateral', 'lateral_right'] as const, d.view);
+      const opt = (key: string, fallback: number | undefined) => p.optNum(key) ?? fallback;
+      const marker = p.has('marker') ? (p.raw('marker') === null ? null : p.str('marker', ['R', 'L'] as const)) : d.marker;
+      const o: RadiographOptions = {
+        view, center: p.vec3('center', d.center), fovMm: p.num('fov', d.fovMm), width, height, seed: ctx.seed,
+        region: readRegion(p, d.region),
+        voxelMm: opt('voxel', d.voxelMm), marker, scatter: opt('scatter', d.scatter), noise: opt('noise', d.noise),
+        gamma: opt('gamma', d.gamma), whiteAt: opt('whiteAt', d.whiteAt), collimationMm: opt('collimation', d.collimationMm), kvp: opt('kvp', d.kvp),
+      };
+      // Leave unset options out, so each renderer default applies as it would to a hand-written view.
+      const clean = Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as unknown as RadiographOptions;
+      const r = renderRadiograph(ctx.body, clean);
+      const frontal = view === 'PA' || view === 'AP';
+      return {
+        image: r.image, width, height, project: r.project, pxMm: o.fovMm / width,
+        masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality: p.optNum('quality'),
+      };
+    },
+  });
+}
+
+/** The region an erect chest film samples: one grid for the PA and the lateral. */
+const CHEST_REGION: Box = { min: [-200, -215, 150], max: [200, 175, 660] };
+
+export const studies: readonly Study[] = [
+  xrStudy('cxr-pa', { view: 'PA', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }),
+  xrStudy('cxr-lateral', { view: 'lateral', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }),
+  xrStudy('axr-supine', { view: 'AP', center: [0, 0, 95], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }),
+  xrStudy('axr-erect', { view: 'AP', center: [0, 0, 140], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }),
+  xrStudy('xr', {}),
+];
