@@ -13,7 +13,7 @@ import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
 import { aortaAt } from './abdomen';
-import { rng } from '../render/random';
+import { rng } from '../util/random';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 

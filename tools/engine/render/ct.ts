@@ -4,7 +4,7 @@ import type { Body } from '../scene.ts';
 import { huInPhase, type ContrastPhase, type Tissue } from '../tissue';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Projection } from './image';
 import { gaussianBlur } from './filters';
-import { fillGaussian } from './random';
+import { fillGaussian } from '../util/random';
 import { sampleSlice, sliceLookups, sliceProjector, type SliceGeometry } from './slice';
 
 export interface Window {

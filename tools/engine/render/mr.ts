@@ -4,7 +4,7 @@ import type { Body } from '../scene.ts';
 import type { Tissue } from '../tissue.ts';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Projection } from './image';
 import { gaussianBlur } from './filters';
-import { gaussian } from './random';
+import { gaussian } from '../util/random';
 import { noise3 } from './texture';
 import { sampleSlice, sliceLookups, sliceProjector, sliceSpec, type SliceGeometry } from './slice';
 

@@ -7,7 +7,7 @@ import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel, gaussianBlur, sharpen, wideBlur } from './filters';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, type Projection } from './image';
-import { gaussian, hashString } from './random';
+import { gaussian, hashString } from '../util/random';
 import { lungVessels, noise3, vesselCalibre } from './texture';
 import { textMask } from './marks';
 

@@ -6,7 +6,7 @@ import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import type { Point2 } from './image.ts';
 import { gasBubbles, lungVessels, medullaShare, textureField, vesselCalibre, type Field } from './texture';
-import { hashString } from './random';
+import { hashString } from '../util/random';
 
 export type Plane = 'axial' | 'coronal' | 'sagittal';
 

@@ -10,7 +10,7 @@ import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import { grayImage, type GrayImage, type Point2, type Projection } from './image';
-import { gaussian, hashString } from './random';
+import { gaussian, hashString } from '../util/random';
 import { medullaShare, textureField, type Field } from './texture';
 
 export type Probe = 'curvilinear' | 'linear' | 'phased';

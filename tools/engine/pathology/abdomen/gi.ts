@@ -6,7 +6,7 @@ import { P, structure } from '../../model/body';
 import { viscus } from '../../model/abdomen';
 import { capsule, cylinder, ellipsoid, halfSpace, intersect, offset, shell, sphere, subtract, torus, tube, union } from '../../sdf';
 import type { Shape } from '../../sdf';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 import { AT } from './tissues';
 
 const lerp = (a: Vec3, b: Vec3, t: number): Vec3 => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];

@@ -5,7 +5,7 @@ import type { Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { capsule, ellipsoid, intersect, offset, rotate, shell, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../../sdf';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 import { AT } from './tissues';
 
 type Side = 'left' | 'right';

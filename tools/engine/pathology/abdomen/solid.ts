@@ -6,7 +6,7 @@ import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { capsule, ellipsoid, halfSpace, intersect, offset, rotate, shell, smoothUnion, sphere, subtract, tube, union } from '../../sdf';
 import type { Shape } from '../../sdf';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 import { AT } from './tissues';
 
 /** The pancreas's centreline, head to tail, as the model lays it. */

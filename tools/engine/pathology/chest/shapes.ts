@@ -2,7 +2,7 @@
 // lattice, so thousands of them cost a few lookups per point), lobulated and spiculated masses, and
 // a squeeze that narrows an organ from side to side.
 import type { Box, Shape, Vec3 } from '../../scene';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 import { capsule, sphere, union } from '../../sdf';
 
 /** A small deterministic generator (mulberry32), so every lesion sits where it sat last time. */

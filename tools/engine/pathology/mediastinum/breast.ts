@@ -9,7 +9,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, smoothUnion, sphere, tube, union } from '../../sdf';
 import { P, StructureBody, structure } from '../../model/body';
-import { rngFor } from './random';
+import { rng as rngFor } from '../../util/random';
 import { MT } from './tissues';
 
 /** Half the compressed thickness, mm. */

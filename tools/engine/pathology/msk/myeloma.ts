@@ -7,7 +7,7 @@ import type { BodyChange, StructureBody } from '../../model/body';
 import { HEAD } from '../../model/head';
 import { P, T } from './kit';
 import { structure } from '../../model/body';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 
 const VAULT_R: Vec3 = [68, 88, 76];
 const WALL = 7;

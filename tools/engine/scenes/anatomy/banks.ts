@@ -12,7 +12,7 @@ import { TOPICS } from './catalog';
 import type { BankKey, Topic } from './catalog';
 import { viewBody } from './geometry';
 import type { View } from './views';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 
 export interface AnatomyEntry {
   readonly id: number;

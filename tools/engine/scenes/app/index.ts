@@ -4,7 +4,7 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 import { defineFamily, type Job } from '../../pipeline/job';
 import { createFigure, drawText, FONT_SANS, FONT_SANS_BOLD, FONT_SERIF } from '../../render/figure';
 import { encodePng } from '../../render/encode';
-import { rng } from '../../render/random';
+import { rng } from '../../util/random';
 import { renderSkeleton, SKELETON_JOB, type SkeletonPicture } from './skeleton';
 
 type AppPicture = { readonly kind: 'logo'; readonly size: number } | { readonly kind: 'menu'; readonly width: number; readonly height: number } | SkeletonPicture;

@@ -39,3 +39,30 @@ export function pickDeepest(body: StructureBody, names: readonly string[], s: Se
   if (!best) throw new Error(`no point of ${names.join(', ')} in the searched box`);
   return best;
 }
+
+/**
+ * The point deepest inside one structure, on a lattice over its bounding box, optionally only
+ * among points that pass `where`, and only where no structure of higher priority (other than its
+ * own parts, `name_*`) hides it.
+ */
+export function deepestVisible(body: StructureBody, name: string, where: (p: Vec3) => boolean = () => true, step = 2, visible = true): Vec3 {
+  const s = body.get(name).shape;
+  const b = s.bbox;
+  let best: Vec3 | undefined, bd = 0;
+  for (let x = b.min[0]; x <= b.max[0]; x += step) {
+    for (let y = b.min[1]; y <= b.max[1]; y += step) {
+      for (let z = b.min[2]; z <= b.max[2]; z += step) {
+        const p: Vec3 = [x, y, z];
+        if (!where(p)) continue;
+        const d = s.d(x, y, z);
+        if (d >= bd) continue;
+        const top = body.at(x, y, z);
+        if (visible && top && top.name !== name && !top.name.startsWith(`${name}_`) && top.priority > body.get(name).priority) continue;
+        bd = d;
+        best = p;
+      }
+    }
+  }
+  if (!best) throw new Error(`no visible point inside ${name}`);
+  return best;
+}

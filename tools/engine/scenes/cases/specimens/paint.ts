@@ -2,7 +2,7 @@
 // highlights, tissue mottling and a scale bar, on the neutral tray every specimen is shown on.
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { createFigure } from '../../../render/figure';
-import { rng } from '../../../render/random';
+import { rng } from '../../../util/random';
 import { finish, label, type Pt } from '../figures/draw';
 
 export const SW = 1000;

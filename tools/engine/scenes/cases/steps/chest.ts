@@ -1,0 +1,136 @@
+// Pathology steps of the chest cases: the normal chest of a case, and the changes that COPD, and
+// cases like it, make to it.
+import type { Shape, Vec3 } from '../../../scene';
+import { halfSpace, intersect, roundedBox, union } from '../../../sdf';
+import { buildBody } from '../../../model/index';
+import { structure, type StructureBody } from '../../../model/body';
+import { anteriorY, torsoInset } from '../../../model/trunk';
+import { breasts, chestWallBones, fissures, lungMarkings, neck } from '../../../pathology/chest/lungs';
+import { bulla, centrilobularEmphysema, flattenDiaphragms, surfaceAlong } from '../../../pathology/chest/parenchyma';
+import { squeezeX } from '../../../pathology/chest/shapes';
+import { deepestVisible } from '../kit/pick';
+import { defineFactory, type Factory } from '../kit/registry';
+
+/** The structures that make up the heart's outline. */
+const HEART = ['heart', 'right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'left_ventricular_myocardium', 'interventricular_septum', 'pericardium'];
+
+const lungs = (body: StructureBody): Shape => union(body.get('right_lung').shape, body.get('left_lung').shape);
+
+export const factories: readonly Factory[] = [
+  defineFactory({
+    // Trunk, chest, upper abdomen and spine, with chest-wall bones, breasts, fissures, a neck and lung markings.
+    name: 'chest-body',
+    kind: 'base',
+    build({ patient }, p) {
+      p.only([]);
+      const base = buildBody({ sex: patient.sex, age: patient.age, regions: ['chest', 'abdomen', 'spine'] });
+      const bones = chestWallBones(base);
+      const breast = breasts(base);
+      return { body: base.apply({ replace: [...bones.replace, ...breast.replace], add: [...bones.add, ...breast.add, ...fissures(base), ...neck(base), ...lungMarkings(base)] }) };
+    },
+  }),
+  defineFactory({
+    // A long, narrow, vertical heart: the outline squeezed from side to side about x = `about`.
+    name: 'narrow-heart',
+    kind: 'change',
+    build({ body }, p) {
+      p.only(['squeeze', 'about', 'shift', 'name']);
+      const k = p.num('squeeze'), cx = p.num('about'), shift = p.vec3('shift', [0, 0, 0]), name = p.str('name');
+      const replace = HEART.filter((n) => body!.has(n)).map((n) => {
+        const s = body!.get(n);
+        return structure(s.name, s.label, s.tissue, squeezeX(s.shape, k, cx, shift), s.priority);
+      });
+      const heart = replace.find((s) => s.name === 'heart')!;
+      return {
+        change: { replace, add: [structure(name, 'Narrow vertical heart', heart.tissue, heart.shape, heart.priority)] },
+        points: { [`${name}.deepest`]: (b) => deepestVisible(b, name, () => true, 4) },
+      };
+    },
+  }),
+  defineFactory({
+    // Low, flat hemidiaphragms of hyperinflation, kept clear of the heart. `points` names points in
+    // the flattened muscle at (x, y), for marks that follow the domes.
+    name: 'flat-diaphragms',
+    kind: 'change',
+    build({ body }, p) {
+      p.only(['drop', 'flatten', 'name', 'points']);
+      const change = flattenDiaphragms(body!, p.num('drop'), p.num('flatten'), [body!.get('heart').shape], p.str('name'));
+      const named = p.sub('points');
+      const points: Record<string, (b: StructureBody) => Vec3> = {};
+      for (const key of Object.keys(named?.params ?? {})) {
+        const [x, y] = named!.nums(key, 2);
+        points[key] = (b) => {
+          const s = b.get(x < 0 ? 'right_hemidiaphragm' : 'left_hemidiaphragm').shape;
+          const q = surfaceAlong(s, [x, y, 120], [0, 0, 1]);
+          return [x, y, q[2] + 2.5];
+        };
+      }
+      return { change, points };
+    },
+  }),
+  defineFactory({
+    // Pruned vessels: the peripheral lung markings end below z = `below`.
+    name: 'prune-markings',
+    kind: 'change',
+    build({ body }, p) {
+      p.only(['below']);
+      const z = p.num('below');
+      const replace = ['right_lung_markings', 'left_lung_markings'].filter((n) => body!.has(n)).map((n) => {
+        const s = body!.get(n);
+        return structure(s.name, s.label, s.tissue, intersect(s.shape, halfSpace([0, 0, 1], z)), s.priority);
+      });
+      return { change: { replace } };
+    },
+  }),
+  defineFactory({
+    // Centrilobular emphysema: wall-less holes with a central artery, above z = `from`, their density
+    // rising over `ramp` mm to `max`. `hole` names a hole on an axial slice for an arrow to point at.
+    name: 'centrilobular-emphysema',
+    kind: 'change',
+    build({ body }, p) {
+      p.only(['name', 'from', 'ramp', 'max', 'cell', 'radius', 'seed', 'hole']);
+      const name = p.str('name'), from = p.num('from'), ramp = p.num('ramp'), max = p.num('max');
+      const emph = centrilobularEmphysema(name, intersect(lungs(body!), halfSpace([0, 0, -1], -from)), {
+        cell: p.num('cell'), r: p.nums('radius', 2) as [number, number], seed: p.num('seed'),
+        density: (_x, _y, z) => Math.min(max, Math.max(0, (z - from) / ramp)),
+      });
+      const hole = p.sub('hole')?.only(['z', 'min', 'max']);
+      const points: Record<string, (b: StructureBody) => Vec3> = {};
+      if (hole) {
+        const z = hole.num('z'), [x0, y0] = hole.nums('min', 2), [x1, y1] = hole.nums('max', 2);
+        points[`${name}.hole`] = (b) => {
+          const q = emph.field.blobs({ min: [x0, y0, z - 4], max: [x1, y1, z + 4] })
+            .filter((h) => Math.abs(h.c[2] - z) < h.r * 0.5 && h.r > 3 && b.at(h.c[0] + h.r * 0.4, h.c[1], z)?.name === name)[0];
+          if (!q) throw new Error(`no emphysematous hole on the slice at z ${z}`);
+          return [q.c[0] + q.r * 0.4, q.c[1], z];
+        };
+      }
+      return { change: { add: [emph.holes, emph.dots] }, points };
+    },
+  }),
+  defineFactory({
+    // A thin-walled bulla inside the lungs.
+    name: 'bulla',
+    kind: 'change',
+    build({ body }, p) {
+      p.only(['name', 'center', 'radii']);
+      const l = lungs(body!);
+      return { change: { add: bulla(p.str('name'), p.vec3('center'), p.vec3('radii')).map((s) => ({ ...s, shape: intersect(s.shape, l) })) } };
+    },
+  }),
+  defineFactory({
+    // A deepened retrosternal clear space at level z: air-filled lung in front of the heart.
+    name: 'retrosternal-space',
+    kind: 'change',
+    build(_ctx, p) {
+      p.only(['name', 'z']);
+      const name = p.str('name'), z = p.num('z');
+      const sz = anteriorY(z, 17) + 7;
+      const retro = intersect(roundedBox([0, (sz - 22) / 2, z], [34, (-22 - sz) / 2, 26], 6), torsoInset(22, z - 40, z + 40));
+      return {
+        change: { add: [structure(name, 'Retrosternal clear space', 'lung', retro, 13)] },
+        points: { [`${name}.midline`]: (b) => deepestVisible(b, name, (q) => Math.abs(q[0]) < 3, 2) },
+      };
+    },
+  }),
+];
