@@ -29,7 +29,7 @@ export interface PlaceContext {
   point(name: string): Vec3 | readonly Vec3[];
 }
 
-const HINT_KEYS = ['at', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep'];
+const HINT_KEYS = ['at', 'offset', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep'];
 
 const isVec3 = (v: unknown): v is Vec3 => Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'number');
 
@@ -148,7 +148,8 @@ function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: R
       pixel: r.project(probe),
     }];
   }
-  const at = h.has('search') ? [searched(h, names, ctx)] : pointsOf(h.raw('at'), ctx, `${where}.at`);
+  const off = h.vec3('offset', [0, 0, 0]);
+  const at = (h.has('search') ? [searched(h, names, ctx)] : pointsOf(h.raw('at'), ctx, `${where}.at`)).map((p): Vec3 => [p[0] + off[0], p[1] + off[1], p[2] + off[2]]);
   const all = check([...at, ...(h.has('also') ? pointsOf(h.raw('also'), ctx, `${where}.also`) : [])]);
   const angleDeg = h.num('angle', 45);
   return all.map((p): PlacedMark => {

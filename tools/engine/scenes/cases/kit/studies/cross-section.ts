@@ -14,7 +14,7 @@ const AXIS: Record<Plane, number> = { axial: 2, coronal: 1, sagittal: 0 };
 
 /** A window by name or as { width, level }. */
 export function readWindow(p: ParamReader, fallback: WindowName): Window | WindowName {
-  const w = p.sub('window');
+  const w = typeof p.raw('window') === 'object' ? p.sub('window') : undefined;
   if (w) return { width: w.only(['width', 'level']).num('width'), level: w.num('level') };
   return p.str('window', Object.keys(WINDOWS) as WindowName[], fallback);
 }
