@@ -16,10 +16,14 @@ const PEARLS_IMAGE_BLOCKS = new Set([21, 57, 60]);
 const HISTORY_LENGTH = { min: 136, max: 449 };
 
 export interface Mark {
+  /** The mark's key in its image's marks map. */
+  id: string;
   kind: string;
   color: string;
   target: string;
   letter?: string;
+  /** Where the engine places it; read by the engine's case kit. */
+  hint?: Record<string, unknown>;
 }
 
 /** An image as the engine renders it: what it shows and the marks drawn on it. */
@@ -27,6 +31,8 @@ export interface CaseImageSource {
   path: string;
   alt: string;
   view?: string;
+  /** How the engine makes the image; read by the engine's case kit. */
+  study?: Record<string, unknown>;
   marks: Mark[];
 }
 
@@ -37,6 +43,10 @@ export interface CaseSource {
   lesions: Record<string, string>;
   volumeView?: string;
   images: CaseImageSource[];
+  /** The pathology steps the engine applies to the normal body, in order. */
+  pathology?: Record<string, unknown>[];
+  /** The volume as the engine renders it. */
+  volume?: { name: string; slices: number; study?: Record<string, unknown> };
 }
 
 type Rec = Record<string, unknown>;
@@ -62,12 +72,14 @@ function resolveColor(color: unknown): string | undefined {
 
 function compileMarks(raw: unknown, lesions: Record<string, string>, file: string, field: string, errors: ContentErrors): Mark[] {
   if (raw === undefined) return [];
-  if (!Array.isArray(raw)) {
-    errors.add(file, field, 'must be a list of marks');
+  // A map keyed by mark id (its order is the drawing order), or a plain list.
+  const entries: [string, unknown][] = Array.isArray(raw) ? raw.map((m, i) => [String(isRecord(m) && typeof m.id === 'string' ? m.id : i), m]) : isRecord(raw) ? Object.entries(raw) : [];
+  if (!Array.isArray(raw) && !isRecord(raw)) {
+    errors.add(file, field, 'must map mark ids to marks');
     return [];
   }
-  return raw.flatMap((m, i) => {
-    const f = `${field}[${i}]`;
+  return entries.flatMap(([id, m]) => {
+    const f = Array.isArray(raw) ? `${field}[${id}]` : `${field}.${id}`;
     if (!isRecord(m)) {
       errors.add(file, f, 'must be a mark { kind, color, target }');
       return [];
@@ -81,7 +93,8 @@ function compileMarks(raw: unknown, lesions: Record<string, string>, file: strin
       errors.add(file, `${f}.target`, `names lesion "${m.target.slice(7)}", which the case does not declare under lesions`);
     }
     if (m.kind === 'letter' && (typeof m.letter !== 'string' || m.letter.length !== 1)) errors.add(file, `${f}.letter`, 'a letter mark needs its letter');
-    return [{ kind: String(m.kind), color: color ?? '', target: String(m.target), ...(typeof m.letter === 'string' ? { letter: m.letter } : {}) }];
+    if (m.hint !== undefined && !isRecord(m.hint)) errors.add(file, `${f}.hint`, 'must be a mapping');
+    return [{ id, kind: String(m.kind), color: color ?? '', target: String(m.target), ...(typeof m.letter === 'string' ? { letter: m.letter } : {}), ...(isRecord(m.hint) ? { hint: m.hint } : {}) }];
   });
 }
 
@@ -90,6 +103,32 @@ function imageOf(raw: Rec, file: string, field: string, errors: ContentErrors): 
   if (!/^assets\/cases\/[\w.-]+\.jpg$/.test(path)) errors.add(file, `${field}.image`, `"${path}" must name a JPEG under assets/cases/`);
   if (typeof raw.alt !== 'string' || raw.alt.trim() === '') errors.add(file, `${field}.alt`, 'every image needs a description');
   return { path, alt: typeof raw.alt === 'string' ? raw.alt.trim() : '' };
+}
+
+/** An image's `study`: a mapping with its type; the engine checks the type's parameters. */
+function studyOf(raw: Rec, file: string, field: string, errors: ContentErrors): { study?: Record<string, unknown> } {
+  if (raw.study === undefined) return {};
+  if (!isRecord(raw.study) || typeof raw.study.type !== 'string') {
+    errors.add(file, `${field}.study`, 'must be a mapping with the study type');
+    return {};
+  }
+  return { study: raw.study };
+}
+
+/** The engine's part of a record: its pathology steps and its volume, checked in shape only here. */
+function engineParts(doc: Rec, file: string, errors: ContentErrors): Pick<CaseSource, 'pathology' | 'volume'> {
+  const out: Pick<CaseSource, 'pathology' | 'volume'> = {};
+  if (doc.pathology !== undefined) {
+    if (!Array.isArray(doc.pathology) || doc.pathology.some((s) => !isRecord(s) || typeof s.step !== 'string')) {
+      errors.add(file, 'pathology', 'must be a list of steps, each a mapping with its step name');
+    } else out.pathology = doc.pathology as Record<string, unknown>[];
+  }
+  if (doc.volume !== undefined) {
+    const v = isRecord(doc.volume) ? doc.volume : {};
+    if (typeof v.name !== 'string' || typeof v.slices !== 'number') errors.add(file, 'volume', 'needs its name and slice count');
+    else out.volume = { name: v.name, slices: v.slices, ...studyOf(v, file, 'volume', errors) };
+  }
+  return out;
 }
 
 /** Compiles one record; structure is checked against the inventory row of its page. */
@@ -148,7 +187,7 @@ export function compileCase(doc: unknown, file: string, errors: ContentErrors, e
     const sectionImages = volume ? [] : (Array.isArray(s.images) ? s.images : []).map((img: unknown, k: number) => {
       const r = isRecord(img) ? img : {};
       const { path, alt } = imageOf(r, file, `${f}.images[${k}]`, errors);
-      images.push({ path, alt, view: typeof r.view === 'string' ? r.view : undefined, marks: compileMarks(r.marks, lesions, file, `${f}.images[${k}].marks`, errors) });
+      images.push({ path, alt, ...studyOf(r, file, `${f}.images[${k}]`, errors), view: typeof r.view === 'string' ? r.view : undefined, marks: compileMarks(r.marks, lesions, file, `${f}.images[${k}].marks`, errors) });
       return { path, alt };
     });
     if (volume) volumeView = typeof s.view === 'string' ? s.view : undefined;
@@ -183,8 +222,9 @@ export function compileCase(doc: unknown, file: string, errors: ContentErrors, e
 
   const content: CaseContent = { pageNumber: page, shortTitle, shortTitleSize: size as number | null, history, imagingSections, revealSections };
   checkRevealStructure(content, row, file, errors, images);
+  const parts = engineParts(doc, file, errors);
   if (errors.list.length > before) return undefined;
-  return { content, patient: { age: Number(patient.age), sex: patient.sex as 'male' | 'female' }, lesions, volumeView, images };
+  return { content, patient: { age: Number(patient.age), sex: patient.sex as 'male' | 'female' }, lesions, volumeView, images, ...parts };
 }
 
 function compileBlocks(raw: unknown, file: string, field: string, errors: ContentErrors, lesions: Record<string, string>, images: CaseImageSource[]): ContentBlock[] {
@@ -205,7 +245,7 @@ function compileBlocks(raw: unknown, file: string, field: string, errors: Conten
     }
     if (keys[0] === 'image') {
       const { path, alt } = imageOf(b, file, f, errors);
-      images.push({ path, alt, view: typeof b.view === 'string' ? b.view : undefined, marks: compileMarks(b.marks, lesions, file, `${f}.marks`, errors) });
+      images.push({ path, alt, ...studyOf(b, file, f, errors), view: typeof b.view === 'string' ? b.view : undefined, marks: compileMarks(b.marks, lesions, file, `${f}.marks`, errors) });
       return [{ kind: 'image', path, alt }];
     }
     const content = rich(b[keys[0]], file, `${f}.${keys[0]}`, errors);

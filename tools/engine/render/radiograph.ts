@@ -456,6 +456,16 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
   return image;
 }
 
+/** Where a film puts a model point, without rendering it (for placing marks). */
+export function radiographProjector(opts: Pick<RadiographOptions, 'view' | 'center' | 'fovMm' | 'width' | 'height'>): (p: Vec3) => Point2 {
+  const { u, v } = viewAxes(opts.view);
+  const po = opts.fovMm / opts.width;
+  return (p) => {
+    const q = sub(p, opts.center);
+    return [dot(q, u) / po + opts.width / 2, dot(q, v) / po + opts.height / 2];
+  };
+}
+
 export function renderRadiograph(body: Body, opts: RadiographOptions): RadiographResult {
   const { width: w, height: h } = opts;
   const { d, u, v } = viewAxes(opts.view);

@@ -9,7 +9,6 @@ import { LOADER_TABLE } from '../../../../../src/viewer/loader';
 import type { StructureBody } from '../../../model/body';
 import type { Vec3 } from '../../../scene';
 import { anchorPoints, stackZ, viewAnchors, type Anchor, type ChestCase } from './common';
-import { chest19 } from './case-19';
 import { chest20 } from './case-20';
 import { chest30 } from './case-30';
 import { chest32 } from './case-32';
@@ -23,7 +22,7 @@ import { chest53 } from './case-53';
 import { chest54 } from './case-54';
 import { chest58 } from './case-58';
 
-const CASES: ChestCase[] = [chest19, chest20, chest30, chest32, chest36, chest37, chest40, chest45, chest46, chest51, chest53, chest54, chest58];
+const CASES: ChestCase[] = [chest20, chest30, chest32, chest36, chest37, chest40, chest45, chest46, chest51, chest53, chest54, chest58];
 
 const errors = new ContentErrors();
 const records = readCaseSources(errors);

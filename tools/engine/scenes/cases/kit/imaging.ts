@@ -48,17 +48,16 @@ export interface CaseImaging {
 
 /** Whether a record describes its imaging as data (a pathology list), rather than in a scene module. */
 export function isDataCase(source: CaseSource): boolean {
-  return Array.isArray((source as { pathology?: unknown }).pathology);
+  return Array.isArray(source.pathology);
 }
 
 /** The imaging part of a compiled record; every image file once, in record order. */
 export function imagingOf(source: CaseSource): CaseImaging {
-  const s = source as CaseSource & { pathology?: StepSpec[]; volume?: { name: string; slices: number; study?: StudySpec } };
   const seen = new Set<string>();
   const images: ImageImaging[] = [];
   for (const img of source.images) {
     const file = img.path.replace(/^assets\/cases\//, '');
-    const study = (img as { study?: StudySpec }).study;
+    const study = img.study as StudySpec | undefined;
     if (seen.has(file) || !study) continue;
     seen.add(file);
     images.push({ file, study, marks: (img.marks as unknown as readonly MarkSpec[]).map((m) => ({ ...m })) });
@@ -66,8 +65,8 @@ export function imagingOf(source: CaseSource): CaseImaging {
   return {
     page: source.content.pageNumber,
     patient: source.patient,
-    pathology: s.pathology ?? [],
+    pathology: (source.pathology ?? []) as unknown as StepSpec[],
     images,
-    volume: s.volume?.study ? { name: s.volume.name, slices: s.volume.slices, study: s.volume.study } : undefined,
+    volume: source.volume?.study ? { name: source.volume.name, slices: source.volume.slices, study: source.volume.study as StudySpec } : undefined,
   };
 }

@@ -13,6 +13,9 @@ import { ParamReader } from './params';
 import { pickDeepest } from './pick';
 import type { Rendered } from './registry';
 
+/** What placing marks needs of a rendered image: its geometry, not its pixels. */
+type Geometry = Omit<Rendered, 'image'>;
+
 export interface PlacedMark {
   readonly id: string;
   readonly mark: Mark;
@@ -108,7 +111,7 @@ function ellipseOf(m: Uint8Array, w: number, h: number, margin: number) {
 }
 
 /** A mark drawn at model points the hint gives. */
-function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: Rendered, ctx: PlaceContext, where: string): PlacedMark[] {
+function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: Geometry, ctx: PlaceContext, where: string): PlacedMark[] {
   const color = d.color;
   const width = h.optNum('width');
   const check = (ps: readonly Vec3[]) => {
@@ -166,7 +169,7 @@ function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: R
 }
 
 /** A mark placed on the pixels where the image shows its target. */
-function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: Rendered, used: Map<string, Point2[]>, where: string): PlacedMark {
+function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: Geometry, used: Map<string, Point2[]>, where: string): PlacedMark {
   const masker = r.masker;
   if (!masker) throw new Error(`${where}: this study cannot find its target on the image; give the mark a hint with a model point`);
   const { width: w, height: ht } = masker;
@@ -212,7 +215,7 @@ function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: R
 const GEOMETRIC = ['at', 'search', 'from', 'path', 'center', 'points'];
 
 /** Places every declared mark of an image, in the record's order. */
-export function placeMarks(declared: readonly MarkSpec[], r: Rendered, ctx: PlaceContext, file: string): PlacedMark[] {
+export function placeMarks(declared: readonly MarkSpec[], r: Geometry, ctx: PlaceContext, file: string): PlacedMark[] {
   const used = new Map<string, Point2[]>();
   return declared.flatMap((d) => {
     const where = `${file}: marks.${d.id}.hint`;

@@ -68,6 +68,8 @@ export interface StudyContext {
 export interface Study {
   readonly type: string;
   render(p: ParamReader, ctx: StudyContext): Rendered | Promise<Rendered>;
+  /** The image's geometry without its pixels, where that is much cheaper (for placing marks in tests). */
+  geometry?(p: ParamReader, ctx: StudyContext): Omit<Rendered, 'image'>;
 }
 
 export function defineFactory(f: Factory): Factory {

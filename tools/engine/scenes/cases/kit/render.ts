@@ -34,28 +34,34 @@ export function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry
   return [...files].sort();
 }
 
-async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}) {
+async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
   const built = caseBody(imaging, reg);
   const { study } = studyEntry(reg, spec, where);
   const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k)));
-  const r = await study.render(new ParamReader(params, `${where}: study`), { seed, body: built.body, point: (n) => built.point(n) });
+  const reader = new ParamReader(params, `${where}: study`);
+  const ctx = { seed, body: built.body, point: (n: string) => built.point(n) };
+  const r: Omit<Rendered, 'image'> & Partial<Pick<Rendered, 'image'>> = !pixels && study.geometry ? study.geometry(reader, ctx) : await study.render(reader, ctx);
   return { r, built };
 }
 
-/** An image with its placed marks (for tests: where each mark went). */
-export async function renderCaseImage(imaging: CaseImaging, file: string, seed: number): Promise<{ rendered: Rendered; placed: PlacedMark[] }> {
+async function placed(imaging: CaseImaging, file: string, seed: number, pixels: boolean) {
   const reg = await registry();
   const img = imaging.images.find((i) => i.file === file);
   if (!img) throw new Error(`case-${imaging.page} has no image ${file}`);
-  const where = `case-${imaging.page}: ${file}`;
-  const { r, built } = await renderStudy(imaging, img.study, seed, where, reg);
-  return { rendered: r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
+  const { r, built } = await renderStudy(imaging, img.study, seed, `case-${imaging.page}: ${file}`, reg, {}, pixels);
+  return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
+}
+
+/** Where an image's marks go, rendering its pixels only where the study needs them to place marks. */
+export async function placeCaseMarks(imaging: CaseImaging, file: string, seed = 1): Promise<PlacedMark[]> {
+  return (await placed(imaging, file, seed, false)).placed;
 }
 
 export async function caseImageJpeg(imaging: CaseImaging, file: string, seed: number): Promise<Buffer> {
-  const { rendered, placed } = await renderCaseImage(imaging, file, seed);
-  const canvas = placed.length ? drawMarks(rendered.image, placed.map((p) => p.mark)) : rendered.image;
-  return encodeJpeg(canvas, rendered.quality);
+  const { r, placed: marks } = await placed(imaging, file, seed, true);
+  const image = r.image;
+  if (!image) throw new Error(`case-${imaging.page}: ${file}: the study rendered no image`);
+  return encodeJpeg(marks.length ? drawMarks(image, marks.map((p) => p.mark)) : image, r.quality);
 }
 
 /** The position of a stack's slice, from its study's range. */
@@ -70,5 +76,6 @@ export async function caseSliceJpeg(imaging: CaseImaging, index: number, seed: n
   const reg = await registry();
   const v = imaging.volume!;
   const { r } = await renderStudy(imaging, v.study, seed, `case-${imaging.page}: ${v.name}/${index}.jpg`, reg, { position: slicePosition(imaging, index) });
+  if (!r.image) throw new Error(`case-${imaging.page}: ${v.name}/${index}.jpg: the study rendered no image`);
   return encodeJpeg(r.image, r.quality);
 }

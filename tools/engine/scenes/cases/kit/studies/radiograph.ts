@@ -1,6 +1,6 @@
 // Projection radiographs: erect chest (PA, lateral), abdomen (supine, erect) and any other view by
 // its beam direction. Frontal views find their targets by the silhouettes the model casts.
-import { renderRadiograph, type RadiographOptions, type RadiographView } from '../../../../render/radiograph';
+import { radiographProjector, renderRadiograph, type RadiographOptions, type RadiographView } from '../../../../render/radiograph';
 import type { StructureBody } from '../../../../model/body';
 import type { Box, Vec3 } from '../../../../scene';
 import type { ParamReader } from '../params';
@@ -53,31 +53,42 @@ export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'w
   };
 }
 
+function readOptions(p: ParamReader, d: Partial<Defaults>, seed: number): RadiographOptions {
+  p.only(KEYS);
+  const [width, height] = p.nums('size', 2, d.width !== undefined ? [d.width, d.height!] : undefined);
+  const view: RadiographOptions['view'] = p.has('direction')
+    ? { direction: p.vec3('direction'), up: p.vec3('up') }
+    : p.str('view', ['PA', 'AP', 'lateral', 'lateral_right'] as const, d.view);
+  const opt = (key: string, fallback: number | undefined) => p.optNum(key) ?? fallback;
+  const marker = p.has('marker') ? (p.raw('marker') === null ? null : p.str('marker', ['R', 'L'] as const)) : d.marker;
+  const o: RadiographOptions = {
+    view, center: p.vec3('center', d.center), fovMm: p.num('fov', d.fovMm), width, height, seed,
+    region: readRegion(p, d.region),
+    voxelMm: opt('voxel', d.voxelMm), marker, scatter: opt('scatter', d.scatter), noise: opt('noise', d.noise),
+    gamma: opt('gamma', d.gamma), whiteAt: opt('whiteAt', d.whiteAt), collimationMm: opt('collimation', d.collimationMm), kvp: opt('kvp', d.kvp),
+  };
+  // Leave unset options out, so each renderer default applies as it would to a hand-written view.
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as unknown as RadiographOptions;
+}
+
+function geometryOf(o: RadiographOptions, ctx: StudyContext, quality: number | undefined): Omit<Rendered, 'image'> {
+  const frontal = o.view === 'PA' || o.view === 'AP';
+  return {
+    width: o.width, height: o.height, project: radiographProjector(o), pxMm: o.fovMm / o.width,
+    masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality,
+  };
+}
+
 function xrStudy(type: string, d: Partial<Defaults>): Study {
   return defineStudy({
     type,
-    render(p: ParamReader, ctx: StudyContext): Rendered {
-      p.only(KEYS);
-      const [width, height] = p.nums('size', 2, d.width !== undefined ? [d.width, d.height!] : undefined);
-      const view: RadiographOptions['view'] = p.has('direction')
-        ? { direction: p.vec3('direction'), up: p.vec3('up') }
-        : p.str('view', ['PA', 'AP', 'lateral', 'lateral_right'] as const, d.view);
-      const opt = (key: string, fallback: number | undefined) => p.optNum(key) ?? fallback;
-      const marker = p.has('marker') ? (p.raw('marker') === null ? null : p.str('marker', ['R', 'L'] as const)) : d.marker;
-      const o: RadiographOptions = {
-        view, center: p.vec3('center', d.center), fovMm: p.num('fov', d.fovMm), width, height, seed: ctx.seed,
-        region: readRegion(p, d.region),
-        voxelMm: opt('voxel', d.voxelMm), marker, scatter: opt('scatter', d.scatter), noise: opt('noise', d.noise),
-        gamma: opt('gamma', d.gamma), whiteAt: opt('whiteAt', d.whiteAt), collimationMm: opt('collimation', d.collimationMm), kvp: opt('kvp', d.kvp),
-      };
-      // Leave unset options out, so each renderer default applies as it would to a hand-written view.
-      const clean = Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as unknown as RadiographOptions;
-      const r = renderRadiograph(ctx.body, clean);
-      const frontal = view === 'PA' || view === 'AP';
-      return {
-        image: r.image, width, height, project: r.project, pxMm: o.fovMm / width,
-        masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality: p.optNum('quality'),
-      };
+    render(p, ctx) {
+      const o = readOptions(p, d, ctx.seed);
+      const r = renderRadiograph(ctx.body, o);
+      return { ...geometryOf(o, ctx, p.optNum('quality')), image: r.image, project: r.project };
+    },
+    geometry(p, ctx) {
+      return geometryOf(readOptions(p, d, ctx.seed), ctx, p.optNum('quality'));
     },
   });
 }

@@ -1,0 +1,114 @@
+// The case kit against the records that use it: every placed mark lies in the structure it names,
+// CT findings lie on a slice of their own stack, and each render job depends on exactly its own
+// record's imaging, its study type and its pathology steps.
+import { cpSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
+import { ContentErrors } from '../../../../content/errors';
+import { compileCase } from '../../../../content/cases';
+import { SourceHashes, jobHash } from '../../../pipeline/run';
+import { caseRecords, kitJobs } from '../index';
+import { caseBody } from './body';
+import { imagingOf, isDataCase } from './imaging';
+import { targetNames } from './lesions';
+import { registry } from './registry';
+import { placeCaseMarks } from './render';
+import { stackPosition } from './stack';
+
+const records = caseRecords();
+const dataCases = [...records.values()].filter(isDataCase).map(imagingOf);
+
+describe.each(dataCases.map((c) => [c.page, c] as const))('case %i on the kit', (_page, imaging) => {
+  it.each(imaging.images.filter((i) => i.marks.length).map((i) => [i.file, i] as const))('%s: every mark lies inside its target', async (file) => {
+    const placed = await placeCaseMarks(imaging, file);
+    const { body } = caseBody(imaging, await registry());
+    expect(placed.map((p) => p.id)).toEqual(expect.arrayContaining(imaging.images.find((i) => i.file === file)!.marks.map((m) => m.id)));
+    for (const p of placed) {
+      const names = targetNames(body, imaging.images.find((i) => i.file === file)!.marks.find((m) => m.id === p.id)!.target);
+      for (const q of p.points) {
+        expect(names.some((n) => body.get(n).shape.d(q[0], q[1], q[2]) < 0), `${file}: ${p.id} at ${q.map((v) => v.toFixed(1))}`).toBe(true);
+      }
+    }
+  });
+
+  it('shows its CT findings on slices of its own stack', () => {
+    const v = imaging.volume;
+    if (!v) return;
+    const range = v.study.range as [number, number];
+    const slices = Array.from({ length: v.slices }, (_, i) => stackPosition(range, v.slices, i + 1));
+    for (const img of imaging.images.filter((i) => i.study.type === v.study.type)) {
+      const pos = img.study.position as number;
+      expect(slices.some((s) => Math.abs(s - pos) < 1e-6), `${img.file} at ${pos}`).toBe(true);
+    }
+  });
+});
+
+/** A record of case 19 as compiled after an edit to its YAML. */
+function editedCase19(edit: (doc: Record<string, unknown>) => void) {
+  const doc = parse(readFileSync('content/cases/case-19.yaml', 'utf8')) as Record<string, unknown>;
+  edit(doc);
+  const errors = new ContentErrors();
+  const source = compileCase(doc, 'case-19.yaml', errors, 19);
+  expect(errors.list).toEqual([]);
+  return source!;
+}
+
+describe('what a render job depends on', () => {
+  const root = process.cwd();
+
+  async function hashes(sources: Iterable<ReturnType<typeof editedCase19>>, at = root) {
+    const jobs = await kitJobs(sources);
+    const { family } = await import('../index');
+    const h = new SourceHashes(at, [family]);
+    return new Map(jobs.map((j) => [j.out, jobHash(j, h.job(j))]));
+  }
+
+  it('leaves every image up to date after an edit to a case\'s texts', async () => {
+    const before = await hashes(records.values());
+    const after = await hashes([...records.values()].map((s) => (s.content.pageNumber === 19 ? editedCase19((d) => { d.history = `${String(d.history)} She is otherwise well.`; }) : s)));
+    expect(after).toEqual(before);
+  });
+
+  it('re-renders exactly that case after an edit to one case\'s imaging', async () => {
+    const before = await hashes(records.values());
+    const after = await hashes([...records.values()].map((s) => (s.content.pageNumber === 19 ? editedCase19((d) => {
+      (d.volume as { study: Record<string, unknown> }).study.window = 'mediastinum';
+    }) : s)));
+    const changed = [...after.keys()].filter((k) => after.get(k) !== before.get(k));
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((k) => k.startsWith('assets/cases/19_') || k.startsWith('assets/ct/copd/'))).toBe(true);
+  });
+
+  it('re-renders the images of one study type after an edit to it', async () => {
+    // A copy of the repository's code, with one study module edited.
+    const copy = mkdtempSync(join(tmpdir(), 'kit-'));
+    try {
+      for (const dir of ['tools', 'src/content', 'src/cases', 'src/viewer', 'content']) cpSync(join(root, dir), join(copy, dir), { recursive: true });
+      cpSync(join(root, 'package-lock.json'), join(copy, 'package-lock.json'));
+      const before = await hashes(records.values(), copy);
+      const study = join(copy, 'tools/engine/scenes/cases/kit/studies/radiograph.ts');
+      writeFileSync(study, `${readFileSync(study, 'utf8')}\n// an edit\n`);
+      const after = await hashes(records.values(), copy);
+      const jobs = await kitJobs(records.values());
+      const type = new Map(jobs.map((j) => [j.out, j.data.file ? j.data.imaging.images.find((i) => i.file === j.data.file)!.study.type : j.data.imaging.volume!.study.type]));
+      for (const [out, h] of after) {
+        const radiograph = /^(cxr|axr|xr)/.test(type.get(out)!);
+        expect(h !== before.get(out), `${out} (${type.get(out)})`).toBe(radiograph);
+      }
+      expect([...type.values()].some((t) => /^(cxr|axr|xr)/.test(t))).toBe(true);
+      expect([...type.values()].some((t) => !/^(cxr|axr|xr)/.test(t))).toBe(true);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the registries', () => {
+  it('name each study type and pathology step once, with the module that defines it', async () => {
+    const reg = await registry();
+    expect(reg.studies.size).toBeGreaterThan(0);
+    for (const { file } of [...reg.studies.values(), ...reg.factories.values()]) expect(dirname(file)).toMatch(/^tools\/engine\//);
+  });
+});
