@@ -1,4 +1,4 @@
-// The compiled content as the app reads it. The content build (tools/content/build.ts) validates the
+// The compiled content as the app reads it. The content build (tools/build-content.ts) validates the
 // sources under content/ and writes these shapes to src/generated/.
 import type { RichText } from './richtext';
 

@@ -1,14 +1,14 @@
 // The content families: each reads its sources, validates them and returns what the app imports.
+// The question banks of the anatomy and ultrasound quizzes are generated from the anatomical model,
+// so the engine defines their family (tools/engine/scenes/anatomy/qdata.ts).
 import { basename } from 'node:path';
 import type { CaseContent } from '../../src/content/types';
-import { generateBanks, US_TEXT_FILE } from '../engine/scenes/anatomy/banks';
 import { compileAbout } from './about';
 import { checkAllCases, compileCase, type CaseSource } from './cases';
 import type { ContentErrors } from './errors';
 import { compileLesson, LESSON_PAGES } from './lessons';
 import { contentPath, listYaml, readYaml } from './read';
 import { compileCredits, compileGlossary } from './reference';
-import { compileUsText } from './us-text';
 import { compileWhichTest } from './which-test';
 
 export interface Family {
@@ -47,20 +47,6 @@ export const FAMILIES: Family[] = [
   single('credits.json', 'credits.yaml', compileCredits),
   single('which-test.json', 'quiz/which-test.yaml', compileWhichTest),
   single('about.json', 'about.yaml', compileAbout),
-  {
-    // The anatomy and ultrasound banks are generated from the anatomical model, so every picture
-    // question is right by construction; the ultrasound text questions come from their YAML file.
-    output: 'qdata.json',
-    compile: (errors) => {
-      if (!compileUsText(readYaml(contentPath('quiz/us-text.yaml'), errors), US_TEXT_FILE, errors)) return undefined;
-      try {
-        return generateBanks().qdata;
-      } catch (e) {
-        errors.add(US_TEXT_FILE, '(banks)', e instanceof Error ? e.message : String(e));
-        return undefined;
-      }
-    },
-  },
   {
     output: 'lessons.json',
     compile: (errors) => Object.fromEntries(LESSON_PAGES.map((page) => [page, compileLesson(readYaml(contentPath('lessons', `${page}.yaml`), errors), `content/lessons/${page}.yaml`, errors)])),

@@ -1,17 +1,19 @@
 // The content build: reads the sources under content/, validates every family, and only when all of
 // them are sound writes the compiled JSON the app imports (src/generated/). Faults are printed as
-// `file: field: problem`, all at once.
+// `file: field: problem`, all at once. It joins the content families (tools/content/) with the one
+// the engine defines, the question banks generated from the model.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { ContentErrors } from './errors';
-import { FAMILIES } from './families';
+import { ContentErrors } from './content/errors';
+import { FAMILIES } from './content/families';
+import { qdataFamily } from './engine/qdata';
 
 export const OUTPUT_DIR = resolve('src/generated');
 
 export async function buildContent(): Promise<{ errors: string[]; outputs: Record<string, unknown> }> {
   const errors = new ContentErrors();
   const outputs: Record<string, unknown> = {};
-  for (const family of FAMILIES) {
+  for (const family of [...FAMILIES, qdataFamily]) {
     outputs[family.output] = await family.compile(errors);
   }
   return { errors: errors.list, outputs };
