@@ -172,8 +172,11 @@ function compileImage(raw: Rec, lesions: Record<string, string>, file: string, f
 const pair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length === 2 && v.every((x) => isWhole(x, 1));
 
 function compileList(raw: unknown, file: string, errors: ContentErrors): { position: number; title: string } {
-  const list = isRecord(raw) ? raw : {};
-  if (!isRecord(raw)) errors.add(file, 'list', 'must give the case\'s row of the case list { position, title }');
+  if (!isRecord(raw)) {
+    errors.add(file, 'list', 'must give the case\'s row of the case list { position, title }');
+    return { position: NaN, title: '' };
+  }
+  const list = raw;
   if (!isWhole(list.position, 1, CASE_PAGES)) errors.add(file, 'list.position', `must be a whole number from 1 to ${CASE_PAGES}`);
   if (typeof list.title !== 'string' || list.title.trim() === '') errors.add(file, 'list.title', 'must be the title the case list shows');
   return { position: Number(list.position), title: String(list.title ?? '') };
