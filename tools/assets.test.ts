@@ -3,7 +3,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { imageData } from '../src/viewer/catalogue';
+import { buildImageData } from '../src/viewer/catalogue';
+import { deriveCatalogues } from './content/cases';
 import { ContentErrors } from './content/errors';
 import { readCaseSources } from './content/families';
 import { LESSON_PAGES, compileLesson } from './content/lessons';
@@ -38,7 +39,11 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | und
 
 const named = (() => {
   const errors = new ContentErrors();
-  const cases = [...readCaseSources(errors).values()].flatMap((s) => s.images.map((i) => i.path));
+  const sources = readCaseSources(errors);
+  const cases = [...sources.values()].flatMap((s) => s.images.map((i) => i.path));
+  // The volumes as the records give them: the catalogue the app reads, and each stack's slice size.
+  const volumes = buildImageData(deriveCatalogues(sources).ctData);
+  const sliceSize = new Map([...sources.values()].flatMap((s) => (s.volume ? [[s.volume.name, s.volume.size] as const] : [])));
   const lessons = LESSON_PAGES.flatMap((page) => compileLesson(readYaml(contentPath('lessons', `${page}.yaml`), errors), `content/lessons/${page}.yaml`, errors)?.sections ?? [])
     .flatMap((s) => s.blocks.flatMap((b) => (b.kind === 'figure' ? [b.src] : [])));
   const { qdata } = generateBanks();
@@ -47,9 +52,9 @@ const named = (() => {
     const us = e as { id: number; img: number; eimg: number };
     return [...(us.img === 1 ? [`assets/anatomy/us/${us.id}.jpg`] : []), ...(us.eimg === 1 ? [`assets/anatomy/us/${us.id}e.jpg`] : [])];
   }));
-  const slices = [...imageData.values()].flat();
+  const slices = [...volumes.values()].flat();
   const app = ['assets/img/menu5.png', 'assets/img/tarvel_logo.png', 'assets/img/skeleton.jpg', 'assets/img/must_see_cases.jpg'];
-  return { errors: errors.list, cases: new Set(cases), lessons: new Set(lessons), anatomy: new Set(anatomy), slices: new Set(slices), app: new Set(app) };
+  return { errors: errors.list, volumes, sliceSize, cases: new Set(cases), lessons: new Set(lessons), anatomy: new Set(anatomy), slices: new Set(slices), app: new Set(app) };
 })();
 
 describe('the packaged asset tree', () => {
@@ -71,20 +76,22 @@ describe('the packaged asset tree', () => {
     expect([...present].filter((f) => !files.has(f)), 'not named by any content').toEqual([]);
   });
 
-  it('gives every volume its slices at the size of its stack', () => {
-    const tall: Record<string, { width: number; height: number }> = {
-      acute_appendicitis: { width: 512, height: 701 },
-      type_a_aortic_dissection: { width: 512, height: 867 },
-    };
+  it('gives each volume its slices, at the size its record gives the stack', () => {
+    expect(named.volumes.size).toBe(32);
+    const missing: string[] = [];
     const wrong: string[] = [];
-    for (const [name, slices] of imageData) {
-      const want = tall[name] ?? { width: 512, height: 512 };
+    for (const [name, slices] of named.volumes) {
+      const [width, height] = named.sliceSize.get(name)!;
       for (const path of slices) {
-        if (!existsSync(path)) continue;
+        if (!existsSync(path)) {
+          missing.push(path);
+          continue;
+        }
         const size = jpegSize(readFileSync(path));
-        if (size?.width !== want.width || size.height !== want.height) wrong.push(`${path}: ${JSON.stringify(size)}`);
+        if (size?.width !== width || size.height !== height) wrong.push(`${path}: ${JSON.stringify(size)}`);
       }
     }
+    expect(missing).toEqual([]);
     expect(wrong).toEqual([]);
   });
 

@@ -94,6 +94,38 @@ export interface CaseContent {
   revealSections: RevealSection[];
 }
 
+/** A row of the case list: the page number n of "case-{n}" and the title the list shows. */
+export type CatalogueRow = readonly [pageNumber: number, title: string];
+
+/** One volume: its dataset name (also its folder under `ctPath`), its slice count and whether it runs backwards. */
+export type VolumeRow = readonly [name: string, sliceCount: number, reverse: boolean];
+
+/** A case page that shows a volume: page identifier, case number, dataset name. */
+export type LoaderRow = readonly [pageId: string, caseNumber: number, dataset: string];
+
+/** How one case's viewer differs from the default: a tall stack is narrowed into a band of the width given. */
+export interface ViewerTuning {
+  modality: 'ct' | 'mri';
+  /** Slice width and height in pixels. */
+  size: readonly [width: number, height: number];
+  /** Move events per step decision; absent: the viewer's default. */
+  sensitivity?: number;
+  /** New width = W * width[0] div width[1]; left padding = W * padding[0] div padding[1]. */
+  band?: { width: readonly [number, number]; padding: readonly [number, number] };
+}
+
+/** The tables derived from the case records (catalogue.json). */
+export interface Catalogues {
+  /** The case catalogue in display order. */
+  cases: readonly CatalogueRow[];
+  /** The volume catalogue in its fixed row order. */
+  ctData: readonly VolumeRow[];
+  /** The loader table, by page number. */
+  loader: readonly LoaderRow[];
+  /** Per-case viewer tuning of the volume cases, by case number. */
+  tuning: Readonly<Record<string, ViewerTuning>>;
+}
+
 export type LessonPage = 'approach-cxr' | 'approach-axr' | 'approach-ct-head';
 
 export type LessonBlock =

@@ -74,6 +74,12 @@ describe('VolumeStack creation', () => {
       role: 'slider', 'aria-label': 'CT slices', 'aria-valuemin': '1', 'aria-valuemax': '47', 'aria-valuenow': '3', 'aria-valuetext': 'Slice 3 of 47',
     });
   });
+
+  it.each([[42, 'MRI slices'], [10, 'CT slices'], [61, 'CT slices']])('labels the slices of case %i as %s', (k, label) => {
+    const { env, overlay } = fakeEnvironment();
+    new VolumeStack(slices(23), 'mainDiv', 375, 375, k, env);
+    expect(overlay().attributes.get('aria-label')).toBe(label);
+  });
 });
 
 describe('VolumeStack stepping', () => {

@@ -1,3 +1,4 @@
+import { catalogues } from '../content/catalogues';
 import type { PreloadAdapter } from '../platform/preload';
 import type { SliceList } from './catalogue';
 import { DecodeWindow, type SliceDecoder } from './decode-window';
@@ -20,30 +21,28 @@ export interface CaseTuning {
 }
 
 /**
- * Two volumes have slices taller than wide: their image is narrowed, centred by its left padding in a
- * band W wide, and given the slices' own aspect ratio.
+ * The tuning of case K for a viewer created W wide and H high; every size rounds down. A stack taller
+ * than wide is narrowed into a band W wide, centred by its left padding, and given the slices' own
+ * aspect ratio. The tuning comes from the case records.
  */
-const TALL_SLICES: Record<number, { widthTimes: number; widthOver: number; paddingOver: number; heightPer512: number }> = {
-  3: { widthTimes: 4, widthOver: 5, paddingOver: 10, heightPer512: 701 },
-  61: { widthTimes: 3, widthOver: 4, paddingOver: 8, heightPer512: 867 },
-};
-
-const SENSITIVITY: Record<number, number> = { 5: 3, 6: 2, 12: 3, 16: 1, 61: 2 };
-
-/** The tuning of case K for a viewer created W wide and H high; every size rounds down. */
 export function caseTuning(caseId: number, width: number, height: number): CaseTuning {
-  const mouseSensitivity = SENSITIVITY[caseId] ?? DEFAULT_SENSITIVITY;
-  const tall = TALL_SLICES[caseId];
-  if (!tall) return { mouseSensitivity, customDimensions: false, padding: 0, width, height };
-  const newWidth = Math.floor((tall.widthTimes * width) / tall.widthOver);
+  const tuning = catalogues.tuning[caseId];
+  const mouseSensitivity = tuning?.sensitivity ?? DEFAULT_SENSITIVITY;
+  const band = tuning?.band;
+  if (!band) return { mouseSensitivity, customDimensions: false, padding: 0, width, height };
+  const newWidth = Math.floor((band.width[0] * width) / band.width[1]);
+  const [sliceWidth, sliceHeight] = tuning.size;
   return {
     mouseSensitivity,
     customDimensions: true,
-    padding: Math.floor(width / tall.paddingOver),
+    padding: Math.floor((band.padding[0] * width) / band.padding[1]),
     width: newWidth,
-    height: Math.floor((tall.heightPer512 * newWidth) / 512),
+    height: Math.floor((sliceHeight * newWidth) / sliceWidth),
   };
 }
+
+/** Whether case K's volume is an MRI series, which the overlay names as such. */
+const isMri = (caseId: number): boolean => catalogues.tuning[caseId]?.modality === 'mri';
 
 type Style = Pick<CSSStyleDeclaration, 'width' | 'height' | 'paddingLeft'>;
 
@@ -151,7 +150,7 @@ export class VolumeStack {
     overlay.className = 'overlayClass';
     overlay.tabIndex = 0;
     overlay.setAttribute('role', 'slider');
-    overlay.setAttribute('aria-label', this.caseId === MRI_CASE ? 'MRI slices' : 'CT slices');
+    overlay.setAttribute('aria-label', isMri(this.caseId) ? 'MRI slices' : 'CT slices');
     overlay.setAttribute('aria-orientation', 'vertical');
     overlay.setAttribute('aria-valuemin', '1');
     overlay.setAttribute('aria-valuemax', String(this.dataSrc.length));
@@ -214,5 +213,3 @@ export class VolumeStack {
   }
 }
 
-/** The one volume that is an MRI series (its case's imaging header reads "MRI"). */
-const MRI_CASE = 42;

@@ -1,10 +1,12 @@
 // The About page: four groups of sections with fixed rows, headers, subtitles and body forms, and the
 // compiler that checks about.yaml against them.
-import { cases as catalogue } from '../../src/cases/catalogue';
+import { readFileSync } from 'node:fs';
+import { parse } from 'yaml';
 import { parseRichText } from '../../src/content/markup';
 import type { Block, RichText } from '../../src/content/richtext';
 import type { About, AboutGroup, AboutSection, MustSeeGroup } from '../../src/content/types';
 import type { ContentErrors } from './errors';
+import { contentPath, listYaml } from './read';
 
 export type { About, AboutGroup, AboutSection, MustSeeGroup };
 
@@ -12,8 +14,16 @@ export type { About, AboutGroup, AboutSection, MustSeeGroup };
 export const SUBTITLE_COLOR = '#8bc4e0';
 export const MUST_SEE_IMAGE = 'assets/img/must_see_cases.jpg';
 
-/** The case catalogue's titles, in catalogue order: the third-year clerkship's must-see cases. */
-export const MUST_SEE_TITLES: readonly string[] = catalogue.map(([, title]) => title);
+/**
+ * The case catalogue's titles, in catalogue order (the third-year clerkship's must-see cases), as
+ * the case records give them; the case build checks the records' list entries themselves.
+ */
+function catalogueTitles(): string[] {
+  const rows = listYaml(contentPath('cases')).map((path) => (parse(readFileSync(path, 'utf8')) as { list?: { position?: number; title?: string } } | null)?.list);
+  return rows.filter((r) => typeof r?.position === 'number' && typeof r.title === 'string').sort((a, b) => a!.position! - b!.position!).map((r) => r!.title!);
+}
+
+export const MUST_SEE_TITLES: readonly string[] = catalogueTitles();
 
 /** The form of a section's body. */
 type BodyRule =

@@ -1,56 +1,81 @@
-// Compiles and validates the 63 case records: each against its row of the inventory, then the
-// totals and text forms over all of them.
-import { catalogueByPage, cases as catalogue } from '../../src/cases/catalogue';
+// Compiles and validates the case records. A record is the one source of its case: besides the page
+// it holds the case's place in the case list and, for the volume cases, the volume the viewer shows.
+// The case catalogue, the volume catalogue, the loader table and the viewer's per-case tuning are
+// derived from the records (deriveCatalogues). Each record is checked against the rules of its form,
+// then the places that must be unique over all records.
 import { parseRichText } from '../../src/content/markup';
 import { imagesOf, NAMED_COLORS, plainText, walkInlines, type Inline, type RichText } from '../../src/content/richtext';
-import type { Anchor, CaseContent, ContentBlock, ImagingSection, RevealKind, RevealSection } from '../../src/content/types';
-import { INVENTORY, type InventoryRow } from './case-inventory';
+import type { Anchor, CaseContent, Catalogues, ContentBlock, ImagingSection, RevealKind, RevealSection, ViewerTuning } from '../../src/content/types';
 import type { ContentErrors } from './errors';
 
 export const HEADINGS = ['X-ray', 'X-rays', 'CT scan', 'CT Scan', 'Ultrasound', 'MRI'];
 export const REVEAL_ORDER: readonly RevealKind[] = ['differential', 'diagnosis', 'findings', 'pearls', 'pathology'];
 export const MARK_KINDS = ['arrow', 'arrowhead', 'line', 'outline', 'asterisk', 'letter'];
+export const MODALITIES = ['ct', 'mri'] as const;
+export const PLANES = ['axial', 'coronal', 'sagittal'] as const;
 export const CREDIT_LINE = 'Illustration: Tarvel Radiology Illustration Collection';
-/** Cases whose pearls images stand as image blocks rather than inside the text. */
-const PEARLS_IMAGE_BLOCKS = new Set([21, 57, 60]);
+/** The case pages are case-1 to case-63. */
+export const CASE_PAGES = 63;
 const HISTORY_LENGTH = { min: 136, max: 449 };
+const TITLE_SIZE = { min: 10, max: 20 };
+const SNAKE = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
 
 export interface Mark {
-  /** The mark's key in its image's marks map. */
+  /** Unique within its image; says what the mark designates. */
   id: string;
   kind: string;
+  /** #rrggbb */
   color: string;
   target: string;
   letter?: string;
-  /** Where the engine places it; read by the engine's case kit. */
-  hint?: Record<string, unknown>;
+  /** Where to place the mark, for the engine; not read here. */
+  hint?: unknown;
 }
 
-/** An image as the engine renders it: what it shows and the marks drawn on it. */
+/** How an image or a volume is made: a study type and its parameters, validated by the engine. */
+export type Study = { type: string } & Record<string, unknown>;
+
+/** One typed step of a case's pathology, validated by the engine. */
+export type PathologyStep = { step: string } & Record<string, unknown>;
+
+/** An image as the engine renders it: the study that makes it and the marks drawn on it. */
 export interface CaseImageSource {
   path: string;
   alt: string;
-  view?: string;
-  /** How the engine makes the image; read by the engine's case kit. */
-  study?: Record<string, unknown>;
+  study?: Study;
   marks: Mark[];
 }
 
-/** What the content engine needs of a case beyond what the page shows. */
+/** The volume a case shows in its viewer. */
+export interface CaseVolume {
+  /** Dataset name: the folder under assets/ct/. */
+  name: string;
+  /** Its row (from 1) in the volume catalogue. */
+  row: number;
+  slices: number;
+  modality: (typeof MODALITIES)[number];
+  plane: (typeof PLANES)[number];
+  /** Slice width and height in pixels. */
+  size: [width: number, height: number];
+  viewer?: { sensitivity?: number; band?: { width: [number, number]; padding: [number, number] } };
+  study?: Study;
+}
+
+/** A compiled record: what the page shows and what the engine and the catalogues need beyond it. */
 export interface CaseSource {
   content: CaseContent;
+  /** The case's row of the case catalogue. */
+  list: { position: number; title: string };
   patient: { age: number; sex: 'male' | 'female' };
   lesions: Record<string, string>;
-  volumeView?: string;
+  pathology?: PathologyStep[];
+  volume?: CaseVolume;
   images: CaseImageSource[];
-  /** The pathology steps the engine applies to the normal body, in order. */
-  pathology?: Record<string, unknown>[];
-  /** The volume as the engine renders it. */
-  volume?: { name: string; slices: number; study?: Record<string, unknown> };
 }
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isWhole = (v: unknown, min: number, max = Infinity): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
 /** Parses rich text, reporting its problems under the given field. */
 function rich(source: unknown, file: string, field: string, errors: ContentErrors): RichText {
@@ -70,16 +95,39 @@ function resolveColor(color: unknown): string | undefined {
   return /^#[0-9a-f]{6}$/.test(lower) ? lower : undefined;
 }
 
+/** A study is opaque here but for its shape: a mapping with a string `type`. */
+function compileStudy(raw: unknown, file: string, field: string, errors: ContentErrors): Study | undefined {
+  if (raw === undefined) return undefined;
+  if (!isRecord(raw) || typeof raw.type !== 'string' || raw.type === '') {
+    errors.add(file, field, 'must be a mapping with a study type (type: ...)');
+    return undefined;
+  }
+  return raw as Study;
+}
+
+function compilePathology(raw: unknown, file: string, errors: ContentErrors): PathologyStep[] | undefined {
+  if (raw === undefined) return undefined;
+  if (!Array.isArray(raw)) {
+    errors.add(file, 'pathology', 'must be a list of steps');
+    return undefined;
+  }
+  return raw.flatMap((s: unknown, i: number) => {
+    if (isRecord(s) && typeof s.step === 'string' && s.step !== '') return [s as PathologyStep];
+    errors.add(file, `pathology[${i}]`, 'must be a mapping with a step name (step: ...)');
+    return [];
+  });
+}
+
+/** Marks are a map from id to mark; the map's order is the drawing order. */
 function compileMarks(raw: unknown, lesions: Record<string, string>, file: string, field: string, errors: ContentErrors): Mark[] {
   if (raw === undefined) return [];
-  // A map keyed by mark id (its order is the drawing order), or a plain list.
-  const entries: [string, unknown][] = Array.isArray(raw) ? raw.map((m, i) => [String(isRecord(m) && typeof m.id === 'string' ? m.id : i), m]) : isRecord(raw) ? Object.entries(raw) : [];
-  if (!Array.isArray(raw) && !isRecord(raw)) {
-    errors.add(file, field, 'must map mark ids to marks');
+  if (!isRecord(raw)) {
+    errors.add(file, field, 'must map mark ids to marks { kind, color, target }');
     return [];
   }
-  return entries.flatMap(([id, m]) => {
-    const f = Array.isArray(raw) ? `${field}[${id}]` : `${field}.${id}`;
+  return Object.entries(raw).flatMap(([id, m]) => {
+    const f = `${field}.${id}`;
+    if (!SNAKE.test(id)) errors.add(file, f, 'mark ids are lower_snake_case');
     if (!isRecord(m)) {
       errors.add(file, f, 'must be a mark { kind, color, target }');
       return [];
@@ -93,8 +141,16 @@ function compileMarks(raw: unknown, lesions: Record<string, string>, file: strin
       errors.add(file, `${f}.target`, `names lesion "${m.target.slice(7)}", which the case does not declare under lesions`);
     }
     if (m.kind === 'letter' && (typeof m.letter !== 'string' || m.letter.length !== 1)) errors.add(file, `${f}.letter`, 'a letter mark needs its letter');
-    if (m.hint !== undefined && !isRecord(m.hint)) errors.add(file, `${f}.hint`, 'must be a mapping');
-    return [{ id, kind: String(m.kind), color: color ?? '', target: String(m.target), ...(typeof m.letter === 'string' ? { letter: m.letter } : {}), ...(isRecord(m.hint) ? { hint: m.hint } : {}) }];
+    const unknown = Object.keys(m).filter((k) => !['kind', 'color', 'target', 'letter', 'hint'].includes(k));
+    if (unknown.length > 0) errors.add(file, f, `has unknown keys ${unknown.join(', ')}`);
+    return [{
+      id,
+      kind: String(m.kind),
+      color: color ?? '',
+      target: String(m.target),
+      ...(typeof m.letter === 'string' ? { letter: m.letter } : {}),
+      ...(m.hint !== undefined ? { hint: m.hint } : {}),
+    }];
   });
 }
 
@@ -105,33 +161,80 @@ function imageOf(raw: Rec, file: string, field: string, errors: ContentErrors): 
   return { path, alt: typeof raw.alt === 'string' ? raw.alt.trim() : '' };
 }
 
-/** An image's `study`: a mapping with its type; the engine checks the type's parameters. */
-function studyOf(raw: Rec, file: string, field: string, errors: ContentErrors): { study?: Record<string, unknown> } {
-  if (raw.study === undefined) return {};
-  if (!isRecord(raw.study) || typeof raw.study.type !== 'string') {
-    errors.add(file, `${field}.study`, 'must be a mapping with the study type');
-    return {};
-  }
-  return { study: raw.study };
+/** An image block of a section or of a reveal: what the page shows and what the engine renders. */
+function compileImage(raw: Rec, lesions: Record<string, string>, file: string, field: string, errors: ContentErrors): CaseImageSource {
+  const { path, alt } = imageOf(raw, file, field, errors);
+  if ('view' in raw) errors.add(file, `${field}.view`, 'is no longer read: the image\'s study says how it is made');
+  const study = compileStudy(raw.study, file, `${field}.study`, errors);
+  return { path, alt, ...(study ? { study } : {}), marks: compileMarks(raw.marks, lesions, file, `${field}.marks`, errors) };
 }
 
-/** The engine's part of a record: its pathology steps and its volume, checked in shape only here. */
-function engineParts(doc: Rec, file: string, errors: ContentErrors): Pick<CaseSource, 'pathology' | 'volume'> {
-  const out: Pick<CaseSource, 'pathology' | 'volume'> = {};
-  if (doc.pathology !== undefined) {
-    if (!Array.isArray(doc.pathology) || doc.pathology.some((s) => !isRecord(s) || typeof s.step !== 'string')) {
-      errors.add(file, 'pathology', 'must be a list of steps, each a mapping with its step name');
-    } else out.pathology = doc.pathology as Record<string, unknown>[];
+const pair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length === 2 && v.every((x) => isWhole(x, 1));
+
+function compileList(raw: unknown, file: string, errors: ContentErrors): { position: number; title: string } {
+  if (!isRecord(raw)) {
+    errors.add(file, 'list', 'must give the case\'s row of the case list { position, title }');
+    return { position: NaN, title: '' };
   }
-  if (doc.volume !== undefined) {
-    const v = isRecord(doc.volume) ? doc.volume : {};
-    if (typeof v.name !== 'string' || typeof v.slices !== 'number') errors.add(file, 'volume', 'needs its name and slice count');
-    else out.volume = { name: v.name, slices: v.slices, ...studyOf(v, file, 'volume', errors) };
-  }
-  return out;
+  const list = raw;
+  if (!isWhole(list.position, 1, CASE_PAGES)) errors.add(file, 'list.position', `must be a whole number from 1 to ${CASE_PAGES}`);
+  if (typeof list.title !== 'string' || list.title.trim() === '') errors.add(file, 'list.title', 'must be the title the case list shows');
+  return { position: Number(list.position), title: String(list.title ?? '') };
 }
 
-/** Compiles one record; structure is checked against the inventory row of its page. */
+function compileVolume(raw: unknown, file: string, errors: ContentErrors): CaseVolume | undefined {
+  if (raw === undefined) return undefined;
+  if (!isRecord(raw)) {
+    errors.add(file, 'volume', 'must describe the volume { name, row, slices, modality, plane, size }');
+    return undefined;
+  }
+  const before = errors.list.length;
+  const v = raw;
+  if (typeof v.name !== 'string' || !SNAKE.test(v.name)) errors.add(file, 'volume.name', 'must be a dataset name of lower-case words joined by underscores');
+  if (!isWhole(v.row, 1)) errors.add(file, 'volume.row', 'must be a whole number from 1, the volume\'s row in the volume catalogue');
+  if (!isWhole(v.slices, 1)) errors.add(file, 'volume.slices', 'must be a whole number of at least 1');
+  if (!MODALITIES.includes(v.modality as CaseVolume['modality'])) errors.add(file, 'volume.modality', `must be one of ${MODALITIES.join(', ')}`);
+  if (!PLANES.includes(v.plane as CaseVolume['plane'])) errors.add(file, 'volume.plane', `must be one of ${PLANES.join(', ')}`);
+  if (!pair(v.size)) errors.add(file, 'volume.size', 'must be [width, height] in whole pixels');
+  let viewer: CaseVolume['viewer'];
+  if (v.viewer !== undefined) {
+    if (!isRecord(v.viewer)) errors.add(file, 'volume.viewer', 'must be a mapping { sensitivity, band }');
+    else {
+      const { sensitivity, band } = v.viewer;
+      const unknown = Object.keys(v.viewer).filter((k) => k !== 'sensitivity' && k !== 'band');
+      if (unknown.length > 0) errors.add(file, 'volume.viewer', `has unknown keys ${unknown.join(', ')}`);
+      if (sensitivity !== undefined && !isWhole(sensitivity, 1)) errors.add(file, 'volume.viewer.sensitivity', 'must be a whole number of move events from 1');
+      if (band !== undefined) {
+        const b = isRecord(band) ? band : {};
+        // The image must fit the band: a width of at most W, and padding on its left that leaves it inside.
+        if (!pair(b.width) || b.width[0] > b.width[1]) errors.add(file, 'volume.viewer.band.width', 'must be [times, over] with times <= over');
+        if (!pair(b.padding) || b.padding[0] >= b.padding[1]) errors.add(file, 'volume.viewer.band.padding', 'must be [times, over] with times < over');
+        else if (pair(b.width) && b.padding[0] / b.padding[1] + b.width[0] / b.width[1] > 1) errors.add(file, 'volume.viewer.band', 'padding and width exceed the band');
+      }
+      viewer = {
+        ...(sensitivity !== undefined ? { sensitivity: Number(sensitivity) } : {}),
+        ...(isRecord(band) ? { band: { width: band.width as [number, number], padding: band.padding as [number, number] } } : {}),
+      };
+    }
+  }
+  if (pair(v.size) && v.size[0] !== v.size[1] && !viewer?.band) errors.add(file, 'volume.viewer.band', 'a stack taller or wider than square needs the band that fits it');
+  const study = compileStudy(v.study, file, 'volume.study', errors);
+  const unknown = Object.keys(v).filter((k) => !['name', 'row', 'slices', 'modality', 'plane', 'size', 'viewer', 'study'].includes(k));
+  if (unknown.length > 0) errors.add(file, 'volume', `has unknown keys ${unknown.join(', ')}`);
+  if (errors.list.length > before) return undefined;
+  return {
+    name: String(v.name),
+    row: Number(v.row),
+    slices: Number(v.slices),
+    modality: v.modality as CaseVolume['modality'],
+    plane: v.plane as CaseVolume['plane'],
+    size: v.size as [number, number],
+    ...(viewer ? { viewer } : {}),
+    ...(study ? { study } : {}),
+  };
+}
+
+/** Compiles one record and checks it against the rules of its form. */
 export function compileCase(doc: unknown, file: string, errors: ContentErrors, expectedPage?: number): CaseSource | undefined {
   if (!isRecord(doc)) {
     errors.add(file, '(file)', 'must be a case record');
@@ -139,13 +242,12 @@ export function compileCase(doc: unknown, file: string, errors: ContentErrors, e
   }
   const before = errors.list.length;
   const page = doc.pageNumber;
-  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1 || page > 63) {
-    errors.add(file, 'pageNumber', 'must be a whole number from 1 to 63');
+  if (!isWhole(page, 1, CASE_PAGES)) {
+    errors.add(file, 'pageNumber', `must be a whole number from 1 to ${CASE_PAGES}`);
     return undefined;
   }
   if (expectedPage !== undefined && page !== expectedPage) errors.add(file, 'pageNumber', `is ${page} in the file of case-${expectedPage}`);
-  const row = INVENTORY.find((r) => r.page === page)!;
-  const listTitle = catalogueByPage.get(page)!.title;
+  const list = compileList(doc.list, file, errors);
 
   const lesions: Record<string, string> = {};
   if (doc.lesions !== undefined) {
@@ -159,72 +261,93 @@ export function compileCase(doc: unknown, file: string, errors: ContentErrors, e
   const patient = isRecord(doc.patient) ? doc.patient : {};
   if (typeof patient.age !== 'number' || patient.age < 0 || patient.age > 110) errors.add(file, 'patient.age', 'must be an age in years');
   if (patient.sex !== 'male' && patient.sex !== 'female') errors.add(file, 'patient.sex', 'must be male or female');
+  const pathology = compilePathology(doc.pathology, file, errors);
+  const volume = compileVolume(doc.volume, file, errors);
 
   // Title and history
   const shortTitle = typeof doc.shortTitle === 'string' ? doc.shortTitle : '';
-  const expectedShort = row.shortTitle ?? listTitle;
-  if (shortTitle !== expectedShort) errors.add(file, 'shortTitle', `is "${shortTitle}", expected "${expectedShort}"`);
+  if (shortTitle.trim() === '') errors.add(file, 'shortTitle', 'must be the short title the toolbar shows after the diagnosis');
   const size = doc.shortTitleSize ?? null;
-  if (size !== (row.shortTitleSize ?? null)) errors.add(file, 'shortTitleSize', `is ${size}, expected ${row.shortTitleSize ?? 'none'}`);
+  if (size !== null && !isWhole(size, TITLE_SIZE.min, TITLE_SIZE.max)) errors.add(file, 'shortTitleSize', `is ${String(size)}, must be a whole number of pixels from ${TITLE_SIZE.min} to ${TITLE_SIZE.max} or left out`);
   const history = rich(doc.history, file, 'history', errors);
-  checkHistory(history, [listTitle, expectedShort], file, errors);
+  checkHistory(history, [list.title, shortTitle].filter((t) => t !== ''), file, errors);
 
   // Imaging sections
   const images: CaseImageSource[] = [];
-  let volumeView: string | undefined;
   const rawSections = Array.isArray(doc.imagingSections) ? doc.imagingSections : [];
-  if (rawSections.length !== row.sections.length) errors.add(file, 'imagingSections', `has ${rawSections.length} sections, expected ${row.sections.length}`);
   const imagingSections: ImagingSection[] = rawSections.map((raw: unknown, i: number) => {
     const f = `imagingSections[${i}]`;
     const s = isRecord(raw) ? raw : {};
-    const want = row.sections[i];
     const heading = String(s.heading ?? '');
     const buttonLabel = typeof s.buttonLabel === 'string' ? s.buttonLabel : heading;
     const anchor = String(s.anchor ?? '') as Anchor;
-    const volume = s.volume === true;
+    const isVolume = s.volume === true;
     if (!HEADINGS.includes(heading)) errors.add(file, `${f}.heading`, `"${heading}" is not one of ${HEADINGS.join(', ')}`);
+    if (s.buttonLabel !== undefined && (typeof s.buttonLabel !== 'string' || s.buttonLabel.trim() === '')) errors.add(file, `${f}.buttonLabel`, 'must be a text');
     if (anchor !== 'ImagingHeader' && anchor !== 'ImagingHeader2') errors.add(file, `${f}.anchor`, 'must be ImagingHeader or ImagingHeader2');
-    const sectionImages = volume ? [] : (Array.isArray(s.images) ? s.images : []).map((img: unknown, k: number) => {
-      const r = isRecord(img) ? img : {};
-      const { path, alt } = imageOf(r, file, `${f}.images[${k}]`, errors);
-      images.push({ path, alt, ...studyOf(r, file, `${f}.images[${k}]`, errors), view: typeof r.view === 'string' ? r.view : undefined, marks: compileMarks(r.marks, lesions, file, `${f}.images[${k}].marks`, errors) });
-      return { path, alt };
-    });
-    if (volume) volumeView = typeof s.view === 'string' ? s.view : undefined;
-    if (volume && s.images !== undefined) errors.add(file, `${f}.images`, 'a volume section shows the viewer, not images');
-    if (want) {
-      if (heading !== want.heading) errors.add(file, `${f}.heading`, `is "${heading}", expected "${want.heading}"`);
-      if (buttonLabel !== want.buttonLabel) errors.add(file, `${f}.buttonLabel`, `is "${buttonLabel}", expected "${want.buttonLabel}"`);
-      if (anchor !== want.anchor) errors.add(file, `${f}.anchor`, `is ${anchor}, expected ${want.anchor}`);
-      if (volume !== want.volume) errors.add(file, `${f}.volume`, want.volume ? 'this section is the volume' : 'this section shows images');
-      const paths = sectionImages.map((x) => x.path);
-      if (paths.join() !== want.images.join()) errors.add(file, `${f}.images`, `are [${paths.join(', ')}], expected [${want.images.join(', ')}]`);
+    if (s.volume !== undefined && typeof s.volume !== 'boolean') errors.add(file, `${f}.volume`, 'must be true or left out');
+    if ('view' in s) errors.add(file, `${f}.view`, 'is no longer read: the volume\'s study says how it is made');
+    if (isVolume) {
+      if (s.images !== undefined) errors.add(file, `${f}.images`, 'a volume section shows the viewer, not images');
+      if (!volume && doc.volume === undefined) errors.add(file, `${f}.volume`, 'the record describes no volume (volume: at the top)');
+      if (volume && (heading === 'MRI') !== (volume.modality === 'mri')) errors.add(file, `${f}.heading`, `is "${heading}" for a volume of modality ${volume.modality}`);
+    } else if (!Array.isArray(s.images) || s.images.length === 0) {
+      errors.add(file, `${f}.images`, 'a section without the volume shows at least one image');
     }
-    return { heading, buttonLabel, anchor, images: sectionImages, volume };
+    const sectionImages = isVolume || !Array.isArray(s.images) ? [] : s.images.map((img: unknown, k: number) => {
+      const image = compileImage(isRecord(img) ? img : {}, lesions, file, `${f}.images[${k}]`, errors);
+      images.push(image);
+      return { path: image.path, alt: image.alt };
+    });
+    return { heading, buttonLabel, anchor, images: sectionImages, volume: isVolume };
   });
+  checkImagingSections(imagingSections, doc.volume !== undefined, file, errors);
 
   // Reveal sections
   const rawReveal = Array.isArray(doc.revealSections) ? doc.revealSections : [];
-  const expectedKinds = REVEAL_ORDER.filter((k) => k !== 'pathology' || row.pathology);
   const kinds = rawReveal.map((r: unknown) => (isRecord(r) ? String(r.kind) : ''));
-  if (kinds.join() !== expectedKinds.join()) errors.add(file, 'revealSections', `are [${kinds.join(', ')}], expected [${expectedKinds.join(', ')}]`);
+  const withPathology = kinds.includes('pathology') ? REVEAL_ORDER : REVEAL_ORDER.filter((k) => k !== 'pathology');
+  if (kinds.join() !== withPathology.join()) errors.add(file, 'revealSections', `are [${kinds.join(', ')}], must be [${REVEAL_ORDER.join(', ')}] (pathology optional)`);
   const revealSections: RevealSection[] = rawReveal.map((raw: unknown, i: number) => {
     const s = isRecord(raw) ? raw : {};
     const kind = String(s.kind) as RevealKind;
     const f = `revealSections[${i}](${kind})`;
     const blocks = compileBlocks(s.blocks, file, f, errors, lesions, images);
     const buttonAt = s.buttonAt === undefined ? 0 : Number(s.buttonAt);
-    if (!Number.isInteger(buttonAt) || buttonAt < 0 || buttonAt > blocks.length) errors.add(file, `${f}.buttonAt`, `must be a whole number from 0 to ${blocks.length}`);
-    const wantButtonAt = kind === 'pathology' ? (row.pathology?.buttonAt ?? 0) : kind === 'pearls' && page === 57 ? 1 : 0;
-    if (buttonAt !== wantButtonAt) errors.add(file, `${f}.buttonAt`, `is ${buttonAt}, expected ${wantButtonAt}`);
+    if (!isWhole(buttonAt, 0, blocks.length)) errors.add(file, `${f}.buttonAt`, `must be a whole number from 0 to ${blocks.length}`);
     return { kind, blocks, buttonAt };
   });
 
   const content: CaseContent = { pageNumber: page, shortTitle, shortTitleSize: size as number | null, history, imagingSections, revealSections };
-  checkRevealStructure(content, row, file, errors, images);
-  const parts = engineParts(doc, file, errors);
+  checkRevealStructure(content, file, errors, images);
   if (errors.list.length > before) return undefined;
-  return { content, patient: { age: Number(patient.age), sex: patient.sex as 'male' | 'female' }, lesions, volumeView, images, ...parts };
+  return {
+    content,
+    list,
+    patient: { age: Number(patient.age), sex: patient.sex as 'male' | 'female' },
+    lesions,
+    ...(pathology ? { pathology } : {}),
+    ...(volume ? { volume } : {}),
+    images,
+  };
+}
+
+/**
+ * One section uses ImagingHeader; two use different anchors, the images first and the volume second.
+ * The record's volume is shown by exactly one section.
+ */
+function checkImagingSections(sections: ImagingSection[], hasVolume: boolean, file: string, errors: ContentErrors): void {
+  if (sections.length < 1 || sections.length > 2) {
+    errors.add(file, 'imagingSections', `has ${sections.length} sections, must have one or two`);
+    return;
+  }
+  const volumes = sections.filter((s) => s.volume).length;
+  if (sections.length === 1 && sections[0].anchor !== 'ImagingHeader') errors.add(file, 'imagingSections[0].anchor', `is ${sections[0].anchor}, must be ImagingHeader in the only section`);
+  if (sections.length === 2) {
+    if (sections[0].anchor === sections[1].anchor) errors.add(file, 'imagingSections[1].anchor', `is ${sections[1].anchor} in both sections, must differ`);
+    if (sections[0].volume || !sections[1].volume) errors.add(file, 'imagingSections', 'with two sections, the first shows images and the second the volume');
+  }
+  if (hasVolume && volumes === 0) errors.add(file, 'volume', 'no imaging section shows it (volume: true)');
 }
 
 function compileBlocks(raw: unknown, file: string, field: string, errors: ContentErrors, lesions: Record<string, string>, images: CaseImageSource[]): ContentBlock[] {
@@ -244,9 +367,9 @@ function compileBlocks(raw: unknown, file: string, field: string, errors: Conten
       return [];
     }
     if (keys[0] === 'image') {
-      const { path, alt } = imageOf(b, file, f, errors);
-      images.push({ path, alt, ...studyOf(b, file, f, errors), view: typeof b.view === 'string' ? b.view : undefined, marks: compileMarks(b.marks, lesions, file, `${f}.marks`, errors) });
-      return [{ kind: 'image', path, alt }];
+      const image = compileImage(b, lesions, file, f, errors);
+      images.push(image);
+      return [{ kind: 'image', path: image.path, alt: image.alt }];
     }
     const content = rich(b[keys[0]], file, `${f}.${keys[0]}`, errors);
     for (const img of imagesOf(content)) images.push({ path: img.src, alt: img.alt, marks: [] });
@@ -293,37 +416,39 @@ function coloredPhrases(text: RichText): { color: string; phrase: string }[] {
   return out;
 }
 
-function checkRevealStructure(c: CaseContent, row: InventoryRow, file: string, errors: ContentErrors, images: CaseImageSource[]): void {
+/** A findings section as groups: text blocks, then the image blocks that belong to them. */
+export function findingsGroups(s: RevealSection): { text: RichText[]; images: string[] }[] {
+  const groups: { text: RichText[]; images: string[] }[] = [];
+  for (const b of s.blocks) {
+    if (b.kind === 'text') {
+      if (groups.length === 0 || groups[groups.length - 1].images.length > 0) groups.push({ text: [], images: [] });
+      groups[groups.length - 1].text.push(b.content);
+    } else if (b.kind === 'image') {
+      if (groups.length === 0) groups.push({ text: [], images: [] });
+      groups[groups.length - 1].images.push(b.path);
+    }
+  }
+  return groups;
+}
+
+/** Images set inside the texts of a section, and those that stand as image blocks. */
+export const textImages = (s: RevealSection | undefined): string[] => (s?.blocks ?? []).flatMap((b) => (b.kind === 'text' || b.kind === 'finePrint' ? imagesOf(b.content).map((i) => i.src) : []));
+export const blockImages = (s: RevealSection | undefined): string[] => (s?.blocks ?? []).flatMap((b) => (b.kind === 'image' ? [b.path] : []));
+
+function checkRevealStructure(c: CaseContent, file: string, errors: ContentErrors, images: CaseImageSource[]): void {
   const marksOf = new Map(images.map((i) => [i.path, i.marks]));
   const section = (kind: RevealKind) => c.revealSections.find((s) => s.kind === kind);
-  const textImages = (s: RevealSection | undefined) => (s?.blocks ?? []).flatMap((b) => (b.kind === 'text' || b.kind === 'finePrint' ? imagesOf(b.content).map((i) => i.src) : []));
-  const blockImages = (s: RevealSection | undefined) => (s?.blocks ?? []).flatMap((b) => (b.kind === 'image' ? [b.path] : []));
 
-  // Findings: groups of one text block and its images, images only as image blocks.
+  // Findings: groups of text and their images, images only as image blocks.
   const findings = section('findings');
   if (findings) {
     const f = 'revealSections(findings)';
     if (textImages(findings).length > 0) errors.add(file, f, 'findings images are image blocks, not inline images');
-    const groups: { text: RichText[]; images: string[] }[] = [];
-    for (const b of findings.blocks) {
-      if (b.kind === 'text') {
-        if (groups.length === 0 || groups[groups.length - 1].images.length > 0) groups.push({ text: [], images: [] });
-        groups[groups.length - 1].text.push(b.content);
-      } else if (b.kind === 'image') {
-        if (groups.length === 0) groups.push({ text: [], images: [] });
-        groups[groups.length - 1].images.push(b.path);
-      }
-    }
-    const want = row.findings;
-    const got = groups.map((g) => g.images);
-    if (JSON.stringify(got) !== JSON.stringify(want)) {
-      errors.add(file, f, `groups of images are ${JSON.stringify(got.map((g) => g.map((p) => p.slice(13))))}, expected ${JSON.stringify(want.map((g) => g.map((p) => p.slice(13))))}`);
-    }
-    if (want.length > 1) {
-      groups.forEach((g, i) => {
-        if (!g.text[0] || groupLabel(g.text[0]) === undefined) errors.add(file, `${f}.group ${i + 1}`, 'opens with a bullet that is the underlined label of its view or study');
-      });
-    }
+    const groups = findingsGroups(findings);
+    groups.forEach((g, i) => {
+      if (g.images.length === 0) errors.add(file, `${f}.group ${i + 1}`, 'has no image: each group of findings text is followed by its images');
+      if (groups.length > 1 && (!g.text[0] || groupLabel(g.text[0]) === undefined)) errors.add(file, `${f}.group ${i + 1}`, 'opens with a bullet that is the underlined label of its view or study');
+    });
     // Coloured phrases name marks of their own group's images.
     groups.forEach((g, i) => {
       const colors = new Set(g.images.flatMap((p) => marksOf.get(p) ?? []).map((m) => m.color));
@@ -335,26 +460,20 @@ function checkRevealStructure(c: CaseContent, row: InventoryRow, file: string, e
     });
   }
 
-  // Pearls: images inside the text, except the cases that show them as image blocks.
+  // Pearls: the images stand all inside the text or all as image blocks.
   const pearls = section('pearls');
-  const inText = textImages(pearls);
-  const asBlocks = blockImages(pearls);
-  const shown = PEARLS_IMAGE_BLOCKS.has(c.pageNumber) ? asBlocks : inText;
-  const misplaced = PEARLS_IMAGE_BLOCKS.has(c.pageNumber) ? inText : asBlocks;
-  if (misplaced.length > 0) {
-    errors.add(file, 'revealSections(pearls)', PEARLS_IMAGE_BLOCKS.has(c.pageNumber) ? 'pearls images stand as image blocks in this case' : 'pearls images stand inside the pearls text');
+  if (textImages(pearls).length > 0 && blockImages(pearls).length > 0) {
+    errors.add(file, 'revealSections(pearls)', 'pearls images stand either all inside the pearls text or all as image blocks');
   }
-  if (shown.join() !== row.pearls.join()) errors.add(file, 'revealSections(pearls)', `images are [${shown.join(', ')}], expected [${row.pearls.join(', ')}]`);
 
-  // Pathology: the specimen, the credit line where the collection is credited, one description.
+  // Pathology: one specimen image, a description, and fine print only for the credit line.
   const pathology = section('pathology');
-  if (pathology && row.pathology) {
+  if (pathology) {
     const f = 'revealSections(pathology)';
-    const specimen = c.pageNumber === 3 ? textImages(pathology) : blockImages(pathology);
-    if (specimen.join() !== row.pathology.image) errors.add(file, f, `specimen image is [${specimen.join(', ')}], expected ${row.pathology.image}${c.pageNumber === 3 ? ' inside the description' : ' as an image block'}`);
+    const specimens = [...textImages(pathology), ...blockImages(pathology)];
+    if (specimens.length !== 1) errors.add(file, f, `shows ${specimens.length} images, must show one specimen image`);
     const credits = pathology.blocks.filter((b) => b.kind === 'finePrint').map((b) => (b.kind === 'finePrint' ? plainText(firstLine(b.content)) : ''));
-    if (row.pathology.credit && credits.join() !== CREDIT_LINE) errors.add(file, f, `needs the credit line "${CREDIT_LINE}"`);
-    if (!row.pathology.credit && credits.length > 0) errors.add(file, f, 'has no credit line in this case');
+    if (credits.length > 0 && credits.join() !== CREDIT_LINE) errors.add(file, f, `its fine print is the credit line "${CREDIT_LINE}"`);
     if (!pathology.blocks.some((b) => b.kind === 'text')) errors.add(file, f, 'needs a description of the specimen');
   }
 
@@ -382,38 +501,51 @@ export function diagnosisForm(s: RevealSection): DiagnosisForm | undefined {
   return boldAt === 0 ? 'qualified' : 'sentence';
 }
 
-const nested = (text: RichText): boolean => text.blocks.some((b) => b.kind === 'list' && b.items.some((i) => i.items.length > 0));
-const underlinedLabels = (text: RichText): boolean => text.blocks.some((b) => b.kind === 'list' && b.items.some((i) => i.blocks[0]?.kind === 'line' && i.blocks[0].inlines.length === 1 && i.blocks[0].inlines[0].kind === 'span' && i.blocks[0].inlines[0].style.underline === true));
-const texts = (s: RevealSection | undefined): RichText[] => (s?.blocks ?? []).flatMap((b) => (b.kind === 'text' ? [b.content] : []));
+/** Reports places that two records claim, and places 1..n that no record takes. */
+function checkPlaces<T>(sources: ReadonlyMap<number, CaseSource>, field: string, what: string, placeOf: (s: CaseSource) => T | undefined, folder: string, errors: ContentErrors, run?: number): void {
+  const owners = new Map<T, number>();
+  for (const [page, source] of [...sources].sort((a, b) => a[0] - b[0])) {
+    const place = placeOf(source);
+    if (place === undefined) continue;
+    const other = owners.get(place);
+    if (other !== undefined) errors.add(`${folder}/case-${page}.yaml`, field, `${JSON.stringify(place)} is also the ${what} of case-${other}`);
+    else owners.set(place, page);
+  }
+  if (run === undefined) return;
+  const missing = Array.from({ length: run }, (_, i) => i + 1).filter((n) => !owners.has(n as T));
+  if (missing.length > 0) errors.add(folder, field, `no case has ${what} ${missing.join(', ')}; they must run from 1 to ${run}`);
+}
 
-/** Totals and text forms over all records, reported against the folder. */
-export function checkAllCases(sources: ReadonlyMap<number, CaseSource>, file: string, errors: ContentErrors): void {
-  for (const [page] of catalogue) if (!sources.has(page)) errors.add(file, `case-${page}.yaml`, 'missing');
-  if (sources.size !== catalogue.length) return;
-  const records = [...sources.values()].map((s) => s.content);
-  const count = (label: string, got: number, want: number) => {
-    if (got !== want) errors.add(file, label, `is ${got}, expected ${want}`);
+/** The rules over all records: every page has its record, and catalogue places are unique and complete. */
+export function checkAllCases(sources: ReadonlyMap<number, CaseSource>, folder: string, errors: ContentErrors): void {
+  const missing = Array.from({ length: CASE_PAGES }, (_, i) => i + 1).filter((p) => !sources.has(p));
+  for (const page of missing) errors.add(folder, `case-${page}.yaml`, 'missing or faulty');
+  const complete = missing.length === 0;
+  const volumes = [...sources.values()].filter((s) => s.volume).length;
+  checkPlaces(sources, 'list.position', 'list position', (s) => s.list.position, folder, errors, complete ? sources.size : undefined);
+  checkPlaces(sources, 'list.title', 'list title', (s) => s.list.title, folder, errors);
+  checkPlaces(sources, 'volume.name', 'dataset name', (s) => s.volume?.name, folder, errors);
+  checkPlaces(sources, 'volume.row', 'volume row', (s) => s.volume?.row, folder, errors, complete ? volumes : undefined);
+}
+
+/** The tables the app reads, derived from the compiled records. */
+export function deriveCatalogues(sources: ReadonlyMap<number, CaseSource>): Catalogues {
+  const all = [...sources.values()];
+  const withVolume = all.filter((s) => s.volume).sort((a, b) => a.content.pageNumber - b.content.pageNumber);
+  const tuning: Record<string, ViewerTuning> = {};
+  for (const s of withVolume) {
+    const v = s.volume!;
+    tuning[s.content.pageNumber] = {
+      modality: v.modality,
+      size: v.size,
+      ...(v.viewer?.sensitivity !== undefined ? { sensitivity: v.viewer.sensitivity } : {}),
+      ...(v.viewer?.band ? { band: v.viewer.band } : {}),
+    };
+  }
+  return {
+    cases: [...all].sort((a, b) => a.list.position - b.list.position).map((s) => [s.content.pageNumber, s.list.title] as const),
+    ctData: [...withVolume].sort((a, b) => a.volume!.row - b.volume!.row).map((s) => [s.volume!.name, s.volume!.slices, false] as const),
+    loader: withVolume.map((s) => [`case-${s.content.pageNumber}`, s.content.pageNumber, s.volume!.name] as const),
+    tuning,
   };
-  const sec = (c: CaseContent, k: RevealKind) => c.revealSections.find((s) => s.kind === k);
-  const places = [...sources.values()].flatMap((s) => s.images.map((i) => i.path));
-  count('imaging images', records.reduce((n, c) => n + c.imagingSections.reduce((m, s) => m + s.images.length, 0), 0), 53);
-  count('findings images', records.reduce((n, c) => n + (sec(c, 'findings')?.blocks.filter((b) => b.kind === 'image').length ?? 0), 0), 100);
-  count('volume pages', records.filter((c) => c.imagingSections.some((s) => s.volume)).length, 32);
-  count('pathology sections', records.filter((c) => sec(c, 'pathology')).length, 15);
-  count('short titles equal to the list title', records.filter((c) => c.shortTitle === catalogueByPage.get(c.pageNumber)!.title).length, 41);
-  count('image places', places.length, 198);
-  count('image files', new Set(places).size, 196);
-  const forms = records.map((c) => diagnosisForm(sec(c, 'diagnosis')!));
-  count('diagnoses in bold alone', forms.filter((f) => f === 'alone').length, 46);
-  count('diagnoses with a qualifier', forms.filter((f) => f === 'qualified').length, 15);
-  count('diagnoses inside a sentence', forms.filter((f) => f === 'sentence').length, 2);
-  const ddx = records.map((c) => texts(sec(c, 'differential')));
-  count('nested differentials', ddx.filter((t) => t.some(nested)).length, 8);
-  count('differentials under underlined labels', ddx.filter((t) => t.some(underlinedLabels)).length, 1);
-  const c19 = texts(sec(sources.get(19)!.content, 'differential'));
-  if (c19.some((t) => t.blocks.some((b) => b.kind === 'list'))) errors.add(file, 'case-19.yaml: differential', 'is a single sentence without a list');
-  const pearls = records.map((c) => sec(c, 'pearls')!);
-  count('nested pearls', pearls.filter((p) => texts(p).some(nested)).length, 13);
-  count('pearls with images inside the text', pearls.filter((p) => texts(p).some((t) => imagesOf(t).length > 0)).length, 21);
-  count('pearls with fine print', pearls.filter((p) => p.blocks.some((b) => b.kind === 'finePrint')).length, 4);
 }

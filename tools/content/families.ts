@@ -4,7 +4,7 @@
 import { basename } from 'node:path';
 import type { CaseContent } from '../../src/content/types';
 import { compileAbout } from './about';
-import { checkAllCases, compileCase, type CaseSource } from './cases';
+import { checkAllCases, compileCase, deriveCatalogues, type CaseSource } from './cases';
 import type { ContentErrors } from './errors';
 import { compileLesson, LESSON_PAGES } from './lessons';
 import { contentPath, listYaml, readYaml } from './read';
@@ -42,6 +42,17 @@ export function readCaseSources(errors: ContentErrors): Map<number, CaseSource> 
   return sources;
 }
 
+// The case records feed two outputs; one build reads them once, so each fault is reported once.
+const casesOfBuild = new WeakMap<ContentErrors, Map<number, CaseSource>>();
+function casesOf(errors: ContentErrors): Map<number, CaseSource> {
+  let sources = casesOfBuild.get(errors);
+  if (!sources) {
+    sources = readCaseSources(errors);
+    casesOfBuild.set(errors, sources);
+  }
+  return sources;
+}
+
 export const FAMILIES: Family[] = [
   single('glossary.json', 'glossary.yaml', compileGlossary),
   single('credits.json', 'credits.yaml', compileCredits),
@@ -55,8 +66,13 @@ export const FAMILIES: Family[] = [
     output: 'cases.json',
     compile: (errors) => {
       const records: Record<number, CaseContent> = {};
-      for (const [page, source] of readCaseSources(errors)) records[page] = source.content;
+      for (const [page, source] of casesOf(errors)) records[page] = source.content;
       return records;
     },
+  },
+  {
+    // The case catalogue, the volume catalogue, the loader table and the viewer's tuning, from the records.
+    output: 'catalogue.json',
+    compile: (errors) => deriveCatalogues(casesOf(errors)),
   },
 ];

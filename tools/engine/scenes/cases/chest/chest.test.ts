@@ -66,7 +66,7 @@ describe.each(CASES.map((c) => [c.caseSetup.page, c] as const))('chest case %i',
 
   it('claims the volume the loader shows on the page, with the catalogue\'s slice count', () => {
     const row = LOADER_TABLE.find(([id]) => id === `case-${page}`);
-    expect(Boolean(record.volumeView)).toBe(Boolean(row));
+    expect(Boolean(record.volume)).toBe(Boolean(row));
     if (!row) {
       expect(c.scenes.volume).toBeUndefined();
       return;

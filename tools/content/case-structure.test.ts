@@ -1,6 +1,14 @@
-// The structure of every case record, row by row: imaging sections, findings images by group, pearls
-// images, pathology and short title. The validator checks each record against its row.
-//
+// The structure of every case record, checked against the table of the case inventory: imaging
+// sections, findings images by group, pearls images, pathology, short title and list position, and
+// the totals and text forms over all 63 records. The build checks only the rules of each record's
+// form; this test holds the table those rules must reproduce for the shipped records.
+import { describe, expect, it } from 'vitest';
+import { imagesOf, type RichText } from '../../src/content/richtext';
+import type { CaseContent, RevealKind, RevealSection } from '../../src/content/types';
+import { blockImages, diagnosisForm, findingsGroups, textImages } from './cases';
+import { ContentErrors } from './errors';
+import { readCaseSources } from './families';
+
 // Columns: page | list position | imaging sections (";" between sections; "(2)" marks the anchor
 // ImagingHeader2; ">label" a button label that differs from the heading; files or "volume") |
 // findings images ("/" between groups) | pearls images | pathology (file, credit or nocredit, buttonAt) |
@@ -71,7 +79,8 @@ const TABLE = `
 63|10|X-ray:63_i_1_xr.jpg|63_f_1_xr.jpg|-|-|=
 `;
 
-export interface InventorySection {
+
+interface InventorySection {
   heading: string;
   buttonLabel: string;
   anchor: 'ImagingHeader' | 'ImagingHeader2';
@@ -79,7 +88,7 @@ export interface InventorySection {
   volume: boolean;
 }
 
-export interface InventoryRow {
+interface InventoryRow {
   page: number;
   position: number;
   sections: InventorySection[];
@@ -93,7 +102,7 @@ export interface InventoryRow {
 
 const files = (cell: string): string[] => (cell === '-' ? [] : cell.split(',').map((f) => `assets/cases/${f}`));
 
-export const INVENTORY: readonly InventoryRow[] = TABLE.trim().split('\n').map((line) => {
+const STRUCTURE: readonly InventoryRow[] = TABLE.trim().split('\n').map((line) => {
   const [page, position, sections, findings, pearls, pathology, short] = line.split('|');
   const [title, size] = short.split('@');
   const [pathImage, credit, buttonAt] = pathology.split(',');
@@ -118,4 +127,89 @@ export const INVENTORY: readonly InventoryRow[] = TABLE.trim().split('\n').map((
     shortTitle: title === '=' ? undefined : title,
     shortTitleSize: size ? Number(size) : undefined,
   };
+});
+
+const errors = new ContentErrors();
+const sources = readCaseSources(errors);
+const section = (c: CaseContent, kind: RevealKind): RevealSection | undefined => c.revealSections.find((s) => s.kind === kind);
+
+describe('the case records against the inventory', () => {
+  it('compile without faults, one record per row', () => {
+    expect(errors.list).toEqual([]);
+    expect([...sources.keys()].sort((a, b) => a - b)).toEqual(STRUCTURE.map((r) => r.page));
+  });
+
+  describe.each(STRUCTURE.map((r) => [r.page, r] as const))('case-%i', (page, row) => {
+    const source = sources.get(page)!;
+    const c = source.content;
+
+    it('stands at its list position, with its short title', () => {
+      expect(source.list.position).toBe(row.position);
+      expect(c.shortTitle).toBe(row.shortTitle ?? source.list.title);
+      expect(c.shortTitleSize).toBe(row.shortTitleSize ?? null);
+    });
+
+    it('has its imaging sections, and a volume exactly where a section shows it', () => {
+      expect(c.imagingSections.map((s) => ({ ...s, images: s.images.map((i) => i.path) }))).toEqual(row.sections);
+      expect(Boolean(source.volume)).toBe(row.sections.some((s) => s.volume));
+    });
+
+    it('shows its findings, pearls and pathology images where the table puts them', () => {
+      expect(findingsGroups(section(c, 'findings')!).map((g) => g.images)).toEqual(row.findings);
+      const pearls = section(c, 'pearls')!;
+      expect([...textImages(pearls), ...blockImages(pearls)]).toEqual(row.pearls);
+      expect(pearls.buttonAt).toBe(page === 57 ? 1 : 0);
+      const pathology = section(c, 'pathology');
+      expect(Boolean(pathology)).toBe(Boolean(row.pathology));
+      if (!pathology || !row.pathology) return;
+      // The specimen of case-3 stands inside its description; every other one is an image block.
+      expect(page === 3 ? textImages(pathology) : blockImages(pathology)).toEqual([row.pathology.image]);
+      expect(pathology.blocks.some((b) => b.kind === 'finePrint')).toBe(row.pathology.credit);
+      expect(pathology.buttonAt).toBe(row.pathology.buttonAt);
+    });
+
+    it('puts no button below its first place outside pathology and the pearls of case-57', () => {
+      for (const s of c.revealSections) if (s.kind !== 'pathology' && !(s.kind === 'pearls' && page === 57)) expect(s.buttonAt, s.kind).toBe(0);
+    });
+  });
+
+  it('sets the pearls images as image blocks in case-21, case-57 and case-60 only', () => {
+    const asBlocks = [...sources.values()].filter((s) => blockImages(section(s.content, 'pearls')).length > 0).map((s) => s.content.pageNumber);
+    expect(asBlocks.sort((a, b) => a - b)).toEqual([21, 57, 60]);
+  });
+});
+
+describe('the totals and text forms over all 63 records', () => {
+  const records = [...sources.values()].map((s) => s.content);
+  const texts = (s: RevealSection | undefined): RichText[] => (s?.blocks ?? []).flatMap((b) => (b.kind === 'text' ? [b.content] : []));
+  const nested = (text: RichText): boolean => text.blocks.some((b) => b.kind === 'list' && b.items.some((i) => i.items.length > 0));
+  const underlinedLabels = (text: RichText): boolean => text.blocks.some((b) => b.kind === 'list' && b.items.some((i) => i.blocks[0]?.kind === 'line' && i.blocks[0].inlines.length === 1 && i.blocks[0].inlines[0].kind === 'span' && i.blocks[0].inlines[0].style.underline === true));
+  const places = [...sources.values()].flatMap((s) => s.images.map((i) => i.path));
+  const forms = records.map((c) => diagnosisForm(section(c, 'diagnosis')!));
+  const ddx = records.map((c) => texts(section(c, 'differential')));
+  const pearls = records.map((c) => section(c, 'pearls')!);
+
+  it.each<[string, () => number, number]>([
+    ['imaging images', () => records.reduce((n, c) => n + c.imagingSections.reduce((m, s) => m + s.images.length, 0), 0), 53],
+    ['findings images', () => records.reduce((n, c) => n + blockImages(section(c, 'findings')).length, 0), 100],
+    ['volume pages', () => records.filter((c) => c.imagingSections.some((s) => s.volume)).length, 32],
+    ['pathology sections', () => records.filter((c) => section(c, 'pathology')).length, 15],
+    ['short titles equal to the list title', () => [...sources.values()].filter((s) => s.content.shortTitle === s.list.title).length, 41],
+    ['image places', () => places.length, 198],
+    ['image files', () => new Set(places).size, 196],
+    ['diagnoses in bold alone', () => forms.filter((f) => f === 'alone').length, 46],
+    ['diagnoses with a qualifier', () => forms.filter((f) => f === 'qualified').length, 15],
+    ['diagnoses inside a sentence', () => forms.filter((f) => f === 'sentence').length, 2],
+    ['nested differentials', () => ddx.filter((t) => t.some(nested)).length, 8],
+    ['differentials under underlined labels', () => ddx.filter((t) => t.some(underlinedLabels)).length, 1],
+    ['nested pearls', () => pearls.filter((p) => texts(p).some(nested)).length, 13],
+    ['pearls with images inside the text', () => pearls.filter((p) => texts(p).some((t) => imagesOf(t).length > 0)).length, 21],
+    ['pearls with fine print', () => pearls.filter((p) => p.blocks.some((b) => b.kind === 'finePrint')).length, 4],
+  ])('%s', (_label, count, want) => {
+    expect(count()).toBe(want);
+  });
+
+  it('writes the differential of case-19 as a single sentence without a list', () => {
+    expect(texts(section(sources.get(19)!.content, 'differential')).some((t) => t.blocks.some((b) => b.kind === 'list'))).toBe(false);
+  });
 });
