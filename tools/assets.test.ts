@@ -10,6 +10,7 @@ import { readCaseSources } from './content/families';
 import { LESSON_PAGES, compileLesson } from './content/lessons';
 import { contentPath, readYaml } from './content/read';
 import { generateBanks } from './engine/scenes/anatomy/banks';
+import { APP_ICONS } from './engine/scenes/app';
 
 const ROOT = 'assets';
 
@@ -53,7 +54,7 @@ const named = (() => {
     return [...(us.img === 1 ? [`assets/anatomy/us/${us.id}.jpg`] : []), ...(us.eimg === 1 ? [`assets/anatomy/us/${us.id}e.jpg`] : [])];
   }));
   const slices = [...volumes.values()].flat();
-  const app = ['assets/img/menu5.png', 'assets/img/tarvel_logo.png', 'assets/img/skeleton.jpg', 'assets/img/must_see_cases.jpg'];
+  const app = ['assets/img/menu5.png', 'assets/img/tarvel_logo.png', 'assets/img/skeleton.jpg', 'assets/img/must_see_cases.jpg', ...APP_ICONS.map((i) => i.out)];
   return { errors: errors.list, volumes, sliceSize, cases: new Set(cases), lessons: new Set(lessons), anatomy: new Set(anatomy), slices: new Set(slices), app: new Set(app) };
 })();
 

@@ -7,12 +7,28 @@ import { encodePng } from '../../render/encode';
 import { rng } from '../../util/random';
 import { renderSkeleton, SKELETON_JOB, type SkeletonPicture } from './skeleton';
 
-type AppPicture = { readonly kind: 'logo'; readonly size: number } | { readonly kind: 'menu'; readonly width: number; readonly height: number } | SkeletonPicture;
+type AppPicture =
+  | { readonly kind: 'logo'; readonly size: number }
+  | { readonly kind: 'menu'; readonly width: number; readonly height: number }
+  | { readonly kind: 'icon'; readonly size: number; readonly maskable: boolean }
+  | SkeletonPicture;
+
+/** The toolbar's colour, which fills the app icons as it fills the bar above every page. */
+export const ICON_BACKGROUND = '#1b2330';
+
+/** The app icons of the installed app: the sizes that Android, desktop and iOS ask for. */
+export const APP_ICONS = [
+  { out: 'assets/img/icon-192.png', size: 192, maskable: false },
+  { out: 'assets/img/icon-512.png', size: 512, maskable: false },
+  { out: 'assets/img/icon-maskable-512.png', size: 512, maskable: true },
+  { out: 'assets/img/apple-touch-icon.png', size: 180, maskable: false },
+] as const;
 
 const JOBS: Job<AppPicture>[] = [
   { out: 'assets/img/tarvel_logo.png', family: 'app', data: { kind: 'logo', size: 320 } },
   { out: 'assets/img/menu5.png', family: 'app', data: { kind: 'menu', width: 600, height: 300 } },
   SKELETON_JOB,
+  ...APP_ICONS.map(({ out, size, maskable }): Job<AppPicture> => ({ out, family: 'app', data: { kind: 'icon', size, maskable } })),
 ];
 
 /** The emblem: a ring with a radiating beam fan over a stylised "T", the word TARVEL beneath. */
@@ -52,6 +68,17 @@ function renderLogo(size: number): Buffer {
   const h = Math.round(size * 1.25);
   const { canvas, ctx } = createFigure(size, h, null);
   drawEmblem(ctx, size / 2, size * 0.47, size * 0.38, true);
+  return encodePng(canvas);
+}
+
+/**
+ * An app icon: the emblem on the toolbar's colour, filling the square. A maskable icon keeps the
+ * emblem inside the central circle of 40% radius that every platform mask leaves visible.
+ */
+function renderIcon(size: number, maskable: boolean): Buffer {
+  const { canvas, ctx } = createFigure(size, size, ICON_BACKGROUND);
+  // The ring's outer edge lies at 1.035 r: 0.41 of the side without a mask, 0.35 (inside the safe 0.4) with one.
+  drawEmblem(ctx, size / 2, size / 2, size * (maskable ? 0.34 : 0.4), false);
   return encodePng(canvas);
 }
 
@@ -96,6 +123,7 @@ export const family = defineFamily<AppPicture>({
   render(job, ctx) {
     const d = job.data;
     if (d.kind === 'skeleton') return renderSkeleton(d, ctx.seed);
+    if (d.kind === 'icon') return renderIcon(d.size, d.maskable);
     return d.kind === 'logo' ? renderLogo(d.size) : renderMenu(d.width, d.height, ctx.seed);
   },
 });
