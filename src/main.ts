@@ -1,4 +1,6 @@
 import './styles.css';
+import { registerServiceWorker } from './platform/app-update';
+import { browserOfflineStore } from './platform/offline-store';
 import { fetchPreload } from './platform/preload';
 import { mathRandom } from './platform/random';
 import { domScroll } from './platform/scroll';
@@ -9,6 +11,7 @@ import { AppState } from './shell/app-state';
 import { PAGE_REGISTRY, START_PAGE } from './shell/registry';
 import { DomShellView, SCROLL_CONTAINER_ID } from './shell/view';
 import { installPageInitSubscribers } from './boot';
+import { showUpdateNotice } from './offline/views';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('index.html lacks the #app element');
@@ -18,6 +21,7 @@ const platform: Platform = {
   documentSize: windowDocumentSize,
   random: mathRandom,
   preload: fetchPreload,
+  offline: browserOfflineStore(),
 };
 
 const shell = new AppShell(PAGE_REGISTRY, new AppState(), platform, new DomShellView(root, platform));
@@ -28,3 +32,8 @@ document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && shell.menuOpen) shell.toggleSideMenu();
 });
 shell.openMainPage(START_PAGE);
+// The installed app's service worker (only the build has one), once the first page is on screen.
+if (import.meta.env.PROD) {
+  const update = registerServiceWorker();
+  if (update) showUpdateNotice(update);
+}

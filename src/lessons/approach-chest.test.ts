@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform, ScrollAdapter } from '../platform';
+import { noOfflineStore } from '../platform/offline-store';
 import { AppState } from '../shell/app-state';
 import type { BackButton, PageContext, PageId, ShellApi } from '../shell/page';
 import { ApproachChestCtrl, TOP_ANCHOR } from './approach-chest';
@@ -59,6 +60,7 @@ describe('back button of the sectioned pages', () => {
     documentSize: { size: refuse('documentSize') },
     random: refuse('random'),
     preload: refuse('preload'),
+    offline: noOfflineStore,
   };
 
   function open(pageId: PageId) {

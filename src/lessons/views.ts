@@ -1,6 +1,8 @@
 // The templates of the sectioned pages and the approach list: renderings of the controller's section.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { About, AboutSection, Lesson, LessonBlock } from '../content/types';
+import { offlineDownload } from '../offline/download';
+import { offlinePanel } from '../offline/views';
 import type { PageId, ViewContext } from '../shell/page';
 import { largeButton, list, listHeader, row, tapRow } from '../ui/kit';
 import { resumedList, richText } from '../ui/richtext';
@@ -61,13 +63,20 @@ export function aboutContents(about: About, ctrl: ApproachChestCtrl, view: ViewC
   ))}`;
 }
 
-/** Section n of About: its header, then one row with the subtitle, the body and "Next Section" (none on the last). */
+/** The privacy section, which says what the app stores, also holds the control that stores the images. */
+const PRIVACY_SECTION = 4;
+
+/**
+ * Section n of About: its header, then one row with the subtitle, the body and "Next Section" (none on
+ * the last); the privacy section's row has the offline download between its body and the button.
+ */
 export function aboutSection(about: About, n: number, ctrl: ApproachChestCtrl, view: ViewContext): TemplateResult {
   const sections = aboutSections(about);
   const section = sections[n - 1];
   return list([listHeader(section.header), row(html`<div class="about-body">
     ${section.subtitle ? html`<p class="about-subtitle">${section.subtitle}</p>` : nothing}
     ${richText(section.body)}
+    ${n === PRIVACY_SECTION ? offlinePanel(offlineDownload(view.platform.offline)) : nothing}
     ${n < sections.length ? nextSectionButton(ctrl, view) : nothing}
   </div>`)]);
 }

@@ -1,9 +1,10 @@
 import type { DocumentSizeAdapter } from './document-size';
+import type { OfflineStore } from './offline-store';
 import type { PreloadAdapter } from './preload';
 import type { RandomSource } from './random';
 import type { ScrollAdapter } from './scroll';
 
-export type { DocumentSizeAdapter, PreloadAdapter, RandomSource, ScrollAdapter };
+export type { DocumentSizeAdapter, OfflineStore, PreloadAdapter, RandomSource, ScrollAdapter };
 
 /** The browser facts that controllers and the viewer need, replaceable in tests. */
 export interface Platform {
@@ -11,4 +12,6 @@ export interface Platform {
   documentSize: DocumentSizeAdapter;
   random: RandomSource;
   preload: PreloadAdapter;
+  /** The device's store of packaged images for offline use. */
+  offline: OfflineStore;
 }

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
+import { noOfflineStore } from '../platform/offline-store';
 import { AppShell, type ShellView } from './app-shell';
 import { AppState } from './app-state';
 import { definePage, type PageEntry } from './page';
@@ -12,6 +13,7 @@ const unusedPlatform: Platform = {
   documentSize: { size: () => { throw new Error('size not expected'); } },
   random: () => { throw new Error('random not expected'); },
   preload: () => { throw new Error('preload not expected'); },
+  offline: noOfflineStore,
 };
 
 /** A registry of two counting pages, and a view that records what the shell showed when. */
@@ -96,6 +98,7 @@ describe('page registry', () => {
     documentSize: { size: () => ({ width: 375, height: 667 }) },
     random: () => 0,
     preload: () => undefined,
+    offline: noOfflineStore,
   };
   const build = (id: string, caseId?: number) => {
     const appState = new AppState();
