@@ -72,3 +72,12 @@ export async function axeAudit(page: Page): Promise<AxeFinding[]> {
       .filter((f) => f.nodes.length > 0);
   });
 }
+
+/** Waits until the app's service worker has installed and controls the page. */
+export async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  });
+}
