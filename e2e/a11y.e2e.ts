@@ -31,4 +31,11 @@ describe.each([320, 375])('on a %i px wide phone', (width) => {
     expect(await axeAudit(page)).toEqual([]);
     await page.getByRole('button', { name: 'Menu' }).tap();
   });
+
+  it('the privacy section with its offline download has no accessibility violation', async () => {
+    await menuTo(page, 'About this App');
+    await page.getByRole('button', { name: '4. Privacy Policy' }).tap();
+    await page.getByRole('button', { name: 'Download for offline use' }).waitFor();
+    expect(await axeAudit(page)).toEqual([]);
+  });
 });

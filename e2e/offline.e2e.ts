@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-const slicesOf = (pageNumber: number): string[] => imageData.get(LOADER_TABLE.find(([, n]) => n === pageNumber)![2])!;
+const slicesOf = (pageNumber: number): string[] => [...imageData.get(LOADER_TABLE.find(([, n]) => n === pageNumber)![2])!];
 
 /** Opens a case as a student does, from its row of the case list. */
 async function openCase(pageNumber: number): Promise<void> {
@@ -63,6 +63,26 @@ async function untilStored(paths: string[]): Promise<void> {
     return list.every((p) => keys.has(`/${p}`));
   }, paths, { polling: 200, timeout: 20_000 });
 }
+
+it('is installable: Chromium finds nothing missing in its manifest, icons and service worker', async () => {
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // A test's browser context is off the record, where Chromium never offers to install: that is the one error allowed.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
+  expect(manifest).toMatchObject({ name: 'Tarvel Radiology', short_name: 'Tarvel', display: 'standalone', start_url: '/', theme_color: '#1b2330' });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const sizes = await page.evaluate(async (srcs) => Promise.all(srcs.map(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return `${img.naturalWidth}x${img.naturalHeight}`;
+  })), [...icons.map((i) => i.src), touchIcon!]);
+  expect(sizes).toEqual(['192x192', '512x512', '512x512', '180x180']);
+  await cdp.detach();
+});
 
 const VISITED_CASE = 57;
 const OTHER_CASE = 16;

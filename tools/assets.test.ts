@@ -69,12 +69,20 @@ describe('the packaged asset tree', () => {
     ['assets/cases', named.cases, 196],
     ['assets/ct', named.slices, 1660],
     ['assets/approaches', named.lessons, 33],
-    ['assets/img', named.app, 4],
+    ['assets/img', named.app, 8],
   ] as const)('%s holds exactly the files the content names', (dir, files, count) => {
     expect(files.size).toBe(count);
     const present = new Set(filesUnder(dir));
     expect([...files].filter((f) => !present.has(f)), 'missing').toEqual([]);
     expect([...present].filter((f) => !files.has(f)), 'not named by any content').toEqual([]);
+  });
+
+  it('renders the app icons as square PNGs of the sizes the web app manifest and iOS name', () => {
+    const sizes = APP_ICONS.map(({ out }) => {
+      const png = readFileSync(out);
+      return [out, png.readUInt32BE(16), png.readUInt32BE(20)];
+    });
+    expect(sizes).toEqual(APP_ICONS.map(({ out, size }) => [out, size, size]));
   });
 
   it('gives each volume its slices, at the size its record gives the stack', () => {
