@@ -11,8 +11,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every page of the app is index.html; deep links and reloads work offline too.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Every page of the app is index.html; deep links and reloads work offline too. A file opened
+// directly (an image, the manifest) is itself.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[a-z0-9]+$/i] }));
 
 let revisions: Promise<Map<string, string>> | undefined;
 
@@ -43,6 +44,8 @@ registerRoute(
   new StoredFirst({
     cacheName: IMAGE_CACHE,
     plugins: [{
+      // From the server, not the browser's HTTP cache, which may still hold the previous version's file.
+      requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }),
       cacheKeyWillBeUsed: async ({ request }) => {
         const path = assetPathOf(new URL(request.url), self.location.origin);
         const revision = path === undefined ? undefined : (await currentRevisions()).get(path);

@@ -14,13 +14,16 @@ function panel(ctrl: OfflineDownloadCtrl): TemplateResult {
     ${showBar
       ? html`<progress class="offline-progress" aria-label="Offline download" max=${ctrl.bytesTotal} .value=${ctrl.bytesStored}></progress>`
       : nothing}
-    <p class="offline-status" role="status">${ctrl.getStatus()}</p>
+    <p class="offline-status" role="status" aria-live=${running ? 'off' : 'polite'}>${ctrl.getStatus()}</p>
     ${ctrl.canDownload() ? largeButton('Download for offline use', () => void ctrl.download()) : nothing}
     ${running ? largeButton('Cancel', () => ctrl.cancel(), { outline: true }) : nothing}
   </div>`;
 }
 
-/** Shows the download's state and follows it while on screen; counts what is stored each time it is shown. */
+/**
+ * Shows the download's state and follows it while on screen; counts what is stored each time it is
+ * shown. Progress is not announced file by file: the bar carries it, the outcome is announced.
+ */
 class OfflinePanel extends AsyncDirective {
   private ctrl: OfflineDownloadCtrl | undefined;
   private unsubscribe: (() => void) | undefined;
