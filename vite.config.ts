@@ -59,7 +59,6 @@ function installableApp(): Plugin[] {
     filename: 'sw.ts',
     // The page registers the worker itself (src/platform/app-update.ts): no inline script under the policy.
     injectRegister: false,
-    registerType: 'prompt',
     manifest: {
       id: '/',
       name: 'Tarvel Radiology',

@@ -137,12 +137,14 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${!decodeAhead});` });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     const cdp = await context.newCDPSession(page);
-    // Which slice requests the network served and which the HTTP cache did (the preload's purpose).
-    const sliceResponses = { network: 0, cache: 0 };
+    // Which slice requests the network served, which the HTTP cache did (the preload's purpose) and
+    // which the app's service worker answered (it fetches a slice once, then serves it from its cache).
+    const sliceResponses = { network: 0, cache: 0, worker: 0 };
     await cdp.send('Network.enable');
     cdp.on('Network.responseReceived', (e) => {
       if (!e.response.url.includes(`/assets/ct/${VOLUME}/`)) return;
-      if (e.response.fromDiskCache || e.response.fromPrefetchCache) sliceResponses.cache += 1;
+      if (e.response.fromServiceWorker) sliceResponses.worker += 1;
+      else if (e.response.fromDiskCache || e.response.fromPrefetchCache) sliceResponses.cache += 1;
       else sliceResponses.network += 1;
     });
     await page.goto(base);
@@ -213,7 +215,7 @@ async function main(): Promise<void> {
     console.log(`  machine: ${cpus().length} x ${cpus()[0]?.model.trim()}, Chromium ${browser.version()} headless, --disable-gpu`);
     console.log(`  phone: 375 x 667 at 2x, touch; CPU throttled ${throttle}x; moves every ${MOVE_INTERVAL_MS.toFixed(1)} ms; decode ahead ${decodeAhead ? 'on' : 'off'}`);
     console.log(`  preload: ${preload.count} requests, ${mib(preload.bytes)}, all complete ${ms(preload.doneAfter)} after pageInit`);
-    console.log(`  slice responses: ${sliceResponses.network} from the network, ${sliceResponses.cache} from the HTTP cache`);
+    console.log(`  slice responses: ${sliceResponses.network} from the network, ${sliceResponses.cache} from the HTTP cache, ${sliceResponses.worker} from the service worker`);
     console.log(`  steps: ${probe.steps.length}, ended on ${shown}`);
     console.log(`  touch-move to painted new slice: median ${ms(quantile(latencies, 0.5))}, p95 ${ms(quantile(latencies, 0.95))}, max ${ms(latencies[latencies.length - 1] ?? NaN)} (${latencies.length} painted, ${unpainted} never painted)`);
     console.log(`  same, for text added in the stepping frame (the pipeline's floor): median ${ms(quantile(floors, 0.5))}, p95 ${ms(quantile(floors, 0.95))}`);
