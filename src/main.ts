@@ -11,7 +11,7 @@ import { AppState } from './shell/app-state';
 import { PAGE_REGISTRY, START_PAGE } from './shell/registry';
 import { DomShellView, SCROLL_CONTAINER_ID } from './shell/view';
 import { installPageInitSubscribers } from './boot';
-import { showUpdateNotice } from './offline/views';
+import { showUpdateNotice } from './offline/update-notice';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('index.html lacks the #app element');

@@ -1,7 +1,6 @@
-// The offline download's control on the privacy section, and the notice of a new version.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+// The offline download's control on the privacy section.
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
-import type { AppUpdate } from '../platform/app-update';
 import { largeButton } from '../ui/kit';
 import type { OfflineDownloadCtrl } from './download';
 import './offline.css';
@@ -54,18 +53,3 @@ class OfflinePanel extends AsyncDirective {
 }
 
 export const offlinePanel = directive(OfflinePanel);
-
-/** Shows, over every page, that a new version is installed and waits for a reload. */
-export function showUpdateNotice(update: AppUpdate, host: HTMLElement = document.body): void {
-  update.onReady(() => {
-    let el = host.querySelector<HTMLElement>('.update-notice');
-    if (!el) {
-      el = document.createElement('div');
-      el.className = 'update-notice';
-      el.setAttribute('role', 'status');
-      host.append(el);
-    }
-    render(html`<span>A new version of Tarvel Radiology is ready.</span>
-      <button type="button" class="update-reload" @click=${() => update.apply()}>Reload</button>`, el);
-  });
-}
