@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { mergeTimings, runAssets, selectJobs } from './run';
+import { mergeTimings, packagesHash, runAssets, selectJobs } from './run';
 import { Scheduler, type Timings } from './pool';
 import { seedFromPath, type Job } from './job';
 
@@ -103,16 +103,18 @@ describe('runAssets', () => {
         { out: 'assets/c/whole.jpg', text: 'w' },
       ]);
     });
-    it.each([
+    const lockWith = (name: string) => JSON.stringify({ packages: { [`node_modules/${name}`]: { version: '9.9.9' } } });
+    it.each<[string, string, string[], string?]>([
       ['a content record', 'content/a.yaml', ['assets/c/a.jpg']],
       ['a module a job imports', 'tools/engine/scenes/fixture/kit.ts', ['assets/c/a.jpg', 'assets/c/whole.jpg']],
       ["a job's own module", 'tools/engine/scenes/fixture/case-b.ts', ['assets/c/b.jpg', 'assets/c/whole.jpg']],
       ["code the family's entry imports", 'tools/engine/lib/shared.ts', ['assets/c/a.jpg', 'assets/c/b.jpg', 'assets/c/whole.jpg']],
       ['code no image imports', 'tools/engine/lib/unused.ts', []],
-      ['the package lock', 'package-lock.json', ['assets/c/a.jpg', 'assets/c/b.jpg', 'assets/c/whole.jpg']],
-    ])('an edit to %s (%s)', async (_, file, expected) => {
+      ['the lock of a package the images use', 'package-lock.json', ['assets/c/a.jpg', 'assets/c/b.jpg', 'assets/c/whole.jpg'], lockWith('@napi-rs/canvas')],
+      ['the lock of another package', 'package-lock.json', [], lockWith('vite-plugin-pwa')],
+    ])('an edit to %s (%s)', async (_, file, expected, text = '// edited\n') => {
       expect((await run()).rendered).toBe(3);
-      put(file, '// edited\n');
+      put(file, text);
       const again = await run();
       expect(again.timings.map((t) => t.out).sort()).toEqual(expected);
     });
@@ -244,5 +246,21 @@ describe('mergeTimings', () => {
       { out: 'assets/g/3', group: 'g', ms: 120, cold: false },
     ]);
     expect(merged).toEqual({ jobs: { 'assets/old': 5, 'assets/g/1': 110, 'assets/g/2': 100, 'assets/g/3': 120 }, setup: { other: 7, g: 990 } });
+  });
+});
+
+describe('packagesHash', () => {
+  const lock = (extra: Record<string, { version: string }>) => JSON.stringify({
+    packages: { '': {}, 'node_modules/@napi-rs/canvas': { version: '1.0.0' }, 'node_modules/@napi-rs/canvas-linux-x64-gnu': { version: '1.0.0' }, ...extra },
+  });
+  const base = packagesHash(lock({}));
+  it.each<[string, Record<string, { version: string }>, boolean]>([
+    ['an unrelated package added', { 'node_modules/vite-plugin-pwa': { version: '2.0.0' } }, false],
+    ['a package whose name only starts like an image package', { 'node_modules/yamlish': { version: '1.0.0' } }, false],
+    ['the canvas updated', { 'node_modules/@napi-rs/canvas': { version: '1.1.0' } }, true],
+    ['its platform build updated', { 'node_modules/@napi-rs/canvas-linux-x64-gnu': { version: '1.1.0' } }, true],
+    ['the fonts updated', { 'node_modules/dejavu-fonts-ttf': { version: '2.38.0' } }, true],
+  ])('%s: changes the hash %s', (_name, extra, changes) => {
+    expect(packagesHash(lock(extra)) !== base).toBe(changes);
   });
 });

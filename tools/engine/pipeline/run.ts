@@ -48,6 +48,22 @@ export const DEFAULT_MANIFEST = '.cache/assets-manifest.json';
 export const DEFAULT_TIMINGS = '.cache/assets-timings.json';
 const ENGINE_DIR = 'tools/engine';
 const LOCK_FILE = 'package-lock.json';
+/**
+ * The packages whose code or files the images depend on (the canvas that encodes them, the fonts
+ * that label them, the YAML reader of their content, the compiler that runs the engine). Only their
+ * entries of the lock file count, so adding an unrelated package re-renders nothing.
+ */
+export const IMAGE_PACKAGES = ['@napi-rs/canvas', 'dejavu-fonts-ttf', 'yaml', 'tsx', 'esbuild', '@esbuild'];
+
+/** The lock file entries of the given packages and their platform builds (`@napi-rs/canvas-linux-...`). */
+export function packagesHash(lockText: string, names: readonly string[] = IMAGE_PACKAGES): string {
+  const lock = JSON.parse(lockText) as { packages?: Record<string, { version?: string; integrity?: string }> };
+  const entries = Object.entries(lock.packages ?? {})
+    .filter(([key]) => names.some((n) => key === `node_modules/${n}` || key.startsWith(`node_modules/${n}-`) || key.startsWith(`node_modules/${n}/`)))
+    .map(([key, v]) => `${key}@${v.version ?? ''}#${v.integrity ?? ''}`)
+    .sort();
+  return hashText(...entries);
+}
 
 function isSource(f: string): boolean {
   return /\.(ts|mjs|js|json)$/.test(f) && !/\.test\.ts$/.test(f);
@@ -64,7 +80,7 @@ export class SourceHashes {
 
   constructor(private readonly root: string, families: readonly SceneFamily[]) {
     this.graph = new ImportGraph(root);
-    this.packages = existsSync(join(root, LOCK_FILE)) ? this.graph.fileHash(LOCK_FILE) : '';
+    this.packages = existsSync(join(root, LOCK_FILE)) ? packagesHash(readFileSync(join(root, LOCK_FILE), 'utf8')) : '';
     for (const f of families) this.families.set(f.name, f);
   }
 
