@@ -1,11 +1,12 @@
 // The body of a case: the base step builds the patient's normal body, each further step changes
 // it, and the steps' named points are kept for the marks. Built once per worker and case, and only
 // the last two cases' bodies are kept, so a worker's memory does not grow with the cases it renders.
+// A case can have a body per patient state (an erect film and a supine one).
 import type { StructureBody } from '../../../model/body';
 import type { Vec3 } from '../../../scene';
 import type { CaseImaging } from './imaging';
 import { ParamReader } from './params';
-import type { PointSource, Registry } from './registry';
+import { SUPINE, type PatientState, type PointSource, type Registry } from './registry';
 
 export interface CaseBody {
   readonly body: StructureBody;
@@ -16,21 +17,21 @@ export interface CaseBody {
 const KEEP = 2;
 const built = new Map<string, CaseBody>();
 
-export function caseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathology'>, reg: Registry): CaseBody {
-  const key = JSON.stringify([imaging.page, imaging.patient, imaging.pathology]);
+export function caseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathology'>, reg: Registry, state: PatientState = SUPINE): CaseBody {
+  const key = JSON.stringify([imaging.page, imaging.patient, imaging.pathology, state]);
   const hit = built.get(key);
   if (hit) {
     built.delete(key);
     built.set(key, hit);
     return hit;
   }
-  const made = buildCaseBody(imaging, reg);
+  const made = buildCaseBody(imaging, reg, state);
   built.set(key, made);
   while (built.size > KEEP) built.delete(built.keys().next().value as string);
   return made;
 }
 
-export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathology'>, reg: Registry): CaseBody {
+export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathology'>, reg: Registry, state: PatientState = SUPINE): CaseBody {
   let body: StructureBody | undefined;
   const points = new Map<string, PointSource>();
   imaging.pathology.forEach((spec, i) => {
@@ -40,7 +41,7 @@ export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'p
     const { factory } = entry;
     if ((factory.kind === 'base') !== (i === 0)) throw new Error(`${where}: ${i === 0 ? 'the first step builds the normal body' : 'only the first step builds a body'}`);
     const { step: _step, ...params } = spec;
-    const out = factory.build({ patient: imaging.patient, body }, new ParamReader(params, where));
+    const out = factory.build({ patient: imaging.patient, state, body }, new ParamReader(params, where));
     if (out.body) body = out.body;
     const changes = out.change === undefined ? [] : Array.isArray(out.change) ? out.change : [out.change];
     for (const c of changes) body = body!.apply(c);

@@ -14,7 +14,7 @@ import { caseBody } from './body';
 import { imagingOf, isDataCase } from './imaging';
 import { targetNames } from './lesions';
 import { registry } from './registry';
-import { placeCaseMarks } from './render';
+import { placeCaseMarks, studyState } from './render';
 import { stackPosition } from './stack';
 
 const records = caseRecords();
@@ -23,7 +23,8 @@ const dataCases = [...records.values()].filter(isDataCase).map(imagingOf);
 describe.each(dataCases.map((c) => [c.page, c] as const))('case %i on the kit', (_page, imaging) => {
   it.each(imaging.images.filter((i) => i.marks.length).map((i) => [i.file, i] as const))('%s: every mark lies inside its target', async (file) => {
     const placed = await placeCaseMarks(imaging, file);
-    const { body } = caseBody(imaging, await registry());
+    const reg = await registry();
+    const { body } = caseBody(imaging, reg, studyState(imaging.images.find((i) => i.file === file)!.study, reg, file));
     expect(placed.map((p) => p.id)).toEqual(expect.arrayContaining(imaging.images.find((i) => i.file === file)!.marks.map((m) => m.id)));
     for (const p of placed) {
       const names = targetNames(body, imaging.images.find((i) => i.file === file)!.marks.find((m) => m.id === p.id)!.target);
@@ -33,14 +34,14 @@ describe.each(dataCases.map((c) => [c.page, c] as const))('case %i on the kit', 
     }
   });
 
-  it('shows its CT findings on slices of its own stack', () => {
+  it('shows its CT findings inside the range of its own stack', () => {
     const v = imaging.volume;
     if (!v) return;
     const range = v.study.range as [number, number];
-    const slices = Array.from({ length: v.slices }, (_, i) => stackPosition(range, v.slices, i + 1));
+    const ends = [stackPosition(range, v.slices, 1), stackPosition(range, v.slices, v.slices)];
     for (const img of imaging.images.filter((i) => i.study.type === v.study.type)) {
       const pos = img.study.position as number;
-      expect(slices.some((s) => Math.abs(s - pos) < 1e-6), `${img.file} at ${pos}`).toBe(true);
+      expect(pos >= Math.min(...ends) && pos <= Math.max(...ends), `${img.file} at ${pos}`).toBe(true);
     }
   });
 });

@@ -23,8 +23,22 @@ export interface StepResult {
   readonly points?: Readonly<Record<string, PointSource>>;
 }
 
+/**
+ * How the patient is during a study, where the body shows it: lying or upright (gas rises above
+ * fluid in an upright patient), and contrast given into a lumen (an enema fills the rectum).
+ */
+export interface PatientState {
+  readonly posture: 'supine' | 'erect';
+  readonly lumen: 'none' | 'rectal';
+}
+
+/** The state of a study that says nothing else: lying down, no contrast in a lumen. */
+export const SUPINE: PatientState = { posture: 'supine', lumen: 'none' };
+
 export interface StepContext {
   readonly patient: { readonly age: number; readonly sex: 'male' | 'female' };
+  /** The patient's state during the study the body is built for. */
+  readonly state: PatientState;
   /** The body built by the steps before; undefined for the first (base) step. */
   readonly body?: StructureBody;
 }
@@ -68,6 +82,8 @@ export interface StudyContext {
 export interface Study {
   readonly type: string;
   render(p: ParamReader, ctx: StudyContext): Rendered | Promise<Rendered>;
+  /** The patient's state this study asks for (default supine, no contrast in a lumen). */
+  state?(p: ParamReader): Partial<PatientState>;
   /** The image's geometry without its pixels, where that is much cheaper (for placing marks in tests). */
   geometry?(p: ParamReader, ctx: StudyContext): Omit<Rendered, 'image'>;
 }

@@ -6,7 +6,7 @@ import { caseBody } from './body';
 import type { CaseImaging, StudySpec } from './imaging';
 import { placeMarks, type PlacedMark } from './marks';
 import { ParamReader } from './params';
-import { registry, type Registry, type Rendered } from './registry';
+import { registry, SUPINE, type PatientState, type Registry, type Rendered } from './registry';
 import { stackPosition } from './stack';
 
 /** The kit's own modules: every data-case job depends on them. */
@@ -34,11 +34,17 @@ export function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry
   return [...files].sort();
 }
 
+/** The patient's state during a study, as its type reads it from the study's parameters. */
+export function studyState(spec: StudySpec, reg: Registry, where: string): PatientState {
+  const { study } = studyEntry(reg, spec, where);
+  return { ...SUPINE, ...study.state?.(new ParamReader(spec, `${where}: study`)) };
+}
+
 async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
-  const built = caseBody(imaging, reg);
   const { study } = studyEntry(reg, spec, where);
   const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k)));
   const reader = new ParamReader(params, `${where}: study`);
+  const built = caseBody(imaging, reg, studyState(spec, reg, where));
   const ctx = { seed, body: built.body, point: (n: string) => built.point(n) };
   const r: Omit<Rendered, 'image'> & Partial<Pick<Rendered, 'image'>> = !pixels && study.geometry ? study.geometry(reader, ctx) : await study.render(reader, ctx);
   return { r, built };

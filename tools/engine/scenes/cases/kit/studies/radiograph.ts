@@ -4,14 +4,20 @@ import { radiographProjector, renderRadiograph, type RadiographOptions, type Rad
 import type { StructureBody } from '../../../../model/body';
 import type { Box, Vec3 } from '../../../../scene';
 import type { ParamReader } from '../params';
-import { defineStudy, type Masker, type Rendered, type Study, type StudyContext } from '../registry';
+import { defineStudy, type Masker, type PatientState, type Rendered, type Study, type StudyContext } from '../registry';
 
-type Defaults = Omit<RadiographOptions, 'seed' | 'view'> & { readonly view?: RadiographView };
+/** A projection study's defaults: the renderer's options, any of which a record can override. */
+export type RadiographDefaults = Omit<RadiographOptions, 'seed' | 'view'> & { readonly view?: RadiographView };
 
-const KEYS = ['type', 'view', 'direction', 'up', 'center', 'fov', 'size', 'region', 'voxel', 'marker', 'scatter', 'noise', 'gamma', 'whiteAt', 'collimation', 'kvp', 'quality'];
+const KEYS = ['type', 'view', 'direction', 'up', 'center', 'fov', 'size', 'region', 'voxel', 'marker', 'scatter', 'noise', 'gamma', 'whiteAt', 'collimation', 'kvp', 'posture', 'quality'];
+const POSTURES: readonly PatientState['posture'][] = ['supine', 'erect'];
 
-/** The model box a view samples: films of one case that share it share one voxel grid. */
+/**
+ * The model box a view samples: films of one case that share it share one voxel grid. `auto` is
+ * the renderer's own: the field of view across, the whole body along the beam.
+ */
 function readRegion(p: ParamReader, fallback?: Box): Box | undefined {
+  if (p.raw('region') === 'auto') return undefined;
   const r = p.sub('region');
   if (!r) return fallback;
   r.only(['min', 'max']);
@@ -53,8 +59,8 @@ export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'w
   };
 }
 
-function readOptions(p: ParamReader, d: Partial<Defaults>, seed: number): RadiographOptions {
-  p.only(KEYS);
+function readOptions(p: ParamReader, d: Partial<RadiographDefaults>, seed: number, keys: readonly string[]): RadiographOptions {
+  p.only([...KEYS, ...keys]);
   const [width, height] = p.nums('size', 2, d.width !== undefined ? [d.width, d.height!] : undefined);
   const view: RadiographOptions['view'] = p.has('direction')
     ? { direction: p.vec3('direction'), up: p.vec3('up') }
@@ -79,16 +85,27 @@ function geometryOf(o: RadiographOptions, ctx: StudyContext, quality: number | u
   };
 }
 
-function xrStudy(type: string, d: Partial<Defaults>): Study {
+/** What a projection study adds to a plain film: its own parameters and the patient state they ask for. */
+export interface RadiographExtras {
+  readonly keys: readonly string[];
+  state(p: ParamReader): Partial<PatientState>;
+}
+
+/** A projection radiograph study: `posture` says whether the patient stands (default the type's). */
+export function radiographStudy(type: string, d: Partial<RadiographDefaults>, posture: PatientState['posture'] = 'supine', extras?: RadiographExtras): Study {
+  const keys = extras?.keys ?? [];
   return defineStudy({
     type,
     render(p, ctx) {
-      const o = readOptions(p, d, ctx.seed);
+      const o = readOptions(p, d, ctx.seed, keys);
       const r = renderRadiograph(ctx.body, o);
       return { ...geometryOf(o, ctx, p.optNum('quality')), image: r.image, project: r.project };
     },
     geometry(p, ctx) {
-      return geometryOf(readOptions(p, d, ctx.seed), ctx, p.optNum('quality'));
+      return geometryOf(readOptions(p, d, ctx.seed, keys), ctx, p.optNum('quality'));
+    },
+    state(p) {
+      return { posture: p.str('posture', POSTURES, posture), ...extras?.state(p) };
     },
   });
 }
@@ -97,9 +114,9 @@ function xrStudy(type: string, d: Partial<Defaults>): Study {
 const CHEST_REGION: Box = { min: [-200, -215, 150], max: [200, 175, 660] };
 
 export const studies: readonly Study[] = [
-  xrStudy('cxr-pa', { view: 'PA', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }),
-  xrStudy('cxr-lateral', { view: 'lateral', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }),
-  xrStudy('axr-supine', { view: 'AP', center: [0, 0, 95], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }),
-  xrStudy('axr-erect', { view: 'AP', center: [0, 0, 140], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }),
-  xrStudy('xr', {}),
+  radiographStudy('cxr-pa', { view: 'PA', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }, 'erect'),
+  radiographStudy('cxr-lateral', { view: 'lateral', center: [0, 10, 382], fovMm: 400, width: 900, height: 1000, region: CHEST_REGION }, 'erect'),
+  radiographStudy('axr-supine', { view: 'AP', center: [0, 0, 95], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }),
+  radiographStudy('axr-erect', { view: 'AP', center: [0, 0, 140], fovMm: 380, width: 800, height: 1000, voxelMm: 1.5 }, 'erect'),
+  radiographStudy('xr', {}),
 ];
