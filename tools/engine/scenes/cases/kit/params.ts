@@ -35,6 +35,14 @@ export class ParamReader {
     return v as T;
   }
 
+  /** Texts under several keys (structure names a step gives its parts); `optional` ones may be left out. */
+  texts<K extends string, O extends string = never>(keys: readonly K[], optional: readonly O[] = []): Record<K, string> & Partial<Record<O, string>> {
+    const out: Record<string, string> = {};
+    for (const k of keys) out[k] = this.str(k);
+    for (const k of optional) if (this.has(k)) out[k] = this.str(k);
+    return out as Record<K, string> & Partial<Record<O, string>>;
+  }
+
   bool(key: string, fallback: boolean): boolean {
     const v = this.params[key];
     if (v === undefined) return fallback;
