@@ -94,12 +94,14 @@ describe('what a render job depends on', () => {
       const after = await hashes(records.values(), copy);
       const jobs = await kitJobs(records.values());
       const type = new Map(jobs.map((j) => [j.out, j.data.file ? j.data.imaging.images.find((i) => i.file === j.data.file)!.study.type : j.data.imaging.volume!.study.type]));
+      // The projection studies, and the fluoroscopic spot films built on them.
+      const reg = await registry();
+      const onRadiograph = (t: string) => ['studies/radiograph.ts', 'studies/fluoroscopy.ts'].some((f) => reg.studies.get(t)!.file.endsWith(f));
       for (const [out, h] of after) {
-        const radiograph = /^(cxr|axr|xr)/.test(type.get(out)!);
-        expect(h !== before.get(out), `${out} (${type.get(out)})`).toBe(radiograph);
+        expect(h !== before.get(out), `${out} (${type.get(out)})`).toBe(onRadiograph(type.get(out)!));
       }
-      expect([...type.values()].some((t) => /^(cxr|axr|xr)/.test(t))).toBe(true);
-      expect([...type.values()].some((t) => !/^(cxr|axr|xr)/.test(t))).toBe(true);
+      expect([...type.values()].some(onRadiograph)).toBe(true);
+      expect([...type.values()].some((t) => !onRadiograph(t))).toBe(true);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }

@@ -63,6 +63,12 @@ export async function placeCaseMarks(imaging: CaseImaging, file: string, seed = 
   return (await placed(imaging, file, seed, false)).placed;
 }
 
+/** An image's placed marks with the geometry they were placed on (its masker, for checking them). */
+export async function caseImageMarks(imaging: CaseImaging, file: string, seed = 1): Promise<{ geometry: Omit<Rendered, 'image'>; marks: PlacedMark[] }> {
+  const { r, placed: marks } = await placed(imaging, file, seed, false);
+  return { geometry: r, marks };
+}
+
 export async function caseImageJpeg(imaging: CaseImaging, file: string, seed: number): Promise<Buffer> {
   const { r, placed: marks } = await placed(imaging, file, seed, true);
   const image = r.image;
