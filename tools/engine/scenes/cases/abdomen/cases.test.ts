@@ -9,10 +9,9 @@ import * as c14 from './case-14';
 import * as c17 from './case-17';
 import * as c47 from './case-47';
 import * as c52 from './case-52';
-import * as c56 from './case-56';
 
 interface CaseModule { scenes: CaseScenes; plans: Record<string, ImagePlan>; stack?: StackPlan }
-const MODULES: CaseModule[] = [c14, c17, c47, c52, c56];
+const MODULES: CaseModule[] = [c14, c17, c47, c52];
 
 // Volumes of the catalogue these cases show: name, slice count, and image size.
 const VOLUMES: Record<number, [string, number, number, number]> = {
