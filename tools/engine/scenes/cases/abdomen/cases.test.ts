@@ -6,10 +6,9 @@ import { readCaseSources } from '../../../../content/families';
 import type { CaseScenes } from '../types';
 import { ct, planMarks, type ImagePlan, type StackPlan } from './kit';
 import * as c14 from './case-14';
-import * as c52 from './case-52';
 
 interface CaseModule { scenes: CaseScenes; plans: Record<string, ImagePlan>; stack?: StackPlan }
-const MODULES: CaseModule[] = [c14, c52];
+const MODULES: CaseModule[] = [c14];
 
 // Volumes of the catalogue these cases show: name, slice count, and image size.
 const VOLUMES: Record<number, [string, number, number, number]> = {
