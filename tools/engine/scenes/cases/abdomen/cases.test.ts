@@ -5,7 +5,6 @@ import { ContentErrors } from '../../../../content/errors';
 import { readCaseSources } from '../../../../content/families';
 import type { CaseScenes } from '../types';
 import { ct, planMarks, type ImagePlan, type StackPlan } from './kit';
-import * as c14 from './case-14';
 
 interface CaseModule { scenes: CaseScenes; plans: Record<string, ImagePlan>; stack?: StackPlan }
 const MODULES: CaseModule[] = [c14];
