@@ -6,6 +6,7 @@ import { offlinePanel } from '../offline/views';
 import type { PageId, ViewContext } from '../shell/page';
 import { largeButton, list, listHeader, row, tapRow } from '../ui/kit';
 import { resumedList, richText } from '../ui/richtext';
+import { zoomableImage } from '../ui/zoom';
 import { TOP_ANCHOR, type ApproachChestCtrl } from './approach-chest';
 import './lessons.css';
 
@@ -27,7 +28,8 @@ export function lessonContents(lesson: Lesson, ctrl: ApproachChestCtrl, view: Vi
     ${largeButton('Begin', () => view.act(() => ctrl.setSection(1)))}`;
 }
 
-function lessonBlock(block: LessonBlock): TemplateResult {
+/** A block; a figure takes the caption that follows it into its full-screen view too. */
+function lessonBlock(block: LessonBlock, next: LessonBlock | undefined): TemplateResult {
   switch (block.kind) {
     case 'lead':
       return richText(block.text, 'lesson-lead');
@@ -36,7 +38,10 @@ function lessonBlock(block: LessonBlock): TemplateResult {
     case 'resume':
       return html`<div class="lesson-list">${resumedList(block.text, block.depth)}</div>`;
     case 'figure':
-      return html`<img class="lesson-figure" src=${block.src} alt=${block.alt} decoding="async" />`;
+      return zoomableImage(block.src, block.alt, {
+        className: 'lesson-figure',
+        caption: next?.kind === 'caption' ? richText(next.text, 'lesson-caption') : undefined,
+      });
     case 'caption':
       return richText(block.text, 'lesson-caption');
   }
@@ -46,7 +51,7 @@ function lessonBlock(block: LessonBlock): TemplateResult {
 export function lessonSection(lesson: Lesson, pageId: PageId, n: number, ctrl: ApproachChestCtrl, view: ViewContext): TemplateResult {
   const section = lesson.sections[n - 1];
   const last = n === lesson.sections.length;
-  return html`${list([listHeader(section.header), row(html`<div class="lesson-body">${section.blocks.map(lessonBlock)}</div>`)])}
+  return html`${list([listHeader(section.header), row(html`<div class="lesson-body">${section.blocks.map((b, i) => lessonBlock(b, section.blocks[i + 1]))}</div>`)])}
     ${last ? largeButton('Continue', () => view.shell.openMainPage(pageId, true)) : nextSectionButton(ctrl, view)}`;
 }
 

@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { icon, type IconName } from './icons';
+import { zoomableImage } from './zoom';
 
 type Content = TemplateResult | string | typeof nothing | (TemplateResult | string)[];
 
@@ -64,7 +65,7 @@ export function checkboxRow(label: Content, checked: boolean, onChange: (checked
     ${note ? html`<span class="list-item-note lucent">${note}</span>` : nothing}</label>`;
 }
 
-/** A packaged image as wide as its column. */
+/** A packaged image as wide as its column, which opens full screen when tapped. */
 export function fullWidthImage(src: string, alt: string, className = ''): TemplateResult {
-  return html`<img class="full-width ${className}" src=${src} alt=${alt} decoding="async" />`;
+  return zoomableImage(src, alt, { imageClass: `full-width ${className}` });
 }

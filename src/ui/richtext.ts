@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Block, Inline, ListItem, RichText } from '../content/richtext';
 import { css } from './css-directives';
+import { zoomableImage } from './zoom';
 
 function inline(node: Inline): TemplateResult | string {
   if (node.kind === 'text') return node.text;
@@ -28,7 +29,7 @@ function block(b: Block): TemplateResult {
     case 'gap':
       return html`<div class="rt-gap" aria-hidden="true"></div>`;
     case 'image':
-      return html`<img class="rt-image" src=${b.src} alt=${b.alt} decoding="async" />`;
+      return zoomableImage(b.src, b.alt, { className: 'rt-image' });
     case 'list':
       return listOf(b.items);
   }
