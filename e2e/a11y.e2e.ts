@@ -26,6 +26,16 @@ describe.each([320, 375])('on a %i px wide phone', (width) => {
     expect(overflow).toEqual({ doc: 0, page: 0 });
   });
 
+  it('an image opened full screen has no accessibility violation', async () => {
+    await menuTo(page, 'Clinical Cases');
+    await page.locator('[data-page="cases-list"] .tap-row').first().tap();
+    await page.getByRole('button', { name: /^Enlarge: / }).first().tap();
+    await page.locator('.pswp.pswp--open').waitFor();
+    expect(await axeAudit(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('.pswp').waitFor({ state: 'detached' });
+  });
+
   it('the open side menu has no accessibility violation', async () => {
     await page.getByRole('button', { name: 'Menu' }).tap();
     expect(await axeAudit(page)).toEqual([]);

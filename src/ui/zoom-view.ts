@@ -59,6 +59,12 @@ export function showZoom({ opener, image, alt, caption }: ZoomRequest, history: 
     paddingFn: () => ({ top: 0, bottom: caption ? 72 : 0, left: 0, right: 0 }),
   });
 
+  // The view cannot turn back midway through its opening: a close asked for then waits for its end.
+  const closeWhenOpen = (): void => {
+    if (pswp.opener.isOpen) pswp.close();
+    else pswp.on('openingAnimationEnd', () => pswp.close());
+  };
+
   pswp.on('uiRegister', () => {
     pswp.ui?.registerElement({
       name: 'back',
@@ -66,7 +72,7 @@ export function showZoom({ opener, image, alt, caption }: ZoomRequest, history: 
       ariaLabel: 'Back',
       order: 20,
       onInit: (el) => render(icon('back', 'icon pswp__icn zoom-back-icon'), el),
-      onClick: 'close',
+      onClick: closeWhenOpen,
     });
     if (caption) {
       pswp.ui?.registerElement({
@@ -92,9 +98,20 @@ export function showZoom({ opener, image, alt, caption }: ZoomRequest, history: 
     slide.zoomTo(level, undefined, pswp.options.zoomAnimationDuration);
   });
 
+  // The view listens to keys only once it has opened; Escape pressed before that closes it then.
+  const earlyEscape = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    closeWhenOpen();
+  };
+  const stopEarlyEscape = (): void => document.removeEventListener('keydown', earlyEscape);
+  document.addEventListener('keydown', earlyEscape);
+  pswp.on('bindEvents', stopEarlyEscape);
+
   let restoreOthers: () => void = () => undefined;
   pswp.on('close', () => history.closed());
   pswp.on('destroy', () => {
+    stopEarlyEscape();
     restoreOthers();
     for (const restore of restoreScroll) restore();
     opener.focus({ preventScroll: true });
@@ -109,9 +126,5 @@ export function showZoom({ opener, image, alt, caption }: ZoomRequest, history: 
     restoreOthers = makeOthersInert(root);
     root.focus({ preventScroll: true });
   }
-  // Back closes the view; while it is still opening, once it has opened (it cannot turn back midway).
-  history.opened(() => {
-    if (pswp.opener.isOpen) pswp.close();
-    else pswp.on('openingAnimationEnd', () => pswp.close());
-  });
+  history.opened(closeWhenOpen);
 }
