@@ -27,6 +27,8 @@ async function open(opener: HTMLButtonElement, alt: string, caption: TemplateRes
       image.complete ? undefined : image.decode().catch(() => undefined),
     ]);
     if (image.naturalWidth > 0) showZoom({ opener, image, alt, caption }, history);
+  } catch {
+    // The view's code could not be loaded (offline before it was cached): the picture stays as it is.
   } finally {
     opening = false;
   }
