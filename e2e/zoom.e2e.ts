@@ -240,7 +240,7 @@ describe('a lesson figure', () => {
     await zoomRound(opener, alt, 'button');
   });
 
-  it('zooms with + and - on a keyboard and closes with Escape', async () => {
+  it('zooms with + and -, and the wheel, and closes with Escape', async () => {
     const opener = page.locator('.lesson-figure').first();
     await opener.focus();
     await page.keyboard.press('Enter');
@@ -252,6 +252,10 @@ describe('a lesson figure', () => {
     await page.keyboard.press('-');
     await page.keyboard.press('-');
     expect((await steadyBox()).width).toBeCloseTo(fitted.width, 0);
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -200);
+    expect((await steadyBox()).width).toBeGreaterThan(fitted.width * 1.2);
     await page.keyboard.press('Escape');
     await closed();
     expect(await page.evaluate(() => document.activeElement?.classList.contains('lesson-figure'))).toBe(true);
