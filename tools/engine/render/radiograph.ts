@@ -191,23 +191,27 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
   return { layout, voxelMm, data: sample.channels[0] };
 }
 
-// One worker keeps the grids of the bodies and regions it renders (a few, least recently used).
-const gridCache = new WeakMap<Body, Map<string, MuGrid>>();
+// One worker keeps its two most recently used grids, whatever body they belong to: a body may stay
+// cached for the whole run, so grids kept per body would never be freed. A grid is about 100-200 MB.
 const GRIDS_KEPT = 2;
+const bodyIds = new WeakMap<Body, number>();
+let nextBodyId = 0;
+const recentGrids = new Map<string, MuGrid>();
 
 export function cachedMuGrid(body: Body, region: Box, voxelMm: number, mineralScale = 1): MuGrid {
-  let byKey = gridCache.get(body);
-  if (!byKey) gridCache.set(body, (byKey = new Map()));
-  const key = JSON.stringify([region.min, region.max, voxelMm, mineralScale]);
-  const hit = byKey.get(key);
+  let id = bodyIds.get(body);
+  if (id === undefined) bodyIds.set(body, (id = nextBodyId++));
+  const key = JSON.stringify([id, region.min, region.max, voxelMm, mineralScale]);
+  const hit = recentGrids.get(key);
   if (hit) {
-    byKey.delete(key);
-    byKey.set(key, hit);
+    recentGrids.delete(key);
+    recentGrids.set(key, hit);
     return hit;
   }
+  // Let the oldest go before sampling, so a worker never holds more than GRIDS_KEPT grids.
+  while (recentGrids.size >= GRIDS_KEPT) recentGrids.delete(recentGrids.keys().next().value as string);
   const grid = sampleMuGrid(body, region, voxelMm, mineralScale);
-  byKey.set(key, grid);
-  while (byKey.size > GRIDS_KEPT) byKey.delete(byKey.keys().next().value as string);
+  recentGrids.set(key, grid);
   return grid;
 }
 
