@@ -1,17 +1,18 @@
-// Asset benchmark: renders the whole tree from nothing on all cores, then times a run with nothing
-// to do (the real command, start-up included), and prints memory, sizes, where the render time
-// went (the costliest groups, their setup) and how fully the workers were kept busy. No assertions.
-//   BENCH_JOBS=8 npx tsx tools/engine/bench.ts
+// Asset benchmark: renders the whole tree from nothing on the workers the asset command would pick,
+// then times a run with nothing to do (the real command, start-up included), and prints memory,
+// sizes, where the render time went (the costliest groups, their setup) and how fully the workers
+// were kept busy. No assertions. The workers are threads, so the peak RSS covers all of them.
+//   BENCH_JOBS=8 npx tsx tools/engine/bench.ts      (or TARVEL_ASSET_MEMORY_GB=8 to plan for 8 GiB)
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runAssets } from './pipeline/run';
 import { listFiles } from './pipeline/files';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const threads = Number(process.env.BENCH_JOBS ?? availableParallelism());
+// The asset command's own choice from cores and memory unless BENCH_JOBS names a count.
+const threads = process.env.BENCH_JOBS ? Number(process.env.BENCH_JOBS) : undefined;
 
 const full = await runAssets({ root, force: true, threads, quiet: true });
 const t0 = performance.now();

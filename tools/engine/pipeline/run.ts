@@ -1,12 +1,12 @@
 // The asset run: collect the jobs, skip what is up to date, render the rest, keep the manifest.
 import { existsSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { Job, SceneFamily } from './job';
 import { globFiles, globToRegExp, hashText, listFiles, writeAtomic } from './files';
 import { ImportGraph, isCode } from './deps';
 import { runPool, type PoolReply, type Timings } from './pool';
 import { Progress } from './progress';
+import { memorySource, planForMachine, type MemorySource, type WorkerPlan } from './memory';
 
 export interface RunOptions {
   /** Repository root: outputs, sources and `.cache/` are relative to it. */
@@ -16,7 +16,12 @@ export interface RunOptions {
   /** A glob on output paths, or a family name. */
   readonly only?: string;
   readonly force?: boolean;
+  /** An explicit worker count; otherwise the cores and the free memory decide (see memory.ts). */
   readonly threads?: number;
+  /** Where the machine's memory is read from (default: the system, or TARVEL_ASSET_MEMORY_GB). */
+  readonly memory?: MemorySource;
+  /** Called once the worker count is known, before any rendering. */
+  readonly onPlan?: (plan: WorkerPlan) => void;
   readonly quiet?: boolean;
   /** Manifest file, relative to root. */
   readonly manifest?: string;
@@ -200,9 +205,11 @@ export async function runAssets(opts: RunOptions): Promise<RunResult> {
 
   const failed: { out: string; error: string }[] = [];
   const timings: JobTiming[] = [];
-  const threads = Math.max(1, Math.min(opts.threads ?? availableParallelism(), todo.length));
+  const plan = planForMachine(todo.length, opts.threads, opts.memory ?? memorySource());
+  const threads = plan.workers;
   let bytes = 0;
   if (todo.length) {
+    opts.onPlan?.(plan);
     const history = loadJson<Timings>(timingsPath, { jobs: {}, setup: {} });
     // Expected ms per job from the last run (the average where a job is new), for the ETA.
     const known = todo.flatMap((j) => history.jobs[j.out] ?? []);
