@@ -8,8 +8,8 @@ import { seedFromPath, type Job } from './job';
 
 const familiesModule = new URL('./fixture-families.ts', import.meta.url).href;
 
-function jobs(list: { out: string; text: string; fail?: boolean; crash?: boolean; code?: boolean; group?: string; sources?: string[] }[]): void {
-  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail, crash: j.crash, code: j.code } })));
+function jobs(list: { out: string; text: string; fail?: boolean; crash?: boolean; code?: boolean; releases?: boolean; group?: string; sources?: string[] }[]): void {
+  process.env.FIXTURE_JOBS = JSON.stringify(list.map((j) => ({ out: j.out, family: 'fixture', group: j.group, sources: j.sources, data: { text: j.text, fail: j.fail, crash: j.crash, code: j.code, releases: j.releases } })));
 }
 
 describe('runAssets', () => {
@@ -71,6 +71,14 @@ describe('runAssets', () => {
     const text = readFileSync(join(root, 'assets/code.txt'), 'utf8');
     expect(text).toMatch(/inner/);
     expect(text).not.toMatch(/__name/);
+  });
+
+  it('releases a worker\'s group caches when it moves to another group, not between jobs of one', async () => {
+    jobs(['a', 'b'].flatMap((g) => [1, 2, 3].map((i) => ({ out: `assets/r/${g}${i}.txt`, text: g, group: g, releases: true }))));
+    await runAssets({ root, familiesModule, threads: 1, quiet: true });
+    const seen = (g: string) => [1, 2, 3].map((i) => readFileSync(join(root, `assets/r/${g}${i}.txt`), 'utf8').split(' released ')[1]);
+    // One worker does one group, then the other: three jobs with no release, three after one.
+    expect([seen('a'), seen('b')].sort()).toEqual([['0', '0', '0'], ['1', '1', '1']]);
   });
 
   it('gives the rest of a crashed worker\'s run to another worker', async () => {

@@ -10,6 +10,7 @@ import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, ty
 import { gaussian, hashString } from '../util/random';
 import { lungVessels, noise3, vesselCalibre } from './texture';
 import { textMask } from './marks';
+import { registerGroupCache } from '../pipeline/group-caches';
 
 export type RadiographView = 'PA' | 'AP' | 'lateral' | 'lateral_right';
 
@@ -192,11 +193,13 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
 }
 
 // One worker keeps its two most recently used grids, whatever body they belong to: a body may stay
-// cached for the whole run, so grids kept per body would never be freed. A grid is about 100-200 MB.
+// cached for the whole run, so grids kept per body would never be freed. A grid is 100-300 MB; a
+// worker drops its grids when it moves on to another job group.
 const GRIDS_KEPT = 2;
 const bodyIds = new WeakMap<Body, number>();
 let nextBodyId = 0;
 const recentGrids = new Map<string, MuGrid>();
+registerGroupCache(() => recentGrids.clear());
 
 export function cachedMuGrid(body: Body, region: Box, voxelMm: number, mineralScale = 1): MuGrid {
   let id = bodyIds.get(body);
