@@ -9,11 +9,11 @@ describe('planWorkers', () => {
   it.each([
     // cores, total GiB, free GiB, workers, decided by
     [15, 23.5, 20, 15, 'cores'], // this build machine: the cores are the limit
-    [15, 23.5, 6, 9, 'memory'], // the same machine while something else holds most of its memory
+    [15, 23.5, 6, 11, 'memory'], // the same machine while something else holds most of its memory
     [8, 8, 7, 8, 'cores'], // a laptop with 8 cores and 8 GiB
-    [16, 8, 7, 10, 'memory'], // many cores, 8 GiB: memory decides
+    [16, 8, 7, 12, 'memory'], // many cores, 8 GiB: 70% of the total decides
     [16, 8, 3, 3, 'memory'], // 8 GiB with a browser open: the free memory decides
-    [8, 4, 3.5, 4, 'memory'], // a small machine: 2.5 GiB to use
+    [8, 4, 3.5, 5, 'memory'], // a small machine: 2.5 GiB to use
     [4, 4, 3.5, 4, 'cores'],
     [4, 2, 1, 1, 'memory'], // too little for even one: still one worker
     [64, 256, 240, 64, 'cores'],

@@ -48,8 +48,12 @@ export function memorySource(env: NodeJS.ProcessEnv = process.env, system: Memor
 
 /** Peak bytes of the command without its workers: the main thread's job lists and hashes, `npx`, `tsx`. */
 export const BASE_BYTES = 0.5 * GIB;
-/** Peak bytes one worker adds: 7.7 GiB measured at 15 workers, about 0.35 GiB of it base. */
-export const WORKER_BYTES = 0.5 * GIB;
+/**
+ * Peak bytes one worker adds. Measured over the process tree of full renders: 3.3 GiB at 8 workers,
+ * 5.2 GiB at 15 (about 0.35 GiB of it the command itself); the margin covers the worst moment, when
+ * several workers each hold the largest grids (the limb radiographs, about 300 MB each).
+ */
+export const WORKER_BYTES = 0.4 * GIB;
 /** Never plan for more than this share of the machine's total, so the rest of it keeps working. */
 export const TOTAL_SHARE = 0.7;
 /** Left free beyond the plan, for the page cache and whatever starts meanwhile. */
