@@ -50,8 +50,9 @@ export function memorySource(env: NodeJS.ProcessEnv = process.env, system: Memor
 export const BASE_BYTES = 0.5 * GIB;
 /**
  * Peak bytes one worker adds. Measured over the process tree of full renders: 3.3 GiB at 8 workers,
- * 5.2 GiB at 15 (about 0.35 GiB of it the command itself); the margin covers the worst moment, when
- * several workers each hold the largest grids (the limb radiographs, about 300 MB each).
+ * 4.4 to 5.3 GiB at 12 (5.3 on a first build, with no timings to schedule by), 5.2 GiB at 15; about
+ * 0.35 GiB of it is the command itself. The worst moment is when several workers each hold the
+ * largest grids (the limb radiographs, about 300 MB each).
  */
 export const WORKER_BYTES = 0.4 * GIB;
 /** Never plan for more than this share of the machine's total, so the rest of it keeps working. */
