@@ -44,6 +44,15 @@ describe('the shipped case records', () => {
     expect(source.images[0].study).toEqual({ type: 'cxr-pa' });
     expect(source.images.find((i) => i.path === 'assets/cases/19_f_1_xr.jpg')!.marks[0].hint).toEqual({ box: [1, 2, 3, 4] });
   });
+
+  it('give an image inside a text the study its block names for it, and leave the others without', () => {
+    const doc = shipped(4);
+    const block = reveal(doc, 'pearls').blocks[0];
+    block.studies = { 'assets/cases/4_path_1.jpg': { type: 'specimen', drawing: 'x' } };
+    const source = compileCase(doc, 'case-4.yaml', new ContentErrors(), 4)!;
+    expect(source.images.find((i) => i.path === 'assets/cases/4_path_1.jpg')!.study).toEqual({ type: 'specimen', drawing: 'x' });
+    expect(source.images.find((i) => i.path === 'assets/cases/4_f_2_dia.jpg')!.study).toBeUndefined();
+  });
 });
 
 describe('a broken record is reported by file, field and problem', () => {
@@ -69,6 +78,9 @@ describe('a broken record is reported by file, field and problem', () => {
     ['a sensitivity of 0', 5, (d) => { d.volume.viewer.sensitivity = 0; }, 'case-5.yaml: volume.viewer.sensitivity: must be a whole number of move events from 1'],
     ['a study without its type', 19, (d) => { d.volume.study = { window: 'lung' }; }, 'case-19.yaml: volume.study: must be a mapping with a study type'],
     ['a pathology step without its name', 19, (d) => { d.pathology = [{ width: 3 }]; }, 'case-19.yaml: pathology[0]: must be a mapping with a step name'],
+    ['a text study for an image the text does not show', 4, (d) => { reveal(d, 'pearls').blocks[0].studies['assets/cases/4_path_9.jpg'] = { type: 'figure' }; }, 'case-4.yaml: revealSections[3](pearls).blocks[0].studies.assets/cases/4_path_9.jpg: names no image of this text'],
+    ['a text study without its type', 4, (d) => { reveal(d, 'pearls').blocks[0].studies['assets/cases/4_path_1.jpg'] = { drawing: 'x' }; }, 'case-4.yaml: revealSections[3](pearls).blocks[0].studies.assets/cases/4_path_1.jpg: must be a mapping with a study type'],
+    ['text studies as a list', 4, (d) => { reveal(d, 'pearls').blocks[0].studies = [{ type: 'figure' }]; }, 'case-4.yaml: revealSections[3](pearls).blocks[0].studies: must map image paths of the text to their studies'],
     ['the free-text view kept', 19, (d) => { d.imagingSections[0].images[0].view = 'erect PA'; }, 'case-19.yaml: imagingSections[0].images[0].view: is no longer read'],
     ['reveal sections out of order', 6, (d) => { d.revealSections.reverse(); }, 'case-6.yaml: revealSections: are [pathology, pearls, findings, diagnosis, differential], must be [differential, diagnosis, findings, pearls, pathology] (pathology optional)'],
     ['a button below the last block', 6, (d) => { reveal(d, 'pathology').buttonAt = 9; }, 'case-6.yaml: revealSections[4](pathology).buttonAt: must be a whole number from 0 to 2'],

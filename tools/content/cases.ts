@@ -350,6 +350,25 @@ function checkImagingSections(sections: ImagingSection[], hasVolume: boolean, fi
   if (hasVolume && volumes === 0) errors.add(file, 'volume', 'no imaging section shows it (volume: true)');
 }
 
+/**
+ * The studies of the images inside a text, keyed by the path each is written with: the text has no
+ * place for them, so its block carries them beside it.
+ */
+function compileTextStudies(raw: unknown, paths: readonly string[], file: string, field: string, errors: ContentErrors): Map<string, Study> {
+  const out = new Map<string, Study>();
+  if (raw === undefined) return out;
+  if (!isRecord(raw)) {
+    errors.add(file, field, 'must map image paths of the text to their studies');
+    return out;
+  }
+  for (const [path, v] of Object.entries(raw)) {
+    if (!paths.includes(path)) errors.add(file, `${field}.${path}`, 'names no image of this text');
+    const study = compileStudy(v, file, `${field}.${path}`, errors);
+    if (study) out.set(path, study);
+  }
+  return out;
+}
+
 function compileBlocks(raw: unknown, file: string, field: string, errors: ContentErrors, lesions: Record<string, string>, images: CaseImageSource[]): ContentBlock[] {
   if (!Array.isArray(raw) || raw.length === 0) {
     errors.add(file, `${field}.blocks`, 'must be a list of at least one block');
@@ -372,7 +391,8 @@ function compileBlocks(raw: unknown, file: string, field: string, errors: Conten
       return [{ kind: 'image', path: image.path, alt: image.alt }];
     }
     const content = rich(b[keys[0]], file, `${f}.${keys[0]}`, errors);
-    for (const img of imagesOf(content)) images.push({ path: img.src, alt: img.alt, marks: [] });
+    const studies = compileTextStudies(b.studies, imagesOf(content).map((i) => i.src), file, `${f}.studies`, errors);
+    for (const img of imagesOf(content)) images.push({ path: img.src, alt: img.alt, ...(studies.has(img.src) ? { study: studies.get(img.src) } : {}), marks: [] });
     return [keys[0] === 'text' ? { kind: 'text', content } : { kind: 'finePrint', content }];
   });
 }

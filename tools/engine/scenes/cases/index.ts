@@ -1,7 +1,8 @@
 // The case images and volumes. A case whose record describes its imaging as data (studies, a
-// pathology list, marks with hints) is rendered by the case kit (kit/). A case that still needs a
-// scene module has one under scenes/cases/ (any depth) exporting `scenes: CaseScenes` or
-// `allScenes: CaseScenes[]`; each module claims the files it renders.
+// pathology list, marks with hints) is rendered by the case kit (kit/), and so is every figure or
+// specimen image whose record gives its study. A case that still needs a scene module has one under
+// scenes/cases/ (any depth) exporting `scenes: CaseScenes` or `allScenes: CaseScenes[]`; each module
+// claims the files it renders.
 //
 // Each job carries only the imaging part of its record and names the modules it depends on, so an
 // edit to a case's texts re-renders nothing, an edit to one case's imaging re-renders that case,
@@ -15,7 +16,7 @@ import type { CaseSource } from '../../../content/cases';
 import { defineFamily, type Job } from '../../pipeline/job';
 import { imagingOf, isDataCase, type CaseImaging } from './kit/imaging';
 import { registry } from './kit/registry';
-import { caseImageJpeg, caseSliceJpeg, jobSources } from './kit/render';
+import { caseImageJpeg, caseSliceJpeg, drawsWithoutBody, jobSources } from './kit/render';
 import type { CaseScenes } from './types';
 
 /** A kit job: the case's imaging and the image or slice to render. */
@@ -52,21 +53,39 @@ export function caseRecords(): ReturnType<typeof readCaseSources> {
   return records;
 }
 
-/** The jobs of the data cases among the records. */
+/**
+ * The kit jobs of the records: every image whose record gives its study, and the volume of a data
+ * case. An image drawn without the case body (a figure, a specimen) carries only itself and the
+ * patient, so it may stand in any record and re-renders only when its own study changes.
+ */
 export async function kitJobs(sources: Iterable<CaseSource>): Promise<Job<KitJob>[]> {
   const reg = await registry();
   const jobs: Job<KitJob>[] = [];
+  const owner = new Map<string, number>();
+  const push = (job: Job<KitJob>) => {
+    const page = owner.get(job.out);
+    if (page !== undefined) throw new Error(`${job.out} is given a study by both case-${page} and case-${job.data.imaging.page}: give it in one record`);
+    owner.set(job.out, job.data.imaging.page);
+    jobs.push(job);
+  };
   for (const source of sources) {
-    if (!isDataCase(source)) continue;
     const imaging = imagingOf(source);
+    const data = isDataCase(source);
     const group = `cases:case-${imaging.page}`;
     for (const img of imaging.images) {
-      jobs.push({ out: `assets/cases/${img.file}`, family: 'cases', data: { kind: 'kit', imaging, file: img.file }, group, sources: jobSources(imaging, img.study, reg) });
+      const where = `case-${imaging.page}: ${img.file}`;
+      if (drawsWithoutBody(img.study, reg, where)) {
+        const own: CaseImaging = { page: imaging.page, patient: imaging.patient, pathology: [], images: [img] };
+        push({ out: `assets/cases/${img.file}`, family: 'cases', data: { kind: 'kit', imaging: own, file: img.file }, group, sources: await jobSources(own, img.study, reg) });
+        continue;
+      }
+      if (!data) throw new Error(`${where}: a ${img.study.type} study images the case body: give the record its pathology`);
+      push({ out: `assets/cases/${img.file}`, family: 'cases', data: { kind: 'kit', imaging, file: img.file }, group, sources: await jobSources(imaging, img.study, reg) });
     }
-    if (imaging.volume) {
-      const sources = jobSources(imaging, imaging.volume.study, reg);
+    if (data && imaging.volume) {
+      const sources = await jobSources(imaging, imaging.volume.study, reg);
       for (let i = 1; i <= imaging.volume.slices; i++) {
-        jobs.push({ out: `assets/ct/${imaging.volume.name}/${i}.jpg`, family: 'cases', data: { kind: 'kit', imaging, index: i }, group, sources });
+        push({ out: `assets/ct/${imaging.volume.name}/${i}.jpg`, family: 'cases', data: { kind: 'kit', imaging, index: i }, group, sources });
       }
     }
   }

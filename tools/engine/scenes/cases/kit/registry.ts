@@ -74,6 +74,9 @@ export interface Rendered {
 
 export interface StudyContext {
   readonly seed: number;
+  /** The case's patient (the kit always gives it). */
+  readonly patient?: { readonly age: number; readonly sex: 'male' | 'female' };
+  /** The case body; a study that draws without it (`usesBody: false`) must not read it. */
   readonly body: StructureBody;
   /** Named points the case's steps export. */
   point(name: string): Vec3 | readonly Vec3[];
@@ -81,6 +84,13 @@ export interface StudyContext {
 
 export interface Study {
   readonly type: string;
+  /**
+   * False for a study drawn from its parameters alone (a figure, a specimen painting): its images
+   * need no pathology, depend on no step, and may stand in a record that has none.
+   */
+  readonly usesBody?: boolean;
+  /** Modules an image of this study depends on besides the study's own, given its parameters (the drawing it names). */
+  sources?(p: ParamReader): readonly string[] | Promise<readonly string[]>;
   render(p: ParamReader, ctx: StudyContext): Rendered | Promise<Rendered>;
   /** The patient's state this study asks for (default supine, no contrast in a lumen). */
   state?(p: ParamReader): Partial<PatientState>;

@@ -6,7 +6,7 @@ import { caseBody } from './body';
 import type { CaseImaging, StudySpec } from './imaging';
 import { placeMarks, type PlacedMark } from './marks';
 import { ParamReader } from './params';
-import { registry, SUPINE, type PatientState, type Registry, type Rendered } from './registry';
+import { registry, SUPINE, type PatientState, type Registry, type Rendered, type StudyContext } from './registry';
 import { stackPosition } from './stack';
 
 /** The kit's own modules: every data-case job depends on them. */
@@ -22,10 +22,19 @@ function studyEntry(reg: Registry, spec: StudySpec, where: string) {
   return entry;
 }
 
-/** The modules one job of the case depends on: the kit, its study type and the case's steps. */
-export function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry): string[] {
+/** Whether a study draws its images without the case body (figures, specimen paintings). */
+export function drawsWithoutBody(spec: StudySpec, reg: Registry, where: string): boolean {
+  return studyEntry(reg, spec, where).study.usesBody === false;
+}
+
+/** The modules one job of the case depends on: the kit, its study type (and what it names) and the case's steps. */
+export async function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry): Promise<string[]> {
   const files = new Set(KIT_SOURCES);
-  files.add(studyEntry(reg, study, `case-${imaging.page}`).file);
+  const where = `case-${imaging.page}`;
+  const entry = studyEntry(reg, study, where);
+  files.add(entry.file);
+  for (const f of (await entry.study.sources?.(new ParamReader(study, `${where}: study`))) ?? []) files.add(f);
+  if (entry.study.usesBody === false) return [...files].sort();
   for (const s of imaging.pathology) {
     const f = reg.factories.get(s.step);
     if (!f) throw new Error(`case-${imaging.page}: no pathology step "${s.step}"`);
@@ -40,12 +49,20 @@ export function studyState(spec: StudySpec, reg: Registry, where: string): Patie
   return { ...SUPINE, ...study.state?.(new ParamReader(spec, `${where}: study`)) };
 }
 
+/** The context of a study that draws without the case body: reading the body is a fault of the study. */
+function bodiless(seed: number, imaging: CaseImaging, where: string): StudyContext {
+  const fail = (): never => {
+    throw new Error(`${where}: a study that draws without the case body read it`);
+  };
+  return { seed, patient: imaging.patient, get body() { return fail(); }, point: fail };
+}
+
 async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
   const { study } = studyEntry(reg, spec, where);
   const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k)));
   const reader = new ParamReader(params, `${where}: study`);
-  const built = caseBody(imaging, reg, studyState(spec, reg, where));
-  const ctx = { seed, body: built.body, point: (n: string) => built.point(n) };
+  const built = study.usesBody === false ? undefined : caseBody(imaging, reg, studyState(spec, reg, where));
+  const ctx = built ? { seed, patient: imaging.patient, body: built.body, point: (n: string) => built.point(n) } : bodiless(seed, imaging, where);
   const r: Omit<Rendered, 'image'> & Partial<Pick<Rendered, 'image'>> = !pixels && study.geometry ? study.geometry(reader, ctx) : await study.render(reader, ctx);
   return { r, built };
 }
@@ -55,6 +72,10 @@ async function placed(imaging: CaseImaging, file: string, seed: number, pixels: 
   const img = imaging.images.find((i) => i.file === file);
   if (!img) throw new Error(`case-${imaging.page} has no image ${file}`);
   const { r, built } = await renderStudy(imaging, img.study, seed, `case-${imaging.page}: ${file}`, reg, {}, pixels);
+  if (!built) {
+    if (img.marks.length) throw new Error(`case-${imaging.page}: ${file}: a ${img.study.type} draws its own labels and takes no marks`);
+    return { r, placed: [] };
+  }
   return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
 }
 
