@@ -1,7 +1,8 @@
 // Splenic injury figures (case 55): the 2018 AAST grades with a drawing per grade, and active bleeding
 // against a pseudoaneurysm across the two contrast phases.
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { C, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, W } from './draw';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { C, ellipse, figure, INK, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 /** The spleen's outline in a 180 x 130 box: convex outside, hilum notched on the inside. */
 function spleenOutline(ox: number, oy: number, k = 1): Pt[] {
@@ -63,7 +64,7 @@ const GRADES: [string, string][] = [
   ['V', 'Vascular injury with active bleeding beyond the spleen into the peritoneum; shattered spleen'],
 ];
 
-function render55a(): Buffer {
+function spleenInjuryGrades(): Canvas {
   const { canvas, ctx } = figure(1160);
   let y = title(ctx, 'AAST spleen injury scale (2018)');
   rect(ctx, 20, y, W - 40, 50, { fill: '#dbe8f3' });
@@ -84,7 +85,7 @@ function render55a(): Buffer {
   label(ctx, 'contrast blush', 75, y, { size: SMALL, color: MUTED });
   rect(ctx, 320, y + 4, 30, 24, { fill: CLOT });
   label(ctx, 'hematoma, laceration', 362, y, { size: SMALL, color: MUTED });
-  return finish(canvas);
+  return canvas;
 }
 
 /** One CT-like cell: a spleen with its artery and, beside it, the aorta for comparison. */
@@ -104,7 +105,7 @@ function phaseCell(ctx: SKRSContext2D, ox: number, oy: number, kind: 'bleed' | '
   }
 }
 
-function render55b(): Buffer {
+function extravasationOrPseudoaneurysm(): Canvas {
   const { canvas, ctx } = figure(1010);
   let y = title(ctx, 'Active bleeding or pseudoaneurysm?');
   label(ctx, 'Arterial phase', 250, y, { bold: true, align: 'center', size: SMALL });
@@ -121,10 +122,10 @@ function render55b(): Buffer {
     phaseCell(ctx, 550, oy + 45, kind, 'portal');
     para(ctx, note, 50, oy + 355, W - 100, { size: SMALL, color: INK });
   });
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '55_pearls_1.jpg': render55a,
-  '55_pearls_2.jpg': render55b,
+export const drawings = namedDrawings({
+  'spleen-injury-grades': spleenInjuryGrades,
+  'extravasation-or-pseudoaneurysm': extravasationOrPseudoaneurysm,
 });

@@ -1,15 +1,16 @@
 // Chest diagrams and tables: the forms of bronchiectasis (case 20), the mediastinal compartments
 // (case 43), the silhouette sign by lobe (cases 45 and 46), the hilum overlay sign (case 57) and the
 // classifications of aortic dissection (cases 61 and 62).
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { drawTable, FONT_SANS_BOLD, setFont } from '../../../render/figure';
-import { bracket, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, W } from './draw';
+import { bracket, C, callout, ellipse, figure, INK, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 const WALL = '#7d4f9e';
 const ARTERY = '#c73a32';
 
 /** The forms of bronchiectasis: each a bronchus in long section beside its artery, then in cross-section. */
-function render20(): Buffer {
+function bronchiectasisForms(): Canvas {
   const { canvas, ctx } = figure(1110);
   let y = title(ctx, 'Forms of bronchiectasis');
   label(ctx, 'long section', 560, y, { size: SMALL, color: MUTED, align: 'center' });
@@ -48,11 +49,11 @@ function render20(): Buffer {
   label(ctx, 'bronchial wall', 115, y - 17, { size: SMALL });
   ellipse(ctx, 420, y, 14, 14, { fill: ARTERY });
   label(ctx, 'pulmonary artery', 445, y - 17, { size: SMALL });
-  return finish(canvas);
+  return canvas;
 }
 
 /** A lateral chest divided into the three compartments used on CT. */
-function render43(): Buffer {
+function mediastinalCompartments(): Canvas {
   const { canvas, ctx } = figure(1300);
   let y = title(ctx, 'The three mediastinal compartments');
   label(ctx, 'lateral view; front on the left', W / 2, y - 6, { size: SMALL, color: MUTED, align: 'center' });
@@ -99,7 +100,7 @@ function render43(): Buffer {
     label(ctx, name, 100, y, { bold: true });
     y = para(ctx, masses, 100, y + 40, W - 140) + 22;
   }
-  return finish(canvas);
+  return canvas;
 }
 
 const LOBES: readonly [string, string][] = [
@@ -112,7 +113,7 @@ const LOBES: readonly [string, string][] = [
 ];
 
 /** The silhouette sign by lobe, set as a table. */
-function render45(): Buffer {
+function silhouetteSignTable(): Canvas {
   const { canvas, ctx } = figure(1000);
   let y = title(ctx, 'Silhouette sign: the border each lobe erases', 28, 36);
   label(ctx, 'lobar consolidation on the frontal radiograph', W / 2, y - 6, { size: SMALL, color: MUTED, align: 'center' });
@@ -123,7 +124,7 @@ function render45(): Buffer {
   const end = drawTable(ctx, rows, { x: 30, y, columnWidths: [330, 610], size: 31, headerFill: '#dbe8f3', rule: '#8fa3b5', color: INK, padding: 16 });
   rect(ctx, 30, y, 940, end - y, { stroke: '#8fa3b5', width: 2 });
   line(ctx, [360, y], [360, end], '#8fa3b5', 2);
-  return finish(cropTo(canvas, end + 30));
+  return cropTo(canvas, end + 30);
 }
 
 /** Returns a copy of the canvas cut to the given height. */
@@ -152,7 +153,7 @@ function hilarVessels(ctx: SKRSContext2D, from: Pt, reach: number, alpha = 1): v
   }
 }
 
-function render57(): Buffer {
+function hilumOverlaySign(): Canvas {
   const { canvas, ctx } = figure(960);
   const y = title(ctx, 'The hilum overlay sign');
   const panel = (ox: number, hilar: boolean) => {
@@ -181,7 +182,7 @@ function render57(): Buffer {
   };
   panel(20, false);
   panel(520, true);
-  return finish(canvas);
+  return canvas;
 }
 
 /** The thoracic aorta seen from the left front, as sampled points from the root to the descending aorta. */
@@ -196,7 +197,7 @@ function aortaPath(ox: number, oy: number): { pts: Pt[]; lsaIndex: number } {
   return { pts, lsaIndex: 41 };
 }
 
-function render61(): Buffer {
+function aorticDissectionClasses(): Canvas {
   const { canvas, ctx } = figure(1000);
   const y = title(ctx, 'Classifying aortic dissection');
   bracket(ctx, 30, 650, y + 50, 'Stanford A', C.blood);
@@ -230,14 +231,14 @@ function render61(): Buffer {
     label(ctx, name, ox + 70, oy + 490, { bold: true, align: 'center' });
   });
   para(ctx, 'Shaded: the dissected segment. AA ascending aorta, DA descending aorta, LSA left subclavian artery.', 40, oy + 560, W - 80, { size: SMALL, color: MUTED });
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '20_pearls_1.jpg': render20,
-  '43_pearls_1.jpg': render43,
-  '45_table_1.jpg': render45,
-  '57_pearl_1.jpg': render57,
-  '61_pearls_1.jpg': render61,
+export const drawings = namedDrawings({
+  'bronchiectasis-forms': bronchiectasisForms,
+  'mediastinal-compartments': mediastinalCompartments,
+  'silhouette-sign-table': silhouetteSignTable,
+  'hilum-overlay-sign': hilumOverlaySign,
+  'aortic-dissection-classes': aorticDissectionClasses,
 });
 

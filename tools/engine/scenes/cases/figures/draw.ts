@@ -1,9 +1,7 @@
 // The shared drawing kit of the teaching figures: one width, one palette and one type scale, so every
 // diagram reads the same on a phone (shown about 375 px wide: 28 px here is about 10.5 px there).
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
-import { encodeJpeg } from '../../../render/encode';
 import { createFigure, drawText, FONT_SANS, FONT_SANS_BOLD, setFont, wrapText, type TextStyle } from '../../../render/figure';
-import type { CaseRenderContext, CaseScenes } from '../types';
 
 export const W = 1000;
 /** Smallest label size: legible at phone width. */
@@ -58,10 +56,6 @@ export function figure(height: number, background = '#ffffff'): { canvas: Canvas
   f.ctx.lineJoin = 'round';
   f.ctx.lineCap = 'round';
   return f;
-}
-
-export function finish(canvas: Canvas): Buffer {
-  return encodeJpeg(canvas, 90);
 }
 
 function paint(ctx: SKRSContext2D, s: Stroke): void {
@@ -239,21 +233,6 @@ export function moved(pts: readonly Pt[], dx: number, dy: number): Pt[] {
 /** Scales a path about a pivot and moves it: lays one drawing out in several panels. */
 export function placed(pts: readonly Pt[], k: number, dx: number, dy: number): Pt[] {
   return pts.map(([x, y]) => [x * k + dx, y * k + dy]);
-}
-
-export type Render = (ctx: CaseRenderContext) => Buffer | Promise<Buffer>;
-
-/** Groups renderers by the page number that begins each file name ('45_table_1.jpg' is page 45). */
-export function scenesByPage(images: Record<string, Render>): CaseScenes[] {
-  const pages = new Map<number, CaseScenes>();
-  for (const [file, render] of Object.entries(images)) {
-    const page = Number(/^(\d+)_/.exec(file)?.[1]);
-    if (!Number.isInteger(page) || page < 1) throw new Error(`${file}: a case image name begins with its page number`);
-    const s = pages.get(page) ?? { page, images: {} };
-    s.images[file] = render;
-    pages.set(page, s);
-  }
-  return [...pages.values()];
 }
 
 export { FONT_SANS, FONT_SANS_BOLD };

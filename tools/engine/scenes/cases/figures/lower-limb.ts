@@ -1,11 +1,12 @@
 // Hip, knee and foot diagrams: the fifth metatarsal zones (case 9), hip fracture sites (case 23), how a
 // fat-fluid level forms (case 25), the Lisfranc joint (case 26), osteoarthritis against inflammatory
 // arthritis (case 35) and Klein's line (case 49).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { arrow, BONE, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, W } from './draw';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { arrow, BONE, C, callout, ellipse, figure, INK, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 /** Fifth metatarsal from above, base on the left, with the fourth beside it. */
-function render9(): Buffer {
+function fifthMetatarsalZones(): Canvas {
   const { canvas, ctx } = figure(900);
   const y = title(ctx, 'Zones of the proximal fifth metatarsal');
   const cy = y + 380;
@@ -42,7 +43,7 @@ function render9(): Buffer {
   line(ctx, [380, cy + 168], [220, cy + 100], '#2f6db5', 2.5);
   line(ctx, [600, cy + 168], [345, cy + 45], '#c06a10', 2.5);
   line(ctx, [840, cy + 168], [520, cy + 40], C.green, 2.5);
-  return finish(canvas);
+  return canvas;
 }
 
 const sub = (a: Pt, b: Pt): Pt => [a[0] - b[0], a[1] - b[1]];
@@ -80,7 +81,7 @@ function femur(ctx: SKRSContext2D, o: Pt, k: number, opts: { physis?: 'normal' |
   return { neck, head, headR, P };
 }
 
-function render23(): Buffer {
+function hipFractureSites(): Canvas {
   const { canvas, ctx } = figure(1080);
   let y = title(ctx, 'Inside or outside the hip capsule?');
   const o: Pt = [360, y + 420];
@@ -111,11 +112,11 @@ function render23(): Buffer {
   label(ctx, 'lesser\ntrochanter', o[0] + 230, o[1] + 150, { size: SMALL, color: MUTED, align: 'center' });
   y = o[1] + 450;
   para(ctx, 'Inside the capsule the head depends on vessels running up the neck: a displaced intracapsular fracture cuts them (avascular necrosis, nonunion).', 40, y, W - 80);
-  return finish(canvas);
+  return canvas;
 }
 
 /** A supine knee seen from the side (front up) and from the foot end, with layered blood and fat. */
-function render25(): Buffer {
+function fatFluidLevel(): Canvas {
   const { canvas, ctx } = figure(1040);
   let y = title(ctx, 'How a fat-fluid level forms');
   label(ctx, 'Supine knee seen from the side (front up)', W / 2, y, { size: SMALL, color: MUTED, align: 'center' });
@@ -164,11 +165,11 @@ function render25(): Buffer {
   for (const dy of [-110, -70, -30]) arrow(ctx, [155, ey + dy], [870, ey + dy], dy === -70 ? C.accent : '#9aa6b0', dy === -70 ? 5 : 3);
   y = ey + 130;
   para(ctx, 'The beam skims the interface and shows it as a straight line; a vertical beam sees the layers face-on and misses it.', 40, y, W - 80);
-  return finish(canvas);
+  return canvas;
 }
 
 /** The left midfoot from above: toes up, big toe on the right. */
-function render26(): Buffer {
+function lisfrancJoint(): Canvas {
   const { canvas, ctx } = figure(1150);
   let y = title(ctx, 'The Lisfranc joint (left foot, from above)');
   const top = y + 40, base = y + 470;
@@ -203,7 +204,7 @@ function render26(): Buffer {
   y += 80;
   line(ctx, [40, y + 16], [110, y + 16], C.green, 5, [16, 10]);
   para(ctx, 'oblique view: medial border of the fourth metatarsal in line with the cuboid', 130, y, W - 170);
-  return finish(canvas);
+  return canvas;
 }
 
 /** A knee from the front: femoral condyles over the tibial plateau, medial on the right. */
@@ -227,7 +228,7 @@ function knee(ctx: SKRSContext2D, ox: number, oy: number, kind: 'oa' | 'inflamma
   }
 }
 
-function render35(): Buffer {
+function osteoarthritisOrInflammatory(): Canvas {
   const { canvas, ctx } = figure(1000);
   const y = title(ctx, 'Osteoarthritis or inflammatory arthritis?');
   label(ctx, 'Osteoarthritis', 260, y, { bold: true, align: 'center' });
@@ -243,11 +244,11 @@ function render35(): Buffer {
   callout(ctx, 'even narrowing of\nboth compartments', [750, y + 46], [750, oy + 312], { size: SMALL, align: 'center' });
   callout(ctx, 'marginal\nerosions', [W - 10, oy + 420], [932, oy + 335], { size: SMALL, align: 'right', color: C.blood });
   callout(ctx, 'thin periarticular\nbone', [750, oy + 640], [690, oy + 420], { size: SMALL, align: 'center' });
-  return finish(canvas);
+  return canvas;
 }
 
 /** Klein's line on AP hips and the epiphysis on frog-leg laterals, normal and slipped. */
-function render49(): Buffer {
+function kleinsLine(): Canvas {
   const { canvas, ctx } = figure(1110);
   let y = title(ctx, "Slipped epiphysis: Klein's line");
   const panel = (ox: number, oy: number, slipped: boolean, name: string, note: string) => {
@@ -285,14 +286,14 @@ function render49(): Buffer {
   y += 470;
   line(ctx, [40, y + 16], [110, y + 16], C.accent, 5);
   para(ctx, "Klein's line: along the upper edge of the femoral neck", 130, y, W - 170);
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '9_pearl_1.jpg': render9,
-  '23_pearls_1.jpg': render23,
-  '25_fig_1.jpg': render25,
-  '26_pearls_1.jpg': render26,
-  '35_fig_1.jpg': render35,
-  '49_pearls_1.jpg': render49,
+export const drawings = namedDrawings({
+  'fifth-metatarsal-zones': fifthMetatarsalZones,
+  'hip-fracture-sites': hipFractureSites,
+  'fat-fluid-level': fatFluidLevel,
+  'lisfranc-joint': lisfrancJoint,
+  'osteoarthritis-or-inflammatory': osteoarthritisOrInflammatory,
+  'kleins-line': kleinsLine,
 });

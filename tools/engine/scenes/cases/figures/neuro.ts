@@ -1,7 +1,8 @@
 // Head and brain diagrams of the pearls: the meningeal spaces (cases 4 and 21), the aneurysm sites of the
 // circle of Willis (case 18) and the sites of intracerebral hemorrhage (case 24).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { arc, arrow, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, scenesByPage, shape, SMALL, title, W } from './draw';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { arc, arrow, C, callout, ellipse, figure, INK, label, line, MUTED, para, type Pt, shape, SMALL, title, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 interface Section {
   cx: number;
@@ -99,7 +100,7 @@ function bridgingVein(ctx: SKRSContext2D, at: (deg: number, k: number) => Pt, de
   return [(m1[0] + m2[0]) / 2, (m1[1] + m2[1]) / 2];
 }
 
-function render4(): Buffer {
+function epiduralAndSubdural(): Canvas {
   const { canvas, ctx } = figure(810);
   let y = title(ctx, 'Epidural and subdural hematoma');
   y += 70;
@@ -121,10 +122,10 @@ function render4(): Buffer {
   y += 44;
   para(ctx, 'Between skull and dura. Lens-shaped; stops at the sutures, where the dura is fixed. Arterial.', 20, y, 440, { align: 'center' });
   para(ctx, 'Between dura and arachnoid. Crescent; crosses the sutures, stops at the falx. Bridging veins.', 540, y, 440, { align: 'center' });
-  return finish(canvas);
+  return canvas;
 }
 
-function render21(): Buffer {
+function meningealLayersCoronal(): Canvas {
   const { canvas, ctx } = figure(1000);
   let y = title(ctx, 'Where the blood lies: coronal section');
   const s: Section = { cx: W / 2, cy: y + 360, rx: 320, ry: 330, edh: [196, 239], sdh: [276, 392] };
@@ -144,11 +145,11 @@ function render21(): Buffer {
   y += 730;
   y = para(ctx, 'Epidural: lens between bone and dura, limited by the sutures, from the middle meningeal artery.', 40, y, W - 80, { align: 'center' });
   para(ctx, 'Subdural: crescent between dura and arachnoid, crossing the sutures, stopped at the falx, from bridging veins.', 40, y + 16, W - 80, { align: 'center' });
-  return finish(canvas);
+  return canvas;
 }
 
 /** The circle of Willis from below (front at the top), with the four common aneurysm sites. */
-function render18(): Buffer {
+function berryAneurysmSites(): Canvas {
   const { canvas, ctx } = figure(1060);
   let y = title(ctx, 'Aneurysm sites on the circle of Willis');
   const cx = W / 2, top = y + 70;
@@ -198,11 +199,11 @@ function render18(): Buffer {
   arrow(ctx, [60, y + 120], [60, y + 50], MUTED, 4);
   y = top + 740;
   para(ctx, 'ACA anterior, MCA middle, PCA posterior cerebral artery; ICA internal carotid artery. Orange sacs: aneurysm sites.', 40, y, W - 80, { color: MUTED });
-  return finish(canvas);
+  return canvas;
 }
 
 /** Coronal and sagittal outlines with the deep sites of hypertensive bleeds and a lobar site. */
-function render24(): Buffer {
+function hypertensiveHemorrhageSites(): Canvas {
   const { canvas, ctx } = figure(960);
   let y = title(ctx, 'Where intracerebral bleeds arise');
   const HYP = C.blood, LOBAR = C.purple;
@@ -248,12 +249,12 @@ function render24(): Buffer {
   y += 96;
   ellipse(ctx, 60, y + 18, 18, 18, { fill: LOBAR });
   para(ctx, 'Lobar site: in an older patient, suggests cerebral amyloid angiopathy', 95, y, W - 130);
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '4_f_2_dia.jpg': render4,
-  '18_pearls_1.jpg': render18,
-  '21_f_2_dia.jpg': render21,
-  '24_pearls_1.jpg': render24,
+export const drawings = namedDrawings({
+  'epidural-and-subdural': epiduralAndSubdural,
+  'berry-aneurysm-sites': berryAneurysmSites,
+  'meningeal-layers-coronal': meningealLayersCoronal,
+  'hypertensive-hemorrhage-sites': hypertensiveHemorrhageSites,
 });

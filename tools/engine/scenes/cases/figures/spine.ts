@@ -1,7 +1,8 @@
 // Cervical spine diagrams: the four lines of the lateral view (case 12) and the odontoid fracture types
 // and their mimic (case 60).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { BONE, C, callout, ellipse, figure, finish, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, W } from './draw';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { BONE, C, callout, ellipse, figure, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 const LINES = [
   { name: 'anterior vertebral line', color: '#e0451b' },
@@ -10,7 +11,7 @@ const LINES = [
   { name: 'posterior spinous line', color: '#8e44ad' },
 ] as const;
 
-function render12(): Buffer {
+function cervicalSpineLines(): Canvas {
   const { canvas, ctx } = figure(1160);
   let y = title(ctx, 'Four lines on the lateral cervical spine');
   label(ctx, 'front ←', 30, y, { size: SMALL, color: MUTED });
@@ -64,7 +65,7 @@ function render12(): Buffer {
     line(ctx, [xx, yy + 16], [xx + 60, yy + 16], l.color, 7);
     label(ctx, l.name, xx + 75, yy, { size: SMALL });
   });
-  return finish(canvas);
+  return canvas;
 }
 
 /** C2 from the front: body, dens and the shoulders of the lateral masses. */
@@ -73,7 +74,7 @@ function axis(ctx: SKRSContext2D, ox: number, oy: number, bone: { fill: string; 
   shape(ctx, [[ox - 130, oy + 110], [ox - 120, oy + 50], [ox - 60, oy + 30], [ox - 38, oy + 20], [ox - 40, oy - 80], [ox - 30, oy - 130], [ox, oy - 150], [ox + 30, oy - 130], [ox + 40, oy - 80], [ox + 38, oy + 20], [ox + 60, oy + 30], [ox + 120, oy + 50], [ox + 130, oy + 110], [ox + 90, oy + 150], [ox + 70, oy + 260], [ox - 70, oy + 260], [ox - 90, oy + 150]], S, { smooth: true });
 }
 
-function render60a(): Buffer {
+function odontoidFractureTypes(): Canvas {
   const { canvas, ctx } = figure(820);
   let y = title(ctx, 'Odontoid fracture types');
   label(ctx, "Anderson and D'Alonzo classification; C2 from the front", W / 2, y - 8, { size: SMALL, color: MUTED, align: 'center' });
@@ -92,11 +93,11 @@ function render60a(): Buffer {
   });
   label(ctx, 'dens', 500, y + 150, { size: SMALL, align: 'center' });
   label(ctx, 'body', 500, y + 360, { size: SMALL, align: 'center' });
-  return finish(canvas);
+  return canvas;
 }
 
 /** The open-mouth view drawn as a radiograph: a Mach band under the incisors beside a true fracture. */
-function render60b(): Buffer {
+function odontoidMachBand(): Canvas {
   const { canvas, ctx } = figure(940, '#101317');
   let y = 24;
   label(ctx, 'Open-mouth view: mimic or fracture?', W / 2, y, { bold: true, size: 38, align: 'center', color: '#ffffff' });
@@ -123,11 +124,11 @@ function render60b(): Buffer {
   panel(250, true);
   panel(750, false);
   para(ctx, 'C1 lateral masses either side of the dens; C2 below', 40, 870, W - 80, { color: '#c9ced4', align: 'center' });
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '12_fig_1.jpg': render12,
-  '60_pearl_1.jpg': render60a,
-  '60_pearl_2.jpg': render60b,
+export const drawings = namedDrawings({
+  'cervical-spine-lines': cervicalSpineLines,
+  'odontoid-fracture-types': odontoidFractureTypes,
+  'odontoid-mach-band': odontoidMachBand,
 });

@@ -9,8 +9,8 @@ import { renderCt, renderUltrasound, toCanvas, type UltrasoundOptions } from '..
 import type { Vec3 } from '../../../scene';
 import { ellipsoid, intersect, offset, rotate, roundedBox, shell, sphere, subtract, union } from '../../../sdf';
 import { createFigure } from '../../../render/figure';
-import { callout, finish, label, type Pt, scenesByPage, SMALL, W } from './draw';
-import type { CaseRenderContext } from '../types';
+import { callout, label, type Pt, SMALL, W } from './draw';
+import { namedDrawings, type DrawContext } from '../kit/drawings';
 
 const unitV = (v: Vec3): Vec3 => {
   const l = Math.hypot(v[0], v[1], v[2]);
@@ -35,25 +35,25 @@ const US: Omit<UltrasoundOptions, 'seed' | 'width' | 'height'> = {
 };
 
 let base: StructureBody | undefined;
-function abdomen(ctx: CaseRenderContext): StructureBody {
-  base ??= buildBody({ sex: ctx.record.patient.sex, age: ctx.record.patient.age, regions: ['abdomen'] });
+function abdomen(ctx: DrawContext): StructureBody {
+  base ??= buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['abdomen'] });
   return base;
 }
 
 /** A dark frame with a title over the image, labels drawn by `annotate` in image pixels. */
-function framed(img: Canvas, heading: string, annotate: (ctx: ReturnType<typeof createFigure>['ctx'], top: number) => void): Buffer {
+function framed(img: Canvas, heading: string, annotate: (ctx: ReturnType<typeof createFigure>['ctx'], top: number) => void): Canvas {
   const top = 70;
   const { canvas, ctx } = createFigure(W, img.height + top + 10, '#000000');
   ctx.drawImage(img, 0, top);
   label(ctx, heading, W / 2, 18, { bold: true, size: 34, color: '#ffffff', align: 'center' });
   annotate(ctx, top);
-  return finish(canvas);
+  return canvas;
 }
 
 const WHITE = { size: SMALL + 2, bold: true, color: '#ffffff', lineColor: '#ffd84a', halo: 'rgba(0,0,0,0.85)' } as const;
 
 /** Contracted gallbladder packed with stones: wall, stone echo and shadow. */
-function render14a(ctx: CaseRenderContext): Buffer {
+function wallEchoShadowUs(ctx: DrawContext): Canvas {
   const gb = gbShape([11, 11, 26]);
   const lumen = offset(gb, -1.6);
   const stones = union(...[-16, -8, 0, 8, 16].flatMap((z) => [-3, 3].map((y) => sphere(gbPoint([0, y, z]), 5.5))));
@@ -82,7 +82,7 @@ function render14a(ctx: CaseRenderContext): Buffer {
 }
 
 /** Acute cholecystitis: distended gallbladder, stone in the neck, thick layered wall, fluid around it. */
-function render14b(ctx: CaseRenderContext): Buffer {
+function acuteCholecystitisUs(ctx: DrawContext): Canvas {
   const R: Vec3 = [21, 21, 44];
   const gb = gbShape(R);
   const outer = shell(gb, 1.2);
@@ -118,9 +118,9 @@ function render14b(ctx: CaseRenderContext): Buffer {
 let head: StructureBody | undefined;
 
 /** Axial bone-window CT through the right temporal squama: the fracture line, scalp swelling and the hematoma. */
-function render21(ctx: CaseRenderContext): Buffer {
+function temporalFractureCt(ctx: DrawContext): Canvas {
   const Z = 696;
-  head ??= buildBody({ sex: ctx.record.patient.sex, age: ctx.record.patient.age, regions: ['head'] }).apply({
+  head ??= buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['head'] }).apply({
     add: [
       structure('temporal_fracture', 'Fracture of the temporal squama', 'hematoma_acute', rotate(roundedBox([-72, 12, Z], [9, 1.0, 24], 0.3), [0, 0, 1], 12, [-72, 12, Z]), P.boneDetail + 2),
       structure('scalp_swelling', 'Scalp swelling', 'hematoma_subacute', ellipsoid([-83, 10, Z], [7, 26, 22]), P.fat + 2),
@@ -141,9 +141,9 @@ function render21(ctx: CaseRenderContext): Buffer {
   });
 }
 
-export const allScenes = scenesByPage({
-  '21_pearls_1.jpg': render21,
-  '14_pearls_1.jpg': render14a,
-  '14_pearls_2.jpg': render14b,
+export const drawings = namedDrawings({
+  'temporal-fracture-ct': temporalFractureCt,
+  'wall-echo-shadow-us': wallEchoShadowUs,
+  'acute-cholecystitis-us': acuteCholecystitisUs,
 });
 

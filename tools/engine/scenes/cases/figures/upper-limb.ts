@@ -1,8 +1,9 @@
 // Shoulder, elbow and wrist diagrams: the Rockwood types (case 1), reading the scapular Y view (case 8),
 // the Gartland grades (case 22), the carpal dislocations and Mayfield stages (case 27) and the blood
 // supply of the scaphoid (case 48).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { arrow, BONE, boneBar, C, callout, ellipse, figure, finish, INK, label, line, MUTED, para, type Pt, rect, scenesByPage, shape, SMALL, title, turn, W } from './draw';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { arrow, BONE, boneBar, C, callout, ellipse, figure, INK, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, turn, W } from './draw';
+import { namedDrawings } from '../kit/drawings';
 
 type Lig = 'intact' | 'sprained' | 'torn';
 
@@ -77,7 +78,7 @@ function shoulder(ctx: SKRSContext2D, ox: number, oy: number, r: Rockwood, names
   }
 }
 
-function render1(): Buffer {
+function rockwoodTypes(): Canvas {
   const { canvas, ctx } = figure(1090);
   let y = title(ctx, 'Rockwood types of AC joint injury');
   ROCKWOOD.forEach((r, i) => {
@@ -98,11 +99,11 @@ function render1(): Buffer {
   legend('torn', 'torn');
   label(ctx, 'AC acromioclavicular, CC coracoclavicular ligaments', 40, y + 50, { size: SMALL, color: MUTED });
   label(ctx, 'IV: pale clavicle = behind the acromion', 40, y + 90, { size: SMALL, color: MUTED });
-  return finish(canvas);
+  return canvas;
 }
 
 /** The scapular Y view of a right shoulder, front to the left. */
-function render8(): Buffer {
+function scapularYView(): Canvas {
   const { canvas, ctx } = figure(1000);
   const y = title(ctx, 'Reading the scapular Y view');
   const J: Pt = [500, y + 380];
@@ -129,7 +130,7 @@ function render8(): Buffer {
   label(ctx, 'front', 190, y + 862, { size: SMALL, color: MUTED });
   arrow(ctx, [W - 180, y + 880], [W - 60, y + 880], MUTED, 4);
   label(ctx, 'back', W - 190, y + 862, { size: SMALL, color: MUTED, align: 'right' });
-  return finish(canvas);
+  return canvas;
 }
 
 interface Gartland {
@@ -160,7 +161,7 @@ function elbow(ctx: SKRSContext2D, ox: number, oy: number, g: Gartland): void {
   line(ctx, [ox + 125, oy - 10], [ox + 125, oy + 440], C.green, 5, [14, 10]);
 }
 
-function render22(): Buffer {
+function gartlandGrades(): Canvas {
   const { canvas, ctx } = figure(860);
   let y = title(ctx, 'Gartland grades of supracondylar fracture', 28, 36);
   const grades: Gartland[] = [
@@ -183,7 +184,7 @@ function render22(): Buffer {
   y += 660;
   line(ctx, [40, y + 16], [110, y + 16], C.green, 5, [14, 10]);
   para(ctx, 'anterior humeral line: crosses the middle third of the capitellum when normal, passes in front of it when the fragment tilts back', 130, y, W - 170);
-  return finish(canvas);
+  return canvas;
 }
 
 /** Radius, lunate, capitate and third metacarpal in a lateral wrist, palm to the left. */
@@ -213,7 +214,7 @@ function wrist(ctx: SKRSContext2D, ox: number, oy: number, kind: 'normal' | 'per
   line(ctx, [ox + 150, oy + 600], [ox + 150, oy + 10], C.accent, 3, [10, 10]);
 }
 
-function render27a(): Buffer {
+function carpalDislocations(): Canvas {
   const { canvas, ctx } = figure(900);
   const y = title(ctx, 'Lateral wrist: normal and two dislocations', 28, 36);
   const panels: [string, 'normal' | 'perilunate' | 'lunate', string][] = [
@@ -232,11 +233,11 @@ function render27a(): Buffer {
   label(ctx, 'radius', 170, y + 560, { size: SMALL, align: 'center', halo: true });
   label(ctx, 'palm ←', 20, y + 40, { size: SMALL, color: MUTED });
   label(ctx, '→ back', W - 20, y + 40, { size: SMALL, color: MUTED, align: 'right' });
-  return finish(canvas);
+  return canvas;
 }
 
 /** The carpus from the palm side, right hand: thumb side on the viewer's right. */
-function render27b(): Buffer {
+function mayfieldStages(): Canvas {
   const { canvas, ctx } = figure(1000);
   let y = title(ctx, 'Mayfield stages: a ring of ligament failure around the lunate');
   label(ctx, 'right wrist, seen from the palm', W / 2, y - 4, { size: SMALL, color: MUTED, align: 'center' });
@@ -269,11 +270,11 @@ function render27b(): Buffer {
   y = cy + 430;
   const rows = ['I  scapholunate', 'II  capitolunate', 'III  lunotriquetral', 'IV  lunate dislocation'];
   rows.forEach((r, i) => label(ctx, r, 60 + (i % 2) * 470, y + Math.floor(i / 2) * 44, { size: SMALL, bold: i === 3, color: i === 3 ? C.blood : INK }));
-  return finish(canvas);
+  return canvas;
 }
 
 /** The right scaphoid from the back of the wrist, with its retrograde blood supply. */
-function render48(): Buffer {
+function scaphoidBloodSupply(): Canvas {
   const { canvas, ctx } = figure(1010);
   let y = title(ctx, 'Blood supply of the scaphoid');
   const o: Pt = [W / 2, y + 400];
@@ -305,14 +306,14 @@ function render48(): Buffer {
   callout(ctx, 'proximal pole:\nat risk of\navascular necrosis', [W - 20, y + 120], P(40, 130), { bold: true, color: C.blood, align: 'right' });
   y = o[1] + 400;
   para(ctx, 'Vessels enter at the distal pole and waist and run back to the proximal pole: the more proximal the fracture, the higher the risk of nonunion and avascular necrosis.', 40, y, W - 80);
-  return finish(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '1_pearls_1.jpg': render1,
-  '8_f_4_fig.jpg': render8,
-  '22_pearls_1.jpg': render22,
-  '27_pearls_1.jpg': render27a,
-  '27_pearls_2.jpg': render27b,
-  '48_pearls_1.jpg': render48,
+export const drawings = namedDrawings({
+  'rockwood-types': rockwoodTypes,
+  'scapular-y-view': scapularYView,
+  'gartland-grades': gartlandGrades,
+  'carpal-dislocations': carpalDislocations,
+  'mayfield-stages': mayfieldStages,
+  'scaphoid-blood-supply': scaphoidBloodSupply,
 });

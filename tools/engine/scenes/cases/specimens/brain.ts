@@ -1,9 +1,9 @@
 // Brain specimens: a chronic subdural hematoma at autopsy (case 4's pearls), metastases in a coronal
 // slice (case 10) and an acute left middle cerebral artery infarct in a coronal slice (case 29).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { label, type Pt, scenesByPage } from '../figures/draw';
-import type { CaseRenderContext } from '../types';
-import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, SW, tissue, trace, wash } from './paint';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { label, type Pt } from '../figures/draw';
+import { blob, castShadow, gloss, mottle, type Rand, scaleBar, specimen, SW, tissue, trace, wash } from './paint';
+import { namedDrawings, type DrawContext } from '../kit/drawings';
 
 const GRAY = '#b58f86';
 const WHITE = '#efe4d2';
@@ -121,7 +121,7 @@ function coronalSlice(ctx: SKRSContext2D, s: Slice, rand: Rand, blurRight = fals
   return { left, right };
 }
 
-function render10(ctx: CaseRenderContext): Buffer {
+function brainMetastases(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const s: Slice = { cx: SW / 2, cy: 390, kLeft: 1.12, kRight: 1.12, ventricles: [0.9, 0.75] };
   const { left, right } = coronalSlice(c, s, rand);
@@ -145,10 +145,10 @@ function render10(ctx: CaseRenderContext): Buffer {
     gloss(c, x - r * 0.3, y - r * 0.4, r * 0.35, r * 0.15, -25, 0.35);
   }
   scaleBar(c, 70, 1);
-  return done(canvas);
+  return canvas;
 }
 
-function render29(ctx: CaseRenderContext): Buffer {
+function mcaInfarctBrain(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   // The patient's left is on the viewer's right, as the slice is seen from the front.
   const s: Slice = { cx: SW / 2 - 10, cy: 390, kLeft: 1.08, kRight: 1.15, ventricles: [0.9, 0.35] };
@@ -166,7 +166,7 @@ function render29(ctx: CaseRenderContext): Buffer {
   label(c, 'R', 60, 40, { size: 30, bold: true, color: '#3a3330' });
   label(c, 'L', SW - 80, 40, { size: 30, bold: true, color: '#3a3330' });
   scaleBar(c, 66, 1);
-  return done(canvas);
+  return canvas;
 }
 
 /** Gyri over a convexity seen from above: winding ridges, each outlined by its sulci. */
@@ -208,7 +208,7 @@ function hemisphereFromAbove(cx: number, cy: number, side: 1 | -1): Pt[] {
 }
 
 /** The brain from above with the dura turned back and a chronic subdural hematoma over the left convexity. */
-function render4(ctx: CaseRenderContext): Buffer {
+function chronicSubduralBrain(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const cx = SW / 2, cy = 400;
   // Front at the top; the patient's left on the viewer's right, as from above and behind.
@@ -250,11 +250,11 @@ function render4(ctx: CaseRenderContext): Buffer {
   mottle(c, dura, rand, ['#a4a8b5', '#ffffff'], 120, [2, 6]);
   wash(c, [[cx + 230, cy - 150], [cx + 300, cy - 60], [cx + 300, cy + 100], [cx + 240, cy + 200], [cx + 250, cy + 60], [cx + 240, cy - 80]], 'rgba(110,40,35,0.45)', 10);
   scaleBar(c, 34, 2);
-  return done(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '4_path_1.jpg': render4,
-  '10_path_1.jpg': render10,
-  '29_path_1.jpg': render29,
+export const drawings = namedDrawings({
+  'chronic-subdural-brain': chronicSubduralBrain,
+  'brain-metastases': brainMetastases,
+  'mca-infarct-brain': mcaInfarctBrain,
 });

@@ -1,9 +1,9 @@
 // Kidney specimens, each bisected: obstruction with calyceal stones (case 33), autosomal dominant
 // polycystic kidney (case 41) and clear cell renal carcinoma (case 44).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { type Pt, scenesByPage } from '../figures/draw';
-import type { CaseRenderContext } from '../types';
-import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace, wash } from './paint';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { type Pt } from '../figures/draw';
+import { blob, castShadow, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace, wash } from './paint';
+import { namedDrawings, type DrawContext } from '../kit/drawings';
 
 const CORTEX = '#a9574c';
 const MEDULLA = '#7e3a36';
@@ -76,7 +76,7 @@ function kidneyBase(ctx: SKRSContext2D, cx: number, cy: number, k: number, rand:
   return outline;
 }
 
-function render33(ctx: CaseRenderContext): Buffer {
+function obstructedKidney(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const cx = 520, cy = 380, k = 1.25;
   const outline = kidneyBase(c, cx, cy, k, rand);
@@ -96,7 +96,7 @@ function render33(ctx: CaseRenderContext): Buffer {
   }
   gloss(c, cx + 120, cy - 180, 40, 14, 50, 0.3);
   scaleBar(c, 45, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** Packs non-overlapping circles inside an outline, largest first. */
@@ -114,7 +114,7 @@ function packCysts(outline: readonly Pt[], rand: Rand, count: number, rMin: numb
   return out;
 }
 
-function render41(ctx: CaseRenderContext): Buffer {
+function polycysticKidney(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const cx = 520, cy = 380, k = 1.42;
   const outline = kidneyOutline(cx, cy, k, rand);
@@ -146,10 +146,10 @@ function render41(ctx: CaseRenderContext): Buffer {
   }
   c.restore();
   scaleBar(c, 24, 4);
-  return done(canvas);
+  return canvas;
 }
 
-function render44(ctx: CaseRenderContext): Buffer {
+function clearCellCarcinomaKidney(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const cx = 500, cy = 290, k = 1.0;
   const outline = kidneyBase(c, cx, cy, k, rand);
@@ -184,11 +184,11 @@ function render44(ctx: CaseRenderContext): Buffer {
   c.restore();
   gloss(c, tx - 60, ty - 70, 46, 14, -30, 0.35);
   scaleBar(c, 45, 2);
-  return done(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '33_path_1.jpg': render33,
-  '41_path_1.jpg': render41,
-  '44_path_1.jpg': render44,
+export const drawings = namedDrawings({
+  'obstructed-kidney': obstructedKidney,
+  'polycystic-kidney': polycysticKidney,
+  'clear-cell-carcinoma-kidney': clearCellCarcinomaKidney,
 });

@@ -1,9 +1,9 @@
 // Lung specimens: centrilobular emphysema in a paper-mounted whole-lung section (case 19), lobar
 // pneumonia (case 46), a cavitating carcinoma (case 53) and miliary tuberculosis (case 58).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { type Pt, scenesByPage } from '../figures/draw';
-import type { CaseRenderContext } from '../types';
-import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace } from './paint';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { type Pt } from '../figures/draw';
+import { blob, castShadow, gloss, mottle, type Rand, scaleBar, specimen, tissue, trace } from './paint';
+import { namedDrawings, type DrawContext } from '../kit/drawings';
 
 /** A sagittal slice of a right lung, front to the left: outline, fissures and lobes. */
 function rightLung(ox: number, oy: number, k = 1): { outline: Pt[]; oblique: Pt[]; horizontal: Pt[]; upper: Pt[]; lower: Pt[]; middle: Pt[]; P: (x: number, y: number) => Pt } {
@@ -86,7 +86,7 @@ function airways(ctx: SKRSContext2D, region: readonly Pt[], rand: Rand, count: n
 }
 
 /** Centrilobular emphysema in a thin whole-lung section mounted on paper. */
-function render19(ctx: CaseRenderContext): Buffer {
+function emphysemaLung(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed, 'paper');
   const L = rightLung(250, 70, 1.05);
   // Thin section: flat, grey-tan, heavily pigmented.
@@ -130,11 +130,11 @@ function render19(ctx: CaseRenderContext): Buffer {
   c.lineWidth = 3;
   c.stroke();
   scaleBar(c, 30, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** Lobar pneumonia: the upper lobe solid and liver-like, the other lobes spongy and pink. */
-function render46(ctx: CaseRenderContext): Buffer {
+function lobarPneumoniaLung(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const L = rightLung(250, 70, 1.05);
   castShadow(c, L.outline);
@@ -151,11 +151,11 @@ function render46(ctx: CaseRenderContext): Buffer {
   fissure(c, L.horizontal);
   tissue(c, L.outline, 'rgba(0,0,0,0)', { rim: 0.2, glow: 0.05, edge: 'rgba(90,50,45,0.7)' });
   scaleBar(c, 30, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** A cavitating carcinoma in the right upper lobe, with a bronchus opening into its cavity. */
-function render53(ctx: CaseRenderContext): Buffer {
+function cavitatingCarcinomaLung(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const L = rightLung(200, 25, 1.15);
   castShadow(c, L.outline);
@@ -182,11 +182,11 @@ function render53(ctx: CaseRenderContext): Buffer {
   }
   gloss(c, cx - 50, cy - 50, 30, 10, -30, 0.35);
   scaleBar(c, 38, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** Miliary tuberculosis: countless small pale nodules of one size through the whole cut surface. */
-function render58(ctx: CaseRenderContext): Buffer {
+function miliaryTuberculosisLung(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const L = rightLung(250, 70, 1.05);
   castShadow(c, L.outline);
@@ -213,12 +213,12 @@ function render58(ctx: CaseRenderContext): Buffer {
   tissue(c, L.outline, 'rgba(0,0,0,0)', { rim: 0.2, glow: 0.1, edge: 'rgba(90,50,45,0.7)' });
   gloss(c, 420, 220, 50, 14, -35, 0.3);
   scaleBar(c, 30, 2);
-  return done(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '19_path_1.jpg': render19,
-  '46_path_1.jpg': render46,
-  '53_path_1.jpg': render53,
-  '58_path_1.jpg': render58,
+export const drawings = namedDrawings({
+  'emphysema-lung': emphysemaLung,
+  'lobar-pneumonia-lung': lobarPneumoniaLung,
+  'cavitating-carcinoma-lung': cavitatingCarcinomaLung,
+  'miliary-tuberculosis-lung': miliaryTuberculosisLung,
 });

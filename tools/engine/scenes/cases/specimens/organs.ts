@@ -1,10 +1,10 @@
 // Specimens of single organs: appendicitis (case 3), a saddle pulmonary embolus (case 6), gallstones
 // (case 14), ulcerative colitis (case 17), nodal lymphoma (case 28) and a cystic cerebellar tumor with
 // its mural nodule (case 42).
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { type Pt, scenesByPage } from '../figures/draw';
-import type { CaseRenderContext } from '../types';
-import { blob, castShadow, done, gloss, mottle, type Rand, scaleBar, specimen, SW, tissue, trace, wash } from './paint';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { type Pt } from '../figures/draw';
+import { blob, castShadow, gloss, mottle, type Rand, scaleBar, specimen, SW, tissue, trace, wash } from './paint';
+import { namedDrawings, type DrawContext } from '../kit/drawings';
 
 /** A band of varying half-width along a centre line, as a closed outline. */
 function band(center: readonly Pt[], half: (t: number) => number): Pt[] {
@@ -24,7 +24,7 @@ function line(points: number, f: (t: number) => Pt): Pt[] {
 }
 
 /** The appendix laid open along its length, base on the left. */
-function render3(ctx: CaseRenderContext): Buffer {
+function acuteAppendicitis(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const axis = line(60, (t) => [130 + t * 740, 390 - Math.sin(t * Math.PI) * 50]);
   const width = (t: number) => (48 + 70 * Math.min(1, Math.max(0, (t - 0.3) * 2))) * (t > 0.88 ? Math.sqrt(Math.max(0, 1 - ((t - 0.88) / 0.12) ** 2)) : 1);
@@ -95,11 +95,11 @@ function render3(ctx: CaseRenderContext): Buffer {
   gloss(c, q[0] - 8, q[1] - 8, 8, 4, -20, 0.6);
   gloss(c, 640, 300, 60, 10, 10, 0.3);
   scaleBar(c, 75, 1);
-  return done(canvas);
+  return canvas;
 }
 
 /** The opened pulmonary trunk with a coiled embolus astride the bifurcation. */
-function render6(ctx: CaseRenderContext): Buffer {
+function saddleEmbolus(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const trunk = band(line(10, (t) => [500, 730 - t * 330]), () => 110);
   const leftPA = band(line(10, (t) => [500 + t * 360, 400 - t * 230 + t * t * 60]), (t) => 95 - t * 20);
@@ -153,7 +153,7 @@ function render6(ctx: CaseRenderContext): Buffer {
   gloss(c, 620, 330, 40, 8, -30, 0.35);
   gloss(c, 470, 570, 24, 6, 40, 0.3);
   scaleBar(c, 40, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** A faceted cholesterol stone. */
@@ -191,7 +191,7 @@ function stone(c: SKRSContext2D, x: number, y: number, r: number, rand: Rand): v
   gloss(c, x - r * 0.3, y - r * 0.35, r * 0.25, r * 0.1, -30, 0.6);
 }
 
-function render14(ctx: CaseRenderContext): Buffer {
+function gallstonesGallbladder(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   // Opened flat: fundus to the right, neck and cystic duct to the left.
   const outline: Pt[] = [[150, 380], [230, 330], [380, 250], [560, 210], [740, 230], [860, 320], [880, 420], [820, 520], [650, 560], [440, 520], [260, 440]];
@@ -212,11 +212,11 @@ function render14(ctx: CaseRenderContext): Buffer {
   for (const [x, y, r] of [[520, 330, 44], [615, 360, 38], [560, 440, 46], [690, 430, 34], [740, 330, 30], [460, 420, 28]] as const) stone(c, x, y, r, rand);
   gloss(c, 800, 300, 40, 10, 40, 0.3);
   scaleBar(c, 66, 1);
-  return done(canvas);
+  return canvas;
 }
 
 /** An opened colectomy specimen: continuous ulceration with islands of surviving mucosa. */
-function render17(ctx: CaseRenderContext): Buffer {
+function ulcerativeColitis(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   // Rectum and sigmoid up the left, round the splenic flexure into the transverse colon.
   const path: Pt[] = [
@@ -248,11 +248,11 @@ function render17(ctx: CaseRenderContext): Buffer {
   trace(c, colon);
   c.stroke();
   scaleBar(c, 22, 5);
-  return done(canvas);
+  return canvas;
 }
 
 /** Matted retroperitoneal nodes cut across: soft, pale, uniform, like fish flesh. */
-function render28(ctx: CaseRenderContext): Buffer {
+function nodalLymphoma(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const nodes = ([[420, 330, 150, 120], [610, 310, 135, 110], [520, 470, 160, 110], [320, 460, 105, 90], [710, 450, 115, 100]] as const).map(([x, y, rx, ry]) => blob(x, y, rx, ry, rand, 0.07));
   // One path of all the nodes: the matted mass is their union.
@@ -313,11 +313,11 @@ function render28(ctx: CaseRenderContext): Buffer {
   gloss(c, 620, 280, 50, 9, -10, 0.3);
   gloss(c, 520, 450, 60, 10, -5, 0.25);
   scaleBar(c, 30, 2);
-  return done(canvas);
+  return canvas;
 }
 
 /** A cystic cerebellar tumor opened: smooth cyst lining, a little fluid, and the tan nodule in its wall. */
-function render42(ctx: CaseRenderContext): Buffer {
+function cysticCerebellarTumor(ctx: DrawContext): Canvas {
   const { canvas, ctx: c, rand } = specimen(ctx.seed);
   const outer = blob(500, 380, 330, 250, rand, 0.06);
   castShadow(c, outer);
@@ -363,14 +363,14 @@ function render42(ctx: CaseRenderContext): Buffer {
     c.stroke();
   }
   scaleBar(c, 50, 1);
-  return done(canvas);
+  return canvas;
 }
 
-export const allScenes = scenesByPage({
-  '3_path_1.jpg': render3,
-  '6_path_1.jpg': render6,
-  '14_path_1.jpg': render14,
-  '17_path_1.jpg': render17,
-  '28_path_1.jpg': render28,
-  '42_path_1.jpg': render42,
+export const drawings = namedDrawings({
+  'acute-appendicitis': acuteAppendicitis,
+  'saddle-embolus': saddleEmbolus,
+  'gallstones-gallbladder': gallstonesGallbladder,
+  'ulcerative-colitis': ulcerativeColitis,
+  'nodal-lymphoma': nodalLymphoma,
+  'cystic-cerebellar-tumor': cysticCerebellarTumor,
 });

@@ -3,7 +3,7 @@
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { createFigure } from '../../../render/figure';
 import { rng } from '../../../util/random';
-import { finish, label, type Pt } from '../figures/draw';
+import { label, type Pt } from '../figures/draw';
 
 export const SW = 1000;
 export const SH = 760;
@@ -168,8 +168,4 @@ export function scaleBar(ctx: SKRSContext2D, pxPerCm: number, cm = 1): void {
   ctx.fillStyle = '#222222';
   ctx.fillRect(x0, y, len, 10);
   label(ctx, `${cm} cm`, (x0 + x1) / 2, y - 38, { size: 28, align: 'center', color: '#222222' });
-}
-
-export function done(canvas: Canvas): Buffer {
-  return finish(canvas);
 }

@@ -15,10 +15,13 @@ const cases = sources.map(imagingOf);
 const images = cases.flatMap((c) => c.images.filter((i) => i.marks.length).map((i) => [i.file, c, i] as const));
 
 describe('abdominal and pelvic case images', () => {
-  it('each have a study, except specimens and figures', () => {
+  it('each have a study, a figure or specimen study for the specimens and figures', () => {
     expect(cases.length).toBeGreaterThan(0);
     for (const s of sources) {
-      for (const img of s.images) expect(img.study !== undefined, img.path).toBe(!/_(path|pearls)_\d+\.jpg$/.test(img.path));
+      for (const img of s.images) {
+        expect(img.study !== undefined, img.path).toBe(true);
+        expect(['figure', 'specimen'].includes(img.study!.type), img.path).toBe(/_(path|pearls)_\d+\.jpg$/.test(img.path));
+      }
     }
   });
 
