@@ -1,8 +1,6 @@
-// Chest diagrams and tables: the forms of bronchiectasis (case 20), the mediastinal compartments
-// (case 43), the silhouette sign by lobe (cases 45 and 46), the hilum overlay sign (case 57) and the
-// classifications of aortic dissection (cases 61 and 62).
+// Chest diagrams: the forms of bronchiectasis (case 20), the mediastinal compartments (case 43), the
+// hilum overlay sign (case 57) and the classifications of aortic dissection (cases 61 and 62).
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
-import { drawTable, FONT_SANS_BOLD, setFont } from '../../../render/figure';
 import { bracket, C, callout, ellipse, figure, INK, label, line, MUTED, para, type Pt, rect, shape, SMALL, title, W } from './draw';
 import { namedDrawings } from '../kit/drawings';
 
@@ -101,37 +99,6 @@ function mediastinalCompartments(): Canvas {
     y = para(ctx, masses, 100, y + 40, W - 140) + 22;
   }
   return canvas;
-}
-
-const LOBES: readonly [string, string][] = [
-  ['Right upper lobe', 'right upper mediastinal border (ascending aorta and superior vena cava)'],
-  ['Right middle lobe', 'right heart border'],
-  ['Right lower lobe', 'right hemidiaphragm'],
-  ['Left upper lobe', 'aortic knob and upper left mediastinal border'],
-  ['Lingula', 'left heart border'],
-  ['Left lower lobe', 'left hemidiaphragm and descending aorta'],
-];
-
-/** The silhouette sign by lobe, set as a table. */
-function silhouetteSignTable(): Canvas {
-  const { canvas, ctx } = figure(1000);
-  let y = title(ctx, 'Silhouette sign: the border each lobe erases', 28, 36);
-  label(ctx, 'lobar consolidation on the frontal radiograph', W / 2, y - 6, { size: SMALL, color: MUTED, align: 'center' });
-  y += 50;
-  // Alternate row shading under the table text.
-  const rows = [['Consolidated lobe', 'Border lost'], ...LOBES.map(([a, b]) => [a, b])];
-  setFont(ctx, { size: 30, font: FONT_SANS_BOLD });
-  const end = drawTable(ctx, rows, { x: 30, y, columnWidths: [330, 610], size: 31, headerFill: '#dbe8f3', rule: '#8fa3b5', color: INK, padding: 16 });
-  rect(ctx, 30, y, 940, end - y, { stroke: '#8fa3b5', width: 2 });
-  line(ctx, [360, y], [360, end], '#8fa3b5', 2);
-  return cropTo(canvas, end + 30);
-}
-
-/** Returns a copy of the canvas cut to the given height. */
-function cropTo(canvas: ReturnType<typeof figure>['canvas'], height: number): ReturnType<typeof figure>['canvas'] {
-  const out = figure(height).canvas;
-  out.getContext('2d').drawImage(canvas, 0, 0);
-  return out;
 }
 
 /** A frontal chest drawn like a radiograph: dark lungs either side of the pale mediastinum and heart. */
@@ -237,7 +204,6 @@ function aorticDissectionClasses(): Canvas {
 export const drawings = namedDrawings({
   'bronchiectasis-forms': bronchiectasisForms,
   'mediastinal-compartments': mediastinalCompartments,
-  'silhouette-sign-table': silhouetteSignTable,
   'hilum-overlay-sign': hilumOverlaySign,
   'aortic-dissection-classes': aorticDissectionClasses,
 });

@@ -85,16 +85,20 @@ describe('the records\' figures and specimens', () => {
 
 describe('a figure or specimen study', () => {
   const one = (study: Record<string, unknown>, marks: CaseImaging['images'][number]['marks'] = []): CaseImaging => ({
-    page: 19, patient: { age: 60, sex: 'male' }, pathology: [], images: [{ file: '19_path_1.jpg', study: { type: 'specimen', drawing: 'emphysema-lung', ...study }, marks }],
+    page: 19, patient: { age: 60, sex: 'male' }, pathology: [], images: [{ file: '19_x.jpg', study: { type: 'specimen', drawing: 'emphysema-lung', ...study }, marks }],
   });
+  const table = { type: 'figure', drawing: 'table', title: 'T', columns: [300, 600], rows: [['a', 'b'], ['c', 'd']] };
 
   it.each<[string, Record<string, unknown>, CaseImaging['images'][number]['marks'], string]>([
     ['an unknown drawing', { drawing: 'nothing' }, [], 'no specimen drawing "nothing"'],
     ['a figure drawing as a specimen', { drawing: 'kleins-line' }, [], 'no specimen drawing "kleins-line"'],
     ['a parameter the drawing does not take', { size: 3 }, [], 'study.size: is not a parameter here'],
     ['a declared mark', {}, [{ id: 'a', kind: 'arrow', color: '#ffff00', target: 'lung' }], 'a specimen draws its own labels and takes no marks'],
+    ['a table row short of a cell', { ...table, rows: [['a', 'b'], ['c']] }, [], 'study.rows: must be a header row and at least one more, each a list of 2 texts'],
+    ['a table wider than the figure', { ...table, columns: [500, 500] }, [], 'study.columns: add up to 1000 px, more than the figure\'s 940'],
+    ['a table without its title', { ...table, title: undefined }, [], 'study.title: must be a text'],
   ])('refuses %s', async (_name, study, marks, message) => {
-    await expect(caseImageJpeg(one(study, marks), '19_path_1.jpg', 1)).rejects.toThrow(message);
+    await expect(caseImageJpeg(one(study, marks), '19_x.jpg', 1)).rejects.toThrow(message);
   });
 
   it('depends on its drawing\'s module and not on the case body', async () => {
