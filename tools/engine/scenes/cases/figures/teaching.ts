@@ -34,10 +34,12 @@ const US: Omit<UltrasoundOptions, 'seed' | 'width' | 'height'> = {
   probe: 'curvilinear', origin: [-54, -104, 168], direction: BEAM, planeNormal: [1, 0, 0], depthMm: 140, frequencyMHz: 3.5, gainDb: -11,
 };
 
-let base: StructureBody | undefined;
+/** The patient's normal abdomen, kept for the two gallbladder images of one patient. */
+let base: { key: string; body: StructureBody } | undefined;
 function abdomen(ctx: DrawContext): StructureBody {
-  base ??= buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['abdomen'] });
-  return base;
+  const key = `${ctx.patient.sex} ${ctx.patient.age}`;
+  if (base?.key !== key) base = { key, body: buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['abdomen'] }) };
+  return base.body;
 }
 
 /** A dark frame with a title over the image, labels drawn by `annotate` in image pixels. */
@@ -115,12 +117,10 @@ function acuteCholecystitisUs(ctx: DrawContext): Canvas {
   });
 }
 
-let head: StructureBody | undefined;
-
 /** Axial bone-window CT through the right temporal squama: the fracture line, scalp swelling and the hematoma. */
 function temporalFractureCt(ctx: DrawContext): Canvas {
   const Z = 696;
-  head ??= buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['head'] }).apply({
+  const head = buildBody({ sex: ctx.patient.sex, age: ctx.patient.age, regions: ['head'] }).apply({
     add: [
       structure('temporal_fracture', 'Fracture of the temporal squama', 'hematoma_acute', rotate(roundedBox([-72, 12, Z], [9, 1.0, 24], 0.3), [0, 0, 1], 12, [-72, 12, Z]), P.boneDetail + 2),
       structure('scalp_swelling', 'Scalp swelling', 'hematoma_subacute', ellipsoid([-83, 10, Z], [7, 26, 22]), P.fat + 2),
