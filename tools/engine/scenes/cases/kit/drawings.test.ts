@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 import { imagesOf } from '../../../../../src/content/richtext';
-import type { CaseSource } from '../../../../content/cases';
+import { compileCase, type CaseSource } from '../../../../content/cases';
+import { ContentErrors } from '../../../../content/errors';
 import { SourceHashes, jobHash } from '../../../pipeline/run';
 import { caseRecords, family, kitJobs } from '../index';
 import { drawingsOf } from './drawings';
@@ -108,6 +110,24 @@ describe('a figure or specimen study', () => {
     expect(job.sources).toContain('tools/engine/scenes/cases/kit/studies/specimen.ts');
     expect(job.sources!.some((s) => s.includes('/steps/') || s.includes('/pathology/'))).toBe(false);
     expect(job.data.imaging.pathology).toEqual([]);
+  });
+
+  it.each<[string, number, (doc: Record<string, any>) => void, string[]]>([ // eslint-disable-line @typescript-eslint/no-explicit-any -- records are edited freely
+    ['a table\'s rows re-renders that table alone', 45, (d) => { d.revealSections.find((s: { kind: string }) => s.kind === 'pearls').blocks[0].studies['assets/cases/45_table_1.jpg'].rows[1][1] = 'x'; }, ['assets/cases/45_table_1.jpg']],
+    ['a case\'s pathology leaves its specimen as it is', 19, (d) => { d.pathology[1].squeeze = 0.7; }, []],
+  ])('an edit to %s', async (_name, page, edit, expected) => {
+    const doc = parse(readFileSync(`content/cases/case-${page}.yaml`, 'utf8')) as Record<string, unknown>;
+    edit(doc);
+    const errors = new ContentErrors();
+    const edited = compileCase(doc, `case-${page}.yaml`, errors, page)!;
+    expect(errors.list).toEqual([]);
+    const data = async (sources: Iterable<CaseSource>) => new Map((await kitJobs(sources)).map((j) => [j.out, JSON.stringify([j.data, j.sources])]));
+    const before = await data(records.values());
+    const after = await data([...records.values()].map((r) => (r.content.pageNumber === page ? edited : r)));
+    const drawn = new Set(drawingStudies().map((g) => `assets/cases/${g.file}`));
+    const changed = [...after.keys()].filter((k) => after.get(k) !== before.get(k));
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((k) => drawn.has(k))).toEqual(expected);
   });
 
   it('re-renders only the images of one family of drawings after an edit to it', async () => {
