@@ -55,7 +55,7 @@ async function placed(imaging: CaseImaging, file: string, seed: number, pixels: 
   const img = imaging.images.find((i) => i.file === file);
   if (!img) throw new Error(`case-${imaging.page} has no image ${file}`);
   const { r, built } = await renderStudy(imaging, img.study, seed, `case-${imaging.page}: ${file}`, reg, {}, pixels);
-  return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
+  return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n), targets: built.targets }, file) };
 }
 
 /** Where an image's marks go, rendering its pixels only where the study needs them to place marks. */
