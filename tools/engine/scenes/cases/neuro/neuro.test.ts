@@ -21,8 +21,8 @@ const NOT_OURS = /_(fig|dia|pearls?|table|path)(_|\.)/;
 
 const load = async (file: string) => (await import(`./${file}`)) as { caseSetup: CaseSpec };
 
-it('covers the eleven brain, head and cervical spine cases', () => {
-  expect(modules.map((m) => Number(m.match(/\d+/)![0])).sort((a, b) => a - b)).toEqual([4, 10, 12, 18, 21, 24, 29, 34, 42, 59, 60]);
+it('covers the brain, head and cervical spine cases not yet on the case kit', () => {
+  expect(modules.map((m) => Number(m.match(/\d+/)![0])).sort((a, b) => a - b)).toEqual([10, 12, 29, 34, 42, 59, 60]);
 });
 
 describe.each(modules)('%s', (file) => {
