@@ -22,7 +22,7 @@ const NOT_OURS = /_(fig|dia|pearls?|table|path)(_|\.)/;
 const load = async (file: string) => (await import(`./${file}`)) as { caseSetup: CaseSpec };
 
 it('covers the brain, head and cervical spine cases not yet on the case kit', () => {
-  expect(modules.map((m) => Number(m.match(/\d+/)![0])).sort((a, b) => a - b)).toEqual([10, 12, 29, 34, 42, 59, 60]);
+  expect(modules.map((m) => Number(m.match(/\d+/)![0])).sort((a, b) => a - b)).toEqual([12, 34, 60]);
 });
 
 describe.each(modules)('%s', (file) => {

@@ -23,7 +23,7 @@ const SHOWS: Record<string, { modality: 'ct' | 'mri'; plane: string }> = {
 };
 
 it('covers the brain, head and cervical spine cases on the kit', () => {
-  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 18, 21, 24]);
+  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 10, 18, 21, 24, 29, 42, 59]);
 });
 
 describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i', (_page, source) => {
