@@ -22,8 +22,8 @@ const SHOWS: Record<string, { modality: 'ct' | 'mri'; plane: string }> = {
   'ct-spine-sagittal': { modality: 'ct', plane: 'sagittal' },
 };
 
-it('covers the brain, head and cervical spine cases on the kit', () => {
-  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 10, 18, 21, 24, 29, 42, 59]);
+it('covers the eleven brain, head and cervical spine cases', () => {
+  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 10, 12, 18, 21, 24, 29, 34, 42, 59, 60]);
 });
 
 describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i', (_page, source) => {
