@@ -171,11 +171,21 @@ export function headPoint(p: Vec3, k: number): Vec3 {
  * cranial centre (`childHeadScale`), so views centred on the head still frame it.
  */
 export function headBody(patient: Patient, sulcus: SulcusOptions | undefined, ...changes: Change[]): StructureBody {
-  let b = buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'] });
-  b = b.apply(headDetail(b));
-  b = b.apply({ add: sulci(b, sulcus ?? { width: () => sulcalWidth(patient.age) }) });
+  let b = normalHead(patient, sulcus);
   for (const c of changes) b = b.apply(c(b));
-  const k = childHeadScale(patient.age);
+  return childHead(b, patient.age);
+}
+
+/** The normal head, neck and cervical spine of a patient, with the neuro detail and sulci. */
+export function normalHead(patient: Patient, sulcus?: SulcusOptions): StructureBody {
+  const b = buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'] });
+  const detailed = b.apply(headDetail(b));
+  return detailed.apply({ add: sulci(detailed, sulcus ?? { width: () => sulcalWidth(patient.age) }) });
+}
+
+/** A head built on the adult model, scaled about the cranial centre to a child's head size. */
+export function childHead(b: StructureBody, age: number): StructureBody {
+  const k = childHeadScale(age);
   return k === 1 ? b : new StructureBody(b.structures.map((st) => ({ ...st, shape: scale(st.shape, k, HEAD) })));
 }
 

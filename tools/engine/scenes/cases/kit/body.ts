@@ -12,6 +12,8 @@ export interface CaseBody {
   readonly body: StructureBody;
   /** A named point of a step, resolved on the final body. */
   point(name: string): Vec3 | readonly Vec3[];
+  /** The structures that steps say a mark target designates (see `StepResult.targets`). */
+  readonly targets: ReadonlyMap<string, readonly string[]>;
 }
 
 const KEEP = 2;
@@ -34,6 +36,7 @@ export function caseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathol
 export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'pathology'>, reg: Registry, state: PatientState = SUPINE): CaseBody {
   let body: StructureBody | undefined;
   const points = new Map<string, PointSource>();
+  const targets = new Map<string, readonly string[]>();
   imaging.pathology.forEach((spec, i) => {
     const where = `case-${imaging.page}: pathology[${i}] (${spec.step})`;
     const entry = reg.factories.get(spec.step);
@@ -49,12 +52,17 @@ export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'p
       if (points.has(name)) throw new Error(`${where}: point ${name} is already named by an earlier step`);
       points.set(name, p);
     }
+    for (const [target, names] of Object.entries(out.targets ?? {})) {
+      if (targets.has(target)) throw new Error(`${where}: target ${target} is already given by an earlier step`);
+      targets.set(target, names);
+    }
   });
   if (!body) throw new Error(`case-${imaging.page}: the pathology list needs a base step`);
   const final = body;
   const resolved = new Map<string, Vec3 | readonly Vec3[]>();
   return {
     body: final,
+    targets,
     point(name) {
       let v = resolved.get(name);
       if (!v) {

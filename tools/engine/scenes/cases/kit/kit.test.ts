@@ -24,10 +24,10 @@ describe.each(dataCases.map((c) => [c.page, c] as const))('case %i on the kit', 
   it.each(imaging.images.filter((i) => i.marks.length).map((i) => [i.file, i] as const))('%s: every mark lies inside its target', async (file) => {
     const placed = await placeCaseMarks(imaging, file);
     const reg = await registry();
-    const { body } = caseBody(imaging, reg, studyState(imaging.images.find((i) => i.file === file)!.study, reg, file));
+    const { body, targets } = caseBody(imaging, reg, studyState(imaging.images.find((i) => i.file === file)!.study, reg, file));
     expect(placed.map((p) => p.id)).toEqual(expect.arrayContaining(imaging.images.find((i) => i.file === file)!.marks.map((m) => m.id)));
     for (const p of placed) {
-      const names = targetNames(body, imaging.images.find((i) => i.file === file)!.marks.find((m) => m.id === p.id)!.target);
+      const names = targetNames(body, imaging.images.find((i) => i.file === file)!.marks.find((m) => m.id === p.id)!.target, targets);
       for (const q of p.points) {
         expect(names.some((n) => body.get(n).shape.d(q[0], q[1], q[2]) < 0), `${file}: ${p.id} at ${q.map((v) => v.toFixed(1))}`).toBe(true);
       }

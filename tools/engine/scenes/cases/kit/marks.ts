@@ -1,7 +1,7 @@
 // The one mark placer of the case images. A declared mark says what the text names (kind, colour,
 // target); its hint, when given, says where it goes in model millimetres (a point, a point a
-// pathology step names, a search box, two ends, an ellipse). Without a hint, the mark goes on the
-// pixels where the rendered image shows its target.
+// pathology step names, a point found on the body by a search box or a ray, two ends, an ellipse).
+// Without a hint, the mark goes on the pixels where the rendered image shows its target.
 import type { Point2 } from '../../../render/image';
 import type { Mark } from '../../../render/marks';
 import { deepestPixel } from '../../../render/filters';
@@ -10,7 +10,7 @@ import type { Vec3 } from '../../../scene';
 import type { MarkSpec } from './imaging';
 import { targetNames } from './lesions';
 import { ParamReader } from './params';
-import { pickDeepest } from './pick';
+import { firstAlong, pickDeepest } from './pick';
 import type { Rendered } from './registry';
 
 /** What placing marks needs of a rendered image: its geometry, not its pixels. */
@@ -30,32 +30,47 @@ export interface PlacedMark {
 export interface PlaceContext {
   readonly body: StructureBody;
   point(name: string): Vec3 | readonly Vec3[];
+  /** The structures that steps say a target designates. */
+  readonly targets?: ReadonlyMap<string, readonly string[]>;
 }
 
-const HINT_KEYS = ['at', 'offset', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep'];
+const HINT_KEYS = ['at', 'offset', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep', 'slab'];
 
 const isVec3 = (v: unknown): v is Vec3 => Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'number');
+const isMapping = (v: unknown): v is Readonly<Record<string, unknown>> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** One or more model points: a literal point, a named point of a step, or a list of either. */
-function pointsOf(v: unknown, ctx: PlaceContext, where: string): Vec3[] {
+/**
+ * One or more model points: a literal point, a named point of a step, a point found on the body
+ * (`{ search: box }`, the deepest point of the target in it; `{ ray: point, along: direction }`, the
+ * first point of the target on that ray), or a list of these.
+ */
+function pointsOf(v: unknown, ctx: PlaceContext, where: string, names: readonly string[]): Vec3[] {
   if (isVec3(v)) return [v];
   if (typeof v === 'string') {
     const p = ctx.point(v);
     return isVec3(p) ? [p] : [...(p as readonly Vec3[])];
   }
-  if (Array.isArray(v)) return v.flatMap((x) => pointsOf(x, ctx, where));
-  throw new Error(`${where}: must be a model point [x, y, z] or the name of a point a pathology step names`);
+  if (Array.isArray(v)) return v.flatMap((x) => pointsOf(x, ctx, where, names));
+  if (isMapping(v)) {
+    const f = new ParamReader(v, where);
+    if (f.has('search')) return [searched(f.only(['search']).sub('search')!, names, ctx)];
+    if (f.has('ray')) {
+      f.only(['ray', 'along', 'max']);
+      return [firstAlong(ctx.body, names, onePoint(f.raw('ray'), ctx, `${where}.ray`, names), f.vec3('along'), f.num('max', 150))];
+    }
+  }
+  throw new Error(`${where}: must be a model point [x, y, z], the name of a point a pathology step names, { search } or { ray, along }`);
 }
 
-function onePoint(v: unknown, ctx: PlaceContext, where: string): Vec3 {
-  const ps = pointsOf(v, ctx, where);
+function onePoint(v: unknown, ctx: PlaceContext, where: string, names: readonly string[]): Vec3 {
+  const ps = pointsOf(v, ctx, where, names);
   if (ps.length !== 1) throw new Error(`${where}: names ${ps.length} points where one is needed`);
   return ps[0];
 }
 
 /** A search box: the deepest point of the target inside it, optionally preferring a direction. */
-function searched(h: ParamReader, names: readonly string[], ctx: PlaceContext): Vec3 {
-  const s = h.sub('search')!.only(['min', 'max', 'step', 'prefer', 'toward', 'visible']);
+function searched(box: ParamReader, names: readonly string[], ctx: PlaceContext): Vec3 {
+  const s = box.only(['min', 'max', 'step', 'prefer', 'toward', 'visible']);
   const prefer = s.has('prefer') ? s.vec3('prefer') : undefined;
   const toward = s.sub('toward')?.only(['point', 'weight']);
   const tp = toward ? toward.vec3('point') : undefined;
@@ -114,36 +129,44 @@ function ellipseOf(m: Uint8Array, w: number, h: number, margin: number) {
 function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: Geometry, ctx: PlaceContext, where: string): PlacedMark[] {
   const color = d.color;
   const width = h.optNum('width');
+  // A mark may allow its points off the slice by `slab` mm (a point found in a slab round it).
+  const slab = h.num('slab', 0);
   const check = (ps: readonly Vec3[]) => {
-    for (const p of ps) r.checkPoint?.(p);
+    for (const p of ps) r.checkPoint?.(p, slab);
     return ps;
   };
+  const pts = (key: string) => pointsOf(h.raw(key), ctx, `${where}.${key}`, names);
+  const one = (key: string) => onePoint(h.raw(key), ctx, `${where}.${key}`, names);
   if (d.kind === 'line') {
     if (h.has('path')) {
       const pieces = h.raw('path');
-      if (!Array.isArray(pieces)) throw new Error(`${where}.path: must be a list of pieces, each a list of points`);
+      if (!Array.isArray(pieces)) throw new Error(`${where}.path: must be a list of pieces, each a list of points or { points, ref }`);
       return pieces.flatMap((piece, k) => {
-        const ps = check(pointsOf(piece, ctx, `${where}.path[${k}]`));
+        const pw = `${where}.path[${k}]`;
+        // A piece of its own kind: `{ points, ref }`, a reference piece among pieces on the target.
+        const own = isMapping(piece) && 'points' in piece ? new ParamReader(piece, pw).only(['points', 'ref']) : undefined;
+        const ref = own ? own.bool('ref', h.bool('ref', false)) : h.bool('ref', false);
+        const ps = check(pointsOf(own ? own.raw('points') : piece, ctx, pw, names));
         return ps.slice(1).map((p, j): PlacedMark => ({
-          id: d.id, names, points: h.bool('ref', false) ? [] : [ps[j], p],
+          id: d.id, names, points: ref ? [] : [ps[j], p],
           mark: { kind: 'line', from: r.project(ps[j]), to: r.project(p), color, width }, pixel: r.project(p),
         }));
       });
     }
-    const from = onePoint(h.raw('from'), ctx, `${where}.from`), to = onePoint(h.raw('to'), ctx, `${where}.to`);
+    const from = one('from'), to = one('to');
     check([from, to]);
     const mid: Vec3 = [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2, (from[2] + to[2]) / 2];
     return [{ id: d.id, names, points: h.bool('ref', false) ? [] : [mid], mark: { kind: 'line', from: r.project(from), to: r.project(to), color, width }, pixel: r.project(mid) }];
   }
   if (d.kind === 'outline') {
     if (h.has('points')) {
-      const ps = check(pointsOf(h.raw('points'), ctx, `${where}.points`));
-      const probe = h.has('probe') ? onePoint(h.raw('probe'), ctx, `${where}.probe`) : undefined;
+      const ps = check(pts('points'));
+      const probe = h.has('probe') ? one('probe') : undefined;
       return [{ id: d.id, names, points: probe ? [probe] : [], mark: { kind: 'outline', points: ps.map((p) => r.project(p)), dotted: true, color, width }, pixel: r.project(ps[0]) }];
     }
-    const center = onePoint(h.raw('center'), ctx, `${where}.center`);
+    const center = one('center');
     const [rx, ry] = h.nums('radius', 2);
-    const probe = h.has('probe') ? onePoint(h.raw('probe'), ctx, `${where}.probe`) : center;
+    const probe = h.has('probe') ? one('probe') : center;
     check([center]);
     return [{
       id: d.id, names, points: [probe],
@@ -152,10 +175,12 @@ function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: G
     }];
   }
   const off = h.vec3('offset', [0, 0, 0]);
-  const at = (h.has('search') ? [searched(h, names, ctx)] : pointsOf(h.raw('at'), ctx, `${where}.at`)).map((p): Vec3 => [p[0] + off[0], p[1] + off[1], p[2] + off[2]]);
-  const all = check([...at, ...(h.has('also') ? pointsOf(h.raw('also'), ctx, `${where}.also`) : [])]);
-  const angleDeg = h.num('angle', 45);
-  return all.map((p): PlacedMark => {
+  const at = (h.has('search') ? [searched(h.sub('search')!, names, ctx)] : pts('at')).map((p): Vec3 => [p[0] + off[0], p[1] + off[1], p[2] + off[2]]);
+  const all = check([...at, ...(h.has('also') ? pts('also') : [])]);
+  // One angle for every point, or a list with one per point.
+  const angles = Array.isArray(h.raw('angle')) ? h.nums('angle', all.length) : undefined;
+  return all.map((p, i): PlacedMark => {
+    const angleDeg = angles ? angles[i] : h.num('angle', 45);
     const tip = r.project(p);
     const base = { id: d.id, names, points: [p], pixel: tip };
     switch (d.kind) {
@@ -220,7 +245,7 @@ export function placeMarks(declared: readonly MarkSpec[], r: Geometry, ctx: Plac
   return declared.flatMap((d) => {
     const where = `${file}: marks.${d.id}.hint`;
     const h = new ParamReader(d.hint ?? {}, `${file}: marks.${d.id}.hint`).only(HINT_KEYS);
-    const names = targetNames(ctx.body, d.target);
+    const names = targetNames(ctx.body, d.target, ctx.targets);
     return GEOMETRIC.some((k) => h.has(k)) ? placeByHint(d, h, names, r, ctx, where) : [placeOnMask(d, h, names, r, used, where)];
   });
 }

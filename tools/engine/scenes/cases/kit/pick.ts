@@ -66,3 +66,18 @@ export function deepestVisible(body: StructureBody, name: string, where: (p: Vec
   if (!best) throw new Error(`no visible point inside ${name}`);
   return best;
 }
+
+/**
+ * The first point along a ray from `from` in direction `dir` where one of the named structures is
+ * what the body shows, searched in 0.25 mm steps and taken half a millimetre further in, so it lies
+ * inside rather than on the edge.
+ */
+export function firstAlong(body: StructureBody, names: readonly string[], from: Vec3, dir: Vec3, maxMm = 150): Vec3 {
+  const set = new Set(names);
+  const n = Math.hypot(...dir);
+  for (let t = 0; t <= maxMm; t += 0.25) {
+    const p: Vec3 = [from[0] + (dir[0] * t) / n, from[1] + (dir[1] * t) / n, from[2] + (dir[2] * t) / n];
+    if (set.has(body.at(...p)?.name ?? '')) return [p[0] + (dir[0] * 0.5) / n, p[1] + (dir[1] * 0.5) / n, p[2] + (dir[2] * 0.5) / n];
+  }
+  throw new Error(`no ${names.join(', ')} within ${maxMm} mm along the ray`);
+}

@@ -21,6 +21,12 @@ export interface StepResult {
   readonly body?: StructureBody;
   /** Named points (for mark hints: `at: name`). */
   readonly points?: Readonly<Record<string, PointSource>>;
+  /**
+   * The structures a mark target designates where they are not named after it: `lesion:x` shown by
+   * anatomy under its own names, or a structure together with its cortex. Keyed by the target as
+   * marks write it.
+   */
+  readonly targets?: Readonly<Record<string, readonly string[]>>;
 }
 
 /**
@@ -66,8 +72,8 @@ export interface Rendered {
   /** Millimetres per pixel on the image. */
   readonly pxMm: number;
   readonly masker?: Masker;
-  /** Throws when a mark's model point cannot show on this image (off a CT slice). */
-  checkPoint?(p: Vec3): void;
+  /** Throws when a mark's model point cannot show on this image (further than `slabMm` off a CT slice). */
+  checkPoint?(p: Vec3, slabMm?: number): void;
   /** JPEG quality (default the encoder's). */
   readonly quality?: number;
 }

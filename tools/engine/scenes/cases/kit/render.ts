@@ -76,7 +76,7 @@ async function placed(imaging: CaseImaging, file: string, seed: number, pixels: 
     if (img.marks.length) throw new Error(`case-${imaging.page}: ${file}: a ${img.study.type} draws its own labels and takes no marks`);
     return { r, placed: [] };
   }
-  return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n) }, file) };
+  return { r, placed: placeMarks(img.marks, r, { body: built.body, point: (n) => built.point(n), targets: built.targets }, file) };
 }
 
 /** Where an image's marks go, rendering its pixels only where the study needs them to place marks. */

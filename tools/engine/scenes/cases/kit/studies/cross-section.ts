@@ -19,7 +19,7 @@ export function readWindow(p: ParamReader, fallback: WindowName): Window | Windo
   return p.str('window', Object.keys(WINDOWS) as WindowName[], fallback);
 }
 
-interface SliceDefaults {
+export interface SliceDefaults {
   readonly fov: number;
   readonly center: readonly [number, number];
   readonly window?: WindowName;
@@ -50,14 +50,14 @@ function labelMasker(labelAt: (x: number, y: number) => string | undefined, widt
   };
 }
 
-/** A mark's model point must lie on the slice shown. */
-function onSlice(plane: Plane, position: number): (p: Vec3) => void {
-  return (p) => {
-    if (Math.abs(p[AXIS[plane]] - position) > 1e-6) throw new Error(`a mark lies at ${'xyz'[AXIS[plane]]} ${p[AXIS[plane]]}, off the ${plane} slice at ${position}`);
+/** A mark's model point must lie on the slice shown, or within the slab the mark allows round it. */
+function onSlice(plane: Plane, position: number): (p: Vec3, slabMm?: number) => void {
+  return (p, slabMm = 0) => {
+    if (Math.abs(p[AXIS[plane]] - position) > Math.max(slabMm, 1e-6)) throw new Error(`a mark lies at ${'xyz'[AXIS[plane]]} ${p[AXIS[plane]]}, off the ${plane} slice at ${position}`);
   };
 }
 
-function ctStudy(type: string, plane: Plane, d: SliceDefaults): Study {
+export function ctStudy(type: string, plane: Plane, d: SliceDefaults): Study {
   return defineStudy({
     type,
     render(p: ParamReader, ctx: StudyContext): Rendered {
