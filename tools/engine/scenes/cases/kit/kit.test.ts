@@ -10,10 +10,12 @@ import { ContentErrors } from '../../../../content/errors';
 import { compileCase } from '../../../../content/cases';
 import { SourceHashes, jobHash } from '../../../pipeline/run';
 import { caseRecords, kitJobs } from '../index';
-import { caseBody } from './body';
+import { buildCaseBody, caseBody } from './body';
+import { StructureBody } from '../../../model/body';
+import type { Vec3 } from '../../../scene';
 import { imagingOf, isDataCase } from './imaging';
 import { targetNames } from './lesions';
-import { registry } from './registry';
+import { defineFactory, registry, SUPINE, type Registry } from './registry';
 import { placeCaseMarks, studyState } from './render';
 import { stackPosition } from './stack';
 
@@ -113,5 +115,30 @@ describe('the registries', () => {
     const reg = await registry();
     expect(reg.studies.size).toBeGreaterThan(0);
     for (const { file } of [...reg.studies.values(), ...reg.factories.values()]) expect(dirname(file)).toMatch(/^tools\/engine\//);
+  });
+});
+
+describe('a case body in a pose, and the structures that only name a place', () => {
+  const ball = (name: string, r: number, priority = 1) => ({ name, label: name, tissue: 'muscle', priority, shape: { d: (x: number, y: number, z: number) => Math.hypot(x, y, z) - r, bbox: { min: [-r, -r, -r] as Vec3, max: [r, r, r] as Vec3 } } });
+  const factories = new Map([
+    ['ball', { file: 'x.ts', factory: defineFactory({ name: 'ball', kind: 'base', build: (_c, p) => ({ body: new StructureBody([ball('ball', p.num('r'))]), points: { top: [0, 0, p.num('r')] as Vec3 } }) }) }],
+    ['place', { file: 'x.ts', factory: defineFactory({ name: 'place', kind: 'change', build: () => ({ change: { add: [ball('spot', 1, 0.5)] }, places: ['spot'] }) }) }],
+  ]);
+  const reg = { studies: new Map(), factories } as unknown as Registry;
+  const steps = { page: 900, patient: { age: 40, sex: 'female' as const }, pathology: [{ step: 'ball', r: 10, poses: { big: { r: 20 } } }, { step: 'place' }] };
+
+  it('builds a pose with its parameters laid over the steps\' own, and points from that body', () => {
+    expect(buildCaseBody(steps, reg).point('top')).toEqual([0, 0, 10]);
+    const big = buildCaseBody(steps, reg, { ...SUPINE, pose: 'big' });
+    expect(big.point('top')).toEqual([0, 0, 20]);
+    expect(big.body.get('ball').shape.d(15, 0, 0)).toBeLessThan(0);
+    expect(() => buildCaseBody(steps, reg, { ...SUPINE, pose: 'small' })).toThrow(/no step has a pose small \(known: big\)/);
+  });
+
+  it('keeps a place name for the marks and leaves it out of the body imaged', () => {
+    const b = buildCaseBody(steps, reg);
+    expect(b.body.has('spot')).toBe(true);
+    expect(b.imaged.has('spot')).toBe(false);
+    expect(b.imaged.has('ball')).toBe(true);
   });
 });

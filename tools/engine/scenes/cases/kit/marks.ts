@@ -10,7 +10,7 @@ import type { Vec3 } from '../../../scene';
 import type { MarkSpec } from './imaging';
 import { targetNames } from './lesions';
 import { ParamReader } from './params';
-import { firstAlong, pickDeepest } from './pick';
+import { deepestOnSegment, firstAlong, pickDeepest } from './pick';
 import type { Rendered } from './registry';
 
 /** What placing marks needs of a rendered image: its geometry, not its pixels. */
@@ -68,8 +68,17 @@ function onePoint(v: unknown, ctx: PlaceContext, where: string, names: readonly 
   return ps[0];
 }
 
-/** A search box: the deepest point of the target inside it, optionally preferring a direction. */
+/**
+ * A search box: the deepest point of the target inside it, optionally preferring a direction; or a
+ * segment (`from`, `to`, model points or names): its point deepest inside the target, for a thin
+ * finding whose exact place follows from the model.
+ */
 function searched(box: ParamReader, names: readonly string[], ctx: PlaceContext): Vec3 {
+  if (box.has('from')) {
+    box.only(['from', 'to', 'steps']);
+    const end = (k: string) => onePoint(box.raw(k), ctx, `${box.where}.${k}`, names);
+    return deepestOnSegment(ctx.body, names, end('from'), end('to'), box.num('steps', 400));
+  }
   const s = box.only(['min', 'max', 'step', 'prefer', 'toward', 'visible']);
   const prefer = s.has('prefer') ? s.vec3('prefer') : undefined;
   const toward = s.sub('toward')?.only(['point', 'weight']);
@@ -153,10 +162,16 @@ function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: G
         }));
       });
     }
-    const from = one('from'), to = one('to');
+    // `offset` moves both ends (a line drawn just beside a stripe, so the stripe stays in view).
+    const off = h.vec3('offset', [0, 0, 0]);
+    const shift = (p: Vec3): Vec3 => (h.has('offset') ? [p[0] + off[0], p[1] + off[1], p[2] + off[2]] : p);
+    const from = shift(one('from')), to = shift(one('to'));
     check([from, to]);
     const mid: Vec3 = [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2, (from[2] + to[2]) / 2];
-    return [{ id: d.id, names, points: h.bool('ref', false) ? [] : [mid], mark: { kind: 'line', from: r.project(from), to: r.project(to), color, width }, pixel: r.project(mid) }];
+    // A line drawn beside what it shows (along a cortex, across a gap) names a point of it as `probe`.
+    const probe = h.has('probe') ? one('probe') : undefined;
+    const points = probe ? [probe] : h.bool('ref', false) ? [] : [mid];
+    return [{ id: d.id, names, points, mark: { kind: 'line', from: r.project(from), to: r.project(to), color, width }, pixel: r.project(probe ?? mid) }];
   }
   if (d.kind === 'outline') {
     if (h.has('points')) {
@@ -244,7 +259,7 @@ export function placeMarks(declared: readonly MarkSpec[], r: Geometry, ctx: Plac
   const used = new Map<string, Point2[]>();
   return declared.flatMap((d) => {
     const where = `${file}: marks.${d.id}.hint`;
-    const h = new ParamReader(d.hint ?? {}, `${file}: marks.${d.id}.hint`).only(HINT_KEYS);
+    const h = new ParamReader({ ...r.markDefaults, ...d.hint }, `${file}: marks.${d.id}.hint`).only(HINT_KEYS);
     const names = targetNames(ctx.body, d.target, ctx.targets);
     return GEOMETRIC.some((k) => h.has(k)) ? placeByHint(d, h, names, r, ctx, where) : [placeOnMask(d, h, names, r, used, where)];
   });

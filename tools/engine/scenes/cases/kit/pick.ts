@@ -81,3 +81,21 @@ export function firstAlong(body: StructureBody, names: readonly string[], from: 
   }
   throw new Error(`no ${names.join(', ')} within ${maxMm} mm along the ray`);
 }
+
+/**
+ * The point of a segment deepest inside one of the named structures, sampled at `steps` + 1 points
+ * (for a mark on a thin finding whose place follows from the geometry); throws when it misses them.
+ */
+export function deepestOnSegment(body: StructureBody, names: readonly string[], a: Vec3, b: Vec3, steps = 400): Vec3 {
+  const shapes = names.map((n) => body.get(n).shape);
+  let best: Vec3 | undefined, bestD = 0;
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const p: Vec3 = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+    let d = Infinity;
+    for (const sh of shapes) d = Math.min(d, sh.d(p[0], p[1], p[2]));
+    if (d < bestD) { bestD = d; best = p; }
+  }
+  if (!best) throw new Error(`the segment misses ${names.join(', ')}`);
+  return best;
+}

@@ -27,6 +27,11 @@ export interface StepResult {
    * marks write it.
    */
   readonly targets?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Structures of the body that only name a place for marks and tests (a condyle inside the bone
+   * drawn elsewhere, a displaced bone end): marks aim at them, studies image the body without them.
+   */
+  readonly places?: readonly string[];
 }
 
 /**
@@ -36,6 +41,8 @@ export interface StepResult {
 export interface PatientState {
   readonly posture: 'supine' | 'erect';
   readonly lumen: 'none' | 'rectal';
+  /** A pose of the case body named by the case's steps (see body.ts); absent for the case's own. */
+  readonly pose?: string;
 }
 
 /** The state of a study that says nothing else: lying down, no contrast in a lumen. */
@@ -47,6 +54,11 @@ export interface StepContext {
   readonly state: PatientState;
   /** The body built by the steps before; undefined for the first (base) step. */
   readonly body?: StructureBody;
+  /**
+   * What earlier steps of this case handed on by name (a joint's frame and options, for the
+   * lesions of that joint); each body (each patient state) is built with its own.
+   */
+  readonly shared: Map<string, unknown>;
 }
 
 /** A pathology factory: `base` steps build the normal body, `change` steps alter it. */
@@ -76,6 +88,8 @@ export interface Rendered {
   checkPoint?(p: Vec3, slabMm?: number): void;
   /** JPEG quality (default the encoder's). */
   readonly quality?: number;
+  /** Hint values this study's marks take where their hints leave them out (a house style of arrow length). */
+  readonly markDefaults?: Readonly<Record<string, unknown>>;
 }
 
 export interface StudyContext {
@@ -84,6 +98,8 @@ export interface StudyContext {
   readonly patient?: { readonly age: number; readonly sex: 'male' | 'female' };
   /** The case body; a study that draws without it (`usesBody: false`) must not read it. */
   readonly body: StructureBody;
+  /** The body as imaged: without the structures that only name a place (see `StepResult.places`). */
+  readonly imaged: StructureBody;
   /** Named points the case's steps export. */
   point(name: string): Vec3 | readonly Vec3[];
 }

@@ -15,6 +15,8 @@ export const KIT_SOURCES = ['imaging', 'params', 'registry', 'body', 'marks', 'p
 
 /** Keys of a volume's study that belong to the stack rather than to one slice. */
 const STACK_KEYS = ['range'];
+/** Keys of any study that the kit reads rather than the study type: the pose of the body imaged. */
+const BODY_KEYS = ['pose'];
 
 function studyEntry(reg: Registry, spec: StudySpec, where: string) {
   const entry = reg.studies.get(spec.type);
@@ -43,10 +45,14 @@ export async function jobSources(imaging: CaseImaging, study: StudySpec, reg: Re
   return [...files].sort();
 }
 
-/** The patient's state during a study, as its type reads it from the study's parameters. */
+/**
+ * The patient's state during a study, as its type reads it from the study's parameters, and the
+ * pose of the body it images (`pose`, a parameter of every study; see body.ts).
+ */
 export function studyState(spec: StudySpec, reg: Registry, where: string): PatientState {
   const { study } = studyEntry(reg, spec, where);
-  return { ...SUPINE, ...study.state?.(new ParamReader(spec, `${where}: study`)) };
+  const p = new ParamReader(spec, `${where}: study`);
+  return { ...SUPINE, ...study.state?.(p), ...(p.has('pose') ? { pose: p.str('pose') } : {}) };
 }
 
 /** The context of a study that draws without the case body: reading the body is a fault of the study. */
@@ -54,15 +60,15 @@ function bodiless(seed: number, imaging: CaseImaging, where: string): StudyConte
   const fail = (): never => {
     throw new Error(`${where}: a study that draws without the case body read it`);
   };
-  return { seed, patient: imaging.patient, get body() { return fail(); }, point: fail };
+  return { seed, patient: imaging.patient, get body() { return fail(); }, get imaged() { return fail(); }, point: fail };
 }
 
 async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
   const { study } = studyEntry(reg, spec, where);
-  const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k)));
+  const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k) && !BODY_KEYS.includes(k)));
   const reader = new ParamReader(params, `${where}: study`);
   const built = study.usesBody === false ? undefined : caseBody(imaging, reg, studyState(spec, reg, where));
-  const ctx = built ? { seed, patient: imaging.patient, body: built.body, point: (n: string) => built.point(n) } : bodiless(seed, imaging, where);
+  const ctx = built ? { seed, patient: imaging.patient, body: built.body, imaged: built.imaged, point: (n: string) => built.point(n) } : bodiless(seed, imaging, where);
   const r: Omit<Rendered, 'image'> & Partial<Pick<Rendered, 'image'>> = !pixels && study.geometry ? study.geometry(reader, ctx) : await study.render(reader, ctx);
   return { r, built };
 }

@@ -84,7 +84,7 @@ describe('study parameters', () => {
   ])('%j fails with a message naming the field', async (change, base, message) => {
     const reg = await registry();
     const { body } = caseBody(cases.find((c) => c.images.some((i) => i.study.type === 'us'))!, reg);
-    const ctx = { seed: 1, body, point: () => { throw new Error('no points'); } };
+    const ctx = { seed: 1, body, imaged: body, point: () => { throw new Error('no points'); } };
     const spec = { ...base, ...change } as StudySpec;
     const { study } = reg.studies.get(spec.type)!;
     const read = async () => {

@@ -66,7 +66,7 @@ export function ctStudy(type: string, plane: Plane, d: SliceDefaults): Study {
       const kernel = p.has('kernel') || d.kernel ? p.str('kernel', KERNELS, d.kernel) : undefined;
       const noiseHu = p.optNum('noiseHu') ?? d.noiseHu;
       const table = p.has('table') ? p.bool('table', true) : d.table;
-      const r = renderCt(ctx.body, {
+      const r = renderCt(ctx.imaged, {
         ...g, window: readWindow(p, d.window ?? 'soft'), contrast: p.str('contrast', CONTRAST, 'none'), seed: ctx.seed,
         ...(kernel ? { kernel } : {}), ...(noiseHu !== undefined ? { noiseHu } : {}), ...(table !== undefined ? { table } : {}),
       });
@@ -85,7 +85,7 @@ function mrStudy(type: string, plane: Plane, sequence: 'T1' | 'T2' | 'FLAIR', ga
       p.only([...SLICE_KEYS, 'noise', 'plane']);
       const g = geometry(p, p.str('plane', ['axial', 'coronal', 'sagittal'] as const, plane), { fov: 230, center: [0, 7] });
       const noise = p.optNum('noise');
-      const r = renderMr(ctx.body, { ...g, sequence, gadolinium, seed: ctx.seed, ...(noise !== undefined ? { noise } : {}) });
+      const r = renderMr(ctx.imaged, { ...g, sequence, gadolinium, seed: ctx.seed, ...(noise !== undefined ? { noise } : {}) });
       return {
         image: r.image, width: g.width, height: g.height, project: r.project, pxMm: g.fovMm / g.width,
         masker: labelMasker(r.labelAt, g.width, g.height), checkPoint: onSlice(g.plane, g.position), quality: p.optNum('quality'),

@@ -16,8 +16,15 @@ const POSTURES: readonly PatientState['posture'][] = ['supine', 'erect'];
  * The model box a view samples: films of one case that share it share one voxel grid. `auto` is
  * the renderer's own: the field of view across, the whole body along the beam.
  */
-function readRegion(p: ParamReader, fallback?: Box): Box | undefined {
+function readRegion(p: ParamReader, ctx: StudyContext, fallback?: Box): Box | undefined {
   if (p.raw('region') === 'auto') return undefined;
+  // Or the name of a box a pathology step exports (a list of its two corners).
+  if (typeof p.raw('region') === 'string') {
+    const b = ctx.point(p.str('region'));
+    if (b.length !== 2 || !Array.isArray(b[0])) throw new Error(`${p.where}.region: ${p.str('region')} is not a box (two corners)`);
+    const [min, max] = b as readonly Vec3[];
+    return { min, max };
+  }
   const r = p.sub('region');
   if (!r) return fallback;
   r.only(['min', 'max']);
@@ -59,7 +66,16 @@ export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'w
   };
 }
 
-function readOptions(p: ParamReader, d: Partial<RadiographDefaults>, seed: number, keys: readonly string[]): RadiographOptions {
+/** The view's centre: a model point, or the name of a point a pathology step exports. */
+function readCenter(p: ParamReader, ctx: StudyContext, fallback?: Vec3): Vec3 {
+  if (typeof p.raw('center') !== 'string') return p.vec3('center', fallback);
+  const c = ctx.point(p.str('center'));
+  if (Array.isArray(c[0])) throw new Error(`${p.where}.center: ${p.str('center')} names several points`);
+  return c as Vec3;
+}
+
+function readOptions(p: ParamReader, d: Partial<RadiographDefaults>, ctx: StudyContext, keys: readonly string[]): RadiographOptions {
+  const seed = ctx.seed;
   p.only([...KEYS, ...keys]);
   const [width, height] = p.nums('size', 2, d.width !== undefined ? [d.width, d.height!] : undefined);
   const view: RadiographOptions['view'] = p.has('direction')
@@ -68,8 +84,8 @@ function readOptions(p: ParamReader, d: Partial<RadiographDefaults>, seed: numbe
   const opt = (key: string, fallback: number | undefined) => p.optNum(key) ?? fallback;
   const marker = p.has('marker') ? (p.raw('marker') === null ? null : p.str('marker', ['R', 'L'] as const)) : d.marker;
   const o: RadiographOptions = {
-    view, center: p.vec3('center', d.center), fovMm: p.num('fov', d.fovMm), width, height, seed,
-    region: readRegion(p, d.region),
+    view, center: readCenter(p, ctx, d.center), fovMm: p.num('fov', d.fovMm), width, height, seed,
+    region: readRegion(p, ctx, d.region),
     voxelMm: opt('voxel', d.voxelMm), marker, scatter: opt('scatter', d.scatter), noise: opt('noise', d.noise),
     gamma: opt('gamma', d.gamma), whiteAt: opt('whiteAt', d.whiteAt), collimationMm: opt('collimation', d.collimationMm), kvp: opt('kvp', d.kvp),
   };
@@ -77,18 +93,25 @@ function readOptions(p: ParamReader, d: Partial<RadiographDefaults>, seed: numbe
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as unknown as RadiographOptions;
 }
 
-function geometryOf(o: RadiographOptions, ctx: StudyContext, quality: number | undefined): Omit<Rendered, 'image'> {
+/** Hint values for a study's marks where the hints leave them out, from the image's size. */
+export type MarkStyle = (o: RadiographOptions) => Readonly<Record<string, unknown>>;
+
+function geometryOf(o: RadiographOptions, ctx: StudyContext, quality: number | undefined, style?: MarkStyle): Omit<Rendered, 'image'> {
   const frontal = o.view === 'PA' || o.view === 'AP';
   return {
     width: o.width, height: o.height, project: radiographProjector(o), pxMm: o.fovMm / o.width,
-    masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality,
+    masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality, markDefaults: style?.(o),
   };
 }
 
-/** What a projection study adds to a plain film: its own parameters and the patient state they ask for. */
+/**
+ * What a projection study adds to a plain film: its own parameters and the patient state they ask
+ * for, and the style of its marks.
+ */
 export interface RadiographExtras {
-  readonly keys: readonly string[];
-  state(p: ParamReader): Partial<PatientState>;
+  readonly keys?: readonly string[];
+  state?(p: ParamReader): Partial<PatientState>;
+  readonly marks?: MarkStyle;
 }
 
 /** A projection radiograph study: `posture` says whether the patient stands (default the type's). */
@@ -97,15 +120,15 @@ export function radiographStudy(type: string, d: Partial<RadiographDefaults>, po
   return defineStudy({
     type,
     render(p, ctx) {
-      const o = readOptions(p, d, ctx.seed, keys);
-      const r = renderRadiograph(ctx.body, o);
-      return { ...geometryOf(o, ctx, p.optNum('quality')), image: r.image, project: r.project };
+      const o = readOptions(p, d, ctx, keys);
+      const r = renderRadiograph(ctx.imaged, o);
+      return { ...geometryOf(o, ctx, p.optNum('quality'), extras?.marks), image: r.image, project: r.project };
     },
     geometry(p, ctx) {
-      return geometryOf(readOptions(p, d, ctx.seed, keys), ctx, p.optNum('quality'));
+      return geometryOf(readOptions(p, d, ctx, keys), ctx, p.optNum('quality'), extras?.marks);
     },
     state(p) {
-      return { posture: p.str('posture', POSTURES, posture), ...extras?.state(p) };
+      return { posture: p.str('posture', POSTURES, posture), ...extras?.state?.(p) };
     },
   });
 }

@@ -70,7 +70,7 @@ export const studies: readonly Study[] = [
         probe, origin, direction, planeNormal, depthMm: p.num('depth', d.depth), frequencyMHz: p.num('frequency', d.frequency), width, height, seed: ctx.seed,
         sectorDeg: opt('sector'), widthMm: opt('footprint'), radiusMm: opt('radius'), gainDb: opt('gain'), dynamicRangeDb: opt('dynamicRange'),
       };
-      const r = renderUltrasound(ctx.body, options);
+      const r = renderUltrasound(ctx.imaged, options);
       // The image's columns run along cross(direction, plane normal), its rows down the beam.
       const masker = planeMasker(ctx.body, origin, unit(cross(direction, planeNormal)), direction, r.project, width, height, r.inField);
       return { image: r.image, width, height, project: r.project, pxMm: masker.pxMm, masker, quality: p.optNum('quality') };
