@@ -1,6 +1,6 @@
-// The musculoskeletal case scenes against their records: each module claims exactly its case's
-// imaging and findings radiographs, places the marks the record declares in its order, and every
-// mark's model point lies inside the structure or lesion it names and inside the image.
+// The musculoskeletal cases against their records: each case's radiographs are all rendered, by its
+// record through the case kit (whose own tests put every mark inside its target) or by its scene
+// module, and every mark lies inside the structure or lesion it names and inside the image.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,8 @@ import { readCaseSources } from '../../../../content/families';
 import { viewAxes } from '../../../render/radiograph';
 import type { Vec3 } from '../../../scene';
 import { markPoint, targetStructure, type XrCase } from './xray';
+import { imagingOf, isDataCase } from '../kit/imaging';
+import { placeCaseMarks } from '../kit/render';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const modules = readdirSync(HERE).filter((f) => /^case-\d+\.ts$/.test(f));
@@ -26,9 +28,25 @@ function project(v: XrCase['views'][string], p: Vec3): [number, number] {
 /** The musculoskeletal cases: every one has its module here, and no other case does. */
 const PAGES = [1, 7, 8, 9, 11, 15, 22, 23, 25, 26, 27, 31, 35, 48, 49, 50];
 
-it('has one module per musculoskeletal case', async () => {
+/** The musculoskeletal records whose imaging is data: their films are bone radiographs. */
+const kitCases = [...records.values()].filter(isDataCase).map(imagingOf).filter((c) => c.images.some((i) => i.study.type === 'xr-bone'));
+
+it('renders every musculoskeletal case, through its record or its module', async () => {
   const pages = await Promise.all(modules.map(async (f) => ((await import(`./${f}`)) as { scenes: { page: number } }).scenes.page));
-  expect(pages.sort((a, b) => a - b)).toEqual(PAGES);
+  expect([...pages, ...kitCases.map((c) => c.page)].sort((a, b) => a - b)).toEqual(PAGES);
+});
+
+describe.each(kitCases.map((c) => [c.page, c] as const))('case %i on the kit', (_page, imaging) => {
+  it('studies every radiograph its record lists', () => {
+    const listed = records.get(imaging.page)!.images.map((i) => i.path.replace('assets/cases/', '')).filter((f) => !NOT_OURS.test(f));
+    expect(imaging.images.map((i) => i.file).sort()).toEqual([...new Set(listed)].sort());
+  });
+
+  it.each(imaging.images.filter((i) => i.marks.length).map((i) => [i.file, i] as const))('%s: every mark lies within the image', async (file, img) => {
+    const placed = await placeCaseMarks(imaging, file);
+    const [w, h] = img.study.size as [number, number];
+    for (const p of placed) expect(p.pixel[0] > 0 && p.pixel[1] > 0 && p.pixel[0] < w && p.pixel[1] < h, `${file}: ${p.id} at ${p.pixel.map((v) => v.toFixed(0))}`).toBe(true);
+  });
 });
 
 describe.each(modules)('%s', (file) => {
