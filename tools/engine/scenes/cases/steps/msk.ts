@@ -25,6 +25,7 @@ import { femoralNeckFracture, kleinLine, physisCentre, shentonArc, slippedEpiphy
 import { ankylosingSpondylitis, interspinousPoints, sacroiliacFusionAlias, syndesmophytePoints } from '../../../pathology/msk/spine-disease';
 import { MYELOMA_LESIONS, myelomaSkull, scatteredHoles, vaultPoint } from '../../../pathology/msk/myeloma';
 import type { ParamReader } from '../kit/params';
+import { deepestOnSegment } from '../kit/pick';
 import { defineFactory, type Factory, type PointSource, type StepContext, type StepResult } from '../kit/registry';
 
 /** A joint built by a joint step, for the lesion steps after it. */
@@ -279,7 +280,8 @@ export const factories: readonly Factory[] = [
   lesionFactory<FootOptions>('jones-fracture', [], (j) => ({ change: jonesFracture(j.kit), points: { fracture_line: JONES_POINTS.line(), intermetatarsal_joint: JONES_POINTS.joint } })),
 
   // Pelvis and hips. Displaced subcapital fracture of the right femoral neck (the joint's `right`
-  // femur options). Points: femoral_neck_fracture, femoral_head (its centre), shenton.right_ramus,
+  // femur options). Points: femoral_neck_fracture, femoral_head (its centre), right_femoral_neck
+  // (the middle of the neck), shenton.right_ramus,
   // shenton.right_neck and shenton.left (the arcs of Shenton's lines, as point lists),
   // right_lesser_trochanter (the centre of its box).
   lesionFactory<PelvisOptions>('femoral-neck-fracture', [], (j) => {
@@ -289,22 +291,23 @@ export const factories: readonly Factory[] = [
     return {
       change: femoralNeckFracture(j.kit, right),
       points: {
-        femoral_neck_fracture: add(h, neckAxis(-1), 21), femoral_head: h,
+        femoral_neck_fracture: add(h, neckAxis(-1), 21), femoral_head: h, right_femoral_neck: add(h, neckAxis(-1), 30),
         'shenton.right_ramus': f(arc.slice(0, 3)), 'shenton.right_neck': f(arc.slice(3)), 'shenton.left': f(shentonArc(1)),
         right_lesser_trochanter: (b) => boxCentre(b, 'right_lesser_trochanter'),
       },
     };
   }),
   // Slipped left capital femoral epiphysis (the joint's `left.slip`). Points: right_femoral_neck,
-  // klein.right.from/.to, klein.left.from/.to (Klein's lines), left_femoral_head.top/.bottom (a
-  // vertical through the left head), widened_physis.
+  // klein.right.from/.to, klein.left.from/.to (Klein's lines), slipped_epiphysis, widened_physis.
   lesionFactory<PelvisOptions>('slipped-epiphysis', [], (j) => {
     const rk = kleinLine(-1), lk = kleinLine(1), hl = hipCentre(1);
     return {
       change: slippedEpiphysis(j.kit),
       points: {
         right_femoral_neck: add(hipCentre(-1), neckAxis(-1), 30), 'klein.right.from': rk[0], 'klein.right.to': rk[1], 'klein.left.from': lk[0], 'klein.left.to': lk[1],
-        'left_femoral_head.top': add(hl, [0, 0, 1], 25), 'left_femoral_head.bottom': add(hl, [0, 0, 1], -25), widened_physis: physisCentre(1),
+        widened_physis: physisCentre(1),
+        // The point of a vertical through the left head deepest in the slipped epiphysis.
+        slipped_epiphysis: (b) => deepestOnSegment(b, ['slipped_epiphysis'], toModel(j.frame, add(hl, [0, 0, 1], 25)), toModel(j.frame, add(hl, [0, 0, 1], -25))),
       },
     };
   }),
