@@ -1,10 +1,10 @@
 // The musculoskeletal cases on the case kit: each record studies every radiograph it lists, and
 // every mark lands inside the image (the kit's own tests put each mark inside its target).
 import { describe, expect, it } from 'vitest';
-import { ContentErrors } from '../../../../content/errors';
-import { readCaseSources } from '../../../../content/families';
-import { imagingOf, isDataCase } from '../kit/imaging';
-import { placeCaseMarks } from '../kit/render';
+import { ContentErrors } from '../../../../../content/errors';
+import { readCaseSources } from '../../../../../content/families';
+import { imagingOf, isDataCase } from '../../kit/imaging';
+import { placeCaseMarks } from '../../kit/render';
 
 const records = readCaseSources(new ContentErrors());
 /** Files that other engineers render: figures, diagrams, tables, pearls and specimens. */
