@@ -16,6 +16,7 @@ import type { Vec3 } from '../../../scene';
 import { imagingOf, isDataCase } from './imaging';
 import { targetNames } from './lesions';
 import { defineFactory, registry, SUPINE, type Registry } from './registry';
+import { placeMarks } from './marks';
 import { placeCaseMarks, studyState } from './render';
 import { stackPosition } from './stack';
 
@@ -140,5 +141,31 @@ describe('a case body in a pose, and the structures that only name a place', () 
     expect(b.body.has('spot')).toBe(true);
     expect(b.imaged.has('spot')).toBe(false);
     expect(b.imaged.has('ball')).toBe(true);
+  });
+});
+
+describe('mark hints of the bone films', () => {
+  const ball = (name: string, c: Vec3, r: number) => ({ name, label: name, tissue: 'muscle', priority: 1, shape: { d: (x: number, y: number, z: number) => Math.hypot(x - c[0], y - c[1], z - c[2]) - r, bbox: { min: [c[0] - r, c[1] - r, c[2] - r] as Vec3, max: [c[0] + r, c[1] + r, c[2] + r] as Vec3 } } });
+  const body = new StructureBody([ball('joint', [0, 0, 0], 10), ball('stripe', [20, 0, 0], 2)]);
+  const geometry = { width: 100, height: 100, pxMm: 1, project: (p: Vec3): [number, number] => [p[0] + 50, 50 - p[2]], markDefaults: { len: 70 } };
+  const place = (kind: string, target: string, hint: Record<string, unknown>) =>
+    placeMarks([{ id: 'm', kind, color: '#ffd800', target, hint }], geometry, { body, point: (n) => ({ left: [5, 0, 0], right: [-5, 0, 0] } as Record<string, Vec3>)[n] }, 'x.jpg');
+
+  it('turns the tails of mirrored also-points and takes the study\'s arrow length', () => {
+    const marks = place('arrow', 'joint', { at: 'right', also: 'left', mirror: true, angle: 200 }).map((m) => m.mark);
+    expect(marks.map((m) => (m.kind === 'arrow' ? [m.angleDeg, m.length] : []))).toEqual([[200, 70], [-20, 70]]);
+    expect(place('arrow', 'joint', { at: 'right', also: 'left', angle: 200 }).map((m) => m.mark.kind === 'arrow' && m.mark.angleDeg)).toEqual([200, 200]);
+  });
+
+  it('moves both ends of a line by its offset and checks its probe, not its middle, against the target', () => {
+    const [line] = place('line', 'stripe', { from: [0, 0, 5], to: [0, 0, -5], offset: [17, 0, 0], probe: [20, 0, 0] });
+    expect(line.mark.kind === 'line' && [line.mark.from, line.mark.to]).toEqual([[67, 45], [67, 55]]);
+    expect(line.points).toEqual([[20, 0, 0]]);
+  });
+
+  it('finds the point of a segment deepest inside the target', () => {
+    const [m] = place('arrowhead', 'stripe', { search: { from: [10, 0, 0], to: [30, 0, 0] } });
+    expect(m.points[0][0]).toBeCloseTo(20, 6);
+    expect(() => place('arrowhead', 'stripe', { search: { from: [10, 5, 0], to: [30, 5, 0] } })).toThrow(/misses stripe/);
   });
 });
