@@ -97,9 +97,9 @@ describe('what a render job depends on', () => {
       const after = await hashes(records.values(), copy);
       const jobs = await kitJobs(records.values());
       const type = new Map(jobs.map((j) => [j.out, j.data.file ? j.data.imaging.images.find((i) => i.file === j.data.file)!.study.type : j.data.imaging.volume!.study.type]));
-      // The projection studies, and the fluoroscopic spot films built on them.
+      // The projection studies, and the fluoroscopic spot films and bone films built on them.
       const reg = await registry();
-      const onRadiograph = (t: string) => ['studies/radiograph.ts', 'studies/fluoroscopy.ts'].some((f) => reg.studies.get(t)!.file.endsWith(f));
+      const onRadiograph = (t: string) => ['studies/radiograph.ts', 'studies/fluoroscopy.ts', 'studies/bone.ts'].some((f) => reg.studies.get(t)!.file.endsWith(f));
       for (const [out, h] of after) {
         expect(h !== before.get(out), `${out} (${type.get(out)})`).toBe(onRadiograph(type.get(out)!));
       }

@@ -64,7 +64,7 @@ const corners = (b: Box): Vec3[] => [b.min, b.max];
 
 function joint<O>(ctx: StepContext, p: ParamReader): Joint<O> {
   const name = p.has('joint') ? `joint:${p.str('joint')}` : LAST;
-  const j = ctx.state.get(name);
+  const j = ctx.shared.get(name);
   if (!j) throw new Error(`${p.where}: no joint ${p.has('joint') ? p.str('joint') : ''} built by an earlier step`);
   return j as Joint<O>;
 }
@@ -106,8 +106,8 @@ export function jointFactory<O>(t: JointType<O>): Factory {
       let body = withKit(ctx.body!, kit, box, {}, only);
       if (t.after) body = body.apply(t.after(body));
       const j: Joint<O> = { kit, frame, options };
-      ctx.state.set(LAST, j);
-      ctx.state.set(`joint:${p.str('name', undefined, t.name)}`, j);
+      ctx.shared.set(LAST, j);
+      ctx.shared.set(`joint:${p.str('name', undefined, t.name)}`, j);
       return { body, places: placesOf(kit.out), points: { ...framePoints(p, frame), [`${p.str('name', undefined, t.name)}.region`]: corners(box) } };
     },
   });

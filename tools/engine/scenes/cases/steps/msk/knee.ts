@@ -28,7 +28,7 @@ export const factories: readonly Factory[] = [
       const points: Record<string, PointSource> = {};
       for (const name of Object.keys(knees.params)) {
         const k = knees.sub(name)!.only(['spur', 'sclerosis', 'patellofemoral']);
-        const j = ctx.state.get(`joint:${name}`) as Joint<KneeOptions> | undefined;
+        const j = ctx.shared.get(`joint:${name}`) as Joint<KneeOptions> | undefined;
         if (!j) throw new Error(`${knees.where}.${name}: no knee of that name built by an earlier step`);
         const spurMm = k.num('spur'), o = j.options;
         changes.push(osteoarthritis(j.kit, o, { spurMm, ...(k.has('sclerosis') ? { sclerosis: k.bool('sclerosis', false) } : {}), ...(k.has('patellofemoral') ? { patellofemoral: k.bool('patellofemoral', false) } : {}) }));
