@@ -90,7 +90,8 @@ export { P, T };
 
 /**
  * Priority of a named part or lesion outline that only names a place (a condyle, a displaced bone
- * end): below everything, so it never changes what the image shows.
+ * end): below everything, so it never wins over what the image shows. The case steps declare every
+ * structure of this priority as a place of the case body, which studies image without.
  */
 export const ALIAS = 0.5;
 

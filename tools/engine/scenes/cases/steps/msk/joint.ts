@@ -20,7 +20,7 @@ export interface Joint<O> {
   readonly options: O;
 }
 
-export const LAST = 'joint';
+const LAST = 'joint';
 export const add = (a: Vec3, b: Vec3, k = 1): Vec3 => [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k];
 
 /** The structures of a change that only name a place for marks: the studies image without them. */
