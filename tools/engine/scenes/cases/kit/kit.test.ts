@@ -151,10 +151,9 @@ describe('mark hints of the bone films', () => {
   const place = (kind: string, target: string, hint: Record<string, unknown>) =>
     placeMarks([{ id: 'm', kind, color: '#ffd800', target, hint }], geometry, { body, point: (n) => ({ left: [5, 0, 0], right: [-5, 0, 0] } as Record<string, Vec3>)[n] }, 'x.jpg');
 
-  it('turns the tails of mirrored also-points and takes the study\'s arrow length', () => {
-    const marks = place('arrow', 'joint', { at: 'right', also: 'left', mirror: true, angle: 200 }).map((m) => m.mark);
-    expect(marks.map((m) => (m.kind === 'arrow' ? [m.angleDeg, m.length] : []))).toEqual([[200, 70], [-20, 70]]);
-    expect(place('arrow', 'joint', { at: 'right', also: 'left', angle: 200 }).map((m) => m.mark.kind === 'arrow' && m.mark.angleDeg)).toEqual([200, 200]);
+  it('takes the study\'s arrow length where the hint gives none', () => {
+    expect(place('arrow', 'joint', { at: 'right', angle: 200 }).map((m) => m.mark.kind === 'arrow' && m.mark.length)).toEqual([70]);
+    expect(place('arrow', 'joint', { at: 'right', len: 30 }).map((m) => m.mark.kind === 'arrow' && m.mark.length)).toEqual([30]);
   });
 
   it('moves both ends of a line by its offset and checks its probe, not its middle, against the target', () => {

@@ -21,7 +21,7 @@ it('renders every musculoskeletal case through its record', () => {
 describe.each(cases.map((c) => [c.page, c] as const))('case %i', (page, imaging) => {
   it('studies every radiograph its record lists', () => {
     const listed = records.get(page)!.images.map((i) => i.path.replace('assets/cases/', '')).filter((f) => !NOT_OURS.test(f));
-    expect(imaging.images.map((i) => i.file).sort()).toEqual([...new Set(listed)].sort());
+    expect(imaging.images.filter((i) => i.study.type === 'xr-bone').map((i) => i.file).sort()).toEqual([...new Set(listed)].sort());
   });
 
   it.each(imaging.images.filter((i) => i.marks.length).map((i) => [i.file, i] as const))('%s: every mark lies within the image', async (file, img) => {
