@@ -95,5 +95,14 @@ export default defineConfig({
     assetsDir: 'static',
     assetsInlineLimit: 0,
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Name each lazily loaded chunk after its subsystem and module (cases-pages, viewer-browser, ...).
+        chunkFileNames: (chunk) => {
+          const from = chunk.facadeModuleId?.match(/\/src\/(\w+)\/([\w-]+)\.ts$/);
+          return `static/${from ? `${from[1]}-${from[2]}` : '[name]'}-[hash].js`;
+        },
+      },
+    },
   },
 });

@@ -1,11 +1,19 @@
 import type { Platform } from './platform';
 import type { AppShell } from './shell/app-shell';
-import { browserSliceDecoder } from './viewer/decode-window';
-import { CaseVolumeLoader } from './viewer/loader';
-import { browserEnvironment } from './viewer/volume-stack';
+import { VIEWER_CHUNK } from './shell/registry';
+import type { CaseVolumeLoader } from './viewer/loader';
 
-/** Subscribes the parts that listen to `pageInit`, once, before the first page opens. */
+/**
+ * Subscribes the parts that listen to `pageInit`, once, before the first page opens. The case volume
+ * loader lives in the viewer's chunk, which every case page waits for before it is built; until then
+ * no page that it serves can be announced.
+ */
 export function installPageInitSubscribers(shell: AppShell, platform: Platform): void {
-  const loader = new CaseVolumeLoader(platform.documentSize, browserEnvironment(platform.preload, browserSliceDecoder));
-  shell.onPageInit((pageId) => loader.onPageInit(pageId));
+  let loader: CaseVolumeLoader | undefined;
+  shell.onPageInit((pageId) => {
+    const viewer = VIEWER_CHUNK.value;
+    if (!viewer) return;
+    loader ??= viewer.browserVolumeLoader(platform);
+    loader.onPageInit(pageId);
+  });
 }

@@ -8,7 +8,8 @@ import { windowDocumentSize } from './platform/document-size';
 import type { Platform } from './platform';
 import { AppShell } from './shell/app-shell';
 import { AppState } from './shell/app-state';
-import { PAGE_REGISTRY, START_PAGE } from './shell/registry';
+import { PAGE_CHUNKS, PAGE_REGISTRY, START_PAGE } from './shell/registry';
+import { prefetchWhenIdle } from './platform/idle';
 import { DomShellView, SCROLL_CONTAINER_ID } from './shell/view';
 import { installPageInitSubscribers } from './boot';
 import { showUpdateNotice } from './offline/update-notice';
@@ -37,3 +38,5 @@ if (import.meta.env.PROD) {
   const update = registerServiceWorker();
   if (update) showUpdateNotice(update);
 }
+// The start page needs only the shell; the subsystems' chunks follow when the browser has time.
+prefetchWhenIdle(Object.values(PAGE_CHUNKS).map((chunk) => () => chunk.load()));

@@ -1,4 +1,4 @@
-import { caseRecords } from '../content/data';
+import { caseRecords } from '../content/case-records';
 import { definePage, type PageEntry } from '../shell/page';
 import { CaseCtrl, CaseListCtrl } from './controllers';
 import { caseListBody, casePageBody } from './views';

@@ -1,4 +1,4 @@
-import { about, lessons } from '../content/data';
+import { about, lessons } from '../content/lesson-texts';
 import { definePage, staticPage, type PageEntry, type PageId } from '../shell/page';
 import { ApproachChestCtrl, sectionedBack } from './approach-chest';
 import { aboutContents, aboutSection, approachList, lessonContents, lessonSection, sectionedPage } from './views';

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { qdata, whichTest } from '../content/data';
+import { qdata, whichTest } from '../content/banks';
 import type { AnatomyBankKey } from '../content/types';
 import { definePage, type PageEntry } from '../shell/page';
 import { checkboxRow, fullWidthImage, listHeader } from '../ui/kit';

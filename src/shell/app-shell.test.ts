@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
 import { noOfflineStore } from '../platform/offline-store';
 import { AppShell, type ShellView } from './app-shell';
 import { AppState } from './app-state';
-import { definePage, type PageEntry } from './page';
-import { PAGE_REGISTRY } from './registry';
+import { LazyModule } from './lazy';
+import { definePage, shellPage, type PageEntry, type PageSource } from './page';
+import { PAGE_CHUNKS, PAGE_REGISTRY } from './registry';
 import { SIDE_MENU } from './side-menu';
 
 const unusedPlatform: Platform = {
@@ -16,8 +17,8 @@ const unusedPlatform: Platform = {
   offline: noOfflineStore,
 };
 
-/** A registry of two counting pages, and a view that records what the shell showed when. */
-function harness() {
+/** A registry of two counting pages (and any extra rows), and a view that records what the shell showed when. */
+function harness(extra: (counter: (id: string) => PageEntry) => [string, PageSource][] = () => []) {
   const events: string[] = [];
   let built = 0;
   const counter = (id: string): PageEntry => definePage<{ n: number }>({
@@ -25,7 +26,7 @@ function harness() {
     title: (c) => `${id} #${c.n}`,
     body: () => html``,
   });
-  const registry = new Map([['a', counter('a')], ['b', counter('b')]]);
+  const registry = new Map<string, PageSource>([['a', shellPage(counter('a'))], ['b', shellPage(counter('b'))], ...extra(counter)]);
   const view: ShellView = {
     render: (s) => events.push(`render ${s.mainPage?.id ?? '-'} menu=${s.menuOpen}`),
   };
@@ -68,6 +69,68 @@ describe('openMainPage', () => {
   });
 });
 
+describe('openMainPage of a page whose chunk is not there yet', () => {
+  /** A chunk of one page whose fetch the test resolves or fails by hand. */
+  function slowChunk(page: PageEntry) {
+    const fetches: { resolve(): void; reject(): void }[] = [];
+    const chunk = new LazyModule(() => new Promise<PageEntry>((resolve, reject) => {
+      fetches.push({ resolve: () => resolve(page), reject: () => reject(new Error('offline')) });
+    }));
+    const source: PageSource = { ready: () => chunk.value, load: () => chunk.load() };
+    return { source, fetches };
+  }
+  /** The harness with a page 'lazy' in a slow chunk. */
+  function lazyHarness() {
+    let fetches: ReturnType<typeof slowChunk>['fetches'] = [];
+    const h = harness((counter) => {
+      const chunk = slowChunk(counter('lazy'));
+      fetches = chunk.fetches;
+      return [['lazy', chunk.source]];
+    });
+    return { ...h, fetches };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('shows the page, announces it and closes the menu once the chunk arrives; later openings are immediate', async () => {
+    const { shell, events, fetches } = lazyHarness();
+    shell.toggleSideMenu();
+    events.length = 0;
+    shell.openMainPage('lazy', true);
+    expect(events).toEqual([]);
+    fetches[0].resolve();
+    await settle();
+    expect(events).toEqual(['render lazy menu=true', 'pageInit lazy title=lazy #1', 'render lazy menu=false']);
+    events.length = 0;
+    shell.openMainPage('lazy');
+    expect(events).toEqual(['render lazy menu=false', 'pageInit lazy title=lazy #2']);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('drops a page whose chunk arrives after another page was asked for', async () => {
+    const { shell, events, fetches } = lazyHarness();
+    shell.openMainPage('lazy');
+    shell.openMainPage('a');
+    fetches[0].resolve();
+    await settle();
+    expect(events).toEqual(['render a menu=false', 'pageInit a title=a #1']);
+    expect(shell.mainPage?.id).toBe('a');
+  });
+
+  it('keeps the page shown when the chunk cannot be fetched, and fetches again on the next request', async () => {
+    const { shell, events, fetches } = lazyHarness();
+    shell.openMainPage('a');
+    shell.openMainPage('lazy');
+    fetches[0].reject();
+    await settle();
+    expect(shell.mainPage?.id).toBe('a');
+    shell.openMainPage('lazy');
+    fetches[1].resolve();
+    await settle();
+    expect(shell.mainPage?.id).toBe('lazy');
+    expect(events.at(-1)).toBe('pageInit lazy title=lazy #2');
+  });
+});
+
 describe('toggleSideMenu', () => {
   it('opens and closes the menu, showing each change', () => {
     const { shell, events } = harness();
@@ -85,8 +148,12 @@ describe('page registry', () => {
     'which-test', 'cases-list', ...Array.from({ length: 63 }, (_, i) => `case-${i + 1}`), 'credits', 'about2', 'abbreviations',
   ];
 
-  it('holds exactly the pages of the app', () => {
+  it('holds exactly the pages of the app, each found in its chunk', async () => {
     expect([...PAGE_REGISTRY.keys()].sort()).toEqual([...ids].sort());
+    await Promise.all(Object.values(PAGE_CHUNKS).map((c) => c.load()));
+    const inChunks = Object.values(PAGE_CHUNKS).flatMap((c) => Object.keys(c.value ?? {}));
+    expect(['intro', ...inChunks].sort()).toEqual([...ids].sort());
+    for (const id of ids) expect(PAGE_REGISTRY.get(id)?.ready(), id).toBeDefined();
   });
 
   it('has a registry row for every side menu entry', () => {
@@ -104,8 +171,10 @@ describe('page registry', () => {
     const appState = new AppState();
     appState.caseId = caseId;
     const shell = { openMainPage: () => undefined, toggleSideMenu: () => undefined };
-    return PAGE_REGISTRY.get(id)!.create({ pageId: id, shell, appState, platform: platformForPages });
+    return PAGE_REGISTRY.get(id)!.ready()!.create({ pageId: id, shell, appState, platform: platformForPages });
   };
+
+  beforeAll(() => Promise.all(Object.values(PAGE_CHUNKS).map((c) => c.load())));
 
   it.each([
     ['intro', 'Tarvel Radiology', undefined],

@@ -59,6 +59,17 @@ export interface PageEntry {
   create(ctx: PageContext): PageInstance;
 }
 
+/** A row of the page registry: its page, at once when the page's chunk has arrived, else once it has. */
+export interface PageSource {
+  ready(): PageEntry | undefined;
+  load(): Promise<PageEntry>;
+}
+
+/** A page that is part of the shell itself, there from the start. */
+export function shellPage(entry: PageEntry): PageSource {
+  return { ready: () => entry, load: () => Promise.resolve(entry) };
+}
+
 export function definePage<C>(def: PageDef<C>): PageEntry {
   return {
     controllerName: def.controllerName,

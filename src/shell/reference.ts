@@ -2,16 +2,16 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { credits, glossary } from '../content/data';
 import type { NameLine } from '../content/types';
 import { list, listHeader, row as kitRow } from '../ui/kit';
+import { staticPage, type PageEntry } from './page';
 
 /** A credits row stacks its lines. */
 const row = (content: TemplateResult) => kitRow(content, 'stacked-row');
-import { staticPage } from './page';
 
 function nameLine(person: NameLine): TemplateResult {
   return html`<p class="credit-name">${person.name}${person.degrees ? html` <span class="credit-degrees">${person.degrees}</span>` : nothing}</p>`;
 }
 
-export const creditsPage = staticPage('Credits', () => list([
+const creditsPage = staticPage('Credits', () => list([
   listHeader('Contributors'),
   ...credits.roles.map((r) => row(html`<p class="credit-role">${r.role}</p>${nameLine(r.person)}`)),
   row(html`<p class="credit-role">Contributors</p>${credits.contributors.map(
@@ -22,6 +22,11 @@ export const creditsPage = staticPage('Credits', () => list([
   row(html`<p>${credits.funding}</p>`),
 ]));
 
-export const abbreviationsPage = staticPage('Abbreviations', () => list(row(html`<dl class="glossary">${glossary.map(
+const abbreviationsPage = staticPage('Abbreviations', () => list(row(html`<dl class="glossary">${glossary.map(
   (g) => html`<div class="glossary-entry"><dt>${g.abbr}</dt> <dd>${g.expansion}</dd></div>`,
 )}</dl>`)));
+
+export const referencePages: Record<string, PageEntry> = {
+  credits: creditsPage,
+  abbreviations: abbreviationsPage,
+};
