@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ASSET_LIST_FILE } from './src/offline/asset-list';
 import { buildAssetList } from './tools/asset-list';
+import { packagedImages } from './tools/build/images';
 // @ts-expect-error plain ES module without types, shared with the static server
 import { CSP } from './tools/csp.mjs';
 
@@ -80,7 +81,7 @@ function installableApp(): Plugin[] {
     injectManifest: {
       // The shell, every emitted chunk and stylesheet, the texts and the shell's pictures; the other
       // packaged images are stored as they are viewed or downloaded (see asset-list.json).
-      globPatterns: ['*.{html,json}', '**/*.{js,css}', 'static/**/*', 'assets/img/*.{png,jpg}'],
+      globPatterns: ['*.{html,json}', '**/*.{js,css}', 'static/**/*', 'assets/img/*.{png,jpg,webp}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
     // After the packaged images are copied into dist/, so the shell's pictures are found.
@@ -89,7 +90,7 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [packagedAssets(), contentSecurityPolicy(), offlineAssetList(), ...installableApp()],
+  plugins: [packagedAssets(), contentSecurityPolicy(), packagedImages(), offlineAssetList(), ...installableApp()],
   build: {
     // assets/ belongs to the packaged images.
     assetsDir: 'static',

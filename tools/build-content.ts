@@ -7,6 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import { ContentErrors } from './content/errors';
 import { FAMILIES } from './content/families';
 import { qdataFamily } from './engine/qdata';
+import { writeImageSizes } from './content/image-sizes';
 
 export const OUTPUT_DIR = resolve('src/generated');
 
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
     writeFileSync(`${target}.tmp`, JSON.stringify(value));
     renameSync(`${target}.tmp`, target);
   }
-  console.log(`content: ${Object.keys(outputs).length} files written to ${relative(process.cwd(), OUTPUT_DIR)}/`);
+  // The sizes of the images rendered so far; the app's build reads them again once the assets are there.
+  const images = writeImageSizes(process.cwd(), OUTPUT_DIR);
+  console.log(`content: ${Object.keys(outputs).length} files and the sizes of ${images} images written to ${relative(process.cwd(), OUTPUT_DIR)}/`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

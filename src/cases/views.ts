@@ -39,8 +39,8 @@ function block(b: ContentBlock, index: number): TemplateResult {
 
 /**
  * Reveals a section. Blocks that come into view above the button's place push the rest down, so the
- * block that follows them is kept where the button stood, scrolling by their height where it can,
- * also once the images among them have loaded and taken their height.
+ * block that follows them is kept where the button stood, scrolling by their height where it can.
+ * Their images carry their sizes from the build, so that height is final as soon as they are drawn.
  */
 function reveal(section: RevealSection, ctrl: CaseCtrl, view: ViewContext, button: HTMLElement): void {
   const scroller = document.getElementById(SCROLL_CONTAINER_ID);
@@ -49,18 +49,8 @@ function reveal(section: RevealSection, ctrl: CaseCtrl, view: ViewContext, butto
   view.act(() => REVEAL[section.kind].toggle(ctrl));
   if (section.buttonAt === 0 || !scroller || !holder || place === undefined) return;
   const next = holder.querySelector<HTMLElement>(`[data-block="${section.buttonAt}"]`);
-  const keep = (): void => {
-    const top = next?.getBoundingClientRect().top ?? holder.getBoundingClientRect().bottom;
-    scroller.scrollTop += top - place;
-  };
-  keep();
-  const above = [...holder.querySelectorAll<HTMLImageElement>('img')].filter(
-    (img) => !img.complete && !(next && next.compareDocumentPosition(img) & Node.DOCUMENT_POSITION_FOLLOWING),
-  );
-  for (const img of above) {
-    img.addEventListener('load', keep, { once: true });
-    img.addEventListener('error', keep, { once: true });
-  }
+  const top = next?.getBoundingClientRect().top ?? holder.getBoundingClientRect().bottom;
+  scroller.scrollTop += top - place;
 }
 
 function revealSection(section: RevealSection, ctrl: CaseCtrl, view: ViewContext): TemplateResult {

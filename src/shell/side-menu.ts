@@ -1,7 +1,9 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { IconName } from '../ui/icons';
 import { listHeader, tapRow } from '../ui/kit';
+import { picture } from '../ui/picture';
 import type { PageId, ShellApi } from './page';
+import { SHELL_PICTURES } from './pictures';
 
 type MenuRow = { header: string } | { label: string; icon: IconName; page: PageId };
 
@@ -21,10 +23,13 @@ export const SIDE_MENU: readonly MenuRow[] = [
   { label: 'Abbreviations', icon: 'type', page: 'abbreviations' },
 ];
 
-/** The side menu page: a banner, then headed entries that open their page and close the menu. */
-export function sideMenu(shell: ShellApi, open: boolean): TemplateResult {
+/**
+ * The side menu page: a banner, then headed entries that open their page and close the menu. The
+ * banner is fetched once the menu has first been opened (`withBanner`), not while the app starts.
+ */
+export function sideMenu(shell: ShellApi, open: boolean, withBanner: boolean): TemplateResult {
   return html`<nav class="side-menu" aria-label="Main menu" ?hidden=${!open}>
-    <img class="menu-banner" src="assets/img/menu5.png" alt="Tarvel Radiology" />
+    ${withBanner ? picture(SHELL_PICTURES.banner, 'Tarvel Radiology', { className: 'menu-banner' }) : nothing}
     ${SIDE_MENU.map((r) =>
       'header' in r
         ? listHeader(r.header)

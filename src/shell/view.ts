@@ -29,6 +29,7 @@ function toolbar(main: MainPage, shell: AppShell): TemplateResult {
 export class DomShellView implements ShellView {
   private focusMenuOnOpen = false;
   private wasOpen = false;
+  private menuOpened = false;
 
   constructor(private readonly root: HTMLElement, private readonly platform: Platform) {}
 
@@ -38,6 +39,7 @@ export class DomShellView implements ShellView {
     const open = shell.menuOpen;
     this.focusMenuOnOpen = open && !this.wasOpen;
     this.wasOpen = open;
+    this.menuOpened ||= open;
     render(html`
       ${main
         ? keyed(main.serial, html`<div class="page" data-page=${main.id}>
@@ -46,7 +48,7 @@ export class DomShellView implements ShellView {
           </div>`)
         : nothing}
       ${open ? html`<div class="menu-backdrop" aria-hidden="true" @click=${() => shell.toggleSideMenu()}></div>` : nothing}
-      ${sideMenu(shell, open)}
+      ${sideMenu(shell, open, this.menuOpened)}
     `, this.root);
     if (this.focusMenuOnOpen) this.root.querySelector<HTMLElement>('.side-menu .menu-entry')?.focus({ preventScroll: true });
   }

@@ -1,6 +1,8 @@
 // Still images that open full screen: the opener button here, the view itself loaded on first use.
 import { html, type TemplateResult } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { browserHistory } from '../platform/history';
+import { imageSize } from './image-size';
 import { ZoomHistory } from './zoom-model';
 
 export interface ZoomableOptions {
@@ -34,9 +36,14 @@ async function open(opener: HTMLButtonElement, alt: string, caption: TemplateRes
   }
 }
 
-/** An image that is also the button that enlarges it, named "Enlarge: " and its alt text. */
+/**
+ * An image that is also the button that enlarges it, named "Enlarge: " and its alt text. The image
+ * carries its size from the build, so its place is reserved before the file arrives.
+ */
 export function zoomableImage(src: string, alt: string, options: ZoomableOptions = {}): TemplateResult {
+  const size = imageSize(src);
   return html`<button type="button" class="zoom-opener ${options.className ?? ''}" aria-label="Enlarge: ${alt}"
     @click=${(e: Event) => void open(e.currentTarget as HTMLButtonElement, alt, options.caption)}><img
-      class="zoom-picture ${options.imageClass ?? ''}" src=${src} alt=${alt} decoding="async" /></button>`;
+      class="zoom-picture ${options.imageClass ?? ''}" src=${src} alt=${alt} width=${ifDefined(size?.width)} height=${ifDefined(size?.height)}
+      decoding="async" /></button>`;
 }
