@@ -1,7 +1,7 @@
 import type { Platform } from './platform';
 import type { AppShell } from './shell/app-shell';
 import { VIEWER_CHUNK } from './shell/registry';
-import type { CaseVolumeLoader } from './viewer/loader';
+import type { VolumePageInit } from './viewer/browser';
 
 /**
  * Subscribes the parts that listen to `pageInit`, once, before the first page opens. The case volume
@@ -9,7 +9,7 @@ import type { CaseVolumeLoader } from './viewer/loader';
  * no page that it serves can be announced.
  */
 export function installPageInitSubscribers(shell: AppShell, platform: Platform): void {
-  let loader: CaseVolumeLoader | undefined;
+  let loader: VolumePageInit | undefined;
   shell.onPageInit((pageId) => {
     const viewer = VIEWER_CHUNK.value;
     if (!viewer) return;

@@ -1,7 +1,7 @@
 import './styles.css';
 import { registerServiceWorker } from './platform/app-update';
 import { browserOfflineStore } from './platform/offline-store';
-import { fetchPreload } from './platform/preload';
+import { afterPaintPreload, browserPaintScheduler, fetchPreload } from './platform/preload';
 import { mathRandom } from './platform/random';
 import { domScroll } from './platform/scroll';
 import { windowDocumentSize } from './platform/document-size';
@@ -21,7 +21,7 @@ const platform: Platform = {
   scroll: domScroll(() => document.getElementById(SCROLL_CONTAINER_ID)),
   documentSize: windowDocumentSize,
   random: mathRandom,
-  preload: fetchPreload,
+  preload: afterPaintPreload(fetchPreload, browserPaintScheduler()),
   offline: browserOfflineStore(),
 };
 

@@ -1,9 +1,25 @@
 // The slice-stack viewer as the app runs it in a page: a chunk of its own, loaded with the case pages.
 import type { Platform } from '../platform';
-import { browserSliceDecoder } from './decode-window';
+import { PooledSliceDecoder } from './decode-window';
 import { CaseVolumeLoader } from './loader';
 import { browserEnvironment } from './volume-stack';
 
-export function browserVolumeLoader(platform: Platform): CaseVolumeLoader {
-  return new CaseVolumeLoader(platform.documentSize, browserEnvironment(platform.preload, browserSliceDecoder));
+/** The `pageInit` subscriber of the viewer. */
+export interface VolumePageInit {
+  onPageInit(pageId: string): void;
+}
+
+/**
+ * The case volume loader over the page's elements. Every page built replaces the one before, so on
+ * each notice the decoded slices of the page just left are released before a new viewer is made.
+ */
+export function browserVolumeLoader(platform: Platform): VolumePageInit {
+  const decoder = new PooledSliceDecoder();
+  const loader = new CaseVolumeLoader(platform.documentSize, browserEnvironment(platform.preload, decoder.decode));
+  return {
+    onPageInit(pageId) {
+      decoder.releaseAll();
+      loader.onPageInit(pageId);
+    },
+  };
 }

@@ -45,15 +45,47 @@ export class DecodeWindow {
   }
 }
 
-/** Loads and decodes a slice off the page with a detached image; the page's image then shares its pixels. */
-export const browserSliceDecoder: SliceDecoder = (path) => {
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = path;
-  img.decode().catch(() => undefined);
-  return {
-    release() {
-      img.removeAttribute('src');
-    },
+/** The part of a detached image element the decoder uses. */
+export interface DecodingImage {
+  src: string;
+  decoding: 'async' | 'sync' | 'auto';
+  decode(): Promise<void>;
+}
+
+/**
+ * Loads and decodes slices off the page with detached images, so the page's image then shares their
+ * pixels. The images come from a small pool and go back to it on release with their source left as
+ * it is: emptying it would turn each into a broken image that builds fallback content the document
+ * keeps. So the images ever made are bounded by the most held at once, and the ones a dropped viewer
+ * held are given back by `releaseAll` when its page is left.
+ */
+export class PooledSliceDecoder {
+  private readonly free: DecodingImage[] = [];
+  private readonly held = new Set<DecodingImage>();
+
+  constructor(private readonly createImage: () => DecodingImage = () => new Image()) {}
+
+  readonly decode: SliceDecoder = (path) => {
+    const img = this.free.pop() ?? this.createImage();
+    this.held.add(img);
+    img.decoding = 'async';
+    img.src = path;
+    img.decode().catch(() => undefined);
+    return { release: () => this.giveBack(img) };
   };
-};
+
+  /** Takes back every image held, for a page that is gone with its viewer. */
+  releaseAll(): void {
+    for (const img of [...this.held]) this.giveBack(img);
+  }
+
+  /** Images made so far (held and free). */
+  get size(): number {
+    return this.free.length + this.held.size;
+  }
+
+  private giveBack(img: DecodingImage): void {
+    if (!this.held.delete(img)) return;
+    this.free.push(img);
+  }
+}
