@@ -1,7 +1,7 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import {
-  faBars, faBook, faChevronLeft, faChevronRight, faCircleInfo, faEye, faFlask, faFont, faHeart, faStethoscope, faUser,
+  faBars, faBook, faChevronLeft, faCircleInfo, faEye, faFlask, faFont, faHeart, faStethoscope, faUser,
   faCheck, faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import { faHandPointRight } from '@fortawesome/free-regular-svg-icons';
@@ -9,7 +9,6 @@ import { faHandPointRight } from '@fortawesome/free-regular-svg-icons';
 export const icons = {
   menu: faBars,
   back: faChevronLeft,
-  chevron: faChevronRight,
   book: faBook,
   heart: faHeart,
   eye: faEye,

@@ -29,14 +29,16 @@ export interface TapRowOptions {
   label?: string;
 }
 
-/** A tappable row: a real button whose name is its visible text. */
+/**
+ * A tappable row: a real button whose name is its visible text. The chevron is drawn by the row's
+ * style, not an icon element: a list of 63 rows then costs no more than its buttons and labels.
+ */
 export function tapRow(content: Content, onTap: () => void, options: TapRowOptions = {}): TemplateResult {
-  return html`<button type="button" class="row tap-row ${options.className ?? ''}" aria-description=${ifDefined(options.description)}
+  return html`<button type="button" class="row tap-row ${options.chevron ? 'chevron-row' : ''} ${options.className ?? ''}" aria-description=${ifDefined(options.description)}
     aria-label=${ifDefined(options.label)} @click=${onTap}>
     ${options.icon ? icon(options.icon, 'icon row-icon') : nothing}
     <span class="row-text">${content}</span>
     ${options.note ? html`<span class="list-item-note lucent">${options.note}</span>` : nothing}
-    ${options.chevron ? icon('chevron', 'icon chevron') : nothing}
   </button>`;
 }
 
