@@ -14,7 +14,7 @@ export function caseListBody(ctrl: CaseListCtrl, view: ViewContext): TemplateRes
     row(html`<p class="lucent">Practice fundamental radiological principles with the following clinical cases!</p>`),
     switchRow(html`<span class="hide-titles-label">Hide titles</span>`, ctrl.hideTitles, (on) => view.act(() => { ctrl.hideTitles = on; })),
     listHeader('Case list'),
-    ...cases.map(([page, title], i) => tapRow(ctrl.hideTitles ? `Case #${i + 1}` : title, () => view.act(() => ctrl.changePage(page, i + 1)), { chevron: true, className: 'case-row' })),
+    ...cases.map(([page, title], i) => tapRow(ctrl.hideTitles ? `Case #${i + 1}` : title, () => view.act(() => ctrl.changePage(page, i + 1)), { chevron: true })),
   ]);
 }
 
