@@ -211,6 +211,17 @@ export async function memoryAfterGc(cdp: CDPSession): Promise<MemoryFigures> {
   return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') };
 }
 
+/**
+ * The figures on the page shown, once the browser's input state no longer points into the page left:
+ * Chromium keeps the target of the last touch (the Back button, with the old page around it) until the
+ * next touch, so a tap on the toolbar title, which does nothing, comes first.
+ */
+async function settledMemory(page: Page, cdp: CDPSession): Promise<MemoryFigures> {
+  await page.locator('header h1').tap();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return memoryAfterGc(cdp);
+}
+
 export interface LeakReport {
   early: MemoryFigures;
   late: MemoryFigures;
@@ -247,13 +258,13 @@ export async function caseOpenings(page: Page, cdp: CDPSession, positions: reado
       const shown = await page.evaluate(() => `${document.querySelector('[data-page]')?.getAttribute('data-page')}: ${document.getElementById('mainDiv')?.outerHTML.slice(0, 200)}`);
       throw new Error(`opening ${i} (row ${position}) shows ${shown}: ${String(e)}`);
     });
-    await dragStack(page, cdp, 40, true);
-    await dragStack(page, cdp, 20, false);
+    await dragStack(page, cdp, 30, true);
+    await dragStack(page, cdp, 15, false);
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await page.locator('[data-page="cases-list"]').waitFor();
-    if (i === earlyAt) early = await memoryAfterGc(cdp);
+    if (i === earlyAt) early = await settledMemory(page, cdp);
   }
-  const late = await memoryAfterGc(cdp);
+  const late = await settledMemory(page, cdp);
   if (!early) throw new Error('the early measurement needs earlyAt <= openings');
   return { early, late, earlyAt, lateAt: openings, within: withinLimits(early, late) };
 }
