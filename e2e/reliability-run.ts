@@ -117,14 +117,22 @@ export async function dragStack(page: Page, cdp: CDPSession, moves: number, down
   return true;
 }
 
-/** Marks every control a finger could tap now (not hidden, not behind the open menu) and returns how many. */
+/**
+ * Marks every control a finger could tap now and returns how many: not hidden, not inert (behind the
+ * open menu), and where it is on screen, not covered by something else (the full-screen image view).
+ */
 async function markTappables(page: Page): Promise<number> {
   return page.evaluate(() => {
     document.querySelectorAll('[data-reliability]').forEach((el) => el.removeAttribute('data-reliability'));
-    const all = [...document.querySelectorAll<HTMLElement>('#app button, #app label.control-row, #app .menu-backdrop')].filter((el) => {
+    const all = [...document.querySelectorAll<HTMLElement>('button, label.control-row, .menu-backdrop')].filter((el) => {
       if (el.closest('[inert], [hidden]') || (el as HTMLButtonElement).disabled) return false;
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
+      if (r.width === 0 || r.height === 0) return false;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (el === top || el.contains(top));
     });
     all.forEach((el, i) => el.setAttribute('data-reliability', String(i)));
     return all.length;

@@ -54,14 +54,10 @@ export function packagedImages(root = resolve('.')): Plugin {
         if (buffer) this.emitFile({ type: 'asset', fileName: path, source: buffer });
       }
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', type: 'image/webp', imagesrcset: webpSrcset(home), imagesizes: home.sizes, fetchpriority: 'high' },
-        injectTo: 'head',
-      },
-      // The emblem as the page's icon, so the browser does not ask for a /favicon.ico that is not there.
-      { tag: 'link', attrs: { rel: 'icon', type: 'image/webp', href: `/${webpPath(SHELL_PICTURES.logo.src, 160)}` }, injectTo: 'head' },
-    ],
+    transformIndexHtml: () => [{
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'image', type: 'image/webp', imagesrcset: webpSrcset(home), imagesizes: home.sizes, fetchpriority: 'high' },
+      injectTo: 'head',
+    }],
   };
 }
