@@ -174,8 +174,9 @@ export async function randomRun(context: BrowserContext, page: Page, cdp: CDPSes
         await page.mouse.move(box ? box.x + box.width / 2 : 187, box ? box.y + Math.min(box.height, 300) / 2 : 400);
         await page.mouse.wheel(0, (random() < 0.5 ? -1 : 1) * (50 + Math.floor(random() * 300)));
       } else if (action === 'back') {
-        const back = page.getByRole('button', { name: 'Back', exact: true });
-        if (await back.isVisible()) await back.tap({ timeout: 2000 }).catch(() => { done = 'back (moved away)'; });
+        // The Back button on top: the full-screen image view's while it is open, else the toolbar's.
+        const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
+        if (await back.count()) await back.tap({ timeout: 2000 }).catch(() => { done = 'back (moved away)'; });
         else done = 'back (none shown)';
       } else if (action === 'escape') {
         await page.keyboard.press('Escape');
