@@ -94,3 +94,23 @@ describe('PooledSliceDecoder', () => {
     expect(decoder.size).toBe(2);
   });
 });
+
+describe('PooledSliceDecoder with loading after the paint', () => {
+  it('loads nothing before the paint, then only what is still held, each image with its latest path', () => {
+    const made: { src: string; decoding: 'async' | 'sync' | 'auto'; decode(): Promise<void> }[] = [];
+    const queued: (() => void)[] = [];
+    const decoder = new PooledSliceDecoder(() => {
+      const img = { src: '', decoding: 'auto' as const, decode: () => Promise.resolve() };
+      made.push(img);
+      return img;
+    }, (work) => queued.push(work));
+    const first = decoder.decode('s/1.jpg');
+    decoder.decode('s/2.jpg');
+    expect(made.map((img) => img.src)).toEqual(['', '']);
+    first.release();
+    decoder.decode('s/3.jpg');
+    queued.splice(0).forEach((work) => work());
+    expect(made.map((img) => img.src).sort()).toEqual(['s/2.jpg', 's/3.jpg']);
+    expect(made).toHaveLength(2);
+  });
+});

@@ -57,20 +57,31 @@ export interface DecodingImage {
  * pixels. The images come from a small pool and go back to it on release with their source left as
  * it is: emptying it would turn each into a broken image that builds fallback content the document
  * keeps. So the images ever made are bounded by the most held at once, and the ones a dropped viewer
- * held are given back by `releaseAll` when its page is left.
+ * held are given back by `releaseAll` when its page is left. With `later`, loading starts there (after
+ * the next paint), so neither a case page's first frame nor a drag's step waits for it.
  */
 export class PooledSliceDecoder {
   private readonly free: DecodingImage[] = [];
   private readonly held = new Set<DecodingImage>();
+  /** The path each held image is to show: a reused image's earlier turn must not load the old path. */
+  private readonly pendingPath = new WeakMap<DecodingImage, string>();
 
-  constructor(private readonly createImage: () => DecodingImage = () => new Image()) {}
+  constructor(
+    private readonly createImage: () => DecodingImage = () => new Image(),
+    private readonly later: (work: () => void) => void = (work) => work(),
+  ) {}
 
   readonly decode: SliceDecoder = (path) => {
     const img = this.free.pop() ?? this.createImage();
     this.held.add(img);
-    img.decoding = 'async';
-    img.src = path;
-    img.decode().catch(() => undefined);
+    this.pendingPath.set(img, path);
+    this.later(() => {
+      // Released (and perhaps reused) before its turn came: nothing to load.
+      if (!this.held.has(img) || this.pendingPath.get(img) !== path) return;
+      img.decoding = 'async';
+      img.src = path;
+      img.decode().catch(() => undefined);
+    });
     return { release: () => this.giveBack(img) };
   };
 

@@ -6,10 +6,10 @@
 //      its case, and a case page's reveal buttons;
 //   4. the size of every chunk, raw and gzipped.
 // Prints figures only. Run after "npm run build": npx tsx tools/bench/app.ts [--runs N] [--throttle N] [--no-lighthouse]
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -183,19 +183,22 @@ async function tapTimes(url: string, chromePath: string): Promise<Record<string,
 }
 
 async function installability(url: string, chromePath: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
+  // A profile of its own: Chromium never offers to install from an incognito window.
+  const profile = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? await context.newPage();
     await page.goto(url);
     await page.waitForLoadState('networkidle');
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     const sw = await page.evaluate(() => navigator.serviceWorker?.getRegistrations().then((r) => r.length) ?? 0);
     const problems = [...manifest.errors.map((e) => e.message), ...installabilityErrors.map((e) => e.errorId)];
     return `manifest ${manifest.url || 'none'}, service workers ${sw}, ${problems.length ? `not installable: ${problems.join(', ')}` : 'installable (no installability errors)'}`;
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -203,7 +206,7 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   const server = (await serveDist({ port: 0 })) as Server;
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  console.log(`Machine: ${cpus()[0]?.model ?? 'unknown CPU'} x ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB; ${chromePath}`);
+  console.log(`Machine: ${cpus()[0]?.model ?? 'unknown CPU'} x ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, load average ${loadavg()[0].toFixed(1)}; ${chromePath}`);
   try {
     chunkSizes();
     if (!args.includes('--no-lighthouse')) {
