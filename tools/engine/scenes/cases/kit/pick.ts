@@ -13,29 +13,57 @@ export interface Search {
   readonly visible?: boolean;
 }
 
+/** How a lattice search tells whether the point it found shows in the image. */
+type Visibility =
+  /** One of the searched structures is what the body shows at the point. */
+  | 'wins'
+  /** No structure of higher priority than the searched one (other than its own parts) hides it. */
+  | 'unhidden'
+  | 'any';
+
 /**
- * A model point inside one of the named structures: the deepest point of the search box (plus the
- * preference), so a mark placed there stays inside when the model shifts a little.
+ * The one deepest-point search: the lattice point of a box (from `min` in steps of `step`, up to
+ * `max` plus `slack`) deepest inside one of the named structures, plus an optional preference,
+ * among the points that pass `where` and show as `visible` says.
  */
-export function pickDeepest(body: StructureBody, names: readonly string[], s: Search): Vec3 {
+function deepestOnLattice(body: StructureBody, names: readonly string[], o: {
+  min: Vec3; max: Vec3; step: number; slack: number; prefer?: (p: Vec3) => number; where?: (p: Vec3) => boolean; visible: Visibility;
+}): Vec3 | undefined {
   const shapes = names.map((n) => body.get(n).shape);
   const set = new Set(names);
-  let best: Vec3 | undefined, bestScore = -Infinity;
-  for (let x = s.min[0]; x <= s.max[0] + 1e-9; x += s.step) {
-    for (let y = s.min[1]; y <= s.max[1] + 1e-9; y += s.step) {
-      for (let z = s.min[2]; z <= s.max[2] + 1e-9; z += s.step) {
+  const own = o.visible === 'unhidden' ? body.get(names[0]) : undefined;
+  const shows = (p: Vec3): boolean => {
+    if (o.visible === 'any') return true;
+    const top = body.at(p[0], p[1], p[2]);
+    if (o.visible === 'wins') return set.has(top?.name ?? '');
+    return !top || top.name === own!.name || top.name.startsWith(`${own!.name}_`) || top.priority <= own!.priority;
+  };
+  let best: Vec3 | undefined, bestScore = 0;
+  for (let x = o.min[0]; x <= o.max[0] + o.slack; x += o.step) {
+    for (let y = o.min[1]; y <= o.max[1] + o.slack; y += o.step) {
+      for (let z = o.min[2]; z <= o.max[2] + o.slack; z += o.step) {
+        const p: Vec3 = [x, y, z];
+        if (o.where && !o.where(p)) continue;
         let d = Infinity;
         for (const sh of shapes) d = Math.min(d, sh.d(x, y, z));
         if (d >= 0) continue;
-        const p: Vec3 = [x, y, z];
-        const score = -d + (s.prefer?.(p) ?? 0);
-        if (score <= bestScore) continue;
-        if ((s.visible ?? true) && !set.has(body.at(x, y, z)?.name ?? '')) continue;
+        const score = -d + (o.prefer?.(p) ?? 0);
+        if (best && score <= bestScore) continue;
+        if (!shows(p)) continue;
         best = p;
         bestScore = score;
       }
     }
   }
+  return best;
+}
+
+/**
+ * A model point inside one of the named structures: the deepest point of the search box (plus the
+ * preference), so a mark placed there stays inside when the model shifts a little.
+ */
+export function pickDeepest(body: StructureBody, names: readonly string[], s: Search): Vec3 {
+  const best = deepestOnLattice(body, names, { ...s, slack: 1e-9, visible: (s.visible ?? true) ? 'wins' : 'any' });
   if (!best) throw new Error(`no point of ${names.join(', ')} in the searched box`);
   return best;
 }
@@ -46,23 +74,8 @@ export function pickDeepest(body: StructureBody, names: readonly string[], s: Se
  * own parts, `name_*`) hides it.
  */
 export function deepestVisible(body: StructureBody, name: string, where: (p: Vec3) => boolean = () => true, step = 2, visible = true): Vec3 {
-  const s = body.get(name).shape;
-  const b = s.bbox;
-  let best: Vec3 | undefined, bd = 0;
-  for (let x = b.min[0]; x <= b.max[0]; x += step) {
-    for (let y = b.min[1]; y <= b.max[1]; y += step) {
-      for (let z = b.min[2]; z <= b.max[2]; z += step) {
-        const p: Vec3 = [x, y, z];
-        if (!where(p)) continue;
-        const d = s.d(x, y, z);
-        if (d >= bd) continue;
-        const top = body.at(x, y, z);
-        if (visible && top && top.name !== name && !top.name.startsWith(`${name}_`) && top.priority > body.get(name).priority) continue;
-        bd = d;
-        best = p;
-      }
-    }
-  }
+  const { bbox } = body.get(name).shape;
+  const best = deepestOnLattice(body, [name], { min: bbox.min, max: bbox.max, step, slack: 0, where, visible: visible ? 'unhidden' : 'any' });
   if (!best) throw new Error(`no visible point inside ${name}`);
   return best;
 }
