@@ -59,6 +59,8 @@ export interface CaseVolume {
   size: [width: number, height: number];
   viewer?: { sensitivity?: number; band?: { width: [number, number]; padding: [number, number] } };
   study?: Study;
+  /** `imported`: the slices come from a DICOM series (npm run import), kept under content/imported/NAME/. */
+  source?: 'imported';
 }
 
 /** A compiled record: what the page shows and what the engine and the catalogues need beyond it. */
@@ -219,7 +221,9 @@ function compileVolume(raw: unknown, file: string, errors: ContentErrors): CaseV
   }
   if (pair(v.size) && v.size[0] !== v.size[1] && !viewer?.band) errors.add(file, 'volume.viewer.band', 'a stack taller or wider than square needs the band that fits it');
   const study = compileStudy(v.study, file, 'volume.study', errors);
-  const unknown = Object.keys(v).filter((k) => !['name', 'row', 'slices', 'modality', 'plane', 'size', 'viewer', 'study'].includes(k));
+  if (v.source !== undefined && v.source !== 'imported') errors.add(file, 'volume.source', 'must be imported or left out (a rendered volume)');
+  if (v.source === 'imported' && v.study !== undefined) errors.add(file, 'volume.study', 'an imported volume is not rendered: it has no study');
+  const unknown = Object.keys(v).filter((k) => !['name', 'row', 'slices', 'modality', 'plane', 'size', 'viewer', 'study', 'source'].includes(k));
   if (unknown.length > 0) errors.add(file, 'volume', `has unknown keys ${unknown.join(', ')}`);
   if (errors.list.length > before) return undefined;
   return {
@@ -231,6 +235,7 @@ function compileVolume(raw: unknown, file: string, errors: ContentErrors): CaseV
     size: v.size as [number, number],
     ...(viewer ? { viewer } : {}),
     ...(study ? { study } : {}),
+    ...(v.source === 'imported' ? { source: 'imported' as const } : {}),
   };
 }
 

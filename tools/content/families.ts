@@ -1,6 +1,7 @@
 // The content families: each reads its sources, validates them and returns what the app imports.
 // The question banks of the anatomy and ultrasound quizzes are generated from the anatomical model,
 // so the engine defines their family (tools/engine/scenes/anatomy/qdata.ts).
+import { existsSync, readdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { CaseContent } from '../../src/content/types';
 import { compileAbout } from './about';
@@ -39,7 +40,23 @@ export function readCaseSources(errors: ContentErrors): Map<number, CaseSource> 
     if (source) sources.set(source.content.pageNumber, source);
   }
   checkAllCases(sources, 'content/cases', errors);
+  checkImportedVolumes(sources, errors);
   return sources;
+}
+
+/** An imported volume's slices lie in content/imported/NAME/ as 1.jpg to N.jpg, with nothing else there. */
+function checkImportedVolumes(sources: ReadonlyMap<number, CaseSource>, errors: ContentErrors): void {
+  for (const [page, { volume }] of sources) {
+    if (volume?.source !== 'imported') continue;
+    const dir = contentPath('imported', volume.name);
+    const present = new Set(existsSync(dir) ? readdirSync(dir) : []);
+    const wanted = Array.from({ length: volume.slices }, (_, i) => `${i + 1}.jpg`);
+    const missing = wanted.filter((f) => !present.has(f));
+    const extra = [...present].filter((f) => !wanted.includes(f));
+    const where = `content/imported/${volume.name}/`;
+    if (missing.length > 0) errors.add(`content/cases/case-${page}.yaml`, 'volume.slices', `is ${volume.slices}, but ${where} lacks ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''} (run npm run import again)`);
+    if (extra.length > 0) errors.add(`content/cases/case-${page}.yaml`, 'volume.slices', `is ${volume.slices}, but ${where} also holds ${extra.slice(0, 5).join(', ')}${extra.length > 5 ? ', ...' : ''}`);
+  }
 }
 
 // The case records feed two outputs; one build reads them once, so each fault is reported once.

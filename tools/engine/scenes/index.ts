@@ -6,5 +6,6 @@ import { family as app } from './app/index';
 import { family as cases } from './cases/index';
 import { family as anatomy } from './anatomy/index';
 import { family as lessons } from './lessons/index';
+import { family as imported } from './imported/index';
 
-export const families: readonly SceneFamily[] = [about, app, cases, anatomy, lessons];
+export const families: readonly SceneFamily[] = [about, app, cases, anatomy, lessons, imported];
