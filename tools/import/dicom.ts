@@ -3,11 +3,15 @@
 // dicom-parser first checks each element's length against the file. Every fault is thrown as an
 // ImportError naming the file.
 import { readFileSync } from 'node:fs';
-import dcmjs from 'dcmjs';
+import { createRequire } from 'node:module';
 import dicomParser from 'dicom-parser';
 import codecs from 'dcmjs-codecs';
 
 const { NativeCodecs, Transcoder } = codecs;
+// The dcmjs that dcmjs-codecs loads (its CommonJS build), whose loggers the import silences.
+const dcmjs = createRequire(import.meta.url)('dcmjs') as DcmjsLogs;
+interface Logger { setLevel(level: 'silent'): void }
+interface DcmjsLogs { log: Logger & { getLogger(name: string): Logger } }
 
 export const EXPLICIT_LE = '1.2.840.10008.1.2.1';
 const IMPLICIT_LE = '1.2.840.10008.1.2';
@@ -28,6 +32,7 @@ let ready: Promise<void> | undefined;
 export function initCodecs(): Promise<void> {
   ready ??= NativeCodecs.initializeAsync().then(() => {
     dcmjs.log.setLevel('silent');
+    dcmjs.log.getLogger('validation.dcmjs').setLevel('silent');
     codecs.log.setLevel('silent');
   });
   return ready;
@@ -66,7 +71,7 @@ export function readDicom(file: string): DicomFile {
     dicomParser.parseDicom(new Uint8Array(bytes), part10 ? undefined : { TransferSyntaxUID: guessSyntax(bytes) });
   } catch (e) {
     const reason = typeof e === 'object' && e !== null && 'exception' in e ? String(e.exception) : e instanceof Error ? e.message : String(e);
-    throw new ImportError(file, `is truncated or damaged (${reason.replace(/^dicomParser[.:]\w*: ?/, '')})`);
+    throw new ImportError(file, `is damaged or truncated (${reason.replace(/^dicomParser[.:]\w*: ?/, '')})`);
   }
   try {
     const transcoder = part10 ? new Transcoder(buffer, undefined, { ignoreErrors: false }) : new Transcoder(buffer, guessSyntax(bytes), { ignoreErrors: false });

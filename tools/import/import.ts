@@ -38,6 +38,8 @@ export interface ImportResult {
   medianBytes: number;
   contactSheet: string;
   changes: string[];
+  /** The source of each slice in order, as `file` or `file#frame`. */
+  order: string[];
 }
 
 const rel = (root: string, p: string) => relative(root, p) || p;
@@ -72,10 +74,15 @@ const looksDicom = (file: string) => {
   }
 };
 
-/** The image files of the inputs: a DICOMDIR's references, a folder's DICOM files, or the files named. */
-function inputFiles(inputs: string[]): string[] {
-  return inputs.flatMap((input) => {
+/**
+ * The image files of the inputs: a DICOMDIR's references, a folder's DICOM files, or the files named;
+ * `found` when a folder or DICOMDIR was searched (its series are offered rather than mixed).
+ */
+function inputFiles(inputs: string[]): { files: string[]; found: boolean } {
+  let found = false;
+  const files = inputs.flatMap((input) => {
     if (!existsSync(input)) throw new ImportError(input, 'does not exist');
+    if (statSync(input).isDirectory() || basename(input) === 'DICOMDIR') found = true;
     if (statSync(input).isDirectory()) {
       const dir = join(input, 'DICOMDIR');
       if (existsSync(dir)) return dicomdirFiles(dir);
@@ -85,6 +92,7 @@ function inputFiles(inputs: string[]): string[] {
     }
     return basename(input) === 'DICOMDIR' ? dicomdirFiles(input) : [input];
   });
+  return { files, found };
 }
 
 /** Groups the files by series; several series are offered by number. */
@@ -102,7 +110,7 @@ function pickSeries(files: DicomFile[], wanted: number | undefined, where: strin
 }
 
 /** The record's volume changed to the imported stack, as YAML text (comments and order kept). */
-function changedRecord(text: string, file: string, change: { slices: number; plane: string; size: [number, number]; modality?: 'ct' | 'mri' }): string {
+export function changedRecord(text: string, file: string, change: { slices: number; plane: string; size: [number, number]; modality?: 'ct' | 'mri' }): string {
   const doc = parseDocument(text);
   const volume = doc.get('volume');
   if (!(volume instanceof YAMLMap)) throw new ImportError(file, 'the case has no volume to replace (an imported series replaces the volume of a volume case)');
@@ -149,7 +157,9 @@ export async function importVolume(opts: ImportOptions): Promise<ImportResult> {
   await initCodecs();
 
   // Read every file, and refuse patient data before any pixel is decoded.
-  const files = pickSeries(inputFiles(opts.inputs).map(readDicom), opts.series, opts.inputs.join(' '));
+  const input = inputFiles(opts.inputs);
+  const read = input.files.map(readDicom);
+  const files = input.found ? pickSeries(read, opts.series, opts.inputs.join(' ')) : read;
   const changes = new Map<string, number>();
   for (const f of files) {
     const found = identifyingAttributes(f.elements);
@@ -201,7 +211,7 @@ export async function importVolume(opts: ImportOptions): Promise<ImportResult> {
     moves.push([join(stage, 'record.yaml'), recordPath]);
     install(moves, stage);
     renameSync(join(stage, 'sheet.png'), sheet);
-    return { name, slices: images.length, plane: stack.plane, size, quality: encoded.quality, medianBytes: encoded.medianBytes, contactSheet: rel(root, sheet), changes: [...changes.keys()] };
+    return { name, slices: images.length, plane: stack.plane, size, quality: encoded.quality, medianBytes: encoded.medianBytes, contactSheet: rel(root, sheet), changes: [...changes.keys()], order: stack.frames.map((f) => (f.frame ? `${f.file}#${f.frame}` : f.file)) };
   } finally {
     rmSync(stage, { recursive: true, force: true });
   }
