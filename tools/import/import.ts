@@ -3,7 +3,7 @@
 // content build does, and only then moves them into place; any fault leaves the case as it was.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
-import { parseDocument, YAMLMap } from 'yaml';
+import { Document, isScalar, parseDocument, YAMLMap, type Pair } from 'yaml';
 import { compileCase } from '../content/cases';
 import { ContentErrors } from '../content/errors';
 import { ImportError, initCodecs, readDicom, type DicomFile } from './dicom';
@@ -109,32 +109,45 @@ function pickSeries(files: DicomFile[], wanted: number | undefined, where: strin
   throw new ImportError(where, `holds ${list.length} series; choose one with --series N:\n${offer}`);
 }
 
-/** The record's volume changed to the imported stack, as YAML text (comments and order kept). */
+/**
+ * The record's volume changed to the imported stack, as YAML text. Only the volume block is rewritten;
+ * every other line of the record stays as the teacher wrote it.
+ */
 export function changedRecord(text: string, file: string, change: { slices: number; plane: string; size: [number, number]; modality?: 'ct' | 'mri' }): string {
   const doc = parseDocument(text);
   const volume = doc.get('volume');
-  if (!(volume instanceof YAMLMap)) throw new ImportError(file, 'the case has no volume to replace (an imported series replaces the volume of a volume case)');
-  doc.setIn(['volume', 'slices'], change.slices);
-  if (change.modality) doc.setIn(['volume', 'modality'], change.modality);
-  doc.setIn(['volume', 'plane'], change.plane);
+  const pair = doc.contents instanceof YAMLMap ? (doc.contents.items as Pair[]).find((p) => isScalar(p.key) && p.key.value === 'volume') : undefined;
+  if (!(volume instanceof YAMLMap) || !pair || !isScalar(pair.key) || !pair.key.range || !volume.range) {
+    throw new ImportError(file, 'the case has no volume to replace (an imported series replaces the volume of a volume case)');
+  }
+  const [start, end] = [pair.key.range[0], volume.range[2]];
+  volume.set('slices', change.slices);
+  if (change.modality) volume.set('modality', change.modality);
+  volume.set('plane', change.plane);
   const size = doc.createNode(change.size);
   size.flow = true;
-  doc.setIn(['volume', 'size'], size);
-  doc.setIn(['volume', 'source'], 'imported');
-  doc.deleteIn(['volume', 'study']);
+  volume.set('size', size);
+  volume.delete('study');
+  volume.set('source', 'imported');
   const [w, h] = change.size;
+  let viewer = volume.get('viewer');
   if (h > w) {
     // A tall stack is shown narrower, as the existing tall stacks are: 4/5 of the width up to 1.45
     // times as tall as wide, 3/4 beyond.
     const band = doc.createNode(h / w <= 1.45 ? { width: [4, 5], padding: [1, 10] } : { width: [3, 4], padding: [1, 8] });
     band.flow = true;
-    doc.setIn(['volume', 'viewer', 'band'], band);
-  } else if (doc.hasIn(['volume', 'viewer', 'band'])) {
-    doc.deleteIn(['volume', 'viewer', 'band']);
-    const viewer = doc.getIn(['volume', 'viewer']);
-    if (viewer instanceof YAMLMap && viewer.items.length === 0) doc.deleteIn(['volume', 'viewer']);
+    if (!(viewer instanceof YAMLMap)) volume.set('viewer', (viewer = new YAMLMap()));
+    (viewer as YAMLMap).set('band', band);
+  } else if (viewer instanceof YAMLMap) {
+    viewer.delete('band');
+    if (viewer.items.length === 0) volume.delete('viewer');
   }
-  return doc.toString({ lineWidth: 0, flowCollectionPadding: false });
+  const block = new Document();
+  block.contents = new YAMLMap();
+  block.contents.items.push(pair);
+  // The records write flow maps padded and flow sequences tight: { width: [4, 5] }.
+  const written = block.toString({ lineWidth: 100 }).replace(/\[ ([^[\]]*) \]/g, '[$1]');
+  return text.slice(0, start) + written + text.slice(end);
 }
 
 const MODALITY: Record<string, 'ct' | 'mri'> = { CT: 'ct', MR: 'mri' };
