@@ -14,7 +14,7 @@ import { ContentErrors } from '../content/errors';
 import { ImportError, initCodecs, readDicom } from './dicom';
 import { framesOf } from './image';
 import { changedRecord, importVolume, type ImportOptions } from './import';
-import { IDENTIFYING } from './privacy';
+import { anonymise, IDENTIFYING, identifyingAttributes } from './privacy';
 import { orderStack } from './series';
 import { layoutOf, MEDIAN_BUDGET, renderSlice } from './slices';
 
@@ -318,5 +318,35 @@ describe('the record an import writes', () => {
     const errors = new ContentErrors();
     compileCase(parse(changed), file, errors, page);
     expect(errors.list).toEqual([]);
+  });
+});
+
+describe('the de-identification', () => {
+  const dataset = () => ({
+    PatientName: [{ Alphabetic: 'Doe^Jane' }],
+    PatientBirthDate: '19500101',
+    SeriesInstanceUID: '1.2.826.0.1.3680043.2.1143.1',
+    StudyInstanceUID: '2.25.1234',
+    ReferencedImageSequence: [{ ReferencedSOPInstanceUID: '1.2.3.4', ReferencedSOPClassUID: '1.2.840.10008.5.1.4.1.1.2' }],
+    '00091001': 'private',
+    Rows: 16,
+  });
+
+  it('finds identifying attributes inside sequences, and takes UIDs from 2.25 as replaced already', () => {
+    expect(identifyingAttributes(dataset())).toEqual(['PatientName', 'PatientBirthDate', 'SeriesInstanceUID', 'ReferencedSOPInstanceUID']);
+    expect(identifyingAttributes({ ...dataset(), PatientIdentityRemoved: 'YES' })).toEqual([]);
+  });
+
+  it('empties, removes and replaces them, the same UID by the same replacement, and leaves the image attributes', () => {
+    const a = dataset();
+    const changes = anonymise(a);
+    expect(changes).toEqual(['PatientName: emptied', 'PatientBirthDate: emptied', 'SeriesInstanceUID: replaced', 'ReferencedImageSequence > ReferencedSOPInstanceUID: replaced', 'private attribute (0009,1001): removed']);
+    expect(identifyingAttributes(a)).toEqual([]);
+    expect(a.Rows).toBe(16);
+    const b = dataset();
+    anonymise(b);
+    expect(a.SeriesInstanceUID).toMatch(/^2\.25\.\d+$/);
+    expect(b.SeriesInstanceUID).toBe(a.SeriesInstanceUID);
+    expect(a.ReferencedImageSequence[0].ReferencedSOPClassUID).toBe('1.2.840.10008.5.1.4.1.1.2');
   });
 });

@@ -33,14 +33,20 @@ const isEmpty = (v: unknown): boolean =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.every((x) => isEmpty(x) || (typeof x === 'object' && x !== null && Object.values(x as object).every(isEmpty))));
 const isPrivate = (key: string) => /^[0-9A-Fa-f]{8}$/.test(key) && parseInt(key.slice(0, 4), 16) % 2 === 1;
 
-/** The identifying attributes a dataset still carries (names only). */
+/** The items of a sequence attribute. */
+const itemsOf = (v: unknown): Elements[] => (Array.isArray(v) ? v.filter((x): x is Elements => typeof x === 'object' && x !== null && !Array.isArray(x) && !(x instanceof ArrayBuffer) && !('Alphabetic' in x)) : []);
+
+/** The identifying attributes a dataset still carries (names only), also inside its sequences. */
 export function identifyingAttributes(e: Elements): string[] {
   if (String(e.PatientIdentityRemoved ?? '').trim().toUpperCase() === 'YES') return [];
-  return Object.keys(e).filter((k) => {
+  const found = (d: Elements): string[] => Object.keys(d).flatMap((k) => {
     const action = IDENTIFYING[k];
-    if (!action || isEmpty(e[k])) return false;
-    return action !== 'U' || !REPLACED_UID.test(String(Array.isArray(e[k]) ? e[k][0] : e[k]));
+    const nested = itemsOf(d[k]).flatMap(found);
+    if (!action || isEmpty(d[k])) return nested;
+    const replaced = action === 'U' && REPLACED_UID.test(String(Array.isArray(d[k]) ? d[k][0] : d[k]));
+    return replaced ? nested : [k, ...nested];
   });
+  return [...new Set(found(e))];
 }
 
 /** A replacement UID: the same for the same original, so the files of one series stay one series. */
@@ -51,20 +57,26 @@ const replaceUid = (uid: string) => `2.25.${BigInt(`0x${createHash('sha256').upd
  * "Attribute: emptied|removed|replaced" lines.
  */
 export function anonymise(e: Elements): string[] {
+  const changes = clean(e);
+  e.PatientIdentityRemoved = 'YES';
+  e.DeidentificationMethod = 'DICOM PS3.15 basic application level confidentiality profile';
+  return [...new Set(changes)];
+}
+
+function clean(e: Elements): string[] {
   const changes: string[] = [];
   for (const key of Object.keys(e)) {
     const action = IDENTIFYING[key];
     if (isPrivate(key)) {
       delete e[key];
       changes.push(`private attribute (${key.slice(0, 4)},${key.slice(4)}): removed`);
-    } else if (action && !isEmpty(e[key])) {
+    } else if (action && !isEmpty(e[key]) && !(action === 'U' && REPLACED_UID.test(String(e[key])))) {
       if (action === 'Z') e[key] = '';
       else if (action === 'X') delete e[key];
       else e[key] = Array.isArray(e[key]) ? e[key].map((u) => replaceUid(String(u))) : replaceUid(String(e[key]));
       changes.push(`${key}: ${action === 'Z' ? 'emptied' : action === 'X' ? 'removed' : 'replaced'}`);
     }
+    if (key in e) for (const item of itemsOf(e[key])) changes.push(...clean(item).map((c) => `${key} > ${c}`));
   }
-  e.PatientIdentityRemoved = 'YES';
-  e.DeidentificationMethod = 'DICOM PS3.15 basic application level confidentiality profile';
   return changes;
 }
