@@ -44,6 +44,8 @@ export interface CaseImageSource {
   alt: string;
   study?: Study;
   marks: Mark[];
+  /** `imported`: the image comes from a DICOM file (npm run import), kept under content/imported/cases/. */
+  source?: 'imported';
 }
 
 /** The volume a case shows in its viewer. */
@@ -168,7 +170,9 @@ function compileImage(raw: Rec, lesions: Record<string, string>, file: string, f
   const { path, alt } = imageOf(raw, file, field, errors);
   if ('view' in raw) errors.add(file, `${field}.view`, 'is no longer read: the image\'s study says how it is made');
   const study = compileStudy(raw.study, file, `${field}.study`, errors);
-  return { path, alt, ...(study ? { study } : {}), marks: compileMarks(raw.marks, lesions, file, `${field}.marks`, errors) };
+  if (raw.source !== undefined && raw.source !== 'imported') errors.add(file, `${field}.source`, 'must be imported or left out (a rendered image)');
+  if (raw.source === 'imported' && (raw.study !== undefined || raw.marks !== undefined)) errors.add(file, `${field}.source`, 'an imported image is not rendered: it has no study and no marks');
+  return { path, alt, ...(study ? { study } : {}), marks: compileMarks(raw.marks, lesions, file, `${field}.marks`, errors), ...(raw.source === 'imported' ? { source: 'imported' as const } : {}) };
 }
 
 const pair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length === 2 && v.every((x) => isWhole(x, 1));

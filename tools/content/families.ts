@@ -44,7 +44,10 @@ export function readCaseSources(errors: ContentErrors): Map<number, CaseSource> 
   return sources;
 }
 
-/** An imported volume's slices lie in content/imported/NAME/ as 1.jpg to N.jpg, with nothing else there. */
+/**
+ * An imported volume's slices lie in content/imported/NAME/ as 1.jpg to N.jpg, with nothing else there;
+ * an imported case image in content/imported/cases/.
+ */
 function checkImportedVolumes(sources: ReadonlyMap<number, CaseSource>, errors: ContentErrors): void {
   for (const [page, { volume }] of sources) {
     if (volume?.source !== 'imported') continue;
@@ -56,6 +59,12 @@ function checkImportedVolumes(sources: ReadonlyMap<number, CaseSource>, errors: 
     const where = `content/imported/${volume.name}/`;
     if (missing.length > 0) errors.add(`content/cases/case-${page}.yaml`, 'volume.slices', `is ${volume.slices}, but ${where} lacks ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''} (run npm run import again)`);
     if (extra.length > 0) errors.add(`content/cases/case-${page}.yaml`, 'volume.slices', `is ${volume.slices}, but ${where} also holds ${extra.slice(0, 5).join(', ')}${extra.length > 5 ? ', ...' : ''}`);
+  }
+  for (const [page, { images }] of sources) {
+    for (const image of images) {
+      const kept = `content/imported/cases/${image.path.replace(/^assets\/cases\//, '')}`;
+      if (image.source === 'imported' && !existsSync(contentPath(kept.replace(/^content\//, '')))) errors.add(`content/cases/case-${page}.yaml`, image.path, `is imported, but ${kept} is missing (run npm run import again)`);
+    }
   }
 }
 

@@ -13,7 +13,7 @@ import { compileCase } from '../content/cases';
 import { ContentErrors } from '../content/errors';
 import { ImportError, initCodecs, readDicom } from './dicom';
 import { framesOf } from './image';
-import { changedRecord, importVolume, type ImportOptions } from './import';
+import { changedImageRecord, changedRecord, importImage, importVolume, type ImportOptions } from './import';
 import { anonymise, IDENTIFYING, identifyingAttributes } from './privacy';
 import { orderStack } from './series';
 import { layoutOf, MEDIAN_BUDGET, renderSlice } from './slices';
@@ -296,6 +296,14 @@ describe('an imported volume in its record', () => {
     compileCase(doc, 'case-19.yaml', errors, 19);
     expect(errors.list).toContain(message);
   });
+
+  it('rejects an imported image that keeps its study', () => {
+    const doc = record() as unknown as { imagingSections: { images: Record<string, unknown>[] }[]; volume: Record<string, unknown> };
+    doc.imagingSections[0].images[0].source = 'imported';
+    const errors = new ContentErrors();
+    compileCase(doc, 'case-19.yaml', errors, 19);
+    expect(errors.list).toContain('case-19.yaml: imagingSections[0].images[0].source: an imported image is not rendered: it has no study and no marks');
+  });
 });
 
 describe('the record an import writes', () => {
@@ -348,5 +356,50 @@ describe('the de-identification', () => {
     expect(a.SeriesInstanceUID).toMatch(/^2\.25\.\d+$/);
     expect(b.SeriesInstanceUID).toBe(a.SeriesInstanceUID);
     expect(a.ReferencedImageSequence[0].ReferencedSOPClassUID).toBe('1.2.840.10008.5.1.4.1.1.2');
+  });
+});
+
+describe('importing an image into a case', () => {
+  /** The temporary root with a stand-in for the rendered radiograph, 900 x 1000 like the real one. */
+  function withRadiograph(): string {
+    const root = tempRoot();
+    mkdirSync(join(root, 'assets/cases'), { recursive: true });
+    writeFileSync(join(root, 'assets/cases/19_i_1_xr.jpg'), createCanvas(900, 1000).encodeSync('jpeg', 80));
+    return root;
+  }
+
+  it('replaces an image block with a radiograph at the size of the image it replaces, changing only its study line', async () => {
+    const root = withRadiograph();
+    const r = await importImage({ root, inputs: [dicom('dicomdirtests/77654033/CR1/6154')], page: 19, anonymise: true, image: 'assets/cases/19_i_1_xr.jpg' });
+    expect(r.size).toEqual([900, 1000]);
+    for (const f of ['content/imported/cases/19_i_1_xr.jpg', 'assets/cases/19_i_1_xr.jpg']) expect(await jpegSize(join(root, f))).toEqual([900, 1000]);
+    const before = readFileSync('content/cases/case-19.yaml', 'utf8').split('\n');
+    const after = readFileSync(join(root, 'content/cases/case-19.yaml'), 'utf8').split('\n');
+    const changed = before.flatMap((l, i) => (l !== after[i] ? [[l.trim(), after[i].trim()]] : []));
+    expect(changed).toEqual([['study: { type: cxr-pa }', 'source: imported']]);
+    expect(compileCase(parse(after.join('\n')), 'case-19.yaml', new ContentErrors(), 19)?.images[0]).toMatchObject({ path: 'assets/cases/19_i_1_xr.jpg', source: 'imported', marks: [] });
+  });
+
+  it('asks which slice of a series, and takes it in the order of the positions', async () => {
+    const root = withRadiograph();
+    const ct5 = dicom('dicomdirtests/98892001/CT5N');
+    const opts = { root, inputs: [ct5], page: 19, image: 'assets/cases/19_i_1_xr.jpg' };
+    await expect(importImage(opts)).rejects.toThrow(`${ct5}: holds 5 images; choose one with --slice K (1 to 5, in the order of their positions)`);
+    const r = await importImage({ ...opts, slice: 3 });
+    expect(r.order[0].split('/').pop()).toBe('2693');
+  });
+
+  it('stops when the record would fail the content build, and changes nothing', async () => {
+    const root = withRadiograph();
+    const before = snapshot(root);
+    // The findings text names the yellow, blue and orange marks of this radiograph, which an imported image has not.
+    await expect(importImage({ root, inputs: [dicom('dicomdirtests/77654033/CR1/6154')], page: 19, image: 'assets/cases/19_f_1_xr.jpg' })).rejects.toThrow(/case-19\.yaml: the changed record does not pass the content build:\n.*is coloured #ffff00, but no image of its group has a mark of that colour/);
+    await expect(importImage({ root, inputs: [dicom('dicomdirtests/77654033/CR1/6154')], page: 19, image: 'assets/cases/99_i_1_xr.jpg' })).rejects.toThrow('content/cases/case-19.yaml: shows no image assets/cases/99_i_1_xr.jpg');
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  it('leaves the rest of the record to the teacher when the image shows twice', () => {
+    const text = ['a:', '  - image: assets/cases/1_x.jpg', '    alt: one', '    study: { type: xr }', '  - image: assets/cases/1_x.jpg', '    alt: two', '    marks:', '      m: { kind: arrow }', '    note: kept', ''].join('\n');
+    expect(changedImageRecord(text, 'f', 'assets/cases/1_x.jpg')).toBe(['a:', '  - image: assets/cases/1_x.jpg', '    alt: one', '    source: imported', '  - image: assets/cases/1_x.jpg', '    alt: two', '    source: imported', '    note: kept', ''].join('\n'));
   });
 });

@@ -3,14 +3,15 @@
 // content build does, and only then moves them into place; any fault leaves the case as it was.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
-import { Document, isScalar, parseDocument, YAMLMap, type Pair } from 'yaml';
+import { loadImage } from '@napi-rs/canvas';
+import { Document, isScalar, parseDocument, visit, YAMLMap, type Pair } from 'yaml';
 import { compileCase } from '../content/cases';
 import { ContentErrors } from '../content/errors';
 import { ImportError, initCodecs, readDicom, type DicomFile } from './dicom';
-import { framesOf, type Frame } from './image';
+import { framesOf } from './image';
 import { anonymise, identifyingAttributes } from './privacy';
-import { orderStack } from './series';
-import { contactSheet, encodeSlices, layoutOf, renderSlice, resolveWindow, WINDOW_NAMES } from './slices';
+import { orderStack, type Stack } from './series';
+import { contactSheet, encodeSlices, fitLayout, layoutOf, renderSlice, resolveWindow, WINDOW_NAMES, type Window as SliceWindow } from './slices';
 
 /** Where the imported slices of a volume are kept (committed); the asset command copies them to assets/ct/. */
 export const IMPORTED_DIR = 'content/imported';
@@ -153,23 +154,25 @@ export function changedRecord(text: string, file: string, change: { slices: numb
 const MODALITY: Record<string, 'ct' | 'mri'> = { CT: 'ct', MR: 'mri' };
 
 /** Imports a series as a case's volume. Throws an ImportError; nothing is changed unless it returns. */
-export async function importVolume(opts: ImportOptions): Promise<ImportResult> {
-  const log = opts.log ?? (() => {});
-  const { root } = opts;
-  const recordPath = join(root, 'content/cases', `case-${opts.page}.yaml`);
-  const recordFile = rel(root, recordPath);
-  if (!existsSync(recordPath)) throw new ImportError(recordFile, `case ${opts.page} does not exist`);
-  const recordText = readFileSync(recordPath, 'utf8');
+/** The case's record, read and compiled: an import starts only from a sound record. */
+function readRecord(root: string, page: number) {
+  const path = join(root, 'content/cases', `case-${page}.yaml`);
+  const file = rel(root, path);
+  if (!existsSync(path)) throw new ImportError(file, `case ${page} does not exist`);
+  const text = readFileSync(path, 'utf8');
   const errors = new ContentErrors();
-  const current = compileCase(parseDocument(recordText).toJS(), recordFile, errors, opts.page);
-  if (!current) throw new ImportError(recordFile, `the record has faults; fix them first:\n${errors.list.join('\n')}`);
-  if (!current.volume) throw new ImportError(recordFile, 'the case has no volume to replace (an imported series replaces the volume of a volume case)');
+  const source = compileCase(parseDocument(text).toJS(), file, errors, page);
+  if (!source) throw new ImportError(file, `the record has faults; fix them first:\n${errors.list.join('\n')}`);
+  return { path, file, text, source };
+}
+
+/** Reads the inputs into an ordered stack, refusing patient data (or removing it) before any pixel is decoded. */
+async function readStack(opts: ImportOptions): Promise<{ stack: Stack; window: SliceWindow; changes: string[] }> {
+  const log = opts.log ?? (() => {});
   if (opts.window !== undefined && opts.window !== 'file' && !(WINDOW_NAMES as readonly string[]).includes(opts.window) && !/^\d+(\.\d+)?:-?\d+(\.\d+)?$/.test(opts.window)) {
     throw new ImportError('--window', `"${opts.window}" is not file, ${WINDOW_NAMES.join(', ')} or width:level`);
   }
   await initCodecs();
-
-  // Read every file, and refuse patient data before any pixel is decoded.
   const input = inputFiles(opts.inputs);
   const read = input.files.map(readDicom);
   const files = input.found ? pickSeries(read, opts.series, opts.inputs.join(' ')) : read;
@@ -185,49 +188,128 @@ export async function importVolume(opts: ImportOptions): Promise<ImportResult> {
     for (const [c, n] of changes) log(`  ${c}${n < files.length ? ` (${n} files)` : ''}`);
   }
   if (files.some((f) => String(f.elements.BurnedInAnnotation ?? '').trim().toUpperCase() === 'YES')) {
-    log('warning: the files say their pixels carry burned-in annotations: the contact sheet shows what they are; do not use the stack if they identify the patient');
+    log('warning: the files say their pixels carry burned-in annotations: the contact sheet shows what they are; do not use the images if they identify the patient');
   }
+  const stack = orderStack(files.flatMap(framesOf));
+  return { stack, window: resolveWindow(opts.window, stack)!, changes: [...changes.keys()] };
+}
 
-  const frames: Frame[] = files.flatMap(framesOf);
-  const stack = orderStack(frames);
-  const window = resolveWindow(opts.window, stack)!;
-  const layout = layoutOf(stack);
-  const images = stack.frames.map((f) => renderSlice(stack, f, layout, window));
-  const encoded = encodeSlices(images);
-  const modality = MODALITY[stack.frames[0].modality];
-  const size: [number, number] = [layout.width, layout.height];
-  const name = current.volume.name;
-  const newText = changedRecord(recordText, recordFile, { slices: images.length, plane: stack.plane, size, modality });
-
-  // Stage everything, check the record as the content build does, then move it in.
+/** Stages the files and the record, checks the record as the content build does, then moves all in. */
+function commit(root: string, record: { path: string; file: string }, page: number, newText: string, outputs: { dir: string; files: [name: string, bytes: Buffer][] }[], sheet: Buffer): string {
   mkdirSync(join(root, '.cache'), { recursive: true });
   const stage = mkdtempSync(join(root, '.cache', 'import-'));
   try {
-    const slices = join(stage, 'slices');
-    mkdirSync(slices);
-    encoded.files.forEach((b, i) => writeFileSync(join(slices, `${i + 1}.jpg`), b));
     const check = new ContentErrors();
-    compileCase(parseDocument(newText).toJS(), recordFile, check, opts.page);
-    if (!check.ok) throw new ImportError(recordFile, `the changed record does not pass the content build:\n${check.list.join('\n')}`);
+    compileCase(parseDocument(newText).toJS(), record.file, check, page);
+    if (!check.ok) throw new ImportError(record.file, `the changed record does not pass the content build:\n${check.list.join('\n')}`);
+    const moves: [from: string, to: string][] = [];
+    outputs.forEach((out, i) => {
+      const staged = join(stage, `out-${i}`);
+      mkdirSync(staged);
+      for (const [name, bytes] of out.files) {
+        writeFileSync(join(staged, name), bytes);
+        // A folder of slices is replaced whole; single images one by one.
+        if (!out.dir.endsWith('/')) continue;
+        moves.push([join(staged, name), join(root, out.dir, name)]);
+      }
+      if (!out.dir.endsWith('/')) moves.push([staged, join(root, out.dir)]);
+    });
     writeFileSync(join(stage, 'record.yaml'), newText);
-    const sheet = join(root, '.cache', `import-case-${opts.page}-contact-sheet.png`);
-    writeFileSync(join(stage, 'sheet.png'), contactSheet(images));
-
-    const target = join(root, IMPORTED_DIR, name);
-    const moves: [from: string, to: string][] = [[slices, target]];
-    // The app's copy under assets/, when the tree is there, so the stack shows without a render.
-    if (existsSync(join(root, 'assets'))) {
-      mkdirSync(join(stage, 'assets'));
-      encoded.files.forEach((b, i) => writeFileSync(join(stage, 'assets', `${i + 1}.jpg`), b));
-      moves.push([join(stage, 'assets'), join(root, 'assets/ct', name)]);
-    }
-    moves.push([join(stage, 'record.yaml'), recordPath]);
+    moves.push([join(stage, 'record.yaml'), record.path]);
+    const sheetPath = join(root, '.cache', `import-case-${page}-contact-sheet.png`);
+    writeFileSync(join(stage, 'sheet.png'), sheet);
     install(moves, stage);
-    renameSync(join(stage, 'sheet.png'), sheet);
-    return { name, slices: images.length, plane: stack.plane, size, quality: encoded.quality, medianBytes: encoded.medianBytes, contactSheet: rel(root, sheet), changes: [...changes.keys()], order: stack.frames.map((f) => (f.frame ? `${f.file}#${f.frame}` : f.file)) };
+    renameSync(join(stage, 'sheet.png'), sheetPath);
+    return rel(root, sheetPath);
   } finally {
     rmSync(stage, { recursive: true, force: true });
   }
+}
+
+/** Imports a series as a case's volume. Throws an ImportError; nothing is changed unless it returns. */
+export async function importVolume(opts: ImportOptions): Promise<ImportResult> {
+  const { root } = opts;
+  const record = readRecord(root, opts.page);
+  if (!record.source.volume) throw new ImportError(record.file, 'the case has no volume to replace (an imported series replaces the volume of a volume case)');
+  const { stack, window, changes } = await readStack(opts);
+  const layout = layoutOf(stack);
+  const images = stack.frames.map((f) => renderSlice(stack, f, layout, window));
+  const encoded = encodeSlices(images);
+  const size: [number, number] = [layout.width, layout.height];
+  const name = record.source.volume.name;
+  const newText = changedRecord(record.text, record.file, { slices: images.length, plane: stack.plane, size, modality: MODALITY[stack.frames[0].modality] });
+  const slices = encoded.files.map((b, i) => [`${i + 1}.jpg`, b] as [string, Buffer]);
+  // The app's copy under assets/, when the tree is there, so the stack shows without a render.
+  const outputs = [{ dir: join(IMPORTED_DIR, name), files: slices }, ...(existsSync(join(root, 'assets')) ? [{ dir: `assets/ct/${name}`, files: slices }] : [])];
+  const sheet = commit(root, record, opts.page, newText, outputs, contactSheet(images));
+  return { name, slices: images.length, plane: stack.plane, size, quality: encoded.quality, medianBytes: encoded.medianBytes, contactSheet: sheet, changes, order: stack.frames.map((f) => (f.frame ? `${f.file}#${f.frame}` : f.file)) };
+}
+
+/**
+ * The record with an image block's study and marks replaced by `source: imported`, as YAML text. Only
+ * those lines change; every other line stays as the teacher wrote it.
+ */
+export function changedImageRecord(text: string, file: string, image: string): string {
+  const doc = parseDocument(text);
+  const lines = text.split('\n');
+  const lineOf = (offset: number) => text.slice(0, offset).split('\n').length - 1;
+  const indent = (line: string) => line.length - line.trimStart().length;
+  // The lines of a key and of everything nested under it.
+  const extent = (at: number, column: number) => {
+    let end = at + 1;
+    while (end < lines.length && lines[end].trim() !== '' && indent(lines[end]) > column) end++;
+    return end;
+  };
+  const edits: { from: number; to: number; insert: string[] }[] = [];
+  visit(doc, {
+    Map(_, node) {
+      if (node.get('image') !== image) return;
+      const pairs = (node.items as Pair[]).filter((p) => isScalar(p.key) && p.key.range);
+      const keyLine = (p: Pair) => lineOf((p.key as { range: [number, number, number] }).range[0]);
+      const column = (p: Pair) => (p.key as { range: [number, number, number] }).range[0] - text.lastIndexOf('\n', (p.key as { range: [number, number, number] }).range[0] - 1) - 1;
+      const gone = pairs.filter((p) => ['study', 'marks', 'source'].includes(String((p.key as { value: unknown }).value)));
+      const col = column(pairs[0]);
+      const last = pairs[pairs.length - 1];
+      const at = gone.length > 0 ? keyLine(gone[0]) : extent(keyLine(last), col);
+      edits.push({ from: at, to: at, insert: [`${' '.repeat(col)}source: imported`] });
+      for (const p of gone) edits.push({ from: keyLine(p), to: extent(keyLine(p), column(p)), insert: [] });
+    },
+  });
+  if (edits.length === 0) throw new ImportError(file, `has no image block showing ${image} (an imported image replaces one of the case's image blocks)`);
+  for (const e of edits.sort((a, b) => b.from - a.from || b.to - a.to)) lines.splice(e.from, e.to - e.from, ...e.insert);
+  return lines.join('\n');
+}
+
+/**
+ * Imports one image of a series as a case image, in place of the image block showing `image`: fitted
+ * into the size of the image it replaces (or 512 wide), windowed and encoded like a slice.
+ */
+export async function importImage(opts: ImportOptions & { image: string; slice?: number }): Promise<ImportResult> {
+  const { root } = opts;
+  const record = readRecord(root, opts.page);
+  if (!/^assets\/cases\/[\w.-]+\.jpg$/.test(opts.image)) throw new ImportError('--image', `"${opts.image}" must name a JPEG under assets/cases/`);
+  if (!record.source.images.some((i) => i.path === opts.image)) throw new ImportError(record.file, `shows no image ${opts.image}`);
+  const { stack, window, changes } = await readStack(opts);
+  const count = stack.frames.length;
+  if (count > 1 && opts.slice === undefined) throw new ImportError(opts.inputs.join(' '), `holds ${count} images; choose one with --slice K (1 to ${count}, in the order of their positions)`);
+  const k = (opts.slice ?? 1) - 1;
+  if (k < 0 || k >= count) throw new ImportError('--slice', `must be from 1 to ${count}`);
+  const current = join(root, opts.image);
+  const box = existsSync(current) ? await sizeOf(current) : undefined;
+  const layout = box ? fitLayout(stack, box[0], box[1]) : layoutOf(stack);
+  const picked = renderSlice(stack, stack.frames[k], layout, window);
+  const encoded = encodeSlices([picked]);
+  const name = basename(opts.image);
+  const newText = changedImageRecord(record.text, record.file, opts.image);
+  const files: [string, Buffer][] = [[name, encoded.files[0]]];
+  const outputs = [{ dir: `${IMPORTED_DIR}/cases/`, files }, ...(existsSync(join(root, 'assets')) ? [{ dir: 'assets/cases/', files }] : [])];
+  const sheet = commit(root, record, opts.page, newText, outputs, contactSheet([picked]));
+  return { name, slices: 1, plane: stack.plane, size: [layout.width, layout.height], quality: encoded.quality, medianBytes: encoded.medianBytes, contactSheet: sheet, changes, order: [stack.frames[k].file] };
+}
+
+async function sizeOf(file: string): Promise<[number, number]> {
+  const img = await loadImage(readFileSync(file));
+  return [img.width, img.height];
 }
 
 /** Moves folders and files into place, keeping what they replace until all are in, and putting it back on a fault. */

@@ -62,6 +62,18 @@ export function layoutOf(stack: Stack): SliceLayout {
   return { width: SLICE_WIDTH, height: SLICE_WIDTH, box: { x: Math.floor((SLICE_WIDTH - narrow) / 2), y: 0, width: narrow, height: SLICE_WIDTH } };
 }
 
+/** An image fitted inside a given size, centred on black (a case image keeps the size of the one it replaces). */
+export function fitLayout(stack: Stack, width: number, height: number): SliceLayout {
+  const f = stack.frames[0];
+  const { transposed } = stack.display;
+  const [rowMm, colMm] = f.spacing;
+  const w = transposed ? f.height * rowMm : f.width * colMm;
+  const h = transposed ? f.width * colMm : f.height * rowMm;
+  const scale = Math.min(width / w, height / h);
+  const [bw, bh] = [Math.round(w * scale), Math.round(h * scale)];
+  return { width, height, box: { x: Math.floor((width - bw) / 2), y: Math.floor((height - bh) / 2), width: bw, height: bh } };
+}
+
 /** The source pixel (column, row) shown at a display position, both from 0 to 1. */
 function sourceOf(stack: Stack, f: Frame, u: number, v: number): [number, number] {
   const { transposed, flipX, flipY } = stack.display;

@@ -1,6 +1,7 @@
-// The imported volumes: a record whose volume has `source: imported` (npm run import) keeps its slices
-// in content/imported/NAME/; this family copies them to assets/ct/NAME/ unchanged. The case family
-// renders no slice for such a volume (it has no study), so the two never write the same file.
+// The imported volumes and images: a record whose volume has `source: imported` (npm run import) keeps
+// its slices in content/imported/NAME/, an imported case image lies in content/imported/cases/; this
+// family copies them to assets/ct/NAME/ and assets/cases/ unchanged. The case family renders nothing
+// that has no study, so the two never write the same file.
 import { readFileSync } from 'node:fs';
 import { ContentErrors } from '../../../content/errors';
 import { readCaseSources } from '../../../content/families';
@@ -14,12 +15,15 @@ export const family = defineFamily<CopyJob>({
     const errors = new ContentErrors();
     const sources = readCaseSources(errors);
     if (!errors.ok) throw new Error(`case content has faults; run npm run content:\n${errors.list.join('\n')}`);
-    return [...sources.values()].flatMap(({ volume }): Job<CopyJob>[] => {
-      if (volume?.source !== 'imported') return [];
-      return Array.from({ length: volume.slices }, (_, i) => {
-        const from = `content/imported/${volume.name}/${i + 1}.jpg`;
-        return { out: `assets/ct/${volume.name}/${i + 1}.jpg`, family: 'imported', data: { from }, group: `imported:${volume.name}`, sources: [from] };
-      });
+    const copy = (from: string, out: string, group: string): Job<CopyJob> => ({ out, family: 'imported', data: { from }, group, sources: [from] });
+    return [...sources.values()].flatMap(({ volume, images }): Job<CopyJob>[] => {
+      const files = [...new Set(images.filter((i) => i.source === 'imported').map((i) => i.path))];
+      return [
+        ...files.map((path) => copy(path.replace(/^assets\/cases\//, 'content/imported/cases/'), path, 'imported:cases')),
+        ...(volume?.source === 'imported'
+          ? Array.from({ length: volume.slices }, (_, i) => copy(`content/imported/${volume.name}/${i + 1}.jpg`, `assets/ct/${volume.name}/${i + 1}.jpg`, `imported:${volume.name}`))
+          : []),
+      ];
     });
   },
   render: (job) => readFileSync(job.data.from),
