@@ -15,6 +15,7 @@ import { ImportError, initCodecs, readDicom } from './dicom';
 import { framesOf } from './image';
 import { changedImageRecord, changedRecord, importImage, importVolume, type ImportOptions } from './import';
 import { anonymise, IDENTIFYING, identifyingAttributes } from './privacy';
+import { parseImportArgs } from './cli';
 import { orderStack } from './series';
 import { layoutOf, MEDIAN_BUDGET, renderSlice } from './slices';
 
@@ -401,5 +402,26 @@ describe('importing an image into a case', () => {
   it('leaves the rest of the record to the teacher when the image shows twice', () => {
     const text = ['a:', '  - image: assets/cases/1_x.jpg', '    alt: one', '    study: { type: xr }', '  - image: assets/cases/1_x.jpg', '    alt: two', '    marks:', '      m: { kind: arrow }', '    note: kept', ''].join('\n');
     expect(changedImageRecord(text, 'f', 'assets/cases/1_x.jpg')).toBe(['a:', '  - image: assets/cases/1_x.jpg', '    alt: one', '    source: imported', '  - image: assets/cases/1_x.jpg', '    alt: two', '    source: imported', '    note: kept', ''].join('\n'));
+  });
+});
+
+describe('the import command line', () => {
+  it.each([
+    [['dir', '--case', '19'], { as: 'volume', page: 19 }],
+    [['a.dcm', '--case', '19', '--as', 'images', '--image', 'assets/cases/19_i_1_xr.jpg', '--slice', '2', '--window', 'bone', '--anonymise'], { as: 'images', page: 19, image: 'assets/cases/19_i_1_xr.jpg', slice: 2, window: 'bone', anonymise: true }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseImportArgs(argv, '/r')).toMatchObject(expected);
+  });
+
+  it.each([
+    [['dir'], '--case: is required'],
+    [['--case', '19'], '(arguments): name a folder or files to import'],
+    [['dir', '--case', '0'], '--case: needs a whole number from 1'],
+    [['dir', '--case', '19', '--as', 'stack'], '--as: "stack" is not volume or images'],
+    [['dir', '--case', '19', '--as', 'images'], '--image: --as images needs the image it replaces'],
+    [['dir', '--case', '19', '--slice', '2'], '--image: --image and --slice go with --as images'],
+    [['dir', '--case', '19', '--force'], '--force: unknown option'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseImportArgs(argv, '/r')).toThrow(message);
   });
 });
