@@ -36,7 +36,7 @@ export interface RadiographOptions {
   readonly voxelMm?: number;
   /** Lead marker letter, or null for none; default 'R' (frontal) or 'L' (lateral). */
   readonly marker?: 'R' | 'L' | null;
-  /** Scatter fraction of the primary (default 0.25). */
+  /** Scatter as a share of the primary through a trunk's thickness (default 0.8 at the chest's high kV, else 0.25). */
   readonly scatter?: number;
   /** Relative quantum noise at full exposure (default 0.012). */
   readonly noise?: number;
@@ -435,7 +435,8 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
       thick[i] = primary[i] * Math.min(2, L[i] / SCATTER_L);
     }
   }
-  const scatterFraction = opts.scatter ?? 0.25;
+  // The high-kV chest technique scatters more than the lower voltages of the other films.
+  const scatterFraction = opts.scatter ?? (chest ? 0.8 : 0.25);
   const scatter = wideBlur(thick, w, h, 30 / po);
   const g = gaussian(opts.seed);
   const noise = opts.noise ?? 0.012;
@@ -458,16 +459,18 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
     const t = density[i];
     density[i] = -Math.log(Math.max(1e-5, t + noise * Math.sqrt(t * aec) * corr[i] * k));
   }
-  // Detector processing: equalise the large-scale levels (lung against abdomen, the heart against
-  // the lungs) over about 4 cm, so that the dense parts keep their detail within the film's range;
+  // Detector processing: equalise the large-scale levels (lung against abdomen and mediastinum, the
+  // spine against the heart) so that the dense parts keep their detail within the film's range; the
+  // chest's own processing works at a finer scale and more strongly, as its range is the widest. Then
   // raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without moving
-  // the large-scale levels, then sharpen edges slightly.
-  const broad = wideBlur(density, w, h, 40 / po);
+  // the large-scale levels, and sharpen edges slightly.
+  const [equalise, equaliseMm] = chest ? [0.5, 20] : [0.3, 40];
+  const broad = wideBlur(density, w, h, equaliseMm / po);
   const local = wideBlur(density, w, h, 10 / po);
   for (let i = 0; i < n; i++) {
     const d = density[i];
     // Thin parts beside dense ones (skin edges, soft tissue beside bone) lose their share only.
-    const level = EQUALISE * Math.max(0, broad[i] - 0.3) * Math.min(1, d / Math.max(0.3, broad[i]));
+    const level = equalise * Math.max(0, broad[i] - 0.3) * Math.min(1, d / Math.max(0.3, broad[i]));
     density[i] = d + 0.6 * (d - local[i]) * Math.min(1, d / Math.max(0.05, local[i])) - level;
   }
   sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
@@ -520,8 +523,6 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
 
 /** Line integral of a typical trunk, at which scatter is `scatter` times the primary. */
 const SCATTER_L = 3;
-/** Share of the large-scale density the detector processing takes out. */
-const EQUALISE = 0.3;
 /** The brightest the body may show (just under full white once rounded to 8 bits). */
 const WHITE_LIMIT = 253.5 / 255;
 
