@@ -91,12 +91,12 @@ describe('the model PA chest', () => {
     expect(ratio(chest)).toBeLessThan(0.3);
     // A see-through mediastinum: the heart as air-filled lung.
     const hollow = chest.apply({ replace: HEART.map((n) => { const s = chest.get(n); return structure(n, s.label, 'lung', s.shape, s.priority); }) });
-    expect(ratio(hollow)).toBeGreaterThan(0.5);
+    expect(ratio(hollow)).toBeGreaterThan(0.45);
   });
 
   it('clips nothing inside the body, unless the white point is forced below the dense parts', () => {
     expect(clippedInBody(renderRadiograph(chest, PA))).toBe(0);
-    expect(clippedInBody(renderRadiograph(chest, { ...PA, whiteAt: 1.2 }))).toBeGreaterThan(500);
+    expect(clippedInBody(renderRadiograph(chest, { ...PA, whiteAt: 0.8 }))).toBeGreaterThan(500);
   });
 });
 

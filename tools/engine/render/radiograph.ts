@@ -460,18 +460,18 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
     density[i] = -Math.log(Math.max(1e-5, t + noise * Math.sqrt(t * aec) * corr[i] * k));
   }
   // Detector processing: equalise the large-scale levels (lung against abdomen and mediastinum, the
-  // spine against the heart) so that the dense parts keep their detail within the film's range; the
-  // chest's own processing works at a finer scale and more strongly, as its range is the widest. Then
-  // raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without moving
-  // the large-scale levels, and sharpen edges slightly.
-  const [equalise, equaliseMm] = chest ? [0.5, 20] : [0.3, 40];
+  // spine column against the heart) so that the dense parts keep their detail within the film's range;
+  // the chest's own processing works at a finer scale and more strongly, as its range is the widest.
+  // Then raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without
+  // moving the large-scale levels, and sharpen edges slightly.
+  const [equalise, equaliseMm, detail] = chest ? [0.6, 12, 0.6] : [0.3, 40, 0.6];
   const broad = wideBlur(density, w, h, equaliseMm / po);
   const local = wideBlur(density, w, h, 10 / po);
   for (let i = 0; i < n; i++) {
     const d = density[i];
     // Thin parts beside dense ones (skin edges, soft tissue beside bone) lose their share only.
     const level = equalise * Math.max(0, broad[i] - 0.3) * Math.min(1, d / Math.max(0.3, broad[i]));
-    density[i] = d + 0.6 * (d - local[i]) * Math.min(1, d / Math.max(0.05, local[i])) - level;
+    density[i] = d + detail * (d - local[i]) * Math.min(1, d / Math.max(0.05, local[i])) - level;
   }
   sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
 
