@@ -264,8 +264,14 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_shoulder_soft_tissue`, `Soft tissues of the ${n} shoulder`, T.fat,
       union(ellipsoid([s * 150, 20, 476], [34, 48, 42]), tube(trap, [16, 19, 21, 19, 16])), P.fat));
     if (ctx.sex === 'female') {
-      const bc: Vec3 = [s * 80, anteriorY(360, -15), 360];
-      out.push(structure(`${n}_breast`, `${N} breast`, T.breast, ellipsoid(bc, [60, 45, 55]), P.fat + 1));
+      // A fatty mound on the pectoral fascia that blends into the chest wall, the glandular cone
+      // inside it and skin over it: on a PA film a soft shadow over the lower zones with a curved
+      // lower edge, not a ball standing free of the torso.
+      const z = 355, wall = anteriorY(z, 0);
+      const mound = ellipsoid([s * 78, wall + 6, z], [68, 42, 60]);
+      out.push(structure(`${n}_breast_fat`, `${N} breast fat`, T.fat, intersect(mound, halfSpace([0, 1, 0], wall + 40)), P.envelope + 3));
+      out.push(structure(`${n}_breast_skin`, `Skin of the ${n} breast`, T.skin, subtract(shell(mound, 2), torsoInset(0)), P.envelope + 4));
+      out.push(structure(`${n}_breast`, `${N} breast`, T.breast, intersect(ellipsoid([s * 78, wall - 4, z - 4], [48, 26, 42]), halfSpace([0, 1, 0], wall + 10)), P.envelope + 5));
     }
   }
   return out;

@@ -36,7 +36,7 @@ export interface RadiographOptions {
   readonly voxelMm?: number;
   /** Lead marker letter, or null for none; default 'R' (frontal) or 'L' (lateral). */
   readonly marker?: 'R' | 'L' | null;
-  /** Scatter fraction of the primary (default 0.25). */
+  /** Scatter as a share of the primary through a trunk's thickness (default 0.8 at the chest's high kV, else 0.25). */
   readonly scatter?: number;
   /** Relative quantum noise at full exposure (default 0.012). */
   readonly noise?: number;
@@ -363,16 +363,35 @@ export function defaultRegion(body: Body, opts: RadiographOptions): Box {
  * Film curve: the window position t (0 at black, 1 at the white point) to display brightness 0..1.
  * A film's characteristic curve is sigmoid in log exposure: a toe that keeps air and lung dark, a
  * steep middle (at `middle`, the body's typical density) where soft tissue reads, a shoulder where
- * dense parts roll off to white instead of clipping flat. `gamma` above 1 deepens the toe, darker
- * soft tissue against bone.
+ * dense parts roll off towards white. Past the white point the shoulder goes on rising ever more
+ * slowly and never reaches full white, so overlapping bone keeps its detail instead of clipping flat.
+ * `gamma` above 1 deepens the toe, darker soft tissue against bone.
  */
 export function filmCurve(t: number, gamma: number, middle = 0.5): number {
   const p = gamma / 1.5;
-  const u = Math.pow(Math.max(0, t), p);
   const a = 6, m = Math.pow(Math.max(0.05, Math.min(0.95, middle)), p);
   const s = (x: number) => 1 / (1 + Math.exp(-a * (x - m)));
   const lo = s(0), hi = s(1);
-  return Math.min(1, (s(u) - lo) / (hi - lo));
+  const sig = (tt: number) => (s(Math.pow(Math.max(0, tt), p)) - lo) / (hi - lo);
+  if (t <= KNEE) return sig(t);
+  // Above the knee: an exponential approach to white that continues the sigmoid's value and slope.
+  const yk = sig(KNEE);
+  const slope = (sig(KNEE + 1e-4) - sig(KNEE - 1e-4)) / 2e-4;
+  return yk + (1 - yk) * (1 - Math.exp((-(t - KNEE) * slope) / (1 - yk)));
+}
+/** Where the film curve leaves the sigmoid for its shoulder. */
+const KNEE = 0.8;
+
+/** The window position at which the film curve reaches `y` (the curve rises monotonically). */
+function curveInverse(y: number, gamma: number, middle: number): number {
+  let lo = 0, hi = 1;
+  while (filmCurve(hi, gamma, middle) < y && hi < 1e3) hi *= 2;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (filmCurve(mid, gamma, middle) < y) lo = mid;
+    else hi = mid;
+  }
+  return hi;
 }
 
 /** The q-quantile of the values that pass `keep`, or undefined when none does. */
@@ -396,20 +415,29 @@ function medianOf(data: Float32Array, keep: (v: number) => boolean): number {
 
 /**
  * From line integrals to the displayed film: primary with the heel effect, scatter (a widely blurred
- * fraction of the primary that reaches the detector through the grid), quantum noise, the log, the
- * detector processing (local contrast at the scale of vessels and bowel gas, slight edge
- * enhancement), then the film curve between air and the dense end, collimation borders.
+ * share of the primary that reaches the detector through the grid, more from thicker parts), quantum
+ * noise, the log, the detector processing (equalisation of the large-scale levels, local contrast at
+ * the scale of vessels and bowel gas, slight edge enhancement), then the film curve between air and
+ * the dense end, collimation borders. The white point leaves room for the densest pixel of the body
+ * in the film curve's shoulder, so nothing inside the body clips to flat white.
  */
 function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, po: number, opts: RadiographOptions, chest: boolean): GrayImage {
   const n = w * h;
   const primary = new Float32Array(n);
+  const thick = new Float32Array(n);
   for (let y = 0; y < h; y++) {
     // Heel effect: brighter towards the cathode, the image's bottom.
     const heel = 1 - 0.08 * (0.5 - y / h);
-    for (let x = 0; x < w; x++) primary[y * w + x] = heel * Math.exp(-L[y * w + x]);
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      primary[i] = heel * Math.exp(-L[i]);
+      // Scatter rises with the thickness traversed (relative to a trunk's line integral of about 3).
+      thick[i] = primary[i] * Math.min(2, L[i] / SCATTER_L);
+    }
   }
-  const scatterFraction = opts.scatter ?? 0.25;
-  const scatter = wideBlur(primary, w, h, 30 / po);
+  // The high-kV chest technique scatters more than the lower voltages of the other films.
+  const scatterFraction = opts.scatter ?? (chest ? 0.8 : 0.25);
+  const scatter = wideBlur(thick, w, h, 30 / po);
   const g = gaussian(opts.seed);
   const noise = opts.noise ?? 0.012;
   // Quantum noise is white at the detector; its own light spread correlates neighbouring pixels.
@@ -431,26 +459,56 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
     const t = density[i];
     density[i] = -Math.log(Math.max(1e-5, t + noise * Math.sqrt(t * aec) * corr[i] * k));
   }
-  // Detector processing: raise local contrast around a 10 mm neighbourhood (vessels, bowel gas,
-  // the spine through the heart) without moving the large-scale levels, then sharpen edges slightly.
+  // Detector processing: equalise the large-scale levels (lung against abdomen and mediastinum, the
+  // spine column against the heart) so that the dense parts keep their detail within the film's range;
+  // the chest's own processing works at a finer scale and more strongly, as its range is the widest.
+  // Then raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without
+  // moving the large-scale levels, and sharpen edges slightly.
+  const [equalise, equaliseMm, detail] = chest ? [0.6, 12, 0.6] : [0.3, 40, 0.6];
+  const broad = wideBlur(density, w, h, equaliseMm / po);
   const local = wideBlur(density, w, h, 10 / po);
-  for (let i = 0; i < n; i++) density[i] += 0.8 * (density[i] - local[i]);
+  for (let i = 0; i < n; i++) {
+    const d = density[i];
+    // Thin parts beside dense ones (skin edges, soft tissue beside bone) lose their share only.
+    const level = equalise * Math.max(0, broad[i] - 0.3) * Math.min(1, d / Math.max(0.3, broad[i]));
+    density[i] = d + detail * (d - local[i]) * Math.min(1, d / Math.max(0.05, local[i])) - level;
+  }
   sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
 
   // Film curve: air black, the dense end white. The levels come from the middle of the field, where
   // the part examined lies (a hand beside the thigh is exposed for the hand).
   const central = centralPart(density, w, h);
-  let white = opts.whiteAt;
-  if (white === undefined) {
-    // The dense end of the body: bone and the thickest soft tissue; the rarest, densest pixels
-    // (shoulders, overlapping bone) roll off in the shoulder of the curve.
-    white = quantileOf(central, 0.99, (v) => v > 0.3) ?? 1;
-  }
   const black = 0.02;
   const gamma = opts.gamma ?? 1.25;
-  const middle = ((quantileOf(central, chest ? 0.5 : 0.7, (v) => v > 0.3) ?? white / 2) - black) / (white - black);
-  const image = grayImage(w, h);
   const border = (opts.collimationMm ?? 4) / po;
+  let white = opts.whiteAt;
+  // The typical density of the body: its middle on a chest film, its denser part elsewhere.
+  const typical = quantileOf(central, chest ? 0.5 : 0.7, (v) => v > 0.3);
+  let middle: number;
+  if (white === undefined) {
+    // The dense end of the body: bone and the thickest soft tissue.
+    white = quantileOf(central, 0.99, (v) => v > 0.3) ?? 1;
+    middle = ((typical ?? white / 2) - black) / (white - black);
+    // The densest pixel of the body (the lead marker and the collimated edge aside) must stay in the
+    // shoulder below full white; raise the white point until it does.
+    let densest = -Infinity;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        if (leadMask[i] > 0.01 || Math.min(x + 0.5, y + 0.5, w - x - 0.5, h - y - 0.5) < border + 1) continue;
+        if (density[i] > densest) densest = density[i];
+      }
+    }
+    for (let pass = 0; pass < 3; pass++) {
+      const room = curveInverse(WHITE_LIMIT, gamma, middle);
+      if ((densest - black) / (white - black) <= room) break;
+      white = black + (densest - black) / room;
+      middle = ((typical ?? white / 2) - black) / (white - black);
+    }
+  } else {
+    middle = ((typical ?? white / 2) - black) / (white - black);
+  }
+  const image = grayImage(w, h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
@@ -462,6 +520,11 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
   }
   return image;
 }
+
+/** Line integral of a typical trunk, at which scatter is `scatter` times the primary. */
+const SCATTER_L = 3;
+/** The brightest the body may show (just under full white once rounded to 8 bits). */
+const WHITE_LIMIT = 253.5 / 255;
 
 /** Where a film puts a model point, without rendering it (for placing marks). */
 export function radiographProjector(opts: Pick<RadiographOptions, 'view' | 'center' | 'fovMm' | 'width' | 'height'>): (p: Vec3) => Point2 {

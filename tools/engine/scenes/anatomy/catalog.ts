@@ -53,7 +53,7 @@ function aim(probe: UltrasoundView['probe'], skin: Vec3, target: Vec3, right: Ve
 }
 
 /** Radiograph exposure for the chest, and for thick parts (abdomen, pelvis, lumbar spine). */
-const CXR = { scatter: 0.1, gamma: 1.5, voxelMm: 1.5 } as const;
+const CXR = { scatter: 0.8, gamma: 1.5, voxelMm: 1.5 } as const;
 const THICK = { scatter: 0.03, gamma: 2.2, voxelMm: 1.5 } as const;
 
 /** PA hand films are taken with the arm out from the side, so the hand lies clear of the thigh. */
