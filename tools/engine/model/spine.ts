@@ -22,7 +22,10 @@ function vertebra(l: Level): Structure[] {
   const lumbar = l.kind === 'lumbar', cervical = l.kind === 'cervical';
   const body = superellipsoid([0, y, z], [hw, hd, h / 2], lumbar ? 3.8 : 3.4);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
-  out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, shell(body, 1.5), P.boneDetail));
+  // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
+  // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
+  const inner = superellipsoid([0, y, z], [hw - 1.5, hd - 1.5, h / 2 - 0.6], lumbar ? 3.8 : 3.4);
+  out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
   const canalHalfD = cervical ? 7.5 : lumbar ? 8.5 : 8;
@@ -53,7 +56,9 @@ function vertebra(l: Level): Structure[] {
   const sp = lumbar
     ? roundedBox([0, lamY + spLen / 2, z - 3], [3.5, spLen / 2, 10], 3)
     : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], cervical ? 3.5 : 4.5);
-  out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.corticalBone, sp, P.bone));
+  // Cancellous bone in a cortical shell, like the body: no denser than the body it projects from.
+  out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.cancellousBone, sp, P.bone));
+  out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, shell(sp, 1.2), P.bone + 0.5));
   // Transverse processes: lumbar long and lateral; thoracic posterolateral (rib facets); cervical
   // with the foramen transversarium for the vertebral artery.
   const tpLen = lumbar ? (l.name === 'L3' ? 34 : 28) : cervical ? 14 : 22;
