@@ -126,9 +126,9 @@ const table: Record<string, Tissue> = {
   white_matter: t({ ...SOFT, hu: 26, huTexture: 1.5, t1: 0.75, t2: 0.34, flair: 0.38, echo: 0.3, texture: 'fine', textureAmp: 0.03 }),
   grey_matter: t({ ...SOFT, hu: 40, huTexture: 2, t1: 0.55, t2: 0.5, flair: 0.55, echo: 0.25, texture: 'fine', textureAmp: 0.03 }),
   cortical_bone: t({ hu: 1250, huTexture: 90, mu: 0.6, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'fine' }),
-  // Fatty marrow between trabeculae: bright on T1, like fat. On CT the marrow spaces sit near 180 HU
-  // and the trabeculae near 450, so a vertebral body shows its texture even in a soft-tissue window.
-  cancellous_bone: t({ hu: 220, huTexture: 90, mu: 0.3, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 }),
+  // Fatty marrow between trabeculae: bright on T1, like fat. On CT the marrow spaces sit near 150 HU
+  // and the trabeculae near 420, so a vertebral body shows its texture even in a soft-tissue window.
+  cancellous_bone: t({ hu: 190, huTexture: 85, textureMm: 2.2, mu: 0.3, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 }),
   tooth: t({ hu: 2200, huTexture: 60, mu: 0.95, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 8, us: 'bone', texture: 'none' }),
   cartilage: t({ ...SOFT, hu: 100, huTexture: 4, t1: 0.4, t2: 0.5, echo: 0.06, usAtten: 1.0, texture: 'fine' }),
   disc: t({ ...SOFT, hu: 85, huTexture: 5, t1: 0.35, t2: 0.8, flair: 0.6, echo: 0.3, texture: 'fibrous' }),

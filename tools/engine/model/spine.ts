@@ -153,7 +153,8 @@ function sacrum(): Structure[] {
   out.push(structure('sacral_promontory', 'Sacral promontory', T.corticalBone, ellipsoid([0, 30, -2], [16, 5, 5]), P.boneDetail));
   out.push(structure('sacral_ala', 'Sacral ala', T.cancellousBone, alae, P.bone + 1));
   const medianCrest = tube([[0, 84, -15], [0, 92, -50], [0, 100, -85]], [4, 3.5, 3]);
-  out.push(structure('median_sacral_crest', 'Median sacral crest', T.corticalBone, medianCrest, P.bone + 1));
+  out.push(structure('median_sacral_crest', 'Median sacral crest', T.cancellousBone, medianCrest, P.bone + 1));
+  out.push(structure('median_sacral_crest_cortex', 'Cortex of the median sacral crest', T.corticalBone, shell(medianCrest, 1.2), P.bone + 1.5));
   out.push(structure('coccyx', 'Coccyx', T.cancellousBone, tube([[0, 92, -122], [0, 88, -140], [0, 80, -155]], [7, 5, 3]), P.bone));
   return out;
 }

@@ -73,7 +73,7 @@ export function textureField(kind: TextureKind, seed: number, sizeMm: number): F
       // columns, the long bones' shafts): the primary field is stretched along z, the cross-struts
       // of the second one are finer.
       return (x, y, z) => {
-        const n = Math.abs(noise3(seed, x * f, y * f, z * f * 0.3)) + 0.5 * Math.abs(noise3(s2, x * f * 2.1, y * f * 2.1, z * f * 1.2));
+        const n = Math.abs(noise3(seed, x * f, y * f, z * f * 0.22)) + 0.5 * Math.abs(noise3(s2, x * f * 2.1, y * f * 2.1, z * f * 1.2));
         // Trabeculae are the thin ridges where the noise crosses zero (about 6% of the volume, their
         // flanks another 12%); zero mean and about unit SD, so the tissue keeps its mean value.
         return n < 0.09 ? 3.05 : n < 0.16 ? 1.53 : -0.44;
