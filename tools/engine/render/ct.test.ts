@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderCt, applyWindow, WINDOWS, type Window } from './ct';
 import { huInPhase, tissue, type ContrastPhase } from '../tissue';
+import { AT } from '../pathology/abdomen/tissues';
 import { renderMr } from './mr';
 import { makeBody, sphereShape, tissueBath, torsoPhantom } from './phantom';
 import { sliceSpec } from './slice';
@@ -35,6 +36,7 @@ const PHASE_RANGES: [string, ContrastPhase, number, number][] = [
   ['blood', 'none', 35, 60], ['blood', 'arterial', 250, 350], ['blood', 'portal', 150, 200],
   ['blood_venous', 'portal', 150, 200], ['hematoma_acute', 'none', 55, 65],
   ['hematoma_acute', 'arterial', 55, 65], ['hematoma_acute', 'portal', 55, 65],
+  [AT.clot, 'portal', 55, 65], [AT.hemoperitoneum, 'portal', 30, 45],
 ];
 
 describe('tissue CT numbers', () => {
@@ -45,7 +47,9 @@ describe('tissue CT numbers', () => {
   });
 
   it.each(['none', 'arterial', 'portal', 'delayed'] as const)('keeps fresh clot at least 8 HU above muscle (%s phase)', (phase) => {
-    expect(huInPhase(tissue('hematoma_acute'), phase) - huInPhase(tissue('muscle'), phase)).toBeGreaterThanOrEqual(8);
+    for (const clot of ['hematoma_acute', AT.clot]) {
+      expect(huInPhase(tissue(clot), phase) - huInPhase(tissue('muscle'), phase), clot).toBeGreaterThanOrEqual(8);
+    }
   });
 
   it('keeps cancellous bone no denser than cortex, and the cortex over 1000 HU', () => {
