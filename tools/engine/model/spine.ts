@@ -20,11 +20,16 @@ function vertebra(l: Level): Structure[] {
   const { z, y, h, hw, hd } = l;
   const out: Structure[] = [];
   const lumbar = l.kind === 'lumbar', cervical = l.kind === 'cervical';
-  const body = superellipsoid([0, y, z], [hw, hd, h / 2], lumbar ? 3.8 : 3.4);
+  // The body: a rounded-square column cut by flat endplates, so it keeps its full cross-section up
+  // to the disc (a real body's corners are nearly square on a lateral film).
+  const e = lumbar ? 3.8 : 3.4;
+  const block = (rx: number, ry: number, half: number) =>
+    intersect(superellipsoid([0, y, z], [rx, ry, h * 3], e), halfSpace([0, 0, 1], z + half), halfSpace([0, 0, -1], -(z - half)));
+  const body = block(hw, hd, h / 2);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
   // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
   // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
-  const inner = superellipsoid([0, y, z], [hw - 1.5, hd - 1.5, h / 2 - 0.6], lumbar ? 3.8 : 3.4);
+  const inner = block(hw - 1.5, hd - 1.5, h / 2 - 0.6);
   out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
