@@ -102,10 +102,12 @@ const table: Record<string, Tissue> = {
   water: t({ ...FLUID, hu: 0, t1: 0.05, t2: 1.0, impedance: 1.46 }),
   csf: t({ ...FLUID, hu: 15, t1: 0.08, t2: 1.0, impedance: 1.51 }),
   // Flowing blood gives a flow void on spin echo; still blood is intermediate.
-  blood: t({ ...FLUID, hu: 50, huTexture: 2, huPhase: { arterial: 280, portal: 170, delayed: 110 }, t1: 0.1, t2: 0.08, flair: 0.05, t1Gd: 0.6, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
+  // Arterial lumens as on a CT angiogram (250-350 HU); portal venous phase about 170.
+  blood: t({ ...FLUID, hu: 50, huTexture: 2, huPhase: { arterial: 300, portal: 170, delayed: 110 }, t1: 0.1, t2: 0.08, flair: 0.05, t1Gd: 0.6, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
   blood_venous: t({ ...FLUID, hu: 50, huTexture: 2, huPhase: { arterial: 70, portal: 170, delayed: 110 }, t1: 0.1, t2: 0.08, flair: 0.05, t1Gd: 0.6, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
   blood_contrast: t({ ...FLUID, hu: 330, huTexture: 4, t1: 0.9, t2: 0.1, flair: 0.05, echo: 0.03, usAtten: 0.15, impedance: 1.61 }),
-  muscle: t({ ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 55, portal: 65, delayed: 60 }, t1: 0.42, t2: 0.22, flair: 0.28, echo: 0.32, usAtten: 1.2, impedance: 1.68, texture: 'fibrous', textureAmp: 0.3 }),
+  // Skeletal muscle enhances little (about 10 HU), so fresh clot stays denser than muscle in every phase.
+  muscle: t({ ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 50, portal: 53, delayed: 50 }, t1: 0.42, t2: 0.22, flair: 0.28, echo: 0.32, usAtten: 1.2, impedance: 1.68, texture: 'fibrous', textureAmp: 0.3 }),
   heart_muscle: t({ ...SOFT, hu: 45, huTexture: 4, huPhase: { arterial: 110, portal: 100, delayed: 80 }, t1: 0.42, t2: 0.25, echo: 0.45, usAtten: 1.2, impedance: 1.68, texture: 'fine' }),
   liver: t({ ...SOFT, hu: 58, huTexture: 6, textureMm: 2.5, vessels: 'blood_venous', vesselScale: 1.4, vesselDensity: 1.7, huPhase: { arterial: 75, portal: 115, delayed: 90 }, t1: 0.55, t2: 0.2, flair: 0.22, t1Gd: 0.75, echo: 0.55, usAtten: 0.5, texture: 'parenchyma' }),
   spleen: t({ ...SOFT, hu: 48, huTexture: 5, textureMm: 3, huPhase: { arterial: 110, portal: 120, delayed: 95 }, t1: 0.38, t2: 0.45, flair: 0.42, t1Gd: 0.7, echo: 0.6, usAtten: 0.5, texture: 'parenchyma' }),
@@ -124,8 +126,9 @@ const table: Record<string, Tissue> = {
   white_matter: t({ ...SOFT, hu: 26, huTexture: 1.5, t1: 0.75, t2: 0.34, flair: 0.38, echo: 0.3, texture: 'fine', textureAmp: 0.03 }),
   grey_matter: t({ ...SOFT, hu: 40, huTexture: 2, t1: 0.55, t2: 0.5, flair: 0.55, echo: 0.25, texture: 'fine', textureAmp: 0.03 }),
   cortical_bone: t({ hu: 1250, huTexture: 90, mu: 0.6, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'fine' }),
-  // Fatty marrow between trabeculae: bright on T1, like fat.
-  cancellous_bone: t({ hu: 350, huTexture: 90, mu: 0.3, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 }),
+  // Fatty marrow between trabeculae: bright on T1, like fat. On CT the marrow spaces sit near 150 HU
+  // and the trabeculae near 420, so a vertebral body shows its texture even in a soft-tissue window.
+  cancellous_bone: t({ hu: 190, huTexture: 85, textureMm: 2.2, mu: 0.3, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 }),
   tooth: t({ hu: 2200, huTexture: 60, mu: 0.95, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 8, us: 'bone', texture: 'none' }),
   cartilage: t({ ...SOFT, hu: 100, huTexture: 4, t1: 0.4, t2: 0.5, echo: 0.06, usAtten: 1.0, texture: 'fine' }),
   disc: t({ ...SOFT, hu: 85, huTexture: 5, t1: 0.35, t2: 0.8, flair: 0.6, echo: 0.3, texture: 'fibrous' }),
@@ -152,7 +155,8 @@ const table: Record<string, Tissue> = {
   contrast_oral: t({ ...FLUID, hu: 250, huTexture: 6, t1: 0.2, t2: 0.9, impedance: 1.5 }),
   // Dense barium sulphate suspension, as on fluoroscopy: at least as white as bone.
   contrast_barium: t({ ...FLUID, hu: 2500, huTexture: 30, mu: 2.5, t1: 0.05, t2: 0.05, flair: 0.05, impedance: 2 }),
-  hematoma_acute: t({ ...SOFT, hu: 65, huTexture: 5, t1: 0.4, t2: 0.2, flair: 0.3, echo: 0.5, texture: 'fine' }),
+  // Fresh clot: 55-65 HU, does not enhance.
+  hematoma_acute: t({ ...SOFT, hu: 62, huTexture: 5, t1: 0.4, t2: 0.2, flair: 0.3, echo: 0.5, texture: 'fine' }),
   hematoma_subacute: t({ ...SOFT, hu: 40, huTexture: 5, t1: 0.85, t2: 0.8, flair: 0.8, echo: 0.3, texture: 'fine' }),
   edema: t({ ...SOFT, hu: 15, huTexture: 2, t1: 0.3, t2: 0.85, flair: 0.85, echo: 0.2, texture: 'fine', textureAmp: 0.04 }),
   tumor: t({ ...SOFT, hu: 40, huTexture: 8, huPhase: { arterial: 80, portal: 85, delayed: 70 }, t1: 0.35, t2: 0.7, flair: 0.7, t1Gd: 0.8, echo: 0.3, texture: 'mottled', textureAmp: 0.2 }),

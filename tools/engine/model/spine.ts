@@ -20,9 +20,17 @@ function vertebra(l: Level): Structure[] {
   const { z, y, h, hw, hd } = l;
   const out: Structure[] = [];
   const lumbar = l.kind === 'lumbar', cervical = l.kind === 'cervical';
-  const body = superellipsoid([0, y, z], [hw, hd, h / 2], lumbar ? 3.8 : 3.4);
+  // The body: a rounded-square column cut by flat endplates, so it keeps its full cross-section up
+  // to the disc (a real body's corners are nearly square on a lateral film).
+  const e = lumbar ? 3.8 : 3.4;
+  const block = (rx: number, ry: number, half: number) =>
+    intersect(superellipsoid([0, y, z], [rx, ry, h * 3], e), halfSpace([0, 0, 1], z + half), halfSpace([0, 0, -1], -(z - half)));
+  const body = block(hw, hd, h / 2);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
-  out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, shell(body, 1.5), P.boneDetail));
+  // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
+  // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
+  const inner = block(hw - 1.5, hd - 1.5, h / 2 - 0.6);
+  out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
   const canalHalfD = cervical ? 7.5 : lumbar ? 8.5 : 8;
@@ -53,7 +61,9 @@ function vertebra(l: Level): Structure[] {
   const sp = lumbar
     ? roundedBox([0, lamY + spLen / 2, z - 3], [3.5, spLen / 2, 10], 3)
     : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], cervical ? 3.5 : 4.5);
-  out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.corticalBone, sp, P.bone));
+  // Cancellous bone in a cortical shell, like the body: no denser than the body it projects from.
+  out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.cancellousBone, sp, P.bone));
+  out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, shell(sp, 1.2), P.bone + 0.5));
   // Transverse processes: lumbar long and lateral; thoracic posterolateral (rib facets); cervical
   // with the foramen transversarium for the vertebral artery.
   const tpLen = lumbar ? (l.name === 'L3' ? 34 : 28) : cervical ? 14 : 22;
@@ -148,7 +158,8 @@ function sacrum(): Structure[] {
   out.push(structure('sacral_promontory', 'Sacral promontory', T.corticalBone, ellipsoid([0, 30, -2], [16, 5, 5]), P.boneDetail));
   out.push(structure('sacral_ala', 'Sacral ala', T.cancellousBone, alae, P.bone + 1));
   const medianCrest = tube([[0, 84, -15], [0, 92, -50], [0, 100, -85]], [4, 3.5, 3]);
-  out.push(structure('median_sacral_crest', 'Median sacral crest', T.corticalBone, medianCrest, P.bone + 1));
+  out.push(structure('median_sacral_crest', 'Median sacral crest', T.cancellousBone, medianCrest, P.bone + 1));
+  out.push(structure('median_sacral_crest_cortex', 'Cortex of the median sacral crest', T.corticalBone, shell(medianCrest, 1.2), P.bone + 1.5));
   out.push(structure('coccyx', 'Coccyx', T.cancellousBone, tube([[0, 92, -122], [0, 88, -140], [0, 80, -155]], [7, 5, 3]), P.bone));
   return out;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { renderCt, applyWindow } from './ct';
+import { renderCt, applyWindow, WINDOWS, type Window } from './ct';
+import { huInPhase, tissue, type ContrastPhase } from '../tissue';
+import { AT } from '../pathology/abdomen/tissues';
 import { renderMr } from './mr';
 import { makeBody, sphereShape, tissueBath, torsoPhantom } from './phantom';
 import { sliceSpec } from './slice';
@@ -9,7 +11,7 @@ import { encodeJpeg } from './encode';
 const HU_RANGES: [string, number, number][] = [
   ['fat', -120, -50], ['water', -5, 5], ['csf', 8, 20], ['white_matter', 20, 30], ['grey_matter', 37, 45],
   ['kidney', 20, 45], ['spleen', 35, 55], ['liver', 45, 65], ['blood', 45, 65], ['muscle', 10, 46],
-  ['hematoma_acute', 50, 80], ['cancellous_bone', 300, 400], ['cortical_bone', 500, 1900],
+  ['hematoma_acute', 55, 65], ['cancellous_bone', 150, 400], ['cortical_bone', 1000, 1900],
   ['blood_contrast', 300, 400], ['calcification', 200, 1000], ['stone', 200, 1500],
 ];
 
@@ -25,6 +27,88 @@ function regionStats(data: Float32Array, w: number, cx: number, cy: number, r: n
   const mean = s / n;
   return { mean, sd: Math.sqrt(ss / n - mean * mean) };
 }
+
+// The tissue table's CT numbers per contrast phase against the reference ranges.
+const PHASE_RANGES: [string, ContrastPhase, number, number][] = [
+  ['fat', 'none', -120, -80], ['renal_sinus', 'none', -120, -60], ['muscle', 'none', 40, 50],
+  ['muscle', 'arterial', 40, 55], ['muscle', 'portal', 40, 58], ['muscle', 'delayed', 40, 55],
+  ['cancellous_bone', 'none', 150, 400], ['cortical_bone', 'none', 1000, 1900],
+  ['blood', 'none', 35, 60], ['blood', 'arterial', 250, 350], ['blood', 'portal', 150, 200],
+  ['blood_venous', 'portal', 150, 200], ['hematoma_acute', 'none', 55, 65],
+  ['hematoma_acute', 'arterial', 55, 65], ['hematoma_acute', 'portal', 55, 65],
+  [AT.clot, 'portal', 55, 65], [AT.hemoperitoneum, 'portal', 30, 45],
+];
+
+describe('tissue CT numbers', () => {
+  it.each(PHASE_RANGES)('%s in the %s phase lies in %d..%d HU', (name, phase, lo, hi) => {
+    const hu = huInPhase(tissue(name), phase);
+    expect(hu).toBeGreaterThanOrEqual(lo);
+    expect(hu).toBeLessThanOrEqual(hi);
+  });
+
+  it.each(['none', 'arterial', 'portal', 'delayed'] as const)('keeps fresh clot at least 8 HU above muscle (%s phase)', (phase) => {
+    for (const clot of ['hematoma_acute', AT.clot]) {
+      expect(huInPhase(tissue(clot), phase) - huInPhase(tissue('muscle'), phase), clot).toBeGreaterThanOrEqual(8);
+    }
+  });
+
+  it('keeps cancellous bone no denser than cortex, and the cortex over 1000 HU', () => {
+    expect(tissue('cancellous_bone').hu).toBeLessThan(tissue('cortical_bone').hu / 3);
+  });
+});
+
+// Every window the images use, the named ones and those the case studies and lessons set.
+const IMAGE_WINDOWS: [string, Window][] = [
+  ...Object.entries(WINDOWS),
+  ['case CTA', { width: 600, level: 190 }],
+  ['early infarct', { width: 60, level: 35 }],
+];
+const WINDOW_TISSUES = ['fat', 'renal_sinus', 'water', 'muscle', 'liver', 'blood', 'hematoma_acute', 'cancellous_bone', 'cortical_bone', 'lung', 'grey_matter', 'white_matter'];
+
+describe('renderCt grey levels', () => {
+  const { body, centres } = tissueBath(WINDOW_TISSUES);
+  const geom = { plane: 'axial', position: 0, center: [0, 0], fovMm: 320, width: 256, height: 256, seed: 11, table: false } as const;
+  const cases = IMAGE_WINDOWS.flatMap(([wn, w]) => (['none', 'arterial', 'portal'] as const).map((phase) => [wn, phase, w] as const));
+
+  /** Pixels of a disc of radius r around (cx, cy). */
+  const disc = (data: ArrayLike<number>, w: number, cx: number, cy: number, r: number): number[] => {
+    const out: number[] = [];
+    for (let y = Math.round(cy - r); y <= cy + r; y++) for (let x = Math.round(cx - r); x <= cx + r; x++) {
+      if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) out.push(data[y * w + x]);
+    }
+    return out;
+  };
+
+  // Each tissue's mean grey level is the window's mapping of its CT number from the table, within the
+  // noise. The rendered spread (noise and texture) is kept but centred on the table's number, so
+  // saturation at the ends of the window pulls the expected mean in as it does the image's; the
+  // tolerance is three standard errors of the region's mean (neighbouring pixels correlate, so about
+  // one independent sample per 3 x 3 pixels) plus a level for rounding.
+  it.each(cases)('maps each tissue through the %s window (%s phase)', (_name, phase, window) => {
+    const ct = renderCt(body, { ...geom, window, contrast: phase });
+    const lo = window.level - window.width / 2, k = 255 / window.width;
+    for (const name of WINDOW_TISSUES) {
+      const [px, py] = ct.project(centres.get(name) as [number, number, number]);
+      const hus = disc(ct.hu.data, ct.hu.width, px - 0.5, py - 0.5, 9);
+      const shift = huInPhase(tissue(name), phase) - hus.reduce((a, b) => a + b, 0) / hus.length;
+      const expected = hus.reduce((a, v) => a + Math.max(0, Math.min(255, (v + shift - lo) * k)), 0) / hus.length;
+      const grey = regionStats(Float32Array.from(ct.image.data), ct.image.width, px - 0.5, py - 0.5, 9);
+      const tol = (3 * grey.sd) / Math.sqrt(hus.length / 9) + 1.5;
+      expect(Math.abs(grey.mean - expected), `${name}: ${grey.mean.toFixed(1)} vs ${expected.toFixed(1)}`).toBeLessThanOrEqual(tol);
+    }
+  });
+
+  it('shows fat dark grey, well above air, in the soft-tissue and mediastinal windows', () => {
+    for (const window of ['soft', 'mediastinum'] as const) {
+      const ct = renderCt(body, { ...geom, window });
+      const [px, py] = ct.project(centres.get('fat') as [number, number, number]);
+      const [lx, ly] = ct.project(centres.get('lung') as [number, number, number]);
+      const fat = regionStats(Float32Array.from(ct.image.data), 256, px - 0.5, py - 0.5, 9).mean;
+      const lung = regionStats(Float32Array.from(ct.image.data), 256, lx - 0.5, ly - 0.5, 9).mean;
+      expect(fat - lung).toBeGreaterThan(12);
+    }
+  });
+});
 
 describe('renderCt', () => {
   const { body, centres } = tissueBath(HU_RANGES.map(([t]) => t));

@@ -20,6 +20,8 @@ export const WINDOWS = {
   lung: { width: 1500, level: -600 },
   liver: { width: 150, level: 90 },
   bone: { width: 2000, level: 500 },
+  // CT angiography: lumens at 250-350 HU near white, calcium and bone above them white.
+  angio: { width: 500, level: 100 },
 } as const satisfies Record<string, Window>;
 
 export type WindowName = keyof typeof WINDOWS;

@@ -69,10 +69,14 @@ export function textureField(kind: TextureKind, seed: number, sizeMm: number): F
       // Streaks along z (long axis of the limbs and most muscles), fine across.
       return (x, y, z) => UNIT * (0.8 * noise3(seed, x * f, y * f, z * f * 0.25) + 0.4 * noise3(s2, x * f * 2, y * f * 2, z * f * 0.5));
     case 'trabecular':
+      // Load-bearing trabeculae run along the body's long axis (the vertebral bodies' vertical
+      // columns, the long bones' shafts): the primary field is stretched along z, the cross-struts
+      // of the second one are finer.
       return (x, y, z) => {
-        const n = Math.abs(noise3(seed, x * f, y * f, z * f)) + 0.5 * Math.abs(noise3(s2, x * f * 2.1, y * f * 2.1, z * f * 2.1));
-        // Trabeculae are the thin ridges where the noise crosses zero.
-        return n < 0.09 ? 1.6 : n < 0.16 ? 0.6 : -0.7;
+        const n = Math.abs(noise3(seed, x * f, y * f, z * f * 0.22)) + 0.5 * Math.abs(noise3(s2, x * f * 2.1, y * f * 2.1, z * f * 1.2));
+        // Trabeculae are the thin ridges where the noise crosses zero (about 6% of the volume, their
+        // flanks another 12%); zero mean and about unit SD, so the tissue keeps its mean value.
+        return n < 0.09 ? 3.05 : n < 0.16 ? 1.53 : -0.44;
       };
     case 'mottled':
       return (x, y, z) => UNIT * (0.7 * noise3(seed, x * f, y * f, z * f) + 0.5 * noise3(s2, x * f * 2.3, y * f * 2.3, z * f * 2.3));

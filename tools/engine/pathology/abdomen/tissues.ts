@@ -52,7 +52,7 @@ defineTissue(AT.lymphoma, { ...SOFT, hu: 40, huTexture: 3, huPhase: { arterial: 
 defineTissue(AT.renalCarcinoma, { ...SOFT, hu: 35, huTexture: 18, huPhase: { arterial: 150, portal: 125, delayed: 95 }, t1: 0.4, t2: 0.65, echo: 0.45, texture: 'mottled', textureAmp: 0.15, textureMm: 5 });
 defineTissue(AT.necrosis, { ...SOFT, hu: 20, huTexture: 5, t1: 0.2, t2: 0.9, echo: 0.1, texture: 'fine', textureAmp: 0.05 });
 defineTissue(AT.cystBlood, { ...FLUID, hu: 60, huTexture: 3, t1: 0.7, t2: 0.5, flair: 0.6 });
-defineTissue(AT.clot, { ...SOFT, hu: 60, huTexture: 6, t1: 0.45, t2: 0.3, echo: 0.5, texture: 'fine', textureAmp: 0.1 });
+defineTissue(AT.clot, { ...SOFT, hu: 64, huTexture: 6, t1: 0.45, t2: 0.3, echo: 0.5, texture: 'fine', textureAmp: 0.1 });
 defineTissue(AT.hemoperitoneum, { ...FLUID, hu: 35, huTexture: 3, t1: 0.3, t2: 0.7, flair: 0.6, echo: 0.1 });
 defineTissue(AT.extravasation, { ...FLUID, hu: 55, huTexture: 15, huPhase: { arterial: 260, portal: 200, delayed: 230 }, t1: 0.3, t2: 0.3 });
 defineTissue(AT.laceration, { ...SOFT, hu: 45, huTexture: 5, huPhase: { arterial: 50, portal: 52, delayed: 50 }, t1: 0.4, t2: 0.4, echo: 0.3, texture: 'fine' });
