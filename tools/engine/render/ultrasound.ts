@@ -238,6 +238,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     let gasDepth = -1;
     let gasLung = false;
     let inBone = false;
+    let seenTissue = false;
     let coupled = false; // air between the footprint and the skin is taken as coupling gel
     // Where the skin falls away from the footprint by a few millimetres, the probe's pressure
     // presses it flat: the superficial tissue is compressed against the footprint, so the line
@@ -284,7 +285,8 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const hard = entering ? 1.7 : 1;
         specMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
         trans *= 1 - refl;
-        if (z < 0.1 && prevZ > 0.5 && gasDepth < 0) {
+        // The first gas met after tissue (partial-volume samples may lie between the two).
+        if (z < 0.1 && seenTissue && gasDepth < 0) {
           gasDepth = r;
           gasLung = at(CH.lung, a + da * dr, b + db * dr) > 0.5;
         }
@@ -297,6 +299,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const cos = ea + eb > 0 ? Math.abs(ea * da + eb * db) / Math.hypot(ea, eb) : 1;
         specMap[i] += (CAPSULE * (0.2 + 0.8 * cos * cos) * Math.abs(g())) / kPeak;
       }
+      if (z > 0.5) seenTissue = true;
       prevZ = z;
       prevLabel = label;
     }
