@@ -48,7 +48,7 @@ export function kidneyCentre(s: 1 | -1): Vec3 {
  * (in front of the portal confluence) and the body (in front of the SMA and aorta) to the tail at
  * the splenic hilum, with the gland's radius at each point.
  */
-export const PANCREAS_LINE: readonly Vec3[] = [[-38, -8, 140], [-12, -32, 154], [10, -44, 160], [36, -30, 165], [58, 2, 172], [78, 30, 182]];
+export const PANCREAS_LINE: readonly Vec3[] = [[-38, -8, 140], [-12, -42, 154], [10, -56, 160], [36, -41, 165], [58, 0, 172], [78, 30, 182]];
 export const PANCREAS_RADII: readonly number[] = [19, 11, 10, 10, 9, 8];
 
 export function buildAbdomen(_ctx: BuildContext): Structure[] {
@@ -158,7 +158,7 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
     tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [35, -5, 185], [60, 20, 190], [82, 38, 195]], 3), P.vessel + 1));
   const smaO = ao(l1.z + 4);
   out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood,
-    tube([smaO, [8, smaO[1] - 14, l1.z - 2], [6, smaO[1] - 26, l2.z], [4, -52, 100], [0, -60, 60]], [4, 4, 3.8, 3.5, 3]), P.vessel + 1));
+    tube([smaO, [9, smaO[1] - 18, l1.z - 2], [8, -35, l1.z - 14], [6, -40, l2.z], [4, -52, 100], [0, -60, 60]], [4, 4, 3.8, 3.8, 3.5, 3]), P.vessel + 1));
   for (const s of [1, -1] as const) {
     const c = kidneyCentre(s);
     const o = ao(l1.z - 8);
@@ -168,15 +168,16 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
   out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, tube(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
-    tube([[52, 40, 150], [30, ao(l1.z)[1] - 3, l1.z - 14], [8, ao(l1.z)[1] - 13, l1.z - 14], [-22, ivcAt(l1.z)[1], l1.z - 14]], [5, 4.5, 4, 5]), P.vessel + 2));
+    // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
+    tube([[52, 40, 150], [30, ao(l1.z)[1] - 6, l1.z - 14], [20, -24, l1.z - 14], [8, -25.5, l1.z - 14], [-12, -22, l1.z - 14], [-22, ivcAt(l1.z)[1] - 4, l1.z - 14]], [5, 4.5, 3.5, 3.5, 4, 5]), P.vessel + 2));
   out.push(structure('right_renal_vein', 'Right renal vein', T.venousBlood,
     tube([[-54, 40, 136], [-32, 36, 140]], 5), P.vessel + 2));
   out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,
-    tube([[82, 36, 188], [60, 18, 175], [30, -4, 162], [0, -12, 156], [-10, -12, 156]], 4.5), P.vessel + 2));
+    tube([[82, 36, 188], [60, 14, 175], [30, -28, 162], [8, -44, 157], [-10, -43, 156]], 4.5), P.vessel + 2));
   out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood,
-    tube([[-14, -56, 70], [-14, -50, 110], [-13, -42, 136], [-10, -24, 154], [-10, -14, 157]], [4.5, 5, 6, 6, 6]), P.vessel + 2));
+    tube([[-14, -56, 70], [-14, -50, 110], [-13, -46, 136], [-10, -44, 150], [-10, -43, 156]], [4.5, 5, 6, 6, 6]), P.vessel + 2));
   out.push(structure('portal_vein', 'Portal vein', T.venousBlood,
-    tube([[-10, -13, 157], [-22, -6, 172], [-34, 0, 190], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
+    tube([[-10, -42, 157], [-20, -28, 170], [-32, -8, 186], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
   out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood, union(
     tube([[-15, 12, 290], [-60, 10, 270], [-95, 5, 245]], [6, 4, 2.5]),
     tube([[-12, 8, 290], [-10, -30, 270], [-5, -55, 250]], [6, 4, 2.5]),

@@ -142,15 +142,26 @@ export function buildChest(ctx: BuildContext): Structure[] {
     ['left_atrium', 'Left atrium', [10, 18, 342], [30, 15, 22], 2],
     ['left_ventricle', 'Left ventricle', [50, -22, 300], [28, 20, 30], 10],
   ];
+  const cavities: Shape[] = [];
+  let lvWall: Shape | undefined;
   for (const [n, l, c, r, wall] of chambers) {
     // The atria stay at the base; the ventricles swing down with the long axis.
     const cav = n.endsWith('atrium') ? rotate(ellipsoid(c, r), [0, 0, 1], -30, c) : tilt(rotate(ellipsoid(c, r), [0, 0, 1], -30, c));
+    cavities.push(cav);
     out.push(structure(n, l, T.blood, cav, P.organPart + 2));
-    if (n === 'left_ventricle') out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(tilt(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c)), cav), P.organPart + 1));
+    if (n === 'left_ventricle') {
+      lvWall = tilt(rotate(ellipsoid(c, [r[0] + wall + 2, r[1] + wall + 2, r[2] + wall + 2]), [0, 0, 1], -30, c));
+      out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(tilt(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c)), cav), P.organPart + 1));
+    }
   }
-  const sepC: Vec3 = [30, -42, 304];
+  // The septum is the wall between the ventricular cavities: a slab across the line joining their
+  // centres, filling the myocardium between them (about 17 mm here, thick at the base) and no more,
+  // so it never cuts into a cavity and runs from the apex to the base in the four-chamber plane.
+  const sepC: Vec3 = [25.2, -42.8, 302.9];
+  const sepN: Vec3 = [-0.633, -0.7, 0.333];
+  const sepD = sepN[0] * sepC[0] + sepN[1] * sepC[1] + sepN[2] * sepC[2];
   out.push(structure('interventricular_septum', 'Interventricular septum', T.myocardium,
-    tilt(rotate(roundedBox(sepC, [4.5, 30, 26], 2), [0, 0, 1], -55, sepC)), P.organPart + 3));
+    subtract(intersect(halfSpace(sepN, sepD + 9), halfSpace([-sepN[0], -sepN[1], -sepN[2]], 10 - sepD), lvWall ?? sphere(sepC, 30)), union(...cavities)), P.organPart + 3));
   out.push(structure('pericardium', 'Pericardium', T.muscle, shell(tilt(rotate(ellipsoid(heartC, [72, 57, 62]), [0, 0, 1], -30, heartC)), 2), P.organ - 1));
 
   // Great vessels.

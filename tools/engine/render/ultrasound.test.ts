@@ -102,3 +102,104 @@ describe('renderUltrasound', () => {
     expect(Buffer.from(again.image.data).equals(Buffer.from(r.image.data))).toBe(true);
   });
 });
+
+describe('renderUltrasound: reflectors, gas and lung', () => {
+  const slab = (tissue: string, y0: number, y1: number, x0 = -100, x1 = 100) => ({ name: tissue + y0, label: tissue, tissue, shape: boxShape([x0, y0, -100], [x1, y1, 100]), priority: 5 });
+  const over = (parts: ReturnType<typeof slab>[]) =>
+    makeBody([{ name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 }, ...parts]);
+  /** Mean brightness per image row over a column band at model x. */
+  const profile = (r: ReturnType<typeof renderUltrasound>, xMm: number, halfPx = 8): number[] => {
+    const [x] = r.project([xMm, 0, 0]);
+    const rows: number[] = [];
+    for (let y = 0; y < r.image.height; y++) {
+      let s = 0;
+      for (let dx = -halfPx; dx <= halfPx; dx++) s += r.image.data[y * r.image.width + Math.round(x) + dx];
+      rows.push(s / (2 * halfPx + 1));
+    }
+    return rows;
+  };
+  const mean = (v: number[], a: number, b: number) => v.slice(Math.round(a), Math.round(b)).reduce((s, x) => s + x, 0) / (Math.round(b) - Math.round(a));
+  const row = (r: ReturnType<typeof renderUltrasound>, yMm: number) => r.project([0, yMm, 0])[1];
+
+  it('shows a stone by its front arc only, with a clean shadow', () => {
+    const r = renderUltrasound(tank([{ name: 'stone', tissue: 'stone', c: [0, -30, 0], r: 8 }]), base);
+    const p = profile(r, 0, 4);
+    const front = Math.max(...p.slice(Math.round(row(r, -39)), Math.round(row(r, -36))));
+    const inner = mean(p, row(r, -36), row(r, -31));
+    const beside = profile(r, -20, 4);
+    expect(front).toBeGreaterThan(mean(beside, row(r, -39), row(r, -36)) * 1.4);
+    expect(inner).toBeLessThan(mean(beside, row(r, -36), row(r, -31)) * 0.35);
+    expect(mean(p, row(r, -15), row(r, 10))).toBeLessThan(mean(beside, row(r, -15), row(r, 10)) * 0.35);
+  });
+
+  it('casts no shadow behind a vessel', () => {
+    const r = renderUltrasound(tank([{ name: 'vessel', tissue: 'blood', c: [0, -35, 0], r: 5 }]), base);
+    const behind = mean(profile(r, 0, 4), row(r, -25), row(r, 0));
+    const beside = mean(profile(r, -20, 4), row(r, -25), row(r, 0));
+    expect(behind).toBeGreaterThan(beside * 0.95);
+  });
+
+  it('fills the shadow behind bowel gas with ring-down echoes (dirty), unlike a stone (clean)', () => {
+    const gas = renderUltrasound(over([slab('bowel_gas', -30, -20, -10, 10)]), base);
+    const stone = renderUltrasound(over([slab('stone', -30, -20, -10, 10)]), base);
+    const gasShadow = mean(profile(gas, 0, 4), row(gas, -28), row(gas, -15));
+    const stoneShadow = mean(profile(stone, 0, 4), row(stone, -28), row(stone, -15));
+    expect(gasShadow).toBeGreaterThan(stoneShadow + 12);
+    // The gas surface itself is a bright line.
+    const surface = Math.max(...profile(gas, 0, 4).slice(Math.round(row(gas, -31.5)), Math.round(row(gas, -29))));
+    expect(surface).toBeGreaterThan(180);
+  });
+
+  it('repeats the pleural line at equal steps over aerated lung (A-lines)', () => {
+    // 12 mm of chest wall over lung.
+    const r = renderUltrasound(over([slab('lung', -48, 100)]), { ...base, depthMm: 70 });
+    const p = profile(r, 0, 20);
+    const peakNear = (mm: number) => {
+      const y0 = Math.round(row(r, -60 + mm - 2.5)), y1 = Math.round(row(r, -60 + mm + 2.5));
+      let best = y0;
+      for (let y = y0; y < y1; y++) if (p[y] > p[best]) best = y;
+      return best;
+    };
+    const peaks = [12, 24, 36].map(peakNear);
+    const step = peaks[1] - peaks[0];
+    expect(Math.abs(peaks[2] - peaks[1] - step)).toBeLessThanOrEqual(2);
+    expect(step).toBeGreaterThan(Math.abs(row(r, -48) - row(r, -60)) - 3);
+    // Between the A-lines the lung is dark; on them bright.
+    const between = mean(p, row(r, -42), row(r, -39));
+    expect(p[peaks[1]]).toBeGreaterThan(between * 2);
+  });
+
+  it('mirrors the tissue in front of a deep lung surface beyond it, unlike bowel gas', () => {
+    // A cyst 20 mm in front of a lung surface 45 mm deep shows again 20 mm behind the surface.
+    const cyst = { name: 'cyst', tissue: 'water', c: [0, -35, 0] as [number, number, number], r: 5 };
+    const withLung = makeBody([
+      { name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 },
+      slab('lung', -15, 100),
+      { name: cyst.name, label: cyst.name, tissue: cyst.tissue, shape: sphereShape(cyst.c, cyst.r), priority: 6 },
+    ]);
+    const r = renderUltrasound(withLung, { ...base, depthMm: 80 });
+    const p = profile(r, 0, 3);
+    const side = profile(r, -20, 3);
+    const mirrorCyst = mean(p, row(r, 3), row(r, 7));
+    const mirrorTissue = mean(side, row(r, 3), row(r, 7));
+    expect(mirrorTissue).toBeGreaterThan(40);
+    expect(mirrorCyst).toBeLessThan(mirrorTissue * 0.6);
+  });
+});
+
+describe('renderUltrasound: nothing behind gas', () => {
+  it('hides a bone surface that lies behind bowel gas', () => {
+    const parts = (gas: boolean) => makeBody([
+      { name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 },
+      ...(gas ? [{ name: 'gas', label: 'gas', tissue: 'bowel_gas', shape: boxShape([-15, -40, -100], [15, -32, 100]), priority: 5 }] : []),
+      { name: 'bone', label: 'bone', tissue: 'cortical_bone', shape: boxShape([-15, -5, -100], [15, 100, 100]), priority: 5 },
+    ]);
+    const surface = (r: ReturnType<typeof renderUltrasound>) => {
+      const [x, y] = r.project([0, -5, 0]);
+      return meanBox(r, [x - 10, y - 3], [x + 10, y + 2]);
+    };
+    const open = renderUltrasound(parts(false), base), hidden = renderUltrasound(parts(true), base);
+    expect(surface(open)).toBeGreaterThan(45);
+    expect(surface(hidden)).toBeLessThan(surface(open) * 0.4);
+  });
+});

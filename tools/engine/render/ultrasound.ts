@@ -77,7 +77,16 @@ const WHITE_DB = 14;
 const NOISE_RISE_DB = 20;
 const SPECULAR = 22;
 const GEL_Z = 1.5;
-const CH = { echo: 0, atten: 1, z: 2, gas: 3, bone: 4, fluid: 5 } as const;
+const CH = { echo: 0, atten: 1, z: 2, gas: 3, bone: 4, fluid: 5, lung: 6 } as const;
+/** Share of the beam a strong reflector (bone, stone) lets through: its shadow is clean. */
+const OPAQUE = 0.015;
+/** Low-level ring-down echoes behind bowel gas (echogenicity), and how fast they fade, mm: a dirty shadow. */
+const DIRTY = 0.45;
+const DIRTY_MM = 18;
+/** Amplitude of the mirror image a deep, smooth tissue-lung surface (the diaphragm) reflects. */
+const MIRROR = 0.7;
+/** A lung surface deeper than this mirrors the tissue in front of it; a shallow one (the pleura) gives A-lines. */
+const MIRROR_MIN_MM = 30;
 
 function kernel(sigma: number): Float32Array {
   const r = Math.max(1, Math.ceil(sigma * 3));
@@ -158,7 +167,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const values = body.structures.map((s) => {
     const t = lookupTissue(s.tissue);
     fields.push(t.texture !== 'none' && t.textureAmp > 0 ? textureField(t.texture, hashString(s.name), t.textureMm) : undefined);
-    return Float32Array.of(t.echo, t.usAtten, t.impedance, t.us === 'gas' ? 1 : 0, t.us === 'bone' ? 1 : 0, t.us === 'fluid' ? 1 : 0);
+    return Float32Array.of(t.echo, t.usAtten, t.impedance, t.us === 'gas' ? 1 : 0, t.us === 'bone' ? 1 : 0, t.us === 'fluid' ? 1 : 0, s.tissue === 'lung' ? 1 : 0);
   });
   const amps = body.structures.map((s) => lookupTissue(s.tissue).textureAmp);
   // Zonal organs: the kidney's pyramids are hypoechoic under an echogenic cortex.
@@ -168,9 +177,9 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   });
   const air = lookupTissue('air');
   const props = sampleGrid(body, layout, {
-    channels: 6,
+    channels: 7,
     values,
-    background: Float32Array.of(0, air.usAtten, air.impedance, 1, 0, 0),
+    background: Float32Array.of(0, air.usAtten, air.impedance, 1, 0, 0, 0),
     labels: true,
     textured: fields.map((x) => x !== undefined),
     pointValue: (s, x, y, z, out) => {
@@ -227,6 +236,9 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     let prevZ = GEL_Z;
     let prevLabel = -1;
     let gasDepth = -1;
+    let gasLung = false;
+    let inBone = false;
+    let seenTissue = false;
     let coupled = false; // air between the footprint and the skin is taken as coupling gel
     // Where the skin falls away from the footprint by a few millimetres, the probe's pressure
     // presses it flat: the superficial tissue is compressed against the footprint, so the line
@@ -241,7 +253,13 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
       const a = a0 + da * rt, b = b0 + db * rt;
       if (!coupled && at(CH.gas, a, b) > 0.5) continue;
       coupled = true;
-      const echo = at(CH.echo, a, b);
+      const bone = at(CH.bone, a, b) > 0.5;
+      // A strong reflector shows only its front surface: the little sound that enters it is lost
+      // within a millimetre, so its inside and everything behind it are dark.
+      const echo = bone ? 0 : at(CH.echo, a, b);
+      const entering = bone && !inBone;
+      if (entering) trans *= OPAQUE;
+      inBone = bone;
       const atten = at(CH.atten, a, b);
       const z = at(CH.z, a, b);
       lossDb += 2 * atten * f * (dr / 10);
@@ -263,9 +281,15 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const gb = at(CH.z, a, b + 0.6) - at(CH.z, a, b - 0.6);
         const gl = Math.hypot(ga, gb);
         const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
-        specMap[i] += (SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
+        // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas.
+        const hard = entering ? 1.7 : 1;
+        specMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
         trans *= 1 - refl;
-        if (z < 0.1 && prevZ > 0.5 && gasDepth < 0) gasDepth = r;
+        // The first gas met after tissue (partial-volume samples may lie between the two).
+        if (z < 0.1 && seenTissue && gasDepth < 0) {
+          gasDepth = r;
+          gasLung = at(CH.lung, a + da * dr, b + db * dr) > 0.5;
+        }
       }
       if (label !== prevLabel && prevLabel > 0 && label > 0 && z > 0.5 && prevZ > 0.5) {
         // Capsules, fascia and vessel walls: a thin fibrous layer between two structures echoes
@@ -275,14 +299,38 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const cos = ea + eb > 0 ? Math.abs(ea * da + eb * db) / Math.hypot(ea, eb) : 1;
         specMap[i] += (CAPSULE * (0.2 + 0.8 * cos * cos) * Math.abs(g())) / kPeak;
       }
+      if (z > 0.5) seenTissue = true;
       prevZ = z;
       prevLabel = label;
     }
-    // Reverberation between the probe and a gas surface: fading copies at multiples of its depth,
-    // at the gain of the gas surface itself.
+    // Behind a gas surface: the mirror image (deep lung), or the dirty shadow (bowel gas); then the
+    // reverberation between the probe and a shallow gas surface, fading copies at multiples of its
+    // depth at the gain of the surface itself (over the lung, A-lines).
     if (gasDepth > 0) {
-      const g0 = gainDb[l * nS + Math.round(gasDepth / dr)];
-      for (let k = 2; k * gasDepth < depth && k < 8; k++) {
+      const sg = Math.round(gasDepth / dr);
+      const g0 = gainDb[l * nS + sg];
+      const mirror = gasLung && gasDepth > MIRROR_MIN_MM;
+      for (let s = sg + 1; s < nS; s++) {
+        const i = l * nS + s;
+        const past = (s - sg) * dr;
+        const src = 2 * sg - s;
+        if (mirror && src > 0) {
+          // The diaphragm's smooth gas surface reflects the beam back through the tissue in front
+          // of it: a mirror image of that tissue appears beyond it, above the diaphragm.
+          const j = l * nS + src;
+          echoMap[i] = MIRROR * echoMap[j];
+          specMap[i] = MIRROR * specMap[j];
+          gainDb[i] = gainDb[j];
+        } else if (!gasLung) {
+          // Bowel gas is an irregular surface: scattered ring-down fills its shadow with faint,
+          // fading echoes (a dirty shadow, unlike the clean one behind stone or bone).
+          // What lies behind the gas is not reached: its interfaces show no more.
+          echoMap[i] = DIRTY * Math.exp(-past / DIRTY_MM);
+          specMap[i] = 0;
+          gainDb[i] = g0;
+        }
+      }
+      for (let k = 2; !mirror && k * gasDepth < depth && k < 8; k++) {
         const s = Math.round((k * gasDepth) / dr);
         specMap[l * nS + s] += (REVERB * Math.pow(0.5, k - 1)) / kPeak;
         gainDb[l * nS + s] = Math.max(gainDb[l * nS + s], g0);

@@ -157,7 +157,9 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('linear', [-29, -12, 545], [-29, 40, 545], LONG, 40, NECK, { widthMm: 50 }), names: ['right_common_carotid_artery_neck', 'right_internal_carotid_artery', 'right_sternocleidomastoid'] },
     // Cardiac windows: parasternal long axis, apical and subcostal four-chamber views.
     { view: us('phased', [20, -92, 345], [0.107, 0.967, -0.215], [-0.775, -0.054, -0.63], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
-    { view: us('phased', [60, -92, 290], [-0.54, 0.74, 0.38], [0.184, -0.343, 0.922], 160, CHEST), names: ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
+    // Apical four-chamber: from the apex along the left ventricle's long axis, the ventricles near
+    // the probe and the atria deep, the septum running down the middle, the left heart on the right.
+    { view: us('phased', [86.8, -84, 226.7], [-0.473, 0.557, 0.682], [0.431, -0.529, 0.731], 190, CHEST), names: ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
     { view: us('phased', [-5, -100, 270], [0.155, 0.83, 0.536], [0.256, -0.558, 0.79], 200, CHEST), names: ['liver', 'right_ventricle', 'left_ventricle', 'right_atrium', 'left_atrium', 'interventricular_septum'] },
     // FAST: right upper quadrant (hepatorenal recess) and the diaphragm.
     { view: aim('curvilinear', [-146, 40, 205], [0, 40, 300], LONG, 160, ABDO), names: ['liver', 'hepatorenal_recess', 'right_lung'] },

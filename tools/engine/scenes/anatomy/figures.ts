@@ -50,7 +50,7 @@ function shadowing(): Buffer {
   drawText(ctx, 'Shadowing and enhancement', W / 2, 44, { size: 30, font: FONT_SANS_BOLD, color: '#ffffff', align: 'center' });
   let s = 5;
   const r = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
-  // Tissue speckle; the gallbladder (black) with a bright stone; a dark shadow behind the stone and
+  // Tissue speckle; the gallbladder (black) with a stone's bright front arc; a dark shadow behind the stone and
   // a bright band behind the bile.
   for (let i = 0; i < 26000; i++) {
     const x = 60 + r() * 680, y = 80 + r() * 480;
@@ -62,10 +62,13 @@ function shadowing(): Buffer {
     ctx.fillStyle = `rgba(255,255,255,${v.toFixed(3)})`;
     ctx.fillRect(x, y, 4, 2.5);
   }
+  // A stone reflects nearly all of the beam at its surface: only its front arc shows.
   ctx.beginPath();
-  ctx.arc(470, 262, 36, 0, Math.PI * 2);
-  ctx.fillStyle = '#f4f4f4';
-  ctx.fill();
+  ctx.arc(470, 262, 36, Math.PI * 1.05, Math.PI * 1.95);
+  ctx.strokeStyle = '#f4f4f4';
+  ctx.lineWidth = 10;
+  ctx.lineCap = 'round';
+  ctx.stroke();
   const label = (t: string, x: number, y: number) => drawText(ctx, t, x, y, { size: 21, font: FONT_SANS_BOLD, color: '#ffd500', align: 'center' });
   label('Stone', 470, 200);
   label('Bile', 300, 236);
