@@ -213,7 +213,7 @@ def build():
     put('suprasellar_cistern', cav & csf & box((0, 14), (-8, 14), (-20, -8)))
     put('prepontine_cistern', cav & csf & box((0, 12), (-22, -6), (-44, -20)) & (Y > -16 - 0.0 * Z))
     put('ambient_cistern', cav & csf & box((8, 24), (-40, -14), (-20, -4)))
-    put('quadrigeminal_cistern', cav & (t1 < GM - 12) & box((0, 14), (-60, -34), (-24, 2)))
+    put('quadrigeminal_cistern', cav & (t1 < GM - 12) & box((0, 9), (-60, -34), (-24, 2)))
     put('cisterna_magna', cav & csf & box((0, 14), (-75, -55), (-66, -40)))
     put('optic_chiasm', cav & ~csf & box((0, 9), (-2, 10), (-16, -9)))
     put('pituitary_gland', ~csf & box((0, 6), (-6, 6), (-32, -22)) & head & ~air & (t1 > 60) & (t1 < 140))

@@ -206,6 +206,9 @@ const BRAIN = 'template_brain';
 /** The skull's marrow: denser than a vertebra's (thin trabeculae between the tables). */
 const DIPLOE = 'template_diploe';
 defineTissue(DIPLOE, { hu: 700, huTexture: 110, mu: 0.38, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 });
+/** Dura on CT: the falx a little denser than the brain beside it. */
+const DURA = 'template_dura';
+defineTissue(DURA, { hu: 65, huTexture: 2, t1: 0.1, t2: 0.08, flair: 0.08, echo: 0.8, usAtten: 1.5, impedance: 1.8, us: 'tissue', texture: 'none' });
 defineTissue(BRAIN, { hu: 30, huTexture: 0, t1: 0.6, t2: 0.45, flair: 0.45, echo: 0.28, usAtten: 1.0, impedance: 1.65, us: 'tissue', texture: 'none' });
 
 let fieldsReady = false;
@@ -250,7 +253,7 @@ const TISSUE_OF: Record<string, string> = {
   maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
   mastoid_air_cells: T.air, external_auditory_canal: T.air,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
-  falx_cerebri: T.tendon, tentorium_cerebelli: T.tendon, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
+  falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
 const TEMPLATE_TISSUES = new Set([BRAIN, ...Object.values(TISSUE_OF)]);
 
