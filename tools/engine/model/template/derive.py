@@ -43,6 +43,8 @@ def largest(m):
 
 
 def build():
+    if not os.path.exists(f'{SRC}/ch2.nii.gz'):
+        raise SystemExit(f'{SRC}/ch2.nii.gz missing: apt-get install mricron-data (and python3-numpy python3-scipy)')
     t1, srow = load(f'{SRC}/ch2.nii.gz')
     bet, _ = load(f'{SRC}/ch2bet.nii.gz')
     o = srow[:, 3]
