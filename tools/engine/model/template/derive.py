@@ -139,9 +139,11 @@ def build():
     u = np.clip((Y - 20) / 40, 0, 1)
     axis_x = 14 + 18 * u
     off = AX - axis_x
-    sided('optic_nerve', inter & (np.abs(off) < 3.2) & (np.abs(Z + 40) < 4))
-    sided('medial_rectus', inter & (off <= -3.2) & (off > -12) & (np.abs(Z + 40) < 6))
-    sided('lateral_rectus', inter & (off >= 3.2) & (off < 14) & (np.abs(Z + 40) < 6))
+    # The recti run along the orbit's walls; the nerve in the middle of the cone.
+    dwall = ndi.distance_transform_edt(~bone)
+    sided('optic_nerve', inter & (np.abs(off) < 3.5) & (np.abs(Z + 40) < 5) & (dwall > 1.5))
+    sided('medial_rectus', inter & (off <= -3.2) & (off > -12) & (np.abs(Z + 40) < 6) & (dwall <= 5))
+    sided('lateral_rectus', inter & (off >= 3.2) & (off < 14) & (np.abs(Z + 40) < 6) & (dwall <= 5))
     sided('lens', globe & (Y > 70) & (t1 > 60))
 
     # Intracranial: classes from the T1.
