@@ -20,7 +20,11 @@ export interface BodyOptions {
   readonly age?: number;
   readonly regions?: readonly Region[];
   readonly pose?: Pose;
+  /** The head region's model: the drawn model (default) or the head built from a real T1 MRI. */
+  readonly head?: HeadModel;
 }
+
+export type HeadModel = 'model' | 'template';
 
 /** What a region builder receives: the options and a uniform length scale for a child. */
 export interface BuildContext {

@@ -11,9 +11,11 @@ import { buildPelvis } from './pelvis';
 import { buildLimbs } from './limbs';
 import { buildHead } from './head';
 import { buildNeck } from './neck';
+import { buildTemplateHead } from './template/head';
 
 export { StructureBody, ALL_REGIONS };
 export type { BodyOptions, Region };
+export type { HeadModel } from './body';
 
 type Builder = (ctx: BuildContext) => Structure[];
 
@@ -34,7 +36,7 @@ const cache = new Map<string, StructureBody>();
 
 export function buildBody(opts: BodyOptions): StructureBody {
   const regions = [...(opts.regions ?? ALL_REGIONS)].sort();
-  const key = JSON.stringify({ sex: opts.sex, age: opts.age ?? 40, regions, pose: opts.pose ?? {} });
+  const key = JSON.stringify({ sex: opts.sex, age: opts.age ?? 40, regions, pose: opts.pose ?? {}, head: opts.head ?? 'model' });
   const hit = cache.get(key);
   if (hit) return hit;
   const ctx: BuildContext = { sex: opts.sex, age: opts.age ?? 40, pose: opts.pose ?? {} };
@@ -46,7 +48,7 @@ export function buildBody(opts: BodyOptions): StructureBody {
     out.push(...b(ctx));
   };
   if (regions.some((r) => TRUNK.includes(r))) run(buildTrunkWalls);
-  for (const r of regions) for (const b of BUILDERS[r]) run(b);
+  for (const r of regions) for (const b of r === 'head' && opts.head === 'template' ? [buildTemplateHead] : BUILDERS[r]) run(b);
   const k = childScale(ctx.age);
   const body = new StructureBody(k === 1 ? out : out.map((st) => ({ ...st, shape: scale(st.shape, k) })));
   cache.set(key, body);

@@ -37,7 +37,7 @@ export function tissueSignal(t: Tissue, sequence: Sequence, gadolinium = false):
 
 export function renderMr(body: Body, opts: MrOptions): MrResult {
   const { width: w, height: h } = opts;
-  const sample = sampleSlice(body, opts, (t) => tissueSignal(t, opts.sequence, opts.gadolinium), (t, mean) => t.textureAmp * mean, 0, 0);
+  const sample = sampleSlice(body, opts, (t) => tissueSignal(t, opts.sequence, opts.gadolinium), (t, mean) => t.textureAmp * mean, 0, 0, undefined, opts.sequence);
   const blurred = gaussianBlur(sample.values, w, h, 0.6);
   const layout = sliceSpec(opts);
   const g = gaussian(opts.seed);

@@ -7,6 +7,7 @@ import { deepestPixel } from './filters';
 import type { Point2 } from './image.ts';
 import { gasBubbles, lungVessels, medullaShare, textureField, vesselCalibre, type Field } from './texture';
 import { hashString } from '../util/random';
+import { tissueField, type Modality } from './fields';
 
 export type Plane = 'axial' | 'coronal' | 'sagittal';
 
@@ -70,6 +71,7 @@ export function sampleSlice(
   background: number,
   gasValue: number,
   vesselValue?: (vessel: Tissue) => number,
+  modality?: Modality,
 ): SliceSample {
   const layout = sliceSpec(g);
   const n = body.structures.length;
@@ -84,9 +86,11 @@ export function sampleSlice(
   const innerValues = new Float32Array(n);
   const cortexMm = new Float32Array(n);
   const zoneSeeds = new Uint32Array(n);
+  const own: (Field | undefined)[] = [];
   for (let s = 0; s < n; s++) {
     const st = body.structures[s];
     const ti = lookupTissue(st.tissue);
+    own.push(modality ? tissueField(st.tissue, modality) : undefined);
     const mean = value(ti);
     values.push(Float32Array.of(mean));
     const a = amp(ti, mean);
@@ -104,7 +108,7 @@ export function sampleSlice(
       cortexMm[s] = ti.cortexMm ?? 6;
       zoneSeeds[s] = (seed ^ 0x2c1b3c6d) >>> 0;
     }
-    if ((withVessels || cortexMm[s] > 0) && !tex) {
+    if ((withVessels || cortexMm[s] > 0 || own[s]) && !tex) {
       textured[s] = true;
       fields[s] = () => 0;
     }
@@ -116,6 +120,11 @@ export function sampleSlice(
     textured,
     labels: true,
     pointValue: (s, x, y, z, out) => {
+      const f = own[s];
+      if (f) {
+        out[0] = f(x, y, z);
+        return;
+      }
       let v = values[s][0];
       if (cortexMm[s] > 0) {
         const m = medullaShare(zoneSeeds[s], x, y, z, -body.structures[s].shape.d(x, y, z), cortexMm[s]);

@@ -2,6 +2,7 @@
 // in the order a teacher would point them out. The bank generator draws its label lists from these.
 import type { Vec3 } from '../../scene';
 import { armPoint } from '../../model/limbs';
+import { fromMni } from '../../model/template/head';
 import type { Region, Sex } from '../../model/body';
 import type { RadiographView, SliceView, UltrasoundView, View } from './views';
 
@@ -14,18 +15,19 @@ export interface Topic {
 export type BankKey = 'abdopelvis' | 'chest' | 'spine' | 'neuro' | 'msk' | 'us';
 
 const TRUNK: Region[] = ['chest', 'abdomen', 'pelvis', 'spine'];
-const HEADZ = 704;
-const HY = 12;
 
 function ct(position: number, o: Partial<SliceView> = {}): SliceView {
   return { kind: 'ct', plane: 'axial', position, center: [0, 12], fovMm: 400, window: 'soft', contrast: 'portal', sex: 'male', regions: TRUNK, ...o };
 }
-function head(position: number, o: Partial<SliceView> = {}): SliceView {
-  return { kind: 'ct', plane: 'axial', position: HEADZ + position, center: [0, HY - 4], fovMm: 230, window: 'brain', contrast: 'none', sex: 'male', regions: ['head'], ...o };
+/** Axial head CT of the template head at an MNI level (mm above the anterior commissure). */
+function tpl(zMni: number, o: Partial<SliceView> = {}): SliceView {
+  const c = fromMni(0, -14, zMni);
+  return { kind: 'ct', plane: 'axial', position: c[2], center: [c[0], c[1]], fovMm: 230, window: 'brain', contrast: 'none', sex: 'male', regions: ['head'], head: 'template', ...o };
 }
-function mr(position: number, sequence: 'T1' | 'T2', o: Partial<SliceView> = {}): SliceView {
-  return { ...head(position, o), kind: 'mr', sequence, window: undefined, ...o, position: (o.position ?? HEADZ + position) };
+function tplMr(zMni: number, sequence: 'T1' | 'T2', o: Partial<SliceView> = {}): SliceView {
+  return { ...tpl(zMni), kind: 'mr', sequence, window: undefined, ...o };
 }
+const TPL_MID = fromMni(0, -14, 6);
 function xr(view: RadiographView['view'], center: Vec3, fovMm: number, regions: Region[], o: Partial<RadiographView> = {}): RadiographView {
   return { kind: 'xr', view, center, fovMm, aspect: 1, sex: 'male', regions, ...o };
 }
@@ -104,19 +106,19 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: ct(309, { window: 'bone', contrast: 'none', fovMm: 240, center: [0, 60] }), names: both(['t8_vertebral_body', 't8_pedicles', 't8_laminae', 't8_transverse_processes', '*_rib_8', 'spinal_cord', 'descending_aorta']) },
   ],
   neuro: [
-    { view: head(-56), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_petrous_temporal_bone', '*_mastoid_air_cells', 'sphenoid_sinus', 'prepontine_cistern', 'occipital_bone', 'clivus']) },
-    { view: head(-33), names: both(['midbrain', '*_cerebral_peduncle', 'suprasellar_cistern', '*_temporal_lobe', '*_frontal_lobe', 'ambient_cistern', 'quadrigeminal_cistern', '*_occipital_lobe', 'optic_chiasm', '*_sylvian_fissure', 'frontal_bone']) },
-    { view: head(-4), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_sylvian_fissure', '*_frontal_lobe', '*_occipital_lobe', '*_temporal_lobe']) },
-    { view: head(5), names: both(['*_frontal_horn', '*_caudate_head', '*_ventricular_atrium', 'corpus_callosum_genu', 'corpus_callosum_splenium', '*_frontal_lobe', '*_occipital_lobe', '*_putamen', '*_thalamus', 'falx_cerebri', '*_insula']) },
-    { view: head(20), names: both(['*_lateral_ventricle', 'corpus_callosum_body', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', '*_occipital_lobe']) },
-    { view: head(42), names: both(['*_centrum_semiovale', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', 'frontal_bone', 'parietal_bone', 'cerebral_cortex']) },
-    { view: head(-30, { window: 'bone' }), names: both(['*_globe', '*_optic_nerve', '*_medial_rectus', '*_lateral_rectus', 'ethmoid_air_cells', '*_orbit', '*_temporal_lobe', 'frontal_bone']) },
-    { view: head(-72, { window: 'bone' }), names: both(['*_maxillary_sinus', 'nasal_cavity', '*_mastoid_air_cells', 'foramen_magnum']) },
-    { view: mr(-4, 'T1'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_occipital_lobe', 'corpus_callosum_splenium']) },
-    { view: mr(-4, 'T2'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_external_capsule', '*_sylvian_fissure', 'corpus_callosum_genu']) },
-    { view: mr(-56, 'T2'), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_mastoid_air_cells', 'prepontine_cistern', '*_cerebellar_white_matter']) },
-    { view: { ...mr(0, 'T1'), plane: 'sagittal', position: 0, center: [HY - 5, HEADZ - 20], fovMm: 240 }, names: ['corpus_callosum_genu', 'corpus_callosum_body', 'corpus_callosum_splenium', 'pons', 'midbrain', 'fourth_ventricle', 'cerebellar_vermis', 'pituitary_gland', 'sphenoid_sinus', 'third_ventricle', 'clivus', 'septum_pellucidum'] },
-    { view: { ...mr(0, 'T2'), plane: 'coronal', position: HY + 10, center: [0, HEADZ - 10], fovMm: 230 }, names: both(['*_lateral_ventricle', '*_thalamus', 'third_ventricle', '*_temporal_lobe', '*_parietal_lobe', 'corpus_callosum_body', '*_insula', 'pons', '*_putamen', 'falx_cerebri']) },
+    { view: tpl(-38), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_petrous_temporal_bone', '*_mastoid_air_cells', 'sphenoid_sinus', 'prepontine_cistern', 'occipital_bone', 'clivus']) },
+    { view: tpl(-11), names: both(['midbrain', '*_cerebral_peduncle', 'suprasellar_cistern', '*_temporal_lobe', '*_frontal_lobe', 'ambient_cistern', 'quadrigeminal_cistern', '*_occipital_lobe', 'optic_chiasm', '*_sylvian_fissure', 'frontal_bone']) },
+    { view: tpl(4), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_sylvian_fissure', '*_frontal_lobe', '*_occipital_lobe', '*_temporal_lobe']) },
+    { view: tpl(16), names: both(['*_frontal_horn', '*_caudate_head', '*_ventricular_atrium', 'corpus_callosum_genu', 'corpus_callosum_splenium', '*_frontal_lobe', '*_occipital_lobe', '*_putamen', '*_thalamus', 'falx_cerebri', '*_insula']) },
+    { view: tpl(24), names: both(['*_lateral_ventricle', 'corpus_callosum_body', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', '*_occipital_lobe']) },
+    { view: tpl(38), names: both(['*_centrum_semiovale', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', 'frontal_bone', 'parietal_bone', 'cerebral_cortex']) },
+    { view: tpl(-40, { window: 'soft' }), names: both(['*_globe', '*_optic_nerve', '*_medial_rectus', '*_lateral_rectus', 'ethmoid_air_cells', '*_orbit', '*_temporal_lobe', 'frontal_bone']) },
+    { view: tpl(-58, { window: 'bone' }), names: both(['*_maxillary_sinus', 'nasal_cavity', '*_mastoid_air_cells', 'foramen_magnum']) },
+    { view: tplMr(13, 'T1'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_occipital_lobe', 'corpus_callosum_splenium']) },
+    { view: tplMr(4, 'T2'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_external_capsule', '*_sylvian_fissure', 'corpus_callosum_genu']) },
+    { view: tplMr(-38, 'T2'), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_mastoid_air_cells', 'prepontine_cistern', '*_cerebellar_white_matter']) },
+    { view: { ...tplMr(0, 'T1'), plane: 'sagittal', position: TPL_MID[0], center: [TPL_MID[1], TPL_MID[2] - 14], fovMm: 240 }, names: ['corpus_callosum_genu', 'corpus_callosum_body', 'corpus_callosum_splenium', 'pons', 'midbrain', 'fourth_ventricle', 'cerebellar_vermis', 'pituitary_gland', 'sphenoid_sinus', 'third_ventricle', 'clivus', 'septum_pellucidum'] },
+    { view: { ...tplMr(0, 'T2'), plane: 'coronal', position: fromMni(0, -18, 0)[1], center: [TPL_MID[0], TPL_MID[2] - 4], fovMm: 230 }, names: both(['*_lateral_ventricle', '*_thalamus', 'third_ventricle', '*_temporal_lobe', '*_parietal_lobe', 'corpus_callosum_body', '*_insula', 'pons', '*_putamen', 'falx_cerebri']) },
   ],
   msk: [
     { view: xr('AP', [-165, 20, 440], 200, ['limbs', 'chest'], { side: 'right' }), names: ['right_humeral_head', 'right_greater_tuberosity', 'right_glenoid', 'right_acromion', 'right_coracoid_process', 'right_clavicle', 'right_scapula', 'right_surgical_neck_of_humerus', 'right_humeral_shaft', 'right_lesser_tuberosity', 'right_rib_2'] },

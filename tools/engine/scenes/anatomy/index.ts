@@ -3,6 +3,7 @@
 import { defineFamily } from '../../pipeline/job';
 import type { Job } from '../../pipeline/job';
 import { generateBanks, US_TEXT_FILE } from './banks';
+import { TEMPLATE_FILE } from '../../model/template/head';
 import { renderFigure } from './figures';
 import { renderPicture } from './render';
 import type { View } from './views';
@@ -12,12 +13,12 @@ export type AnatomyJob =
   | { readonly kind: 'figure'; readonly figure: string };
 
 function groupOf(v: View): string {
-  return JSON.stringify([v.kind, v.sex, v.regions, v.side ?? '', v.pose ?? {}, v.arms ?? true]);
+  return JSON.stringify([v.kind, v.sex, v.regions, v.side ?? '', v.pose ?? {}, v.arms ?? true, v.head ?? 'model']);
 }
 
 export const family = defineFamily<AnatomyJob>({
   name: 'anatomy',
-  sources: [US_TEXT_FILE],
+  sources: [US_TEXT_FILE, TEMPLATE_FILE],
   jobs(): Job<AnatomyJob>[] {
     const { pictures, figures } = generateBanks();
     return [

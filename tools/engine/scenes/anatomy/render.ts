@@ -10,6 +10,7 @@ import { encodeJpeg } from '../../render/encode';
 import type { GrayImage, Point2 } from '../../render/image';
 import { viewBody, visibility } from './geometry';
 import { imageSize } from './views';
+import { TEMPLATE_CT } from '../../model/template/head';
 import type { View } from './views';
 
 export interface Rendered {
@@ -32,6 +33,7 @@ export function renderView(v: View, seed: number): Rendered {
   }
   const geom = { plane: v.plane, position: v.position, center: v.center, fovMm: v.fovMm, width, height } as const;
   if (v.kind === 'mr') return renderMr(body, { ...geom, sequence: v.sequence ?? 'T1', seed });
+  if (v.head === 'template' && v.window === 'brain') return renderCt(body, { ...geom, window: 'brain', contrast: 'none', seed, ...TEMPLATE_CT });
   return renderCt(body, { ...geom, window: v.window ?? 'soft', contrast: v.contrast ?? 'none', seed, noiseHu: v.window === 'brain' ? 6 : undefined });
 }
 

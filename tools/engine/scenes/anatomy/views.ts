@@ -1,7 +1,7 @@
 // The views that anatomy and ultrasound pictures are taken in: a CT or MR slice, a radiograph or an
 // ultrasound frame of part of the body. Plain data, so a view can travel in a job.
 import type { Box, Vec3 } from '../../scene';
-import type { Pose, Region, Sex } from '../../model/body';
+import type { HeadModel, Pose, Region, Sex } from '../../model/body';
 
 interface BodyPart {
   readonly sex: Sex;
@@ -11,6 +11,8 @@ interface BodyPart {
   readonly pose?: Pose;
   /** Leave the arms out (an axial CT or AP pelvis is taken with the arms out of the field). */
   readonly arms?: boolean;
+  /** The head region's model (default: the drawn model). */
+  readonly head?: HeadModel;
 }
 
 export interface SliceView extends BodyPart {

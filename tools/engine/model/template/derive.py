@@ -1,0 +1,265 @@
+#!/usr/bin/env python3
+"""Derives the template head (head.bin.gz) from the ch2 T1 template that Debian's mricron-data ships.
+
+Needs `apt-get install mricron-data` and python3 with numpy and scipy. The asset build does not run
+this; it reads the committed head.bin.gz. Output, gzipped, little endian:
+  'TPLHEAD1', uint16 nx, ny, nz, int16 MNI mm of voxel 0 along x, y, z (1 mm voxels, +x right,
+  +y anterior, +z superior), uint8 T1[z][y][x], uint8 flags[z][y][x], uint8 label[z][y][x],
+  then the label names, one per line (label i + 1 on line i).
+T1 is stored in steps of 4 (value = T1 / 4). `flags` has bit 1 inside the intracranial cavity and
+bit 2 along the ventricles' walls, where the CT density mixes CSF with white matter, not grey.
+The labels are this model's own segmentation: intensity classes of the T1, the brain mask of
+ch2bet (the same package's brain-extracted ch2) and rules on position (MNI mm) for named structures.
+"""
+import gzip, os, struct
+import numpy as np
+from scipy import ndimage as ndi
+
+SRC = '/usr/share/mricron/templates'
+OUT = os.path.join(os.path.dirname(os.path.abspath(__file__)), 'head.bin.gz')
+
+
+def load(path):
+    b = gzip.open(path).read()
+    e = '<' if struct.unpack('<i', b[:4])[0] == 348 else '>'
+    dim = struct.unpack(e + '8h', b[40:56])
+    off = int(struct.unpack(e + 'f', b[108:112])[0])
+    n = dim[1:1 + dim[0]]
+    srow = np.array(struct.unpack(e + '12f', b[280:328])).reshape(3, 4)
+    a = np.frombuffer(b, dtype=np.uint8, offset=off, count=int(np.prod(n))).reshape(n[::-1]).T
+    return a.astype(np.float32), srow
+
+
+def ball(r):
+    g = np.mgrid[-r:r + 1, -r:r + 1, -r:r + 1]
+    return (g ** 2).sum(0) <= r * r + 0.5
+
+
+def largest(m):
+    lab, n = ndi.label(m)
+    if n == 0: return m
+    s = np.bincount(lab.ravel()); s[0] = 0
+    return lab == s.argmax()
+
+
+def build():
+    if not os.path.exists(f'{SRC}/ch2.nii.gz'):
+        raise SystemExit(f'{SRC}/ch2.nii.gz missing: apt-get install mricron-data (and python3-numpy python3-scipy)')
+    t1, srow = load(f'{SRC}/ch2.nii.gz')
+    bet, _ = load(f'{SRC}/ch2bet.nii.gz')
+    o = srow[:, 3]
+    X, Y, Z = np.meshgrid(*(np.arange(t1.shape[k], dtype=np.float32) + o[k] for k in range(3)), indexing='ij')
+    AX = np.abs(X)
+    R = X > 0  # patient's right (RAS)
+    CSF, GM, WM = 30.0, 84.0, 116.0
+
+    def ell(c, r):
+        # An ellipsoid on each side at |x| = c[0] (or in the midline for c[0] = 0).
+        return ((AX - c[0]) / r[0]) ** 2 + ((Y - c[1]) / r[1]) ** 2 + ((Z - c[2]) / r[2]) ** 2 <= 1
+
+    def box(x, y, z):
+        return (AX >= x[0]) & (AX <= x[1]) & (Y >= y[0]) & (Y <= y[1]) & (Z >= z[0]) & (Z <= z[1])
+
+    head = ndi.binary_closing(t1 > 35, ball(2))
+    for k in range(head.shape[2]):
+        head[:, :, k] = ndi.binary_fill_holes(head[:, :, k])
+    head = largest(head)
+    brain = largest(ndi.binary_opening(bet > 0, ball(1)))
+    brain = ndi.binary_fill_holes(ndi.binary_closing(brain, ball(2)))
+    # Globes: the dark vitreous in the front of each orbit, kept out of the bone and air masks.
+    globe = np.zeros(t1.shape, bool)
+    for side in (1, -1):
+        m = (t1 < 75) & (np.sign(X) == side) & box((18, 48), (45, 80), (-55, -25)) & head & ~brain
+        m = ndi.binary_opening(m, ball(3))
+        if m.any(): globe |= ndi.binary_fill_holes(largest(m))
+    globe = ndi.binary_dilation(globe, ball(1)) & head & (t1 < 110)
+    dark = (t1 < 52) & ~globe
+    cav = ndi.binary_closing(brain, ball(4)) | (ndi.binary_dilation(brain, ball(2)) & dark)
+    cav = ndi.binary_fill_holes(cav) & head
+    skin_in = ndi.binary_erosion(head, ball(2))
+    shell = head & ~cav
+    bone = ndi.binary_closing((dark & shell & skin_in) | cav, ball(3)) & skin_in & ~cav & (t1 < 170)
+    lab, n = ndi.label(bone)
+    s = np.bincount(lab.ravel()); s[0] = 0
+    bone = np.isin(lab, np.nonzero(s > 2000)[0])
+    thick = ndi.distance_transform_edt(dark & head) >= 1.5
+
+    names = []
+    L = np.zeros(t1.shape, np.uint8)
+
+    def put(name, mask):
+        if name not in names: names.append(name)
+        L[mask] = names.index(name) + 1
+
+    def sided(name, mask):
+        put('right_' + name, mask & R)
+        put('left_' + name, mask & ~R)
+
+    # Scalp and face soft tissue: fat (bright), muscle and galea (intermediate), skin (outer 2 mm).
+    soft = head & ~bone & ~cav
+    put('scalp', soft & (t1 > 135))
+    put('scalp_soft', soft & (t1 <= 135))
+    put('temporalis', soft & (t1 <= 135) & box((40, 90), (-40, 30), (-30, 45)))
+    # Bone: tables (dark) and diploe (bright marrow between them), by region of the skull.
+    # Tables: the outer and inner 1.5 mm of the bone; diploe: the marrow between them.
+    cort = bone & ((ndi.distance_transform_edt(bone) <= 1.6) | (t1 < 25))
+    regions = [
+        ('frontal_bone', (Y > 5 - 0.35 * np.maximum(0, 60 - Z)) & (Z > -48)),
+        ('occipital_bone', (Y < -72 + 0.3 * np.maximum(0, Z - 20)) | ((Y < -45) & (Z < -20))),
+    ]
+    # The vault, with the frontal bone down to the orbital roofs and the occipital squama down to
+    # the foramen magnum.
+    vault = bone & ((Z > -30) | ((Y > 40) & (Z > -48) & (AX < 45)) | (Y < -50))
+    rest = vault.copy()
+    for nm, m in regions:
+        put(nm, rest & m & ~cort); put(nm + '_cortex', rest & m & cort); rest &= ~m
+    temporal_sq = rest & (AX > 48) & (Z < 30)
+    put('squamous_temporal_bone', temporal_sq)
+    rest &= ~temporal_sq
+    put('parietal_bone', rest & ~cort); put('parietal_bone_cortex', rest & cort)
+    put('skull_base', bone & ~vault)
+    sided('petrous_temporal_bone', bone & box((15, 50), (-45, -10), (-55, -25)) & (Y < -10 - 0.55 * (AX - 15)) & (Y > -48 + 0.2 * (AX - 15) - 20))
+    put('clivus', bone & box((0, 10), (-30, -5), (-62, -22)) & (Y < -5 - 0.5 * (Z + 22) + 100) )
+    # Air spaces (sinuses, nasal cavity, mastoid cells): thick dark regions in their boxes.
+    air = thick & ~cav & head
+    sided('maxillary_sinus', air & ell((26, 32, -50), (16, 24, 22)))
+    put('nasal_cavity', air & (AX < 12) & ell((0, 48, -50), (12, 38, 22)))
+    put('ethmoid_air_cells', air & ell((9, 42, -34), (9, 24, 16)))
+    put('sphenoid_sinus', air & ell((0, 6, -32), (20, 13, 14)))
+    put('frontal_sinus', air & ell((0, 66, 6), (24, 14, 18)))
+    sided('mastoid_air_cells', dark & bone & ell((50, -30, -48), (13, 16, 17)))
+    sided('external_auditory_canal', air & ell((66, -16, -38), (12, 6, 6)))
+    # Orbits: globe (dark vitreous), orbital fat (bright), muscles and nerve (intermediate).
+    orb = box((12, 50), (15, 85), (-58, -25)) & head & ~cav & ~bone
+    fatmask = orb & (t1 > 120) & ~globe
+    sided('orbit', fatmask)
+    sided('globe', globe)
+    inter = orb & ~globe & (t1 <= 120) & (Y < 55) & ~thick
+    # Orbit axis: from the apex (|x| 14, y 20) to the globe centre (|x| 32, y 60).
+    u = np.clip((Y - 20) / 40, 0, 1)
+    axis_x = 14 + 18 * u
+    off = AX - axis_x
+    # The recti run along the orbit's walls; the nerve in the middle of the cone.
+    dwall = ndi.distance_transform_edt(~bone)
+    sided('optic_nerve', inter & (np.abs(off) < 3.5) & (np.abs(Z + 40) < 5) & (dwall > 1.5))
+    sided('medial_rectus', inter & (off <= -3.2) & (off > -12) & (np.abs(Z + 40) < 6) & (dwall <= 5))
+    sided('lateral_rectus', inter & (off >= 3.2) & (off < 14) & (np.abs(Z + 40) < 6) & (dwall <= 5))
+    sided('lens', globe & (Y > 70) & (t1 > 60))
+
+    # Intracranial: classes from the T1.
+    csf = cav & (t1 < (CSF + GM) / 2)
+    wm = cav & (t1 >= (GM + WM) / 2)
+    gm = cav & ~csf & ~wm
+    put('subarachnoid_space', cav)
+    # Posterior fossa below the tentorium: the brain caudal to a surface sloping down backwards.
+    tent = Z < -8 - 0.25 * np.maximum(0, -60 - Y) + 0.15 * np.maximum(0, AX - 30) * 0 - 0 * Y
+    pf = cav & tent & (Y < -30)
+    supra = cav & ~pf
+    # The tentorium: the dark (dural) boundary between the posterior fossa and the hemispheres.
+    tentm = ndi.binary_dilation(pf, ball(1)) & supra & (t1 < GM) & (AX > 3)
+    # Lobes: hemisphere parenchyma by region; the cortex (grey class) over them.
+    par = supra & ~csf
+    cs = Y > -22 + 0.25 * (Z - 40)  # central sulcus, forward at the vertex
+    tempo = (Z < 9) & (AX > 25 + 0.8 * np.maximum(0, Z + 4)) & (Y < 25) & (Y > -75)
+    occ = Y < -70 + 0.1 * (Z - 20)
+    put('right_frontal_lobe', par & R & cs & ~tempo); put('left_frontal_lobe', par & ~R & cs & ~tempo)
+    sided('temporal_lobe', par & tempo & ~occ)
+    sided('occipital_lobe', par & occ)
+    sided('parietal_lobe', par & ~cs & ~tempo & ~occ)
+    put('cerebral_cortex', supra & gm & ~box((0, 34), (-40, 30), (-20, 25)))
+    sided('centrum_semiovale', supra & wm & box((10, 40), (-50, 30), (28, 45)))
+    # Brainstem and cerebellum.
+    stem = cav & ~csf & (AX < 18) & (Y > -48) & (Y < -10) & (Z < -8)
+    put('midbrain', stem & (Z >= -22) & (AX < 14))
+    sided('cerebral_peduncle', stem & (Z >= -22) & (Y > -24) & (AX >= 4) & (AX < 14) & (t1 > 95))
+    put('pons', stem & (Z < -22) & (Z >= -45) & (Y < -12))
+    put('medulla_oblongata', stem & (Z < -45) & (AX < 11))
+    cb = pf & ~csf & ~stem
+    sided('cerebellar_hemisphere', cb & (AX >= 7) & (Y < -40))
+    sided('cerebellar_white_matter', cb & wm & (AX >= 8) & (AX < 28) & (Y < -44))
+    put('cerebellar_vermis', cb & (AX < 7) & (Y < -45))
+    # Ventricles: the central CSF components.
+    cent = csf & box((0, 35), (-70, 35), (-25, 40)) & brain
+    lab, n = ndi.label(cent)
+    s = np.bincount(lab.ravel()); s[0] = 0
+    vent = np.isin(lab, np.nonzero(s > 150)[0]) & ~pf & (AX > 0)
+    lv = vent & (AX >= 2.5)
+    sided('lateral_ventricle', lv)
+    sided('frontal_horn', lv & (Y > 0) & (Z > -2))
+    sided('ventricular_atrium', lv & (Y < -32) & (Y > -46) & (Z > -2))
+    sided('occipital_horn', lv & (Y <= -46))
+    sided('temporal_horn', lv & (Z <= -2) & (Y < 0))
+    put('third_ventricle', csf & brain & box((0, 3), (-28, 0), (-12, 15)))
+    put('fourth_ventricle', csf & box((0, 9), (-52, -34), (-45, -20)) & pf)
+    put('cerebral_aqueduct', csf & box((0, 2.5), (-38, -28), (-20, -6)))
+    # Deep grey nuclei and the white matter between them.
+    nearlv = ndi.binary_dilation(lv, ball(5))
+    sided('caudate_head', cav & ~csf & ~wm & nearlv & box((6, 22), (0, 25), (-4, 22)))
+    sided('caudate_body', cav & ~csf & ~wm & nearlv & box((8, 24), (-30, 0), (10, 28)))
+    sided('putamen', cav & ~csf & (t1 < 102) & box((16, 32), (-18, 20), (-8, 18)) & (AX > 19 - 0.15 * Y))
+    sided('thalamus', cav & ~csf & (t1 < 110) & box((2, 21), (-36, -4), (-4, 17)) & (AX < 21 + 0.1 * Y))
+    sided('internal_capsule_anterior_limb', cav & wm & box((8, 24), (2, 22), (-4, 14)) & ~nearlv)
+    sided('internal_capsule_genu', cav & wm & box((10, 24), (-3, 2), (-4, 12)))
+    sided('internal_capsule_posterior_limb', cav & wm & box((12, 30), (-30, -6), (-4, 16)))
+    # The globus pallidus: medial to the putamen, lateral to the internal capsule's genu.
+    sided('globus_pallidus', cav & ~csf & (t1 < 112) & box((14, 22), (-10, 5), (-7, 5)) & (AX > 13 - 0.3 * Y))
+    sided('external_capsule', cav & wm & box((28, 34), (-16, 16), (-6, 12)))
+    sided('insula', cav & gm & box((33, 44), (-28, 22), (-12, 18)))
+    sided('sylvian_fissure', cav & csf & box((36, 60), (-35, 20), (-18, 12)))
+    # Midline structures.
+    midwm = cav & wm & (AX < 12) & (Z > 0) & (Y > -52) & (Y < 40)
+    put('corpus_callosum_genu', midwm & (Y > 12) & (Z < 28))
+    put('corpus_callosum_body', midwm & (Y <= 12) & (Y >= -30) & (Z > 14))
+    put('corpus_callosum_splenium', midwm & (Y < -30))
+    put('septum_pellucidum', cav & ~csf & (AX < 1.6) & box((0, 2), (-2, 30), (2, 22)) & ~midwm)
+    put('fornix', cav & ~csf & (AX < 4) & box((0, 4), (-24, -2), (2, 14)) & ~midwm)
+    # Cisterns and the sella.
+    put('suprasellar_cistern', cav & csf & box((0, 14), (-8, 14), (-20, -8)))
+    put('prepontine_cistern', cav & csf & box((0, 12), (-22, -6), (-44, -20)) & (Y > -16 - 0.0 * Z))
+    put('ambient_cistern', cav & csf & box((8, 24), (-40, -14), (-20, -4)))
+    put('quadrigeminal_cistern', cav & (t1 < GM - 12) & box((0, 9), (-60, -34), (-24, 2)))
+    put('cisterna_magna', cav & csf & box((0, 14), (-75, -55), (-66, -40)))
+    put('optic_chiasm', cav & ~csf & box((0, 9), (-2, 10), (-16, -9)))
+    put('pituitary_gland', ~csf & box((0, 6), (-6, 6), (-32, -22)) & head & ~air & (t1 > 60) & (t1 < 140))
+    put('foramen_magnum', cav & csf & box((0, 18), (-50, -20), (-71, -55)))
+    # Falx and the superior sagittal sinus: the dura in the midline fissure, and the triangle under
+    # the vertex.
+    put('tentorium_cerebelli', tentm & (L == names.index('subarachnoid_space') + 1))
+    dbone = ndi.distance_transform_edt(~bone)
+    lvall = ndi.binary_dilation(np.isin(L, [names.index(n) + 1 for n in names if 'ventric' in n or 'horn' in n or 'atrium' in n]), ball(2))
+    deepc = ((X / 26) ** 2 + ((Y + 12) / 48) ** 2 + ((Z - 2) / 32) ** 2) <= 1
+    put('falx_cerebri', cav & (t1 < GM) & (AX < 1.0) & (Z > -5) & ~lvall & ~midwm & (dbone > 1) & ~pf & ~deepc)
+    put('superior_sagittal_sinus', cav & (AX < 0.8 * (6 - dbone)) & (dbone < 6) & (Z > 0) & (Y > -100) & (Z > 45 - 0.6 * np.maximum(0, -40 - Y) - 0.4 * np.maximum(0, Y - 20)))
+
+    # CT density of the intracranial contents: CSF 7, grey 38, white 27 HU, mixed by intensity;
+    # along the ventricles' walls CSF mixes with white matter.
+    hu = np.full(t1.shape, 7.0, np.float32)
+    f = np.clip((t1 - CSF) / (GM - CSF), 0, 1)
+    hu = np.where(t1 < GM, 7 + 31 * f, 38 - 11 * np.clip((t1 - GM) / (WM - GM), 0, 1))
+    wall = ndi.binary_dilation(lv | np.isin(L, [names.index('third_ventricle') + 1]), ball(2)) & (ndi.maximum_filter(t1, 3) > (GM + WM) / 2)
+    hu = np.where(wall & (t1 < GM + 10), 7 + 20 * np.clip((t1 - CSF) / (WM - CSF), 0, 1), hu)
+    del hu
+    # Ventricle walls (where CSF meets white matter) and the cavity, as bits: 1 cavity, 2 wall.
+    dens = (cav.astype(np.uint8) + 2 * (wall & cav)).astype(np.uint8)
+
+    # Crop to the head.
+    nz = np.nonzero(head)
+    lo = [max(0, int(a.min()) - 2) for a in nz]
+    hi = [min(t1.shape[k], int(nz[k].max()) + 3) for k in range(3)]
+    sl = tuple(slice(lo[k], hi[k]) for k in range(3))
+    T1 = np.round(np.where(head, t1, 0)[sl] / 4)
+    return T1.astype(np.uint8), dens[sl], L[sl], names, [int(o[k] + lo[k]) for k in range(3)], t1, L
+
+
+def write(T1, dens, L, names, origin):
+    nx, ny, nz = T1.shape
+    hdr = b'TPLHEAD1' + struct.pack('<3H3h', nx, ny, nz, *origin)
+    body = b''.join(np.ascontiguousarray(a.transpose(2, 1, 0)).tobytes() for a in (T1, dens, L))
+    with gzip.open(OUT, 'wb', compresslevel=9) as f:
+        f.write(hdr + body + ('\n'.join(names) + '\n').encode())
+
+
+if __name__ == '__main__':
+    T1, dens, L, names, origin, _, _ = build()
+    write(T1, dens, L, names, origin)
+    print(OUT, os.path.getsize(OUT), 'bytes', T1.shape, origin, len(names), 'labels')
