@@ -24,7 +24,7 @@ describe('the shipped case records', () => {
     expect(errors.list).toEqual([]);
     expect(sources.size).toBe(63);
     const image = sources.get(61)!.images.find((i) => i.path === 'assets/cases/61_f_1_ct.jpg')!;
-    expect(image.marks).toEqual([
+    expect(image.marks.map(({ hint: _hint, ...m }) => m)).toEqual([
       { id: 'intimal_flap', kind: 'arrow', color: '#ffff00', target: 'lesion:intimal_flap' },
       { id: 'true_lumen', kind: 'letter', color: '#00b0f0', target: 'lesion:true_lumen', letter: 'T' },
       { id: 'false_lumen', kind: 'letter', color: '#ff0000', target: 'lesion:false_lumen', letter: 'F' },

@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadImage } from '@napi-rs/canvas';
 import { parse } from 'yaml';
 import { ContentErrors } from '../../../../content/errors';
 import { compileCase } from '../../../../content/cases';
@@ -17,7 +18,7 @@ import { imagingOf, isDataCase } from './imaging';
 import { targetNames } from './lesions';
 import { defineFactory, registry, SUPINE, type Registry } from './registry';
 import { placeMarks } from './marks';
-import { placeCaseMarks, studyState } from './render';
+import { caseSliceJpeg, placeCaseMarks, studyState } from './render';
 import { stackPosition } from './stack';
 
 const records = caseRecords();
@@ -97,9 +98,9 @@ describe('what a render job depends on', () => {
       const after = await hashes(records.values(), copy);
       const jobs = await kitJobs(records.values());
       const type = new Map(jobs.map((j) => [j.out, j.data.file ? j.data.imaging.images.find((i) => i.file === j.data.file)!.study.type : j.data.imaging.volume!.study.type]));
-      // The projection studies, and the fluoroscopic spot films and bone films built on them.
+      // The projection studies, and the fluoroscopic spot films, bone films and mammograms built on them.
       const reg = await registry();
-      const onRadiograph = (t: string) => ['studies/radiograph.ts', 'studies/fluoroscopy.ts', 'studies/bone.ts'].some((f) => reg.studies.get(t)!.file.endsWith(f));
+      const onRadiograph = (t: string) => ['studies/radiograph.ts', 'studies/fluoroscopy.ts', 'studies/bone.ts', 'studies/mammo.ts'].some((f) => reg.studies.get(t)!.file.endsWith(f));
       for (const [out, h] of after) {
         expect(h !== before.get(out), `${out} (${type.get(out)})`).toBe(onRadiograph(type.get(out)!));
       }
@@ -109,6 +110,44 @@ describe('what a render job depends on', () => {
       rmSync(copy, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('stack slices', () => {
+  const copd = dataCases.find((c) => c.volume?.name === 'copd')!;
+  const pe = dataCases.find((c) => c.volume?.name === 'acute_pe')!;
+
+  it.each([['copd', copd, 16], ['acute_pe', pe, 45]] as const)('%s: are 512 x 512 JPEGs well under the size budget', async (_name, imaging, index) => {
+    const buf = await caseSliceJpeg(imaging, index, 1);
+    const img = await loadImage(buf);
+    expect([img.width, img.height]).toEqual([512, 512]);
+    expect(buf.length).toBeLessThan(45 * 1024);
+  });
+
+  it('refuse a slice number outside the stack', async () => {
+    await expect(caseSliceJpeg(copd, 0, 1)).rejects.toThrow(/no slice 0/);
+    await expect(caseSliceJpeg(copd, copd.volume!.slices + 1, 1)).rejects.toThrow(/no slice/);
+  });
+});
+
+describe('mark hints', () => {
+  const dissection = dataCases.find((c) => c.page === 61)!;
+  const file = '61_f_1_ct.jpg';
+  const withHint = (hint: Record<string, unknown>): typeof dissection => ({ ...dissection, images: dissection.images.map((i) => (i.file === file ? { ...i, marks: [{ ...i.marks[0], hint }] } : i)) });
+
+  it('draw a mark once per entry of `each`, each with its own hint', async () => {
+    const placed = await placeCaseMarks(withHint({ each: [{ at: [-10, -18, 377], angle: 60 }, { at: [26, 30, 377], angle: 120, len: 30 }] }), file);
+    expect(placed.map((p) => p.mark.kind === 'arrow' && [p.mark.angleDeg, p.mark.length])).toEqual([[60, undefined], [120, 30]]);
+    expect(placed.map((p) => p.points)).toEqual([[[-10, -18, 377]], [[26, 30, 377]]]);
+  });
+
+  it.each([
+    ['an entry that is not a mapping', { each: [3] }, /each\[0\]: must be a mapping/],
+    ['an entry without a point', { each: [{ angle: 3 }] }, /each\[0\]: needs a point/],
+    ['a search off the slice', { search: { min: [-45, -50, 380], max: [55, 70, 380] } }, /off the axial slice/],
+    ['a target nowhere in the box', { search: { grid: 'target', min: [0, 0, 0], max: [1, 1, 1] } }, /no visible point/],
+  ])('refuse %s', async (_name, hint, message) => {
+    await expect(placeCaseMarks(withHint(hint), file)).rejects.toThrow(message);
+  });
 });
 
 describe('the registries', () => {

@@ -10,7 +10,7 @@ import type { Vec3 } from '../../../scene';
 import type { MarkSpec } from './imaging';
 import { targetNames } from './lesions';
 import { ParamReader } from './params';
-import { deepestOnSegment, firstAlong, pickDeepest } from './pick';
+import { deepestOnSegment, deepestVisible, firstAlong, pickDeepest } from './pick';
 import type { Rendered } from './registry';
 
 /** What placing marks needs of a rendered image: its geometry, not its pixels. */
@@ -34,7 +34,7 @@ export interface PlaceContext {
   readonly targets?: ReadonlyMap<string, readonly string[]>;
 }
 
-const HINT_KEYS = ['at', 'offset', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep', 'slab'];
+const HINT_KEYS = ['each', 'at', 'offset', 'search', 'also', 'angle', 'len', 'size', 'width', 'from', 'to', 'ref', 'path', 'center', 'radius', 'rotation', 'probe', 'points', 'lineDeg', 'deep', 'slab'];
 
 const isVec3 = (v: unknown): v is Vec3 => Array.isArray(v) && v.length === 3 && v.every((x) => typeof x === 'number');
 const isMapping = (v: unknown): v is Readonly<Record<string, unknown>> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -71,13 +71,22 @@ function onePoint(v: unknown, ctx: PlaceContext, where: string, names: readonly 
 /**
  * A search box: the deepest point of the target inside it, optionally preferring a direction; or a
  * segment (`from`, `to`, model points or names): its point deepest inside the target, for a thin
- * finding whose exact place follows from the model.
+ * finding whose exact place follows from the model. With `grid: target` the box's lattice starts at
+ * the target's own bounding box (as the points steps export are found), and the target counts as
+ * visible unless a structure of higher priority hides it.
  */
 function searched(box: ParamReader, names: readonly string[], ctx: PlaceContext): Vec3 {
   if (box.has('from')) {
     box.only(['from', 'to', 'steps']);
     const end = (k: string) => onePoint(box.raw(k), ctx, `${box.where}.${k}`, names);
     return deepestOnSegment(ctx.body, names, end('from'), end('to'), box.num('steps', 400));
+  }
+  if (box.has('grid')) {
+    const g = box.only(['min', 'max', 'step', 'visible', 'grid']);
+    g.str('grid', ['target'] as const);
+    const lo = g.vec3('min', [-Infinity, -Infinity, -Infinity]), hi = g.vec3('max', [Infinity, Infinity, Infinity]);
+    const within = (p: Vec3) => p.every((v, i) => v >= lo[i] && v <= hi[i]);
+    return deepestVisible(ctx.body, names[0], within, g.num('step', 2), g.bool('visible', true));
   }
   const s = box.only(['min', 'max', 'step', 'prefer', 'toward', 'visible']);
   const prefer = s.has('prefer') ? s.vec3('prefer') : undefined;
@@ -261,6 +270,18 @@ export function placeMarks(declared: readonly MarkSpec[], r: Geometry, ctx: Plac
     const where = `${file}: marks.${d.id}.hint`;
     const h = new ParamReader({ ...r.markDefaults, ...d.hint }, `${file}: marks.${d.id}.hint`).only(HINT_KEYS);
     const names = targetNames(ctx.body, d.target, ctx.targets);
+    // `each`: the mark drawn once per entry, each entry a hint of its own (two arrows at two sides).
+    // The study's mark defaults apply to each entry, not beside the list.
+    if (d.hint?.each !== undefined) {
+      const each = new ParamReader(d.hint, where).only(['each']).raw('each');
+      if (!Array.isArray(each) || !each.length) throw new Error(`${where}.each: must be a list of hints`);
+      return each.flatMap((e: unknown, k) => {
+        if (!isMapping(e)) throw new Error(`${where}.each[${k}]: must be a mapping`);
+        const sub = new ParamReader({ ...r.markDefaults, ...e }, `${where}.each[${k}]`).only(HINT_KEYS.filter((x) => x !== 'each'));
+        if (!GEOMETRIC.some((g) => sub.has(g))) throw new Error(`${where}.each[${k}]: needs a point, a search or two ends`);
+        return placeByHint(d, sub, names, r, ctx, `${where}.each[${k}]`);
+      });
+    }
     return GEOMETRIC.some((k) => h.has(k)) ? placeByHint(d, h, names, r, ctx, where) : [placeOnMask(d, h, names, r, used, where)];
   });
 }

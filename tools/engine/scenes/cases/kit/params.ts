@@ -71,6 +71,34 @@ export class ParamReader {
     return new ParamReader(v as Params, `${this.where}.${key}`);
   }
 
+  /** A list of numbers of any length (empty when absent). */
+  numList(key: string): number[] {
+    const v = this.params[key];
+    if (v === undefined) return [];
+    if (!Array.isArray(v)) this.fail(key, 'must be a list of numbers');
+    return this.nums(key, v.length);
+  }
+
+  /** A list of at least `min` tuples of `length` numbers (points [x, y, z], offsets [dx, dy]). */
+  tuples(key: string, length: number, min = 1): number[][] {
+    const v = this.params[key];
+    if (!Array.isArray(v) || v.length < min || v.some((t) => !Array.isArray(t) || t.length !== length || t.some((x) => typeof x !== 'number' || !Number.isFinite(x)))) {
+      this.fail(key, `must be a list of at least ${min} lists of ${length} numbers`);
+    }
+    return v as number[][];
+  }
+
+  /** A list of mappings, each read with its own reader (empty when absent). */
+  list(key: string): ParamReader[] {
+    const v = this.params[key];
+    if (v === undefined) return [];
+    if (!Array.isArray(v)) this.fail(key, 'must be a list');
+    return v.map((e: unknown, i) => {
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) this.fail(`${key}[${i}]`, 'must be a mapping');
+      return new ParamReader(e as Params, `${this.where}.${key}[${i}]`);
+    });
+  }
+
   raw(key: string): unknown {
     return this.params[key];
   }

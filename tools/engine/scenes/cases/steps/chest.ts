@@ -1,22 +1,58 @@
-// Pathology steps of the chest cases: the normal chest of a case, and the changes that COPD, and
-// cases like it, make to it.
+// Pathology steps of the chest cases: the normal chest of a case, named landmarks for marks, and
+// the changes that COPD, and cases like it, make to it. Pleura, airways and nodules have modules of
+// their own beside this one.
 import type { Shape, Vec3 } from '../../../scene';
 import { halfSpace, intersect, roundedBox, union } from '../../../sdf';
 import { buildBody } from '../../../model/index';
 import { structure, type StructureBody } from '../../../model/body';
 import { anteriorY, torsoInset } from '../../../model/trunk';
-import { breasts, chestWallBones, fissures, lungMarkings, neck } from '../../../pathology/chest/lungs';
+import { breasts, chestWallBones, fissures, lungMarkings, neck, obliqueFissureY, obliqueFissureZ } from '../../../pathology/chest/lungs';
 import { bulla, centrilobularEmphysema, flattenDiaphragms, surfaceAlong } from '../../../pathology/chest/parenchyma';
 import { squeezeX } from '../../../pathology/chest/shapes';
 import { deepestVisible } from '../kit/pick';
-import { defineFactory, type Factory } from '../kit/registry';
+import type { ParamReader } from '../kit/params';
+import { defineFactory, type Factory, type PointSource } from '../kit/registry';
 
 /** The structures that make up the heart's outline. */
 const HEART = ['heart', 'right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'left_ventricular_myocardium', 'interventricular_septum', 'pericardium'];
 
 const lungs = (body: StructureBody): Shape => union(body.get('right_lung').shape, body.get('left_lung').shape);
 
+const SIDES = ['right', 'left'] as const;
+
+/**
+ * A named landmark of the chest: `dome: [x, y]` a point 2.5 mm inside the hemidiaphragm's muscle,
+ * found from z `from` upwards; `fissure: right|left` with `x` and `y` (or `x` and `z`) a point on
+ * that oblique fissure.
+ */
+function landmark(q: ParamReader): PointSource {
+  if (q.has('dome')) {
+    q.only(['dome', 'from']);
+    const [x, y] = q.nums('dome', 2), from = q.num('from');
+    return (b) => {
+      const under = surfaceAlong(b.get(x < 0 ? 'right_hemidiaphragm' : 'left_hemidiaphragm').shape, [x, y, from], [0, 0, 1]);
+      return [x, y, under[2] + 2.5];
+    };
+  }
+  q.only(['fissure', 'x', 'y', 'z']);
+  const s = q.str('fissure', SIDES) === 'right' ? -1 : 1, x = q.num('x');
+  if (q.has('y')) return [x, q.num('y'), obliqueFissureZ(s, x, q.num('y'))];
+  return [x, obliqueFissureY(s, x, q.num('z')), q.num('z')];
+}
+
 export const factories: readonly Factory[] = [
+  defineFactory({
+    // Named landmarks for marks (see landmark); the body is unchanged.
+    name: 'chest-points',
+    kind: 'change',
+    build(_ctx, p) {
+      const named = p.sub('points');
+      const points: Record<string, PointSource> = {};
+      p.only(['points']);
+      for (const key of Object.keys(named?.params ?? {})) points[key] = landmark(named!.sub(key)!);
+      return { points };
+    },
+  }),
   defineFactory({
     // Trunk, chest, upper abdomen and spine, with chest-wall bones, breasts, fissures, a neck and lung markings.
     name: 'chest-body',
@@ -48,13 +84,14 @@ export const factories: readonly Factory[] = [
     },
   }),
   defineFactory({
-    // Low, flat hemidiaphragms of hyperinflation, kept clear of the heart. `points` names points in
-    // the flattened muscle at (x, y), for marks that follow the domes.
+    // Low, flat hemidiaphragms of hyperinflation, kept clear of the heart (`name`, when given, names
+    // both domes as one structure). `points` names points in the flattened muscle at (x, y), for
+    // marks that follow the domes.
     name: 'flat-diaphragms',
     kind: 'change',
     build({ body }, p) {
       p.only(['drop', 'flatten', 'name', 'points']);
-      const change = flattenDiaphragms(body!, p.num('drop'), p.num('flatten'), [body!.get('heart').shape], p.str('name'));
+      const change = flattenDiaphragms(body!, p.num('drop'), p.num('flatten'), [body!.get('heart').shape], p.has('name') ? p.str('name') : undefined);
       const named = p.sub('points');
       const points: Record<string, (b: StructureBody) => Vec3> = {};
       for (const key of Object.keys(named?.params ?? {})) {
