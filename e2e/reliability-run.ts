@@ -6,18 +6,10 @@
 //    heap, the DOM node count and the listener count (after garbage collection) are compared with
 //    their values after the first few openings.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { rng } from '../tools/engine/util/random';
 
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The engine's seeded generator (mulberry32): the same seed gives the same run. */
+export const seededRandom: (seed: number) => () => number = rng;
 
 /** What the run watches on the page: errors, policy violations and requests, gathered across reloads. */
 export interface Watch {
