@@ -36,11 +36,22 @@ export async function openApp(context: BrowserContext): Promise<Page> {
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** Opens the side menu and taps an entry. */
+/** How many page-initialised notices the page has announced (none counted outside `openApp`). */
+const pageInitCount = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __pageInits?: unknown[] }).__pageInits?.length ?? -1);
+
+/**
+ * Opens the side menu and taps an entry, then waits until the entry's page is in place: a page
+ * whose code is not loaded yet opens once its chunk arrives.
+ */
 export async function menuTo(page: Page, entry: string): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Main menu' });
   if (!(await nav.isVisible())) await page.getByRole('button', { name: 'Menu' }).tap();
+  const before = await pageInitCount(page);
   await nav.getByRole('button', { name: entry, exact: true }).tap();
+  if (before >= 0) {
+    await page.waitForFunction((n) => ((window as unknown as { __pageInits: unknown[] }).__pageInits.length > n), before);
+  }
 }
 
 export const title = (page: Page) => page.locator('header h1');
