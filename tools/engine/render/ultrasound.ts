@@ -226,7 +226,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   // First pass per line: echogenicity, specular echoes and the gain each sample receives (beam
   // transmission after attenuation and reflection, times the time-gain compensation).
   const echoMap = new Float32Array(nL * nS);
-  const specMap = new Float32Array(nL * nS);
+  const glintMap = new Float32Array(nL * nS);
   const gainDb = new Float32Array(nL * nS).fill(-200);
   for (let l = 0; l < nL; l++) {
     const { a0, b0, da, db } = lineGeom(l);
@@ -283,7 +283,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
         // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas.
         const hard = entering ? 1.7 : 1;
-        specMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
+        glintMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
         trans *= 1 - refl;
         // The first gas met after tissue (partial-volume samples may lie between the two).
         if (z < 0.1 && seenTissue && gasDepth < 0) {
@@ -297,7 +297,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const ea = labelAt(a + 0.6, b) !== labelAt(a - 0.6, b) ? 1 : 0;
         const eb = labelAt(a, b + 0.6) !== labelAt(a, b - 0.6) ? 1 : 0;
         const cos = ea + eb > 0 ? Math.abs(ea * da + eb * db) / Math.hypot(ea, eb) : 1;
-        specMap[i] += (CAPSULE * (0.2 + 0.8 * cos * cos) * Math.abs(g())) / kPeak;
+        glintMap[i] += (CAPSULE * (0.2 + 0.8 * cos * cos) * Math.abs(g())) / kPeak;
       }
       if (z > 0.5) seenTissue = true;
       prevZ = z;
@@ -319,20 +319,20 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
           // of it: a mirror image of that tissue appears beyond it, above the diaphragm.
           const j = l * nS + src;
           echoMap[i] = MIRROR * echoMap[j];
-          specMap[i] = MIRROR * specMap[j];
+          glintMap[i] = MIRROR * glintMap[j];
           gainDb[i] = gainDb[j];
         } else if (!gasLung) {
           // Bowel gas is an irregular surface: scattered ring-down fills its shadow with faint,
           // fading echoes (a dirty shadow, unlike the clean one behind stone or bone).
           // What lies behind the gas is not reached: its interfaces show no more.
           echoMap[i] = DIRTY * Math.exp(-past / DIRTY_MM);
-          specMap[i] = 0;
+          glintMap[i] = 0;
           gainDb[i] = g0;
         }
       }
       for (let k = 2; !mirror && k * gasDepth < depth && k < 8; k++) {
         const s = Math.round((k * gasDepth) / dr);
-        specMap[l * nS + s] += (REVERB * Math.pow(0.5, k - 1)) / kPeak;
+        glintMap[l * nS + s] += (REVERB * Math.pow(0.5, k - 1)) / kPeak;
         gainDb[l * nS + s] = Math.max(gainDb[l * nS + s], g0);
       }
     }
@@ -369,7 +369,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
       const t = Math.min(1, s / (0.7 * nS));
       const soft = gainNear[i] + t * (gainFar[i] - gainNear[i]);
       const amp = 0.35 * gainLin[i] + 0.65 * soft;
-      re[i] += amp * (echoMap[i] * g() + specMap[i]);
+      re[i] += amp * (echoMap[i] * g() + glintMap[i]);
       im[i] += amp * echoMap[i] * g();
     }
   }

@@ -60,13 +60,13 @@ export function buildCaseBody(imaging: Pick<CaseImaging, 'page' | 'patient' | 'p
   const places = new Set<string>();
   const shared = new Map<string, unknown>();
   const poses = new Set<string>();
-  imaging.pathology.forEach((spec, i) => {
-    const where = `case-${imaging.page}: pathology[${i}] (${spec.step})`;
-    const entry = reg.factories.get(spec.step);
+  imaging.pathology.forEach((given, i) => {
+    const where = `case-${imaging.page}: pathology[${i}] (${given.step})`;
+    const entry = reg.factories.get(given.step);
     if (!entry) throw new Error(`${where}: no pathology step of that name`);
     const { factory } = entry;
     if ((factory.kind === 'base') !== (i === 0)) throw new Error(`${where}: ${i === 0 ? 'the first step builds the normal body' : 'only the first step builds a body'}`);
-    const { step: _step, ...own } = spec;
+    const { step: _step, ...own } = given;
     const p = posed(own, pose, where);
     for (const n of p.poses) poses.add(n);
     const out = factory.build({ patient: imaging.patient, state, body, shared }, new ParamReader(p.params, where));

@@ -6,17 +6,17 @@ import type { CaseSource } from '../../../../content/cases';
 export type Params = Readonly<Record<string, unknown>>;
 
 /** A study: its type (a registered study) and the type's parameters. */
-export interface StudySpec extends Params {
+export interface StudyParams extends Params {
   readonly type: string;
 }
 
 /** One pathology step: a registered factory and its parameters. */
-export interface StepSpec extends Params {
+export interface StepParams extends Params {
   readonly step: string;
 }
 
 /** A declared mark: what the text names (kind, colour, target) and an optional placement hint. */
-export interface MarkSpec {
+export interface DeclaredMark {
   readonly id: string;
   readonly kind: string;
   readonly color: string;
@@ -28,20 +28,20 @@ export interface MarkSpec {
 export interface ImageImaging {
   /** File name under assets/cases/. */
   readonly file: string;
-  readonly study: StudySpec;
-  readonly marks: readonly MarkSpec[];
+  readonly study: StudyParams;
+  readonly marks: readonly DeclaredMark[];
 }
 
 export interface VolumeImaging {
   readonly name: string;
   readonly slices: number;
-  readonly study: StudySpec;
+  readonly study: StudyParams;
 }
 
 export interface CaseImaging {
   readonly page: number;
   readonly patient: { readonly age: number; readonly sex: 'male' | 'female' };
-  readonly pathology: readonly StepSpec[];
+  readonly pathology: readonly StepParams[];
   readonly images: readonly ImageImaging[];
   readonly volume?: VolumeImaging;
 }
@@ -57,16 +57,16 @@ export function imagingOf(source: CaseSource): CaseImaging {
   const images: ImageImaging[] = [];
   for (const img of source.images) {
     const file = img.path.replace(/^assets\/cases\//, '');
-    const study = img.study as StudySpec | undefined;
+    const study = img.study as StudyParams | undefined;
     if (seen.has(file) || !study) continue;
     seen.add(file);
-    images.push({ file, study, marks: (img.marks as unknown as readonly MarkSpec[]).map((m) => ({ ...m })) });
+    images.push({ file, study, marks: (img.marks as unknown as readonly DeclaredMark[]).map((m) => ({ ...m })) });
   }
   return {
     page: source.content.pageNumber,
     patient: source.patient,
-    pathology: (source.pathology ?? []) as unknown as StepSpec[],
+    pathology: (source.pathology ?? []) as unknown as StepParams[],
     images,
-    volume: source.volume?.study ? { name: source.volume.name, slices: source.volume.slices, study: source.volume.study as StudySpec } : undefined,
+    volume: source.volume?.study ? { name: source.volume.name, slices: source.volume.slices, study: source.volume.study as StudyParams } : undefined,
   };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { structure, StructureBody } from '../../../model/body';
 import { sphere } from '../../../sdf';
 import type { Vec3 } from '../../../scene';
-import type { MarkSpec } from './imaging';
+import type { DeclaredMark } from './imaging';
 import { placeMarks } from './marks';
 
 // Two balls of 10 mm radius on the x axis, at x = -20 (right) and x = 20 (left). A ray meets a
@@ -22,8 +22,8 @@ const slice = {
   },
 };
 const ctx = { body, point: () => { throw new Error('no named points'); }, targets: new Map([['lesion:balls', ['right_ball', 'left_ball']]]) };
-const mark = (kind: string, hint: Record<string, unknown>, target = 'lesion:balls'): MarkSpec => ({ id: 'm', kind, color: '#ffff00', target, hint });
-const place = (m: MarkSpec) => placeMarks([m], slice, ctx, 'fixture.jpg');
+const mark = (kind: string, hint: Record<string, unknown>, target = 'lesion:balls'): DeclaredMark => ({ id: 'm', kind, color: '#ffff00', target, hint });
+const place = (m: DeclaredMark) => placeMarks([m], slice, ctx, 'fixture.jpg');
 
 describe('the hint forms of the mark placer', () => {
   it('finds points by a ray and by a search box, with one angle for each', () => {

@@ -7,7 +7,7 @@ import type { Mark } from '../../../render/marks';
 import { deepestPixel } from '../../../render/filters';
 import type { StructureBody } from '../../../model/body';
 import type { Vec3 } from '../../../scene';
-import type { MarkSpec } from './imaging';
+import type { DeclaredMark } from './imaging';
 import { targetNames } from './lesions';
 import { ParamReader } from './params';
 import { deepestOnSegment, deepestVisible, firstAlong, pickDeepest } from './pick';
@@ -144,7 +144,7 @@ function ellipseOf(m: Uint8Array, w: number, h: number, margin: number) {
 }
 
 /** A mark drawn at model points the hint gives. */
-function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: Geometry, ctx: PlaceContext, where: string): PlacedMark[] {
+function placeByHint(d: DeclaredMark, h: ParamReader, names: readonly string[], r: Geometry, ctx: PlaceContext, where: string): PlacedMark[] {
   const color = d.color;
   const width = h.optNum('width');
   // A mark may allow its points off the slice by `slab` mm (a point found in a slab round it).
@@ -218,7 +218,7 @@ function placeByHint(d: MarkSpec, h: ParamReader, names: readonly string[], r: G
 }
 
 /** A mark placed on the pixels where the image shows its target. */
-function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: Geometry, used: Map<string, Point2[]>, where: string): PlacedMark {
+function placeOnMask(d: DeclaredMark, h: ParamReader, names: readonly string[], r: Geometry, used: Map<string, Point2[]>, where: string): PlacedMark {
   const masker = r.masker;
   if (!masker) throw new Error(`${where}: this study cannot find its target on the image; give the mark a hint with a model point`);
   const { width: w, height: ht } = masker;
@@ -264,7 +264,7 @@ function placeOnMask(d: MarkSpec, h: ParamReader, names: readonly string[], r: G
 const GEOMETRIC = ['at', 'search', 'from', 'path', 'center', 'points'];
 
 /** Places every declared mark of an image, in the record's order. */
-export function placeMarks(declared: readonly MarkSpec[], r: Geometry, ctx: PlaceContext, file: string): PlacedMark[] {
+export function placeMarks(declared: readonly DeclaredMark[], r: Geometry, ctx: PlaceContext, file: string): PlacedMark[] {
   const used = new Map<string, Point2[]>();
   return declared.flatMap((d) => {
     const where = `${file}: marks.${d.id}.hint`;

@@ -3,7 +3,7 @@
 import { encodeJpeg } from '../../../render/encode';
 import { drawMarks } from '../../../render/marks';
 import { caseBody } from './body';
-import type { CaseImaging, StudySpec } from './imaging';
+import type { CaseImaging, StudyParams } from './imaging';
 import { placeMarks, type PlacedMark } from './marks';
 import { ParamReader } from './params';
 import { registry, SUPINE, type PatientState, type Registry, type Rendered, type StudyContext } from './registry';
@@ -18,19 +18,19 @@ const STACK_KEYS = ['range'];
 /** Keys of any study that the kit reads rather than the study type: the pose of the body imaged. */
 const BODY_KEYS = ['pose'];
 
-function studyEntry(reg: Registry, spec: StudySpec, where: string) {
-  const entry = reg.studies.get(spec.type);
-  if (!entry) throw new Error(`${where}: no study type "${spec.type}" (known: ${[...reg.studies.keys()].join(', ')})`);
+function studyEntry(reg: Registry, given: StudyParams, where: string) {
+  const entry = reg.studies.get(given.type);
+  if (!entry) throw new Error(`${where}: no study type "${given.type}" (known: ${[...reg.studies.keys()].join(', ')})`);
   return entry;
 }
 
 /** Whether a study draws its images without the case body (figures, specimen paintings). */
-export function drawsWithoutBody(spec: StudySpec, reg: Registry, where: string): boolean {
-  return studyEntry(reg, spec, where).study.usesBody === false;
+export function drawsWithoutBody(given: StudyParams, reg: Registry, where: string): boolean {
+  return studyEntry(reg, given, where).study.usesBody === false;
 }
 
 /** The modules one job of the case depends on: the kit, its study type (and what it names) and the case's steps. */
-export async function jobSources(imaging: CaseImaging, study: StudySpec, reg: Registry): Promise<string[]> {
+export async function jobSources(imaging: CaseImaging, study: StudyParams, reg: Registry): Promise<string[]> {
   const files = new Set(KIT_SOURCES);
   const where = `case-${imaging.page}`;
   const entry = studyEntry(reg, study, where);
@@ -49,9 +49,9 @@ export async function jobSources(imaging: CaseImaging, study: StudySpec, reg: Re
  * The patient's state during a study, as its type reads it from the study's parameters, and the
  * pose of the body it images (`pose`, a parameter of every study; see body.ts).
  */
-export function studyState(spec: StudySpec, reg: Registry, where: string): PatientState {
-  const { study } = studyEntry(reg, spec, where);
-  const p = new ParamReader(spec, `${where}: study`);
+export function studyState(given: StudyParams, reg: Registry, where: string): PatientState {
+  const { study } = studyEntry(reg, given, where);
+  const p = new ParamReader(given, `${where}: study`);
   return { ...SUPINE, ...study.state?.(p), ...(p.has('pose') ? { pose: p.str('pose') } : {}) };
 }
 
@@ -63,11 +63,11 @@ function bodiless(seed: number, imaging: CaseImaging, where: string): StudyConte
   return { seed, patient: imaging.patient, get body() { return fail(); }, get imaged() { return fail(); }, point: fail };
 }
 
-async function renderStudy(imaging: CaseImaging, spec: StudySpec, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
-  const { study } = studyEntry(reg, spec, where);
-  const params = Object.fromEntries(Object.entries({ ...spec, ...extra }).filter(([k]) => !STACK_KEYS.includes(k) && !BODY_KEYS.includes(k)));
+async function renderStudy(imaging: CaseImaging, given: StudyParams, seed: number, where: string, reg: Registry, extra: Record<string, unknown> = {}, pixels = true) {
+  const { study } = studyEntry(reg, given, where);
+  const params = Object.fromEntries(Object.entries({ ...given, ...extra }).filter(([k]) => !STACK_KEYS.includes(k) && !BODY_KEYS.includes(k)));
   const reader = new ParamReader(params, `${where}: study`);
-  const built = study.usesBody === false ? undefined : caseBody(imaging, reg, studyState(spec, reg, where));
+  const built = study.usesBody === false ? undefined : caseBody(imaging, reg, studyState(given, reg, where));
   const ctx = built ? { seed, patient: imaging.patient, body: built.body, imaged: built.imaged, point: (n: string) => built.point(n) } : bodiless(seed, imaging, where);
   const r: Omit<Rendered, 'image'> & Partial<Pick<Rendered, 'image'>> = !pixels && study.geometry ? study.geometry(reader, ctx) : await study.render(reader, ctx);
   return { r, built };

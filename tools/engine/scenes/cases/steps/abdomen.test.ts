@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { caseRecords } from '../index';
 import { caseBody } from '../kit/body';
-import { imagingOf, isDataCase, type StudySpec } from '../kit/imaging';
+import { imagingOf, isDataCase, type StudyParams } from '../kit/imaging';
 import { targetNames } from '../kit/lesions';
 import { ParamReader } from '../kit/params';
 import { registry } from '../kit/registry';
@@ -68,7 +68,7 @@ describe('the patient state a study asks for', () => {
     ['a contrast enema', { type: 'fluoro', center: [0, 0, -80], contrast: 'rectal' }, { posture: 'supine', lumen: 'rectal' }],
     ['a CT slice', { type: 'ct-axial', position: 0 }, { posture: 'supine', lumen: 'none' }],
   ])('%s: %j', async (_what, study, state) => {
-    expect(studyState(study as StudySpec, await registry(), 'x.jpg')).toEqual(state);
+    expect(studyState(study as StudyParams, await registry(), 'x.jpg')).toEqual(state);
   });
 });
 
@@ -85,11 +85,11 @@ describe('study parameters', () => {
     const reg = await registry();
     const { body } = caseBody(cases.find((c) => c.images.some((i) => i.study.type === 'us'))!, reg);
     const ctx = { seed: 1, body, imaged: body, point: () => { throw new Error('no points'); } };
-    const spec = { ...base, ...change } as StudySpec;
-    const { study } = reg.studies.get(spec.type)!;
+    const given = { ...base, ...change } as StudyParams;
+    const { study } = reg.studies.get(given.type)!;
     const read = async () => {
-      study.state?.(new ParamReader(spec, spec.type));
-      await study.render(new ParamReader(spec, spec.type), ctx);
+      study.state?.(new ParamReader(given, given.type));
+      await study.render(new ParamReader(given, given.type), ctx);
     };
     await expect(read()).rejects.toThrow(message);
   });
