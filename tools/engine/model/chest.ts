@@ -14,6 +14,7 @@ import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
 import { aortaAt } from './abdomen';
 import { rng } from '../util/random';
+import { buildHeart, mediastinalFat } from './heart';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -44,8 +45,6 @@ function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
 const APEX_X = 20, APEX_RX = 120;
-/** Degrees the heart's long axis tilts down towards the apex (coronal plane). */
-const HEART_TILT = 16;
 
 /** Anterior end of each rib (ribs 11 and 12 end free): distance from the midline and height (mm). */
 const RIB_END: readonly [number, number][] = [
@@ -130,39 +129,8 @@ export function buildChest(ctx: BuildContext): Structure[] {
   airway('left_main_bronchus', 'Left main bronchus', lmb, 6.5);
   out.push(structure('carina', 'Carina', T.cartilage, capsule([0, carina[1], carina[2] - 6], [0, carina[1], carina[2] - 1], 3.5), P.hollow + 2));
 
-  // Heart: chambers as cavities in a myocardial mass whose long axis points left, forwards, down.
-  const heartC: Vec3 = [22, -30, 318];
-  // The long axis also tilts down to the apex on the left dome, giving the PA silhouette its shape.
-  const tilt = (sh: Shape) => rotate(sh, [0, 1, 0], HEART_TILT, heartC);
-  const heartMass = tilt(rotate(ellipsoid(heartC, [70, 55, 60]), [0, 0, 1], -30, heartC));
-  out.push(structure('heart', 'Heart', T.myocardium, heartMass, P.organ));
-  const chambers: [string, string, Vec3, Vec3, number][] = [
-    ['right_atrium', 'Right atrium', [-32, -14, 330], [22, 24, 30], 2],
-    ['right_ventricle', 'Right ventricle', [12, -60, 308], [36, 15, 30], 4],
-    ['left_atrium', 'Left atrium', [10, 18, 342], [30, 15, 22], 2],
-    ['left_ventricle', 'Left ventricle', [50, -22, 300], [28, 20, 30], 10],
-  ];
-  const cavities: Shape[] = [];
-  let lvWall: Shape | undefined;
-  for (const [n, l, c, r, wall] of chambers) {
-    // The atria stay at the base; the ventricles swing down with the long axis.
-    const cav = n.endsWith('atrium') ? rotate(ellipsoid(c, r), [0, 0, 1], -30, c) : tilt(rotate(ellipsoid(c, r), [0, 0, 1], -30, c));
-    cavities.push(cav);
-    out.push(structure(n, l, T.blood, cav, P.organPart + 2));
-    if (n === 'left_ventricle') {
-      lvWall = tilt(rotate(ellipsoid(c, [r[0] + wall + 2, r[1] + wall + 2, r[2] + wall + 2]), [0, 0, 1], -30, c));
-      out.push(structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(tilt(rotate(ellipsoid(c, [r[0] + wall, r[1] + wall, r[2] + wall]), [0, 0, 1], -30, c)), cav), P.organPart + 1));
-    }
-  }
-  // The septum is the wall between the ventricular cavities: a slab across the line joining their
-  // centres, filling the myocardium between them (about 17 mm here, thick at the base) and no more,
-  // so it never cuts into a cavity and runs from the apex to the base in the four-chamber plane.
-  const sepC: Vec3 = [25.2, -42.8, 302.9];
-  const sepN: Vec3 = [-0.633, -0.7, 0.333];
-  const sepD = sepN[0] * sepC[0] + sepN[1] * sepC[1] + sepN[2] * sepC[2];
-  out.push(structure('interventricular_septum', 'Interventricular septum', T.myocardium,
-    subtract(intersect(halfSpace(sepN, sepD + 9), halfSpace([-sepN[0], -sepN[1], -sepN[2]], 10 - sepD), lvWall ?? sphere(sepC, 30)), union(...cavities)), P.organPart + 3));
-  out.push(structure('pericardium', 'Pericardium', T.muscle, shell(tilt(rotate(ellipsoid(heartC, [72, 57, 62]), [0, 0, 1], -30, heartC)), 2), P.organ - 1));
+  // Heart (model/heart.ts).
+  out.push(...buildHeart());
 
   // Great vessels.
   const root: Vec3 = [0, -12, 338];
@@ -207,6 +175,12 @@ export function buildChest(ctx: BuildContext): Structure[] {
   esoPts.push([22, 12, 272]);
   out.push(structure('esophagus', 'Esophagus', T.bowelWall, tube(esoPts, 8), P.hollow));
   out.push(structure('esophagus_lumen', 'Lumen of the esophagus', T.air, tube(esoPts, 2), P.hollow + 1));
+
+  // Fat round the heart, great vessels and esophagus.
+  const byName = new Map(out.map((st) => [st.name, st.shape]));
+  const named = (names: string[]) => names.map((n) => byName.get(n)!);
+  out.push(mediastinalFat(named(['ascending_aorta', 'aortic_arch', 'pulmonary_trunk', 'superior_vena_cava', 'left_brachiocephalic_vein', 'brachiocephalic_trunk', 'left_pulmonary_artery', 'right_pulmonary_artery']),
+    named(['descending_aorta', 'esophagus', 'azygos_vein'])));
 
   // Sternum.
   const sy = (z: number) => anteriorY(z, 17);

@@ -16,7 +16,8 @@ export const WINDOWS = {
   brain: { width: 80, level: 40 },
   subdural: { width: 200, level: 75 },
   soft: { width: 400, level: 40 },
-  mediastinum: { width: 350, level: 50 },
+  // Fat (-100 HU) dark grey, not black, so the mediastinum's fat planes read on a phone.
+  mediastinum: { width: 400, level: 40 },
   lung: { width: 1500, level: -600 },
   liver: { width: 150, level: 90 },
   bone: { width: 2000, level: 500 },
