@@ -69,11 +69,12 @@ function valveDisc(from: Vec3, to: Vec3, t: number, r: number): Shape {
 }
 
 /** The cavity of an orifice from `from` to `to` split at the fraction `t`: the part before and after. */
-function splitOrifice(from: Vec3, to: Vec3, t: number, r: number): [Shape, Shape] {
+function splitOrifice(from: Vec3, to: Vec3, t: number, r: number): [Shape, Shape, Shape] {
   const d = norm([to[0] - from[0], to[1] - from[1], to[2] - from[2]]);
   const k = dot(d, add(from, [to[0] - from[0], to[1] - from[1], to[2] - from[2]], t));
   const c = capsule(from, to, r);
-  return [intersect(c, halfSpace(d, k)), intersect(c, halfSpace([-d[0], -d[1], -d[2]], -k))];
+  const before = halfSpace(d, k);
+  return [intersect(c, before), intersect(c, halfSpace([-d[0], -d[1], -d[2]], -k)), before];
 }
 
 export interface HeartOptions {
@@ -119,7 +120,7 @@ export function buildHeart(opts: HeartOptions = {}): Structure[] {
   // left ventricle, so the ventricle is D-shaped on short-axis views.
   const lvCav0 = intersect(frameEllipsoid(LV_CAVITY.at, [LV_CAVITY.r[0] * (0.92 + 0.08 * fill), LV_CAVITY.r[1] * fill, LV_CAVITY.r[2] * fill]), beyond(0));
   const lvOut0 = intersect(frameEllipsoid([39, 0, 0], [49, LV_CAVITY.r[1] + wall, LV_CAVITY.r[2] + wall]), beyond(-4));
-  const push = bow > 0 ? frameEllipsoid([38, LV_CAVITY.r[1] + wall - bow + 60, 0], [70, 60, 60]) : undefined;
+  const push = bow > 0 ? frameEllipsoid([38, LV_CAVITY.r[1] + wall - bow + 45, 0], [70, 45, 34]) : undefined;
   const lvOut = push ? subtract(lvOut0, push) : lvOut0;
   const lvCav = push ? subtract(lvCav0, offset(push, wall)) : lvCav0;
 
@@ -129,7 +130,7 @@ export function buildHeart(opts: HeartOptions = {}): Structure[] {
   const rvBody = frameEllipsoid(RV_BODY.at, [RV_BODY.r[0], RV_BODY.r[1] * dil, RV_BODY.r[2] * (1 + (dil - 1) * 0.6)]);
   const rvCavBody = intersect(offset(rvBody, -RV_WALL_MM), beyond(-6));
   const tricuspid = heartPoint(-2, 44 + (dil - 1) * 20, 10);
-  const [raOrifice, rvInflow] = splitOrifice(RA_CENTRE, tricuspid, 0.78, 14);
+  const [raOrifice, rvInflow, raSide] = splitOrifice(RA_CENTRE, tricuspid, 0.78, 14);
   const rvotStart = heartPoint(24, 42 * dil, -18), pvAxisEnd: Vec3 = [18, -38, 348];
   const [rvot] = splitOrifice(rvotStart, pvAxisEnd, 0.8, 13);
   // Trabeculae and the moderator band cross the apical cavity; they stay myocardium (the heart's mass).
@@ -152,9 +153,10 @@ export function buildHeart(opts: HeartOptions = {}): Structure[] {
   // the right, receiving the venae cavae. Their walls are 2 mm of myocardium.
   const laCav0 = rotateMat(ellipsoid(LA_CENTRE, [30, 14, 24]), rotZ(-22), LA_CENTRE);
   const raCav0 = rotateMat(ellipsoid(RA_CENTRE, [21, 20, 26]), rotZ(-30), RA_CENTRE);
-  const [laOrifice, lvInflow] = splitOrifice(LA_CENTRE, heartPoint(6, -2, 2), 0.72, 14);
-  const laCav = union(laCav0, laOrifice);
-  const raCav = union(raCav0, raOrifice);
+  const [laOrifice, lvInflow, laSide] = splitOrifice(LA_CENTRE, heartPoint(6, -2, 2), 0.72, 14);
+  // Each atrium ends at its valve's plane.
+  const laCav = union(intersect(laCav0, laSide), laOrifice);
+  const raCav = union(intersect(raCav0, raSide), raOrifice);
 
   // Outflow of the left ventricle to the aortic valve, and the aortic root's sinuses above it.
   const lvotStart = heartPoint(14, 10, -4);
@@ -190,12 +192,12 @@ export function buildHeart(opts: HeartOptions = {}): Structure[] {
     structure('left_ventricular_myocardium', 'Left ventricular myocardium', T.myocardium, subtract(lvOut, lvCav), P.organPart + 1),
     // The septum: the left ventricular wall that faces the right ventricle.
     structure('interventricular_septum', 'Interventricular septum', T.myocardium,
-      subtract(intersect(lvOut, offset(rvBody, 2)), lvCav, lvInflow), P.organPart + 3),
+      subtract(intersect(lvOut, offset(rvBody, 2)), lvCav, lvInflow, laOrifice, lvot), P.organPart + 3),
     structure('mitral_valve', 'Mitral valve', 'heart_valve', valveDisc(LA_CENTRE, heartPoint(6, -2, 2), 0.72, 15), P.organPart + 5),
     structure('tricuspid_valve', 'Tricuspid valve', 'heart_valve', valveDisc(RA_CENTRE, tricuspid, 0.78, 15), P.organPart + 5),
     structure('aortic_valve', 'Aortic valve', 'heart_valve', valveDisc(lvotStart, AORTIC_ROOT, 1, 12), P.vessel + 2),
     structure('pulmonary_valve', 'Pulmonary valve', 'heart_valve', valveDisc(rvotStart, pvAxisEnd, 0.8, 13), P.vessel + 2),
-    structure('aortic_root', 'Aortic root', leftBlood, sinus, P.vessel + 1),
+    structure('aortic_root', 'Aortic root', T.blood, sinus, P.vessel + 1),
     structure('right_coronary_artery', 'Right coronary artery', T.blood, tube(rca, 1.9), P.vessel + 3),
     structure('left_anterior_descending_artery', 'Left anterior descending artery', T.blood, union(tube(lm, 2.2), tube(lad, [2, 1.9, 1.7, 1.5, 1.3, 1.1])), P.vessel + 3),
     structure('left_circumflex_artery', 'Left circumflex artery', T.blood, tube(lcx, [2, 1.8, 1.6, 1.4]), P.vessel + 3),

@@ -12,7 +12,8 @@ const SIDED: Record<string, string[]> = {
 
 const PLAIN: Record<string, string[]> = {
   liver: ['right_lobe_of_liver', 'left_lobe_of_liver', 'caudate_lobe'],
-  heart: ['right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'interventricular_septum', 'left_ventricular_myocardium'],
+  heart: ['right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'interventricular_septum', 'left_ventricular_myocardium',
+    'mitral_valve', 'tricuspid_valve', 'aortic_valve', 'pulmonary_valve'],
   urinary_bladder: ['bladder_wall'],
   stomach: ['gastric_fundus_gas', 'gastroesophageal_junction'],
   uterus: ['endometrium'],

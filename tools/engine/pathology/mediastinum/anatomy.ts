@@ -30,11 +30,7 @@ export function abdominalAortaPath(): Vec3[] {
   return out;
 }
 
-/** The heart's structures (mass, chambers, walls, pericardium) that move together. */
-export const HEART_PARTS = [
-  'heart', 'right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'left_ventricular_myocardium',
-  'interventricular_septum', 'pericardium',
-] as const;
+export { HEART_PARTS } from '../../model/heart';
 
 /** Soft tissues of the neck above the thoracic inlet, for a body built without the neck region. */
 export function neckSoftTissue(body: StructureBody): Structure[] {

@@ -3,7 +3,8 @@
 // bifurcation of the trunk) continuing into the lower lobe arteries, and right heart strain (a
 // right ventricle wider than the left, the septum flattened towards the left ventricle).
 import type { Vec3 } from '../../scene';
-import { ellipsoid, intersect, roundedBox, rotate, subtract, tube, union } from '../../sdf';
+import { intersect, tube, union } from '../../sdf';
+import { buildHeart, type HeartOptions } from '../../model/heart';
 import { P, structure, type BodyChange, type StructureBody } from '../../model/body';
 import { MT } from './tissues';
 
@@ -13,6 +14,9 @@ export const RIGHT_PA: Vec3[] = [BIF, [-10, 0, 372], [-32, 10, 366], [-55, 20, 3
 const RIGHT_R = [11, 10, 9, 8, 6.5, 5];
 export const LEFT_PA: Vec3[] = [BIF, [38, 0, 378], [56, 18, 370], [66, 32, 346], [72, 40, 318]];
 const LEFT_R = [11, 10, 8, 6.5, 5];
+
+/** The heart's shape in right heart strain from acute pressure overload. */
+export const RIGHT_HEART_STRAIN: HeartOptions = { rvDilation: 1.3, septalBowing: 10, lvFilling: 0.86 };
 
 export function pulmonaryEmbolism(body: StructureBody): BodyChange {
   const retint = (name: string) => {
@@ -25,25 +29,14 @@ export function pulmonaryEmbolism(body: StructureBody): BodyChange {
   const right = intersect(tube(RIGHT_PA.slice(1), [6.5, 6.5, 5.5, 4.2, 3]), arteries);
   const left = intersect(tube([[8, -22, 371], ...LEFT_PA], [5, 7, 7, 5.5, 4.2, 3]), arteries);
 
-  // Right heart strain: a wide right ventricle, a small left ventricle, a flat septum between them.
-  // The chambers fill the heart as they do on an angiogram, leaving walls of myocardium.
-  const rv: Vec3 = [-2, -58, 306], lv: Vec3 = [54, -14, 298];
-  const rvCav = rotate(ellipsoid(rv, [50, 23, 34]), [0, 0, 1], -30, rv);
-  const lvCav = rotate(ellipsoid(lv, [22, 17, 28]), [0, 0, 1], -30, lv);
-  const sep: Vec3 = [34, -30, 302];
-  const ra: Vec3 = [-40, -10, 328], la: Vec3 = [14, 16, 350];
+  // Right heart strain: a dilated right ventricle (1.4 times the left's diameter), an underfilled left
+  // ventricle and the septum bowed into it; the right heart as dense as the pulmonary arteries, the
+  // left heart less so, as on a scan timed to the pulmonary trunk.
+  const heart = buildHeart({ ...RIGHT_HEART_STRAIN, rightBlood: MT.paContrast, leftBlood: MT.leftHeartCtpa });
   return {
     replace: [
       retint('pulmonary_trunk'),
-      structure('right_atrium', 'Right atrium', MT.paContrast, rotate(ellipsoid(ra, [26, 27, 32]), [0, 0, 1], -30, ra), P.organPart + 2),
-      structure('left_atrium', 'Left atrium', 'blood', rotate(ellipsoid(la, [32, 16, 20]), [0, 0, 1], -30, la), P.organPart + 2),
-      structure('right_pulmonary_artery', 'Right pulmonary artery', MT.paContrast, rpa, P.vessel),
-      structure('left_pulmonary_artery', 'Left pulmonary artery', MT.paContrast, lpa, P.vessel),
-      structure('right_ventricle', 'Right ventricle', MT.paContrast, rvCav, P.organPart + 2),
-      structure('left_ventricle', 'Left ventricle', 'blood', lvCav, P.organPart + 2),
-      structure('left_ventricular_myocardium', 'Left ventricular myocardium', 'heart_muscle',
-        subtract(rotate(ellipsoid(lv, [30, 24, 36]), [0, 0, 1], -30, lv), lvCav), P.organPart + 1),
-      structure('interventricular_septum', 'Interventricular septum', 'heart_muscle', rotate(roundedBox(sep, [4.5, 34, 28], 2), [0, 0, 1], -42, sep), P.organPart + 3),
+      ...heart.filter((h) => body.has(h.name)),
     ],
     add: [
       structure('right_pa_embolus', 'Embolus in the right pulmonary artery', MT.embolus, right, P.vessel + 3),

@@ -14,6 +14,8 @@ defineTissue('med_intima', { ...SOFT, hu: 45, huTexture: 3, t1: 0.4, t2: 0.3, ec
 defineTissue('med_mural_thrombus', { ...SOFT, hu: 45, huTexture: 4, t1: 0.4, t2: 0.3, echo: 0.4, texture: 'fine' });
 /** Pulmonary arterial blood on a CT pulmonary angiogram (bolus timed to the pulmonary trunk). */
 defineTissue('med_pa_contrast', { ...FLUID, hu: 50, huTexture: 3, huPhase: { arterial: 380, portal: 170, delayed: 110 }, t1: 0.1, t2: 0.08, echo: 0.03, usAtten: 0.15, impedance: 1.61 });
+/** The left heart on a CT pulmonary angiogram: the bolus has not fully reached it. */
+defineTissue('med_left_heart_ctpa', { ...FLUID, hu: 50, huTexture: 3, huPhase: { arterial: 170, portal: 165, delayed: 110 }, t1: 0.1, t2: 0.08, echo: 0.03, usAtten: 0.15, impedance: 1.61 });
 /** Fresh thrombus in a pulmonary artery, about 40 HU and unenhanced. */
 defineTissue('med_embolus', { ...SOFT, hu: 40, huTexture: 4, t1: 0.4, t2: 0.3, echo: 0.3, texture: 'fine' });
 /** Blood in the pericardial sac. */
@@ -49,6 +51,7 @@ export const MT = {
   intima: 'med_intima',
   thrombus: 'med_mural_thrombus',
   paContrast: 'med_pa_contrast',
+  leftHeartCtpa: 'med_left_heart_ctpa',
   embolus: 'med_embolus',
   hemopericardium: 'med_hemopericardium',
   effusion: 'med_effusion',
