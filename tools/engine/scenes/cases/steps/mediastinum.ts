@@ -99,7 +99,7 @@ export const factories: readonly Factory[] = [
   disease('schwannoma', schwannoma),
   disease('thymoma', thymoma),
   disease('pulmonary-embolism', pulmonaryEmbolism),
-  disease('hemopericardium', () => hemopericardium()),
+  disease('hemopericardium', hemopericardium),
   defineFactory({
     // A Stanford type A or B dissection of the aorta.
     name: 'aortic-dissection',
