@@ -157,7 +157,7 @@ function unionShape(body: StructureBody, names: readonly string[]): Shape {
 }
 
 /** The cardiothoracic ratio's two diameters: A at the heart's widest, B inside the ribs at its widest. */
-export function ctrMeasure(body: StructureBody): { heart: { z: number; x0: number; x1: number }; thorax: { z: number; x0: number; x1: number } } {
+export function ctrMeasure(body: StructureBody): { heart: { z: number; x0: number; x1: number; z0: number; z1: number }; thorax: { z: number; x0: number; x1: number } } {
   const heart = unionShape(body, ['heart', 'pericardium', 'left_atrial_appendage']);
   let left = { x: -Infinity, z: 0 }, right = { x: Infinity, z: 0 };
   for (let z = 260; z <= 380; z += 2) {
@@ -172,7 +172,8 @@ export function ctrMeasure(body: StructureBody): { heart: { z: number; x0: numbe
     const s = spanAt(lungs, z);
     if (s && s[1] - s[0] > thorax.x1 - thorax.x0) thorax = { z, x0: s[0], x1: s[1] };
   }
-  return { heart: { z: Math.round((left.z + right.z) / 2), x0: right.x, x1: left.x }, thorax };
+  // z0 and z1: the heights of the right and left borders' widest points.
+  return { heart: { z: Math.round((left.z + right.z) / 2), x0: right.x, x1: left.x, z0: right.z, z1: left.z }, thorax };
 }
 
 /** The anterior end of a rib: its lowest point (ribs run down and forwards to the cartilage). */
@@ -305,8 +306,8 @@ const ctr1: FigureFn = (seed, draw) => {
   const ctx = canvas.getContext('2d');
   const m = ctrMeasure(body);
   const placed: Placed[] = [
-    { text: 'A (right heart border)', names: ['heart', 'pericardium', 'right_atrium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x0 + 1.5, m.heart.z, -20) },
-    { text: 'A (left heart border)', names: ['heart', 'pericardium', 'left_ventricle', 'left_ventricular_myocardium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x1 - 1.5, m.heart.z, -20) },
+    { text: 'A (right heart border)', names: ['heart', 'pericardium', 'right_atrium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x0 + 1.5, m.heart.z0, -20) },
+    { text: 'A (left heart border)', names: ['heart', 'pericardium', 'left_ventricle', 'left_ventricular_myocardium'], at: insideAlongY(unionShape(body, ['heart', 'pericardium']), m.heart.x1 - 1.5, m.heart.z1, -20) },
     { text: 'B (right)', names: ['right_lung'], at: [m.thorax.x0 + 1.5, 20, m.thorax.z] },
     { text: 'B (left)', names: ['left_lung'], at: [m.thorax.x1 - 1.5, 20, m.thorax.z] },
   ];
