@@ -15,6 +15,7 @@ import { anteriorY, torsoInset } from './trunk';
 import { aortaAt } from './abdomen';
 import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
+import { buildChestWall } from './chest-wall';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -239,25 +240,14 @@ export function buildChest(ctx: BuildContext): Structure[] {
     const humeralHead: Vec3 = [s * 172, 20, 448];
     out.push(structure(`${n}_glenoid`, `${N} glenoid`, T.corticalBone,
       intersect(shell(sphere(humeralHead, 32), 6), ellipsoid([s * 142, 16, 446], [10, 15, 21])), P.bone + 2));
-    // Pectoralis major: over the upper anterior chest wall towards the humerus.
-    const pm = intersect(shell(torsoInset(3, 380, 500), 14), halfSpace([0, 1, 0], -10), halfSpace([-s, 0, 0], -12));
-    out.push(structure(`${n}_pectoralis_major`, `${N} pectoralis major muscle`, T.muscle, pm, P.muscle + 1));
     // Trapezius: from the back of the neck down and out to the acromion, giving the shoulder its
     // slope; the shoulder's fat and muscle cover the acromion and the lateral clavicle.
     const trap: Vec3[] = [[s * 20, 70, 610], [s * 38, 66, 565], [s * 82, 56, 525], [s * 128, 42, 510], [s * 160, 30, 506]];
     out.push(structure(`${n}_trapezius`, `${N} trapezius muscle`, T.muscle, tube(trap, [11, 14, 16, 13, 9]), P.muscle));
     out.push(structure(`${n}_shoulder_soft_tissue`, `Soft tissues of the ${n} shoulder`, T.fat,
       union(ellipsoid([s * 150, 20, 476], [34, 48, 42]), tube(trap, [16, 19, 21, 19, 16])), P.fat));
-    if (ctx.sex === 'female') {
-      // A fatty mound on the pectoral fascia that blends into the chest wall, the glandular cone
-      // inside it and skin over it: on a PA film a soft shadow over the lower zones with a curved
-      // lower edge, not a ball standing free of the torso.
-      const z = 355, wall = anteriorY(z, 0);
-      const mound = ellipsoid([s * 78, wall + 6, z], [68, 42, 60]);
-      out.push(structure(`${n}_breast_fat`, `${N} breast fat`, T.fat, intersect(mound, halfSpace([0, 1, 0], wall + 40)), P.envelope + 3));
-      out.push(structure(`${n}_breast_skin`, `Skin of the ${n} breast`, T.skin, subtract(shell(mound, 2), torsoInset(0)), P.envelope + 4));
-      out.push(structure(`${n}_breast`, `${N} breast`, T.breast, intersect(ellipsoid([s * 78, wall - 4, z - 4], [48, 26, 42]), halfSpace([0, 1, 0], wall + 10)), P.envelope + 5));
-    }
   }
+  // Chest wall muscles, axillae and breasts (model/chest-wall.ts).
+  out.push(...buildChestWall(ctx));
   return out;
 }

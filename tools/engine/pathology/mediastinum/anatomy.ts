@@ -1,8 +1,8 @@
 // The chest model's landmarks that the mediastinal pathologies are placed against: the aortic
 // centreline (as the model draws it), the heart's structures, and a neck for bodies built without one.
 import type { Shape, Structure, Vec3 } from '../../scene';
-import { ellipsoid, loft, shell } from '../../sdf';
-import { anteriorY } from '../../model/trunk';
+import { loft, shell } from '../../sdf';
+import { breast } from '../../model/chest-wall';
 import { P, structure, type StructureBody } from '../../model/body';
 import { level } from '../../model/frame';
 import { aortaAt } from '../../model/abdomen';
@@ -67,15 +67,18 @@ export function perpendicular(v: Vec3, t: Vec3, len: number): Vec3 {
   return [(p[0] / l) * len, (p[1] / l) * len, (p[2] / l) * len];
 }
 
-/** Breasts as they lie on the chest wall (the model's stand out as balls): wide, shallow domes. */
+/** Breasts as they lie on the chest wall of a supine patient: lower, flatter mounds than the model's. */
 export function flatBreasts(body: StructureBody): Structure[] {
   const out: Structure[] = [];
   for (const s of [1, -1] as const) {
-    const name = `${s < 0 ? 'right' : 'left'}_breast`;
-    if (!body.has(name)) continue;
-    const old = body.get(name);
-    const z = 350, y = anteriorY(z, 0);
-    out.push(structure(name, old.label, old.tissue, ellipsoid([s * 78, y + 8, z], [68, 30, 52]), old.priority));
+    const n = s < 0 ? 'right' : 'left';
+    if (!body.has(`${n}_breast`)) continue;
+    const b = breast(s, 0.8);
+    for (const [name, shape] of [[`${n}_breast_fat`, b.fat], [`${n}_breast_skin`, b.skin], [`${n}_breast`, b.gland]] as const) {
+      if (!body.has(name)) continue;
+      const old = body.get(name);
+      out.push(structure(name, old.label, old.tissue, shape, old.priority));
+    }
   }
   return out;
 }
