@@ -30,7 +30,7 @@ describe('the chest wall', () => {
   });
 
   it('runs the axillary artery and vein through the axillary fat', () => {
-    for (const [name, p] of [['left_axillary_artery', [128, 8, 425]], ['left_axillary_vein', [120, -4, 425]]] as const) {
+    for (const [name, p] of [['left_axillary_artery', [128, 8, 425]], ['left_axillary_vein', [120, -4, 425]]] as [string, Vec3][]) {
       expect(male.at(...p)?.name).toBe(name);
       const ring = [0, 90, 180, 270].map((a) => male.at(p[0] + 9 * Math.cos((a * Math.PI) / 180), p[1] + 9 * Math.sin((a * Math.PI) / 180), p[2])?.name);
       expect(ring.filter((n) => n === 'left_axillary_fat').length).toBeGreaterThanOrEqual(2);

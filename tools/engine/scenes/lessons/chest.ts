@@ -13,6 +13,7 @@ import { effusion, pneumothorax } from '../../pathology/chest/pleura';
 import { ellipsoid, halfSpace, intersect, offset, rotate, scale, subtract, translate } from '../../sdf';
 import { drawMarks, encodeJpeg, renderRadiograph, toCanvas, type Mark, type Point2 } from '../../render/index';
 import { cornerTag, drawCallouts, drawPath, frontalProject, haloText, rayHits, type Callout, type Frontal, type Placed } from './kit';
+import { HEART_PARTS } from '../../model/heart';
 
 export type ChestVariant = 'pa' | 'ap' | 'rml' | 'pleura' | 'freegas';
 
@@ -21,7 +22,6 @@ export const CXR: Frontal = { center: [0, 10, 380], fovMm: 440, width: 1000, hei
 const REGION: Box = { min: [-242, -140, 132], max: [242, 160, 630] };
 const LABEL = 30;
 
-const HEART_PARTS = ['heart', 'right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'interventricular_septum', 'left_ventricular_myocardium', 'pericardium'];
 const SCAPULA_PARTS = ['scapula', 'scapula_cortex', 'scapular_spine', 'acromion', 'coracoid_process', 'glenoid'];
 const HEART_CENTRE: Vec3 = [22, -30, 318];
 

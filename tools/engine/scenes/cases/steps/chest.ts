@@ -12,9 +12,10 @@ import { squeezeX } from '../../../pathology/chest/shapes';
 import { deepestVisible } from '../kit/pick';
 import type { ParamReader } from '../kit/params';
 import { defineFactory, type Factory, type PointSource } from '../kit/registry';
+import { HEART_PARTS } from '../../../model/heart';
 
 /** The structures that make up the heart's outline. */
-const HEART = ['heart', 'right_atrium', 'right_ventricle', 'left_atrium', 'left_ventricle', 'left_ventricular_myocardium', 'interventricular_septum', 'pericardium'];
+const HEART: readonly string[] = HEART_PARTS;
 
 const lungs = (body: StructureBody): Shape => union(body.get('right_lung').shape, body.get('left_lung').shape);
 
