@@ -64,7 +64,12 @@ describe('an acute aortic dissection at the level of the pulmonary artery', () =
 describe('hemopericardium', () => {
   it('lies between the heart and the pericardium, round the heart and up round the ascending aorta', () => {
     const b = typeA.apply(hemopericardium(typeA));
-    const rows = (z: number) => slice(b, z, -90, 110, -110, 60).filter((p) => p.name === 'hemopericardium').length * STEP * STEP;
+    // Area of the blood in an axial slice, mm2, sampled every millimetre.
+    const rows = (z: number) => {
+      let n = 0;
+      for (let y = -110; y <= 60; y++) for (let x = -90; x <= 110; x++) if (b.at(x, y, z)?.name === 'hemopericardium') n++;
+      return n;
+    };
     expect(rows(320)).toBeGreaterThan(800);
     expect(rows(377)).toBeGreaterThan(60);
   });

@@ -158,7 +158,10 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('linear', [-30, -10, 510], [-30, 40, 510], TRANS, 45, NECK, { widthMm: 45 }), names: ['right_thyroid_lobe', 'right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'trachea', 'right_longus_colli', 'right_strap_muscles'] },
     { view: aim('linear', [-29, -12, 545], [-29, 40, 545], LONG, 40, NECK, { widthMm: 50 }), names: ['right_common_carotid_artery_neck', 'right_internal_carotid_artery', 'right_sternocleidomastoid'] },
     // Cardiac windows: parasternal long axis, apical and subcostal four-chamber views.
-    { view: us('phased', [20, -92, 345], [0.107, 0.967, -0.215], [-0.775, -0.054, -0.63], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
+    // Parasternal long axis: from the left sternal edge, in the plane of the left ventricle's long axis
+    // and the beam; the right ventricle near the probe, the septum and the left ventricle below it, the
+    // aortic root and the left atrium behind it on the right, the apex on the left.
+    { view: us('phased', [19.9, -96.7, 313.7], [0.026, 0.999, -0.036], [-0.806, 0, -0.592], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
     // Apical four-chamber: from the apex along the left ventricle's long axis, the ventricles near
     // the probe and the atria deep, the septum running down the middle, the left heart on the right.
     { view: us('phased', [86.8, -84, 226.7], [-0.473, 0.557, 0.682], [0.431, -0.529, 0.731], 190, CHEST), names: ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
