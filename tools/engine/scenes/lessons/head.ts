@@ -1,104 +1,135 @@
-// The head CT lesson's figures: axial non-contrast slices of the model's head at the levels the text
-// names, in brain and bone windows, with the normal anatomy labelled and the lesions the text
-// teaches (subdural and epidural hematomas, midline shift, early and established MCA infarction, a
-// hyperdense MCA, a scalp hematoma, a vault fracture, fluid in the sphenoid sinus).
+// The head CT lesson's figures: axial non-contrast slices of the template head (a real head's
+// anatomy, see model/template) at the levels the text names, in brain and bone windows, with the
+// normal anatomy labelled and the lesions the text teaches (subdural and epidural hematomas, midline
+// shift, early and established MCA infarction, a hyperdense MCA, a scalp hematoma, a vault fracture,
+// fluid in the sphenoid sinus).
 import type { Canvas } from '@napi-rs/canvas';
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { buildBody } from '../../model/index';
 import { P, structure, type StructureBody } from '../../model/body';
-import { HEAD } from '../../model/head';
 import { withParts } from '../../model/parts';
-import { defineTissue } from '../../tissue';
+import { fromMni, templateVolume, TEMPLATE_CT } from '../../model/template/head';
+import { defineTissue, tissue } from '../../tissue';
+import { registerTissueFields, tissueField } from '../../render/fields';
 import { ellipsoid, halfSpace, intersect, offset, subtract, translate, tube, union } from '../../sdf';
 import { drawMarks, encodeJpeg, renderCt, toCanvas, type CtResult, type Mark, type Point2, type Window, type WindowName } from '../../render/index';
 import { createFigure } from '../../render/figure';
 import { contour, cornerTag, drawCallouts, drawPath, drawSegments, haloText, type Callout, type Placed } from './kit';
 
-const [, HY, HZ] = HEAD;
+/** Model z of a level given in MNI millimetres above the anterior commissure. */
+const mz = (zMni: number) => fromMni(0, 0, zMni)[2];
 /** Slice heights (z) of the levels the lesson names. */
 export const LEVEL = {
-  vault: HZ + 45,
-  ventricleBodies: HZ + 14,
-  septum: HZ + 9,
-  thirdVentricle: HZ + 0,
-  basalGanglia: HZ - 5,
-  midbrain: HZ - 32,
-  orbits: HZ - 30,
-  willis: HZ - 32,
-  posteriorFossa: HZ - 56,
-  skullBase: HZ - 58,
+  vault: mz(52),
+  ventricleBodies: mz(24),
+  septum: mz(16),
+  thirdVentricle: mz(4),
+  basalGanglia: mz(6),
+  midbrain: mz(-11),
+  orbits: mz(-40),
+  willis: mz(-14),
+  posteriorFossa: mz(-38),
+  skullBase: mz(-36),
 } as const;
 
 export const CT_SIZE = 720;
 const FOV = 230;
-const CENTER: readonly [number, number] = [0, HY + 2];
+const CENTER: readonly [number, number] = [fromMni(0, -14, 0)[0], fromMni(0, -14, 0)[1]];
 const LABEL = 24;
+/** The template's intracranial tissue (its values come from the template's T1). */
+const BRAIN = 'template_brain';
 
-defineTissue('lesson_early_infarct', { hu: 27, huTexture: 1.5, t1: 0.5, t2: 0.6, echo: 0.3, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'fine', textureAmp: 0.03 });
-defineTissue('lesson_infarct', { hu: 16, huTexture: 1.5, t1: 0.3, t2: 0.85, echo: 0.2, usAtten: 1, impedance: 1.6, us: 'tissue', texture: 'fine', textureAmp: 0.03 });
 defineTissue('lesson_clot', { hu: 80, huTexture: 2, t1: 0.4, t2: 0.2, echo: 0.5, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
 
-export type HeadVariant = 'normal' | 'sdh_left' | 'edh_left' | 'sdh_right' | 'mca_early' | 'mca_dense' | 'mca_old' | 'scalp' | 'fracture' | 'sphenoid' | 'hematoma';
-
-const BRAIN_TISSUES = new Set(['grey_matter', 'white_matter', 'csf', 'calcification', 'lesson_early_infarct', 'lesson_infarct']);
-const FIXED = new Set(['subarachnoid_space', 'falx_cerebri', 'tentorium_cerebelli', 'cisterna_magna', 'prepontine_cistern']);
-
 /**
- * Mass effect: the brain pushed sideways by `shift` mm (positive to the patient's left), most at the
- * midline in the middle of the head and fading forwards, backwards and outwards, so the septum
- * pellucidum moves off the line of the falx while the falx's attachments stay put.
+ * A brain tissue whose CT number is the template's, changed by `hu`: infarcted brain takes the
+ * template's own pattern of cortex, sulci and white matter with its densities changed.
  */
-function shiftBrain(body: StructureBody, shift: number, zc: number): Structure[] {
-  const u = (x: number, y: number, z: number) => shift * Math.exp(-(x * x) / (2 * 38 * 38)) * Math.exp(-(((y - HY) / 58) ** 2)) * Math.exp(-(((z - zc) / 45) ** 2));
-  return body.structures.filter((s) => BRAIN_TISSUES.has(s.tissue) && !FIXED.has(s.name) && s.shape.bbox.min[2] > HZ - 95).map((s) => {
-    const b = s.shape.bbox;
-    const warped: Shape = {
-      d: (x, y, z) => 0.75 * s.shape.d(x - u(x, y, z), y, z),
-      bbox: { min: [b.min[0] - Math.abs(shift), b.min[1], b.min[2]], max: [b.max[0] + Math.abs(shift), b.max[1], b.max[2]] },
-    };
-    return structure(s.name, s.label, s.tissue, warped, s.priority);
+function brainVariant(name: string, hu: (v: number, x: number, y: number, z: number) => number): string {
+  defineTissue(name, { ...tissue(BRAIN) });
+  // The template registers its fields when a head is first built: look the field up then.
+  registerTissueFields(name, {
+    ct: (x, y, z) => {
+      const ct = tissueField(BRAIN, 'ct');
+      if (!ct) throw new Error('the template head is not built');
+      return hu(ct(x, y, z), x, y, z);
+    },
   });
+  return name;
 }
+/**
+ * Early infarction: grey matter loses its few HU over white matter (the cortex, the insular ribbon
+ * and the lentiform nucleus turn isodense to white matter), a little oedema overall.
+ */
+const EARLY = brainVariant('lesson_early_infarct', (v) => (v > 24 ? 24 + (v - 24) * 0.15 : v) - 1.5);
+/**
+ * An established infarct: oedema and gliosis at 12 to 18 HU, sulci still CSF, fading over 4 mm at the
+ * territory's edge (`oldInfarct` is its shape, set when the variant is built).
+ */
+let oldInfarct: Shape | undefined;
+const OLD = brainVariant('lesson_infarct', (v, x, y, z) => {
+  const w = Math.min(1, Math.max(0, -(oldInfarct?.d(x, y, z) ?? 0) / 4));
+  const dark = v < 12 ? v : 12 + (v - 12) * 0.18;
+  return v + w * (dark - v);
+});
+
+export type HeadVariant = 'normal' | 'sdh_left' | 'edh_left' | 'sdh_right' | 'mca_early' | 'mca_dense' | 'mca_old' | 'scalp' | 'fracture' | 'sphenoid' | 'hematoma';
 
 /** A subdural crescent over one convexity (s = +1 left): thickest laterally, tapering to the poles. */
 function subdural(cavity: Shape, s: 1 | -1, thick: number, zc: number): Shape {
   const inner = translate(offset(cavity, -2), [-s * (thick - 2), 0, 0]);
-  return intersect(subtract(cavity, inner), halfSpace([-s, 0, 0], -12), halfSpace([0, 0, -1], -(zc - 40)), halfSpace([0, 0, 1], zc + 55));
+  const xm = CENTER[0];
+  return intersect(subtract(cavity, inner), halfSpace([-s, 0, 0], -(s * xm + 12)), halfSpace([0, 0, -1], -(zc - 40)), halfSpace([0, 0, 1], zc + 55));
 }
 
-/** Bone septa through the mastoid air cells (a honeycomb of 4 mm cells). */
-function mastoidSepta(body: StructureBody): Structure[] {
-  return [-1, 1].map((s) => {
-    const n = `${s < 0 ? 'right' : 'left'}_mastoid_air_cells`;
-    const cells = body.get(n).shape;
-    const k = 4.2;
-    const wall = (v: number) => Math.abs(v - k * Math.round(v / k));
-    const lattice: Shape = { d: (x, y, z) => Math.min(wall(x + 0.3 * y), wall(y - 0.2 * z + 1), wall(z + 0.25 * x + 2)) - 0.45, bbox: cells.bbox };
-    return structure(`${n}_septa`, 'Mastoid septa', 'cortical_bone', intersect(cells, lattice), P.bone + 4);
-  });
+/**
+ * The middle cerebral artery's first segment on one side (s = +1 left), through the template's own
+ * CSF at the level of the circle of Willis: from the carotid terminus beside the suprasellar cistern
+ * out along the horizontal Sylvian cistern to the limen insulae. Each point is the centre of the
+ * CSF (dark on the template's T1) in a 4 mm step sideways, on the slice of the circle of Willis.
+ */
+function m1Path(s: 1 | -1): Vec3[] {
+  const v = templateVolume();
+  const pts: Vec3[] = [];
+  // MNI x runs to the right: the patient's left is negative.
+  for (let ax = 12; ax <= 36; ax += 4) {
+    let n = 0, sy = 0;
+    for (let mzv = -18; mzv <= -8; mzv++) for (let my = -6; my <= 16; my++) for (let dx = 0; dx < 4; dx++) {
+      const i = -s * (ax + dx) - v.origin[0], j = my - v.origin[1], k = mzv - v.origin[2];
+      const q = i + v.nx * (j + v.ny * k);
+      // Bit 1 of the flags: inside the cranial cavity; CSF is below about 45 on the T1.
+      if (v.flags[q] & 1 && 4 * v.t1[q] < 45) { n++; sy += my; }
+    }
+    if (n >= 8) pts.push([fromMni(-s * (ax + 2), sy / n, 0)[0], fromMni(0, sy / n, 0)[1], LEVEL.willis]);
+  }
+  if (pts.length < 4) throw new Error('no CSF where the middle cerebral artery runs');
+  return pts;
 }
 
-function centreOf(s: Shape): Vec3 {
-  const b = s.bbox;
-  return [(b.min[0] + b.max[0]) / 2, (b.min[1] + b.max[1]) / 2, (b.min[2] + b.max[2]) / 2];
+/** A tube along a path tapering from `r0` to `r1`. */
+function vessel(pts: Vec3[], r0: number, r1: number): Shape {
+  return tube(pts, pts.map((_, i) => r0 + ((r1 - r0) * i) / Math.max(1, pts.length - 1)));
 }
 
 let normalMemo: StructureBody | undefined;
 const memo = new Map<HeadVariant, StructureBody>();
 
 function normalHead(): StructureBody {
-  if (!normalMemo) {
-    const base = buildBody({ sex: 'male', age: 45, regions: ['head'] });
-    normalMemo = base.apply({ add: mastoidSepta(base) });
-  }
+  if (!normalMemo) normalMemo = buildBody({ sex: 'male', age: 45, regions: ['head'], head: 'template' });
   return normalMemo;
+}
+
+/** Adds a structure, or takes the place of one of the same name the head already has. */
+function put(n: StructureBody, ...ss: Structure[]): StructureBody {
+  const fresh = ss.filter((s) => !n.has(s.name)), old = ss.filter((s) => n.has(s.name));
+  return n.apply({ add: fresh, replace: old });
 }
 
 export function headBody(v: HeadVariant): StructureBody {
   const hit = memo.get(v);
   if (hit) return hit;
   const n = normalHead();
-  const cavity = n.get('subarachnoid_space').shape;
+  const cavity = n.get('cranial_cavity').shape;
   const lesion = (name: string, label: string, tissue: string, shape: Shape, priority = P.small + 6) => structure(name, label, tissue, shape, priority);
   let made: StructureBody;
   switch (v) {
@@ -106,67 +137,93 @@ export function headBody(v: HeadVariant): StructureBody {
       made = n;
       break;
     case 'sdh_left':
-      made = n.apply({ replace: shiftBrain(n, -7, LEVEL.septum) }).apply({ add: [lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 11, LEVEL.septum))] });
+      made = put(n, lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 11, LEVEL.septum)));
       break;
     case 'sdh_right':
-      made = n.apply({ replace: shiftBrain(n, 4, LEVEL.ventricleBodies) }).apply({ add: [lesion('right_subdural_hematoma', 'Right subdural hematoma', 'hematoma_acute', subdural(cavity, -1, 10, LEVEL.ventricleBodies))] });
+      made = put(n, lesion('right_subdural_hematoma', 'Right subdural hematoma', 'hematoma_acute', subdural(cavity, -1, 10, LEVEL.ventricleBodies)));
       break;
     case 'edh_left': {
-      const lens = intersect(cavity, ellipsoid([72, HY + 8, LEVEL.thirdVentricle - 4], [26, 34, 30]), halfSpace([0, 1, 0], HY + 50), halfSpace([0, -1, 0], -(HY - 22)));
-      made = n.apply({ replace: shiftBrain(n, -3, LEVEL.thirdVentricle) }).apply({ add: [lesion('left_epidural_hematoma', 'Left epidural hematoma', 'hematoma_acute', lens)] });
+      // Over the left temporal squama, bounded in front by the coronal and behind by the lambdoid suture.
+      const c = fromMni(-62, -18, 4);
+      const lens = intersect(cavity, ellipsoid([c[0] + 10, c[1], c[2]], [22, 30, 26]));
+      made = put(n, lesion('left_epidural_hematoma', 'Left epidural hematoma', 'hematoma_acute', lens));
       break;
     }
     case 'mca_early':
-      made = n.apply({ replace: ['left_insula', 'left_putamen', 'left_globus_pallidus', 'left_external_capsule'].map((nm) => { const s = n.get(nm); return structure(s.name, s.label, 'lesson_early_infarct', s.shape, s.priority); }) });
+      made = n.apply({ replace: ['left_insula', 'left_putamen', 'left_globus_pallidus', 'left_external_capsule'].map((nm) => { const s = n.get(nm); return structure(s.name, s.label, EARLY, s.shape, s.priority); }) });
       break;
-    case 'mca_dense': {
-      const mca = (s: 1 | -1) => tube([[s * 14, HY - 20, LEVEL.willis], [s * 30, HY - 13, LEVEL.willis + 0.5], [s * 44, HY - 8, LEVEL.willis + 1]], [2.1, 1.9, 1.6]);
-      made = n.apply({ replace: [
-        structure('left_middle_cerebral_artery', 'Left middle cerebral artery', 'lesson_clot', mca(1), P.small + 3),
-        structure('right_middle_cerebral_artery', 'Right middle cerebral artery', 'blood', mca(-1), P.small + 3),
-      ] });
+    case 'mca_dense':
+      made = put(n,
+        structure('left_middle_cerebral_artery', 'Left middle cerebral artery', 'lesson_clot', vessel(m1Path(1), 1.9, 1.4), P.small + 3),
+        structure('right_middle_cerebral_artery', 'Right middle cerebral artery', 'blood', vessel(m1Path(-1), 1.9, 1.4), P.small + 3));
       break;
-    }
     case 'mca_old': {
-      const hemi = halfSpace([-1, 0, 0], -3);
-      const wedge = intersect(cavity, hemi, ellipsoid([62, HY - 2, LEVEL.thirdVentricle + 2], [40, 46, 40]), subtract(halfSpace([0, 0, 1], 1e4), ellipsoid([14, HY, LEVEL.thirdVentricle], [16, 40, 30])));
-      made = n.apply({ replace: shiftBrain(n, -3, LEVEL.thirdVentricle) }).apply({ add: [lesion('left_mca_infarct', 'Left MCA territory infarct', 'lesson_infarct', wedge, P.organ + 6)] });
+      // The left MCA territory: a wedge from the lentiform nucleus out to the lateral convexity,
+      // cortex and white matter, bounded in front by the ACA and behind by the PCA territory (the
+      // watershed lines from the frontal horn and from the atrium out to the skull).
+      const apex = fromMni(-12, 2, 8);
+      const ray = (deg: number): Vec3 => { const a = (deg * Math.PI) / 180; return [Math.sin(a), -Math.cos(a), 0]; };
+      // The two bounding planes through the apex (model +x left, -y anterior); the wedge lies
+      // clockwise of the front ray and anticlockwise of the back one.
+      const front = ray(40), back = ray(135);
+      const plane = (dir: Vec3, sgn: number): Shape => halfSpace([sgn * -dir[1], sgn * dir[0], 0], sgn * (-dir[1] * apex[0] + dir[0] * apex[1]));
+      const territory = intersect(cavity, plane(front, -1), plane(back, 1), halfSpace([-1, 0, 0], -(apex[0] + 2)), ellipsoid([apex[0] + 40, apex[1], apex[2] + 4], [62, 80, 34]));
+      oldInfarct = territory;
+      made = put(n, lesion('left_mca_infarct', 'Left MCA territory infarct', OLD, territory, P.small + 2));
       break;
     }
     case 'scalp': {
-      const scalp = n.get('scalp').shape;
-      // The skin surface to the left of the forehead at the orbits' level.
-      const dir: Vec3 = [0.62, -0.78, 0];
+      // The skin over the left forehead at the orbits' roof, found along a ray from the head's centre.
+      const soft = union(n.get('scalp').shape, n.get('scalp_soft').shape);
+      const z = LEVEL.orbits + 3;
+      const o = fromMni(0, -10, 0);
+      const dir: Vec3 = [0.86, -0.51, 0];
       let t = 40;
-      while (scalp.d(dir[0] * t, HY + dir[1] * t, LEVEL.orbits + 6) < 0) t += 0.5;
-      const c: Vec3 = [dir[0] * (t - 3), HY + dir[1] * (t - 3), LEVEL.orbits + 6];
-      const bone = n.get('frontal_bone').shape;
-      const hem = subtract(ellipsoid(c, [19, 19, 16]), offset(bone, 1.5), offset(cavity, 4));
-      made = n.apply({ add: [structure('left_frontal_scalp_hematoma', 'Left frontal scalp hematoma', 'hematoma_subacute', hem, P.fat + 3)] });
+      while (t < 140 && !(soft.d(o[0] + dir[0] * t, o[1] + dir[1] * t, z) < 0)) t += 0.5;
+      while (t < 160 && soft.d(o[0] + dir[0] * t, o[1] + dir[1] * t, z) < 0) t += 0.5;
+      const c: Vec3 = [o[0] + dir[0] * (t + 2), o[1] + dir[1] * (t + 2), z];
+      const bone = union(n.get('frontal_bone').shape, n.get('frontal_bone_cortex').shape);
+      const hem = subtract(ellipsoid(c, [17, 17, 16]), offset(bone, 1.5), offset(cavity, 4), n.get('left_orbit').shape);
+      made = put(n, structure('left_frontal_scalp_hematoma', 'Left frontal scalp hematoma', 'hematoma_acute', hem, P.fat + 3));
       break;
     }
     case 'fracture': {
-      const calvarium = union(n.get('frontal_bone').shape, n.get('parietal_bone').shape);
-      const zig = (x: number, y: number, z: number) => Math.abs(y - (HY - 25) - 1.6 * Math.sin(x * 0.9 + z * 0.3)) - 0.55;
-      const sutures = intersect(offset(calvarium, 0.5), { d: (x, y, z) => zig(x, y, z) * 0.6, bbox: calvarium.bbox });
+      const frontal = union(n.get('frontal_bone').shape, n.get('frontal_bone_cortex').shape);
+      const parietal = union(n.get('parietal_bone').shape, n.get('parietal_bone_cortex').shape);
+      // The coronal suture: where the frontal and parietal bones meet (each label reaches a little
+      // past its voxels, so the two overlap along the suture).
+      // Serrated: the line between them is interlocked by teeth a few millimetres apart.
+      const serrated: Shape = {
+        d: (x, y, z) => {
+          const g = 0.5 * (frontal.d(x, y, z) - parietal.d(x, y, z)), u = z + 0.7 * x + 0.4 * y;
+          return 0.45 * (Math.abs(g + 1.1 * Math.sin(1.7 * u) + 0.5 * Math.sin(4.1 * u + 1)) - 0.35);
+        },
+        bbox: frontal.bbox,
+      };
+      const suture = intersect(serrated, offset(union(frontal, parietal), 0.2), offset(frontal, 3), offset(parietal, 3));
       // A straight lucent line across the right parietal bone, radial to the vault.
-      const p0: Vec3 = [-44, HY + 18, LEVEL.vault];
-      const nrm = [0.8, 0.6, 0];
-      const line: Shape = { d: (x, y, z) => Math.max(Math.abs((x - p0[0]) * nrm[0] + (y - p0[1]) * nrm[1]) - 0.5, Math.abs(z - p0[2]) - 30, Math.hypot(x - p0[0], y - p0[1]) - 22), bbox: { min: [p0[0] - 25, p0[1] - 25, p0[2] - 31], max: [p0[0] + 25, p0[1] + 25, p0[2] + 31] } };
-      made = n.apply({ add: [
-        structure('coronal_suture', 'Coronal suture', 'ligament', sutures, P.bone + 5),
-        structure('right_parietal_fracture', 'Right parietal fracture', 'blood', intersect(line, offset(n.get('parietal_bone').shape, 0.3)), P.bone + 6),
-      ] });
+      const z = LEVEL.vault;
+      const o = fromMni(0, -20, 52);
+      const dir: Vec3 = [-0.85, 0.53, 0];
+      let t = 30;
+      while (t < 120 && !(parietal.d(o[0] + dir[0] * t, o[1] + dir[1] * t, z) < 0)) t += 0.5;
+      const p0: Vec3 = [o[0] + dir[0] * t, o[1] + dir[1] * t, z];
+      const nrm = [-dir[1], dir[0], 0];
+      const line: Shape = { d: (x, y, zz) => Math.max(Math.abs((x - p0[0]) * nrm[0] + (y - p0[1]) * nrm[1]) - 0.5, Math.abs(zz - p0[2]) - 30, Math.hypot(x - p0[0], y - p0[1]) - 24), bbox: { min: [p0[0] - 25, p0[1] - 25, p0[2] - 31], max: [p0[0] + 25, p0[1] + 25, p0[2] + 31] } };
+      made = put(n,
+        structure('coronal_suture', 'Coronal suture', 'ligament', suture, P.bone + 5),
+        structure('right_parietal_fracture', 'Right parietal fracture', 'blood', intersect(line, offset(parietal, 0.3)), P.bone + 6));
       break;
     }
     case 'sphenoid': {
+      // Fluid layers in the dependent (posterior, the patient supine) part of the sinus.
       const sinus = n.get('sphenoid_sinus').shape;
-      const c = centreOf(sinus);
-      made = n.apply({ add: [structure('sphenoid_sinus_fluid', 'Fluid in the sphenoid sinus', 'blood', intersect(sinus, halfSpace([0, -1, 0], -(c[1] + 1))), P.bone + 4)] });
+      const yc = fromMni(0, 4, 0)[1];
+      made = put(n, structure('sphenoid_sinus_fluid', 'Fluid in the sphenoid sinus', 'blood', intersect(sinus, halfSpace([0, -1, 0], -yc)), P.bone + 4));
       break;
     }
     case 'hematoma':
-      made = n.apply({ add: [lesion('right_frontal_hematoma', 'Right frontal hematoma', 'hematoma_acute', ellipsoid([-30, HY - 50, LEVEL.basalGanglia + 2], [8, 10, 8]))] });
+      made = put(n, lesion('right_frontal_hematoma', 'Right frontal hematoma', 'hematoma_acute', ellipsoid(fromMni(26, 30, 8), [8, 10, 8])));
       break;
   }
   memo.set(v, made);
@@ -176,7 +233,7 @@ export function headBody(v: HeadVariant): StructureBody {
 /** One axial slice of a head variant, in a window. */
 export function slice(v: HeadVariant, z: number, window: Window | WindowName, seed: number, size = CT_SIZE): CtResult {
   const bone = typeof window === 'string' ? window === 'bone' : window.width > 1000;
-  return renderCt(headBody(v), { plane: 'axial', position: z, center: CENTER, fovMm: FOV, width: size, height: size, window, seed, kernel: bone ? 'sharp' : 'soft', noiseHu: bone ? 14 : 3.2 });
+  return renderCt(headBody(v), { plane: 'axial', position: z, center: CENTER, fovMm: FOV, width: size, height: size, window, seed, kernel: 'sharp', noiseHu: bone ? 14 : TEMPLATE_CT.noiseHu });
 }
 
 /** Pixel -> model point on an axial slice. */
@@ -417,7 +474,7 @@ const img16: Fig = (seed) => {
 const img7: Fig = (seed) => {
   const z = LEVEL.basalGanglia;
   const { canvas, c } = base('normal', z, 'brain', seed);
-  label(c, 'Cortex', ['cerebral_cortex'], { side: 'left', where: (px, py) => right(px) && py < CT_SIZE * 0.4 });
+  label(c, 'Cortex', ['cerebral_cortex'], { side: 'left', where: (px, py) => px < CT_SIZE * 0.3 && py < CT_SIZE * 0.45 });
   label(c, 'Insular ribbon', ['left_insula'], { side: 'right' });
   label(c, 'Lentiform nucleus', ['left_putamen', 'left_globus_pallidus'], { side: 'right' });
   label(c, 'Internal capsule', ['right_internal_capsule_posterior_limb', 'right_internal_capsule_genu', 'right_internal_capsule_anterior_limb'], { side: 'left' });
@@ -430,24 +487,30 @@ function arrowTo(c: Ctx, names: string[], text: string, angle: number, where?: (
   return { kind: 'arrow', tip: p, angleDeg: angle, length: 70, color: 'yellow', width: 4 };
 }
 
+/** An arrow at a structure with its text joined to the arrow's tail. */
+function arrowLabel(c: Ctx, names: string[], text: string, angle: number, side: 'left' | 'right', where?: (px: number, py: number) => boolean): Mark {
+  const m = arrowTo(c, names, text, angle, where);
+  if (m.kind !== 'arrow') throw new Error('an arrow');
+  const a = (angle * Math.PI) / 180, len = (m.length ?? 70) + 4;
+  c.items.push({ text, target: [m.tip[0] + len * Math.cos(a), m.tip[1] - len * Math.sin(a)], color: 'yellow', side, dot: false });
+  return m;
+}
+
 const img8: Fig = (seed) => {
   const z = LEVEL.basalGanglia;
   const { canvas, c } = base('mca_early', z, { width: 60, level: 35 }, seed);
   drawMarks(canvas, [
-    arrowTo(c, ['left_insula'], 'Lost left insular ribbon', -20),
-    arrowTo(c, ['left_putamen', 'left_globus_pallidus'], 'Blurred left lentiform nucleus', 60),
+    arrowLabel(c, ['left_insula'], 'Insular ribbon lost', -25, 'right'),
+    arrowLabel(c, ['left_putamen', 'left_globus_pallidus'], 'Lentiform blurred', 55, 'right'),
   ]);
-  c.items.push({ text: 'Insular ribbon lost', target: [CT_SIZE - 150, CT_SIZE * 0.62], color: 'yellow', side: 'right', dot: false });
-  c.items.push({ text: 'Lentiform blurred', target: [CT_SIZE - 230, CT_SIZE * 0.3], color: 'yellow', side: 'right', dot: false });
-  c.items.push({ text: 'Normal right side', target: [150, CT_SIZE * 0.5], color: 'white', side: 'left', dot: false });
+  label(c, 'Normal right insula', ['right_insula'], { side: 'left' });
   return finish(canvas, c, 'Stroke window W 60 / L 35');
 };
 
 const img9: Fig = (seed) => {
   const z = LEVEL.willis;
   const { canvas, c } = base('mca_dense', z, 'brain', seed);
-  drawMarks(canvas, [arrowTo(c, ['left_middle_cerebral_artery'], 'Hyperdense left MCA', 60)]);
-  c.items.push({ text: 'Hyperdense left MCA', target: [CT_SIZE - 40, 150], color: 'yellow', side: 'right', dot: false });
+  drawMarks(canvas, [arrowLabel(c, ['left_middle_cerebral_artery'], 'Hyperdense left MCA', 60, 'right')]);
   label(c, 'Right MCA', ['right_middle_cerebral_artery'], { side: 'left' });
   return finish(canvas, c);
 };
@@ -471,29 +534,28 @@ const img11: Fig = (seed) => {
   label(c, 'Left globe', ['left_globe'], { side: 'right' });
   label(c, 'Left lens', ['left_lens'], { side: 'right' });
   label(c, 'Left optic nerve', ['left_optic_nerve'], { side: 'right' });
-  drawMarks(canvas, [arrowTo(c, ['left_frontal_scalp_hematoma'], 'Scalp hematoma', 20)]);
-  c.items.push({ text: 'Scalp hematoma', target: [CT_SIZE - 20, 40], color: 'yellow', side: 'right', dot: false });
+  drawMarks(canvas, [arrowLabel(c, ['left_frontal_scalp_hematoma'], 'Scalp hematoma', 40, 'right')]);
   return finish(canvas, c);
 };
 
 const img12: Fig = (seed) => {
   const z = LEVEL.vault;
   const { canvas, c } = base('fracture', z, 'bone', seed);
-  drawMarks(canvas, [arrowTo(c, ['right_parietal_fracture'], 'Right parietal fracture', 200)]);
-  c.items.push({ text: 'Fracture', target: [120, CT_SIZE * 0.62], color: 'yellow', side: 'left', dot: false });
-  label(c, 'Coronal suture (normal)', ['coronal_suture'], { side: 'right', where: (px) => left(px) });
+  drawMarks(canvas, [
+    arrowLabel(c, ['right_parietal_fracture'], 'Fracture', 200, 'left'),
+    arrowLabel(c, ['coronal_suture'], 'Normal coronal suture', 35, 'right', (px) => left(px)),
+  ]);
   return finish(canvas, c, 'Bone window');
 };
 
 const img13: Fig = (seed) => {
   const z = LEVEL.skullBase;
   const { canvas, c } = base('sphenoid', z, 'bone', seed);
-  drawMarks(canvas, [arrowTo(c, ['sphenoid_sinus_fluid'], 'Air-fluid level in the sphenoid sinus', 150)]);
-  c.items.push({ text: 'Sphenoid air-fluid level', target: [140, 170], color: 'yellow', side: 'left', dot: false });
-  label(c, 'Right mastoid air cells', ['right_mastoid_air_cells', 'right_mastoid_air_cells_septa'], { side: 'left' });
-  label(c, 'Left mastoid air cells', ['left_mastoid_air_cells', 'left_mastoid_air_cells_septa'], { side: 'right' });
-  label(c, 'Right petrous temporal bone', ['right_petrous_temporal_bone'], { side: 'left' });
-  label(c, 'Left petrous temporal bone', ['left_petrous_temporal_bone'], { side: 'right' });
+  drawMarks(canvas, [arrowLabel(c, ['sphenoid_sinus_fluid'], 'Sphenoid air-fluid level', 150, 'left')]);
+  label(c, 'Mastoid air cells', ['right_mastoid_air_cells'], { side: 'left' });
+  label(c, 'Mastoid air cells', ['left_mastoid_air_cells'], { side: 'right' });
+  label(c, 'Petrous temporal bone', ['right_petrous_temporal_bone'], { side: 'left' });
+  label(c, 'Petrous temporal bone', ['left_petrous_temporal_bone'], { side: 'right' });
   return finish(canvas, c, 'Bone window');
 };
 
