@@ -8,7 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Shape, Structure, Vec3 } from '../../scene';
-import { defineTissue } from '../../tissue';
+import { defineTissue, tissue as lookupTissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { noise3 } from '../../render/texture';
 import { P, structure } from '../body';
@@ -211,21 +211,32 @@ const DURA = 'template_dura';
 defineTissue(DURA, { hu: 65, huTexture: 2, t1: 0.1, t2: 0.08, flair: 0.08, echo: 0.8, usAtten: 1.5, impedance: 1.8, us: 'tissue', texture: 'none' });
 defineTissue(BRAIN, { hu: 30, huTexture: 0, t1: 0.6, t2: 0.45, flair: 0.45, echo: 0.28, usAtten: 1.0, impedance: 1.65, us: 'tissue', texture: 'none' });
 
-let fieldsReady = false;
-function registerFields(): void {
-  if (fieldsReady) return;
-  fieldsReady = true;
+/** A map from a model point to the template point whose values it shows (a deformation's inverse). */
+export type PointMap = (x: number, y: number, z: number) => Vec3;
+/**
+ * A change of the template's T1 intensity `t` (CSF about 30, grey matter 84, white matter 116) at a
+ * model point, e.g. sulcal CSF filled in where a mass effaces the sulci; every modality follows it.
+ */
+export type Tone = (t: number, x: number, y: number, z: number) => number;
+
+/**
+ * The template's value fields: the brain's CT, T1, T2 and FLAIR, and the T1 of every other template
+ * tissue, sampled at `map(p)` (the template point itself when no map is given).
+ */
+function templateFields(map?: PointMap, tone?: Tone) {
   const v = templateVolume();
   const at = (x: number, y: number, z: number) => {
-    const [i, j, k] = voxel(v, x, y, z);
-    return [4 * trilinear(v.t1, v.nx, v.ny, v.nz, i, j, k), trilinear(v.flags, v.nx, v.ny, v.nz, i, j, k)] as const;
+    const [sx, sy, sz] = map ? map(x, y, z) : [x, y, z];
+    const [i, j, k] = voxel(v, sx, sy, sz);
+    const t = 4 * trilinear(v.t1, v.nx, v.ny, v.nz, i, j, k);
+    return [tone ? tone(t, x, y, z) : t, trilinear(v.flags, v.nx, v.ny, v.nz, i, j, k), sx, sy, sz] as const;
   };
   const ct = (x: number, y: number, z: number) => {
-    const [t, f] = at(x, y, z);
+    const [t, f, sx, sy, sz] = at(x, y, z);
     // Flags: 1 inside the cavity, 3 along a ventricle's wall.
     const wall = Math.max(0, Math.min(1, (f - 1) / 2));
-    // A faint fine texture of the parenchyma (capillaries, myelin), about 1 HU.
-    return brainHu(t, wall) + 1.2 * noise3(0x51ed, x / 1.3, y / 1.3, z / 1.3);
+    // A faint fine texture of the parenchyma (capillaries, myelin), about 1 HU; it moves with the tissue.
+    return brainHu(t, wall) + 1.2 * noise3(0x51ed, sx / 1.3, sy / 1.3, sz / 1.3);
   };
   const t1 = (x: number, y: number, z: number) => (at(x, y, z)[0] / WM) * 0.75;
   const t2 = (x: number, y: number, z: number) => {
@@ -239,9 +250,89 @@ function registerFields(): void {
     const hu = brainHu(t, Math.max(0, Math.min(1, (f - 1) / 2)));
     return Math.max(0.04, 0.08 + (hu - BRAIN_HU.csf) * 0.0152);
   };
-  registerTissueFields(BRAIN, { ct, T1: t1, T2: t2, FLAIR: flair });
+  return { brain: { ct, T1: t1, T2: t2, FLAIR: flair }, other: { T1: t1 } };
+}
+
+let fieldsReady = false;
+function registerFields(): void {
+  if (fieldsReady) return;
+  fieldsReady = true;
+  const f = templateFields();
+  registerTissueFields(BRAIN, f.brain);
   // Outside the brain the T1 image is the template's own.
-  for (const name of TEMPLATE_TISSUES) if (name !== BRAIN) registerTissueFields(name, { T1: t1 });
+  for (const name of TEMPLATE_TISSUES) if (name !== BRAIN) registerTissueFields(name, f.other);
+}
+
+/** Tissues of the template's labels inside the inner table of the skull. */
+export const INTRACRANIAL_TISSUES: ReadonlySet<string> = new Set([BRAIN, DURA, T.venousBlood, T.gland]);
+
+/**
+ * A copy of an intracranial template tissue whose value fields are sampled through `map`, named
+ * `tissue@key` (the same key gives the same tissue, so a worker may build a body twice); `tone`
+ * changes the intensities it shows.
+ */
+export function mappedTemplateTissue(tissue: string, key: string, map: PointMap, tone?: Tone): string {
+  if (!INTRACRANIAL_TISSUES.has(tissue)) throw new Error(`tissue "${tissue}" is not an intracranial template tissue`);
+  registerFields();
+  const name = `${tissue}@${key}`;
+  defineTissue(name, lookupTissue(tissue));
+  const f = templateFields(map, tone);
+  registerTissueFields(name, tissue === BRAIN ? f.brain : f.other);
+  return name;
+}
+
+let cavity: { depth: Float32Array; smooth?: Float32Array } | undefined;
+
+/** Three passes of a box blur of radius r along each axis (about a Gaussian of sigma 1.4 r). */
+function blur(src: Float32Array, nx: number, ny: number, nz: number, r: number): Float32Array {
+  let a = Float32Array.from(src), b = new Float32Array(src.length);
+  const strides: [number, number, number][] = [[1, nx, nx * ny], [nx, 1, nx * ny], [nx * ny, 1, nx]];
+  const lens = [nx, ny, nz];
+  for (let pass = 0; pass < 3; pass++) for (let axis = 0; axis < 3; axis++) {
+    const [st] = strides[axis];
+    const len = lens[axis];
+    const others = (nx * ny * nz) / len;
+    for (let o = 0; o < others; o++) {
+      // The first index of the line along this axis.
+      let base: number;
+      if (axis === 0) base = o * nx;
+      else if (axis === 1) base = (o % nx) + nx * ny * Math.floor(o / nx);
+      else base = o;
+      let sum = 0;
+      for (let t = -r; t <= r; t++) sum += a[base + st * Math.min(len - 1, Math.max(0, t))];
+      for (let t = 0; t < len; t++) {
+        b[base + st * t] = sum / (2 * r + 1);
+        sum += a[base + st * Math.min(len - 1, t + r + 1)] - a[base + st * Math.max(0, t - r)];
+      }
+    }
+    [a, b] = [b, a];
+  }
+  return a;
+}
+
+/**
+ * Depth inside the inner table of the skull at a model point, mm (negative outside): from the
+ * template's intracranial labels, by chamfer distance on the 1 mm grid, interpolated. `smooth`
+ * gives it blurred over about 3 mm, so its gradient turns gently at ridges (the sphenoid wing).
+ */
+export function cavityDepth(x: number, y: number, z: number, smooth = false): number {
+  const v = templateVolume();
+  if (!cavity) {
+    const ids = new Set<number>();
+    v.names.forEach((n, i) => { if (INTRACRANIAL_TISSUES.has(TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN)) ids.add(i + 1); });
+    const n = v.nx * v.ny * v.nz;
+    const mask = new Uint8Array(n);
+    for (let q = 0; q < n; q++) mask[q] = ids.has(v.label[q]) ? 1 : 0;
+    const din = chamfer(mask, v.nx, v.ny, v.nz, 1);
+    const depth = new Float32Array(n);
+    // Outside the cavity the depth is only needed as "outside": -1 mm.
+    for (let q = 0; q < n; q++) depth[q] = mask[q] ? din[q] - 0.5 : -1;
+    cavity = { depth };
+  }
+  if (smooth && !cavity.smooth) cavity.smooth = blur(cavity.depth, v.nx, v.ny, v.nz, 2);
+  const [i, j, k] = voxel(v, x, y, z);
+  if (i < 0 || j < 0 || k < 0 || i > v.nx - 1 || j > v.ny - 1 || k > v.nz - 1) return -1;
+  return trilinear(smooth ? (cavity.smooth as Float32Array) : cavity.depth, v.nx, v.ny, v.nz, i, j, k);
 }
 
 /** Tissue per label of the template; labels not listed are intracranial contents. */

@@ -3,6 +3,7 @@
 // share. Sides are named (right is the patient's right, at negative x).
 import type { StructureBody } from '../../../model/body';
 import { childHead, normalHead, sulcalWidth, squashVentricle, type SulcusOptions } from '../../../pathology/neuro/brain';
+import { templateHead } from '../../../pathology/neuro/template-head';
 import { enlargeVentricles } from '../../../pathology/neuro/tumor';
 import type { Vec3 } from '../../../scene';
 import type { Params } from '../kit/imaging';
@@ -67,11 +68,16 @@ export function sulcusOptions(p: ParamReader | undefined, age: number): SulcusOp
 export const factories: readonly Factory[] = [
   defineFactory({
     // The head, neck and cervical spine of the patient with the neuro detail; `sulci` sets the
-    // sulcal half widths (mm): wider with atrophy, effaced where a mass presses.
+    // sulcal half widths (mm): wider with atrophy, effaced where a mass presses. `head: template`
+    // takes the head from the real head MRI instead (its own sulci; the lesion steps deform it).
     name: 'head-body',
     kind: 'base',
     build({ patient }, p) {
-      p.only(['sulci']);
+      p.only(['sulci', 'head']);
+      if (p.str('head', ['model', 'template'], 'model') === 'template') {
+        if (p.has('sulci')) throw new Error(`${p.where}.sulci: the template head has its own sulci (the lesion steps efface them)`);
+        return { body: templateHead(patient) };
+      }
       return { body: normalHead(patient, sulcusOptions(p.sub('sulci'), patient.age)) };
     },
   }),
