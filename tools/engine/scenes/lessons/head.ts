@@ -11,9 +11,11 @@ import { withParts } from '../../model/parts';
 import { fromMni, templateVolume, TEMPLATE_CT } from '../../model/template/head';
 import { defineTissue, tissue } from '../../tissue';
 import { registerTissueFields, tissueField } from '../../render/fields';
-import { ellipsoid, halfSpace, intersect, offset, subtract, translate, tube, union } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, offset, subtract, tube, union } from '../../sdf';
 import { drawMarks, encodeJpeg, renderCt, toCanvas, type CtResult, type Mark, type Point2, type Window, type WindowName } from '../../render/index';
 import { createFigure } from '../../render/figure';
+import { collection, convexity, deformation, deformHead, push, type Displacement, type Toning } from '../../model/template/deform';
+import { effaced, massEffect, midlineShift } from '../../pathology/neuro/template-head';
 import { contour, cornerTag, drawCallouts, drawPath, drawSegments, haloText, type Callout, type Placed } from './kit';
 
 /** Model z of a level given in MNI millimetres above the anterior commissure. */
@@ -62,24 +64,40 @@ function brainVariant(name: string, hu: (v: number, x: number, y: number, z: num
  * and the lentiform nucleus turn isodense to white matter), a little oedema overall.
  */
 const EARLY = brainVariant('lesson_early_infarct', (v) => (v > 24 ? 24 + (v - 24) * 0.15 : v) - 1.5);
-/**
- * An established infarct: oedema and gliosis at 12 to 18 HU, sulci still CSF, fading over 4 mm at the
- * territory's edge (`oldInfarct` is its shape, set when the variant is built).
- */
-let oldInfarct: Shape | undefined;
-const OLD = brainVariant('lesson_infarct', (v, x, y, z) => {
-  const w = Math.min(1, Math.max(0, -(oldInfarct?.d(x, y, z) ?? 0) / 4));
-  const dark = v < 12 ? v : 12 + (v - 12) * 0.18;
-  return v + w * (dark - v);
-});
-
 export type HeadVariant = 'normal' | 'sdh_left' | 'edh_left' | 'sdh_right' | 'mca_early' | 'mca_dense' | 'mca_old' | 'scalp' | 'fracture' | 'sphenoid' | 'hematoma';
 
-/** A subdural crescent over one convexity (s = +1 left): thickest laterally, tapering to the poles. */
-function subdural(cavity: Shape, s: 1 | -1, thick: number, zc: number): Shape {
-  const inner = translate(offset(cavity, -2), [-s * (thick - 2), 0, 0]);
-  const xm = CENTER[0];
-  return intersect(subtract(cavity, inner), halfSpace([-s, 0, 0], -(s * xm + 12)), halfSpace([0, 0, -1], -(zc - 40)), halfSpace([0, 0, 1], zc + 55));
+/** The midline (model x of MNI x = 0). */
+const XM = fromMni(0, 0, 0)[0];
+const smooth01 = (t: number) => { const c = Math.min(1, Math.max(0, t)); return c * c * (3 - 2 * c); };
+
+/**
+ * Thickness of a subdural collection over one convexity (s = +1 left), `mm` at its thickest over
+ * the lateral surface around height `zc`, tapering towards the vertex, the skull base, the poles and
+ * the falx (it follows the convexity and crosses sutures, never the midline).
+ */
+function subduralThickness(s: 1 | -1, mm: number, zc: number): (x: number, y: number, z: number) => number {
+  const yc = fromMni(0, -15, 0)[1];
+  return (x, y, z) => mm * smooth01((s * (x - XM) - 12) / 40) * Math.exp(-(((y - yc) / 62) ** 2) - (((z - zc) / 42) ** 2));
+}
+
+/** Thickness of an epidural lens: `mm` at its centre, ending abruptly where the dura is held at the sutures. */
+function epiduralThickness(c: Vec3, mm: number, ry: number, rz: number): (x: number, y: number, z: number) => number {
+  return (x, y, z) => {
+    const q = ((y - c[1]) / ry) ** 2 + ((z - c[2]) / rz) ** 2;
+    return q >= 1 ? 0 : mm * smooth01((x - XM - 30) / 20) * (1 - q);
+  };
+}
+
+/** The head with an extra-axial collection: the brain pushed in under it, sulci effaced, the midline shifted. */
+function extraAxial(n: StructureBody, name: string, label: string, thick: (x: number, y: number, z: number) => number, deep: Vec3, shiftMm: number, side: 1 | -1, box: Shape['bbox']): StructureBody {
+  const conv = convexity(thick, deep, 14, name);
+  const parts: Displacement[] = [conv, midlineShift(shiftMm, side, [conv])];
+  const peak = Math.max(1, thick(box.min[0] / 2 + box.max[0] / 2, box.min[1] / 2 + box.max[1] / 2, box.min[2] / 2 + box.max[2] / 2));
+  const { change } = massEffect(n, parts, effaced(name, (x, y, z) => (2 * thick(x, y, z)) / peak));
+  // Only where it is at least half a millimetre thick (no slivers along the rest of the inner table).
+  const shell = collection(thick, box);
+  const shape: Shape = { d: (x, y, z) => Math.max(shell.d(x, y, z), 0.5 * (0.5 - thick(x, y, z))), bbox: box };
+  return n.apply(change).apply({ add: [structure(name, label, 'hematoma_acute', shape, P.small + 6)] });
 }
 
 /**
@@ -111,6 +129,14 @@ function vessel(pts: Vec3[], r0: number, r1: number): Shape {
   return tube(pts, pts.map((_, i) => r0 + ((r1 - r0) * i) / Math.max(1, pts.length - 1)));
 }
 
+/** The bounding box of one side of the cavity. */
+function leftHalf(cavity: Shape): Shape['bbox'] {
+  return { min: [XM, cavity.bbox.min[1], cavity.bbox.min[2]], max: cavity.bbox.max };
+}
+function rightHalf(cavity: Shape): Shape['bbox'] {
+  return { min: cavity.bbox.min, max: [XM, cavity.bbox.max[1], cavity.bbox.max[2]] };
+}
+
 let normalMemo: StructureBody | undefined;
 const memo = new Map<HeadVariant, StructureBody>();
 
@@ -137,16 +163,15 @@ export function headBody(v: HeadVariant): StructureBody {
       made = n;
       break;
     case 'sdh_left':
-      made = put(n, lesion('left_subdural_hematoma', 'Left subdural hematoma', 'hematoma_acute', subdural(cavity, 1, 11, LEVEL.septum)));
+      made = extraAxial(n, 'left_subdural_hematoma', 'Left subdural hematoma', subduralThickness(1, 12, LEVEL.septum), fromMni(-22, -15, 14), 7, 1, leftHalf(cavity));
       break;
     case 'sdh_right':
-      made = put(n, lesion('right_subdural_hematoma', 'Right subdural hematoma', 'hematoma_acute', subdural(cavity, -1, 10, LEVEL.ventricleBodies)));
+      made = extraAxial(n, 'right_subdural_hematoma', 'Right subdural hematoma', subduralThickness(-1, 10, LEVEL.ventricleBodies), fromMni(22, -15, 20), 4, -1, rightHalf(cavity));
       break;
     case 'edh_left': {
-      // Over the left temporal squama, bounded in front by the coronal and behind by the lambdoid suture.
-      const c = fromMni(-62, -18, 4);
-      const lens = intersect(cavity, ellipsoid([c[0] + 10, c[1], c[2]], [22, 30, 26]));
-      made = put(n, lesion('left_epidural_hematoma', 'Left epidural hematoma', 'hematoma_acute', lens));
+      // Over the left temporal squama, between the coronal suture in front and the lambdoid behind.
+      const c = fromMni(-60, -16, 2);
+      made = extraAxial(n, 'left_epidural_hematoma', 'Left epidural hematoma', epiduralThickness(c, 13, 40, 34), fromMni(-25, -16, 6), 3, 1, leftHalf(cavity));
       break;
     }
     case 'mca_early':
@@ -168,8 +193,21 @@ export function headBody(v: HeadVariant): StructureBody {
       const front = ray(40), back = ray(135);
       const plane = (dir: Vec3, sgn: number): Shape => halfSpace([sgn * -dir[1], sgn * dir[0], 0], sgn * (-dir[1] * apex[0] + dir[0] * apex[1]));
       const territory = intersect(cavity, plane(front, -1), plane(back, 1), halfSpace([-1, 0, 0], -(apex[0] + 2)), ellipsoid([apex[0] + 40, apex[1], apex[2] + 4], [62, 80, 34]));
-      oldInfarct = territory;
-      made = put(n, lesion('left_mca_infarct', 'Left MCA territory infarct', OLD, territory, P.small + 2));
+      // Swelling: the territory pushes the left ventricle and the midline a little to the right.
+      const swell = push(fromMni(-30, 0, 10), [-2.5, 0, 0], [22, 34, 26]);
+      const def = deformation([swell, midlineShift(2.5, 1, [swell])]);
+      // Oedema and gliosis at 12 to 18 HU (the template's T1 scale: about 46), sulci still CSF,
+      // fading over 4 mm at the territory's edge; the territory is where it lies in the template.
+      const toning: Toning = {
+        key: 'old-mca',
+        tone: (t, x, y, z) => {
+          const [sx, sy, sz] = def.source(x, y, z);
+          const w = smooth01(-territory.d(sx, sy, sz) / 4);
+          return t < 40 ? t : t + w * (46 - t);
+        },
+      };
+      const infarct = structure('left_mca_infarct', 'Left MCA territory infarct', 'template_brain', territory, P.small + 2);
+      made = n.apply({ replace: deformHead(n.structures, def, toning).filter((st, i) => st !== n.structures[i]) }).apply({ add: deformHead([infarct], def, toning) });
       break;
     }
     case 'scalp': {
