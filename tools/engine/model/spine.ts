@@ -3,9 +3,10 @@
 // discs, the sacrum and coccyx, the thecal sac and the spinal cord.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, intersect, roundedBox, shell, subtract, superellipsoid, torus, tube, union, cylinder, halfSpace,
+  capsule, ellipsoid, intersect, roundCone, roundedBox, shell, subtract, superellipsoid, tube, union, cylinder, halfSpace,
   rotate,
 } from '../sdf';
+import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { C1_Z, LEVELS, level, spineY } from './frame';
@@ -13,6 +14,85 @@ import type { Level } from './frame';
 import { T } from './tissues';
 
 const lower = (s: string) => s.toLowerCase();
+
+/** Height of a cervical body below C2, mm, and of the discs between them (0.27 of it). */
+export const CERVICAL_BODY_MM = 14.8;
+export const CERVICAL_DISC_MM = 4;
+
+/**
+ * The vertical extent of a vertebral body: its centre and half height. C3 to C7 are stacked from
+ * under C2 with 4 mm discs, so each disc is about a quarter of its body (frame levels put them 5 mm
+ * apart); other levels are the frame's.
+ */
+export function bodyExtent(l: Level): { z: number; half: number } {
+  if (l.kind !== 'cervical' || l.name === 'C2') return { z: l.z, half: l.h / 2 };
+  const c2 = level('C2');
+  const i = Number(l.name.slice(1)) - 3;
+  const top = c2.z - c2.h / 2 - CERVICAL_DISC_MM - i * (CERVICAL_BODY_MM + CERVICAL_DISC_MM);
+  return { z: top - CERVICAL_BODY_MM / 2, half: CERVICAL_BODY_MM / 2 };
+}
+
+/**
+ * A vertebral body: a column of superelliptic section (`rx` across, `ry` front to back) between
+ * flat end plates, its rim rounded over `round` mm and its waist drawn in by `waist` mm at mid-height
+ * (a real body is slightly concave at its front and sides).
+ */
+function bodyColumn(c: Vec3, rx: number, ry: number, half: number, e: number, round: number, waist: number): Shape {
+  const section = superellipsoid([c[0], c[1], 0], [rx - round, ry - round, 1e4], e);
+  return {
+    d: (x, y, z) => {
+      const t = (z - c[2]) / half;
+      const q = section.d(x, y, 0) + waist * Math.max(0, 1 - t * t);
+      const h = Math.abs(z - c[2]) - (half - round);
+      return Math.hypot(Math.max(q, 0), Math.max(h, 0)) + Math.min(Math.max(q, h), 0) - round;
+    },
+    bbox: { min: [c[0] - rx, c[1] - ry, c[2] - half], max: [c[0] + rx, c[1] + ry, c[2] + half] },
+  };
+}
+
+/** Unit normal of the cervical facet joints: they face up and back (about 45 degrees), like roof tiles. */
+const FACET_N: Vec3 = [0, Math.SQRT1_2, Math.SQRT1_2];
+/** Half the gap of a facet joint (its cartilage), mm. */
+const FACET_HALF_GAP = 0.8;
+
+/** z of the facet joint between a cervical level and the one below it, at the pillars' depth. */
+function facetJoint(upper: Level, lower: Level): Vec3 {
+  const a = bodyExtent(upper), b = bodyExtent(lower);
+  const z = (a.z - a.half + b.z + b.half) / 2;
+  return [0, (pillarY(upper) + pillarY(lower)) / 2, z];
+}
+/** Front-to-back centre of a cervical articular pillar. */
+function pillarY(l: Level): number {
+  return l.y + l.hd + 9;
+}
+
+/**
+ * The articular pillar of a cervical level on both sides: a rhomboid column behind the pedicles
+ * between the facet joint above and the one below (each facet 45 degrees, facing up and back),
+ * split at the level's mid-height into the superior and inferior articular processes.
+ */
+function pillars(l: Level, px: number): { superior: Shape; inferior: Shape } {
+  const i = LEVELS.indexOf(l);
+  const below = LEVELS[i - 1], above = LEVELS[i + 1];
+  const side = (s: number): Shape => {
+    const parts: Shape[] = [superellipsoid([s * (px + 3), pillarY(l), l.z], [5.5, 7, 22], 2.6)];
+    const n = FACET_N;
+    if (above && above.kind === 'cervical' && l.name !== 'C2') {
+      const j = facetJoint(above, l);
+      parts.push(halfSpace(n, n[1] * j[1] + n[2] * j[2] - FACET_HALF_GAP));
+    } else parts.push(halfSpace([0, 0, 1], l.z + 2));
+    if (below) {
+      const j = facetJoint(l, below);
+      parts.push(halfSpace([-n[0], -n[1], -n[2]], -(n[1] * j[1] + n[2] * j[2] + FACET_HALF_GAP)));
+    }
+    return intersect(...parts);
+  };
+  const both = union(side(1), side(-1));
+  return { superior: intersect(both, halfSpace([0, 0, -1], -l.z)), inferior: intersect(both, halfSpace([0, 0, 1], l.z)) };
+}
+
+/** Spinous process length of each cervical level, mm: C2 large, C3 to C5 short, C7 the vertebra prominens. */
+const CERVICAL_SPINE_MM: Record<string, number> = { C2: 24, C3: 15, C4: 16, C5: 18, C6: 23, C7: 31 };
 
 /** The posterior elements of one vertebra, by level. */
 function vertebra(l: Level): Structure[] {
@@ -25,11 +105,13 @@ function vertebra(l: Level): Structure[] {
   const e = lumbar ? 3.8 : 3.4;
   const block = (rx: number, ry: number, half: number) =>
     intersect(superellipsoid([0, y, z], [rx, ry, h * 3], e), halfSpace([0, 0, 1], z + half), halfSpace([0, 0, -1], -(z - half)));
-  const body = block(hw, hd, h / 2);
+  // Cervical bodies: rounded rims, a slight waist, a 1 mm wall (the lower levels keep their columns).
+  const ext = bodyExtent(l);
+  const body = cervical ? bodyColumn([0, y, ext.z], hw, hd, ext.half, 3.2, 1.6, 0.5) : block(hw, hd, h / 2);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
   // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
   // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
-  const inner = block(hw - 1.5, hd - 1.5, h / 2 - 0.6);
+  const inner = cervical ? bodyColumn([0, y, ext.z], hw - 1, hd - 1, ext.half - 0.6, 3.2, 1, 0.5) : block(hw - 1.5, hd - 1.5, h / 2 - 0.6);
   out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
@@ -56,11 +138,14 @@ function vertebra(l: Level): Structure[] {
   out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, union(lam(1), lam(-1)), P.bone));
   // Spinous process: short and horizontal in the lumbar spine, long and sloping down in the
   // thoracic spine, short and bifid in the neck except C7 (vertebra prominens).
-  const spLen = lumbar ? 30 : cervical ? (l.name === 'C7' ? 30 : 18) : 34;
-  const spDrop = lumbar ? 4 : cervical ? 6 : 24;
+  const spLen = lumbar ? 30 : cervical ? CERVICAL_SPINE_MM[l.name] : 34;
+  const spDrop = lumbar ? 4 : cervical ? spLen * 0.35 : 24;
+  // Cervical spinous processes taper from a tall base at the laminae (C2's the bulkiest) to the tip.
   const sp = lumbar
     ? roundedBox([0, lamY + spLen / 2, z - 3], [3.5, spLen / 2, 10], 3)
-    : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], cervical ? 3.5 : 4.5);
+    : cervical
+      ? roundCone([0, lamY - 1, z - 1], [0, lamY + spLen * 0.92, z - spDrop], l.name === 'C2' ? 6.5 : 4.5, l.name === 'C7' ? 3.2 : 2.6)
+      : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], 4.5);
   // Cancellous bone in a cortical shell, like the body: no denser than the body it projects from.
   out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.cancellousBone, sp, P.bone));
   out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, shell(sp, 1.2), P.bone + 0.5));
@@ -95,8 +180,17 @@ function vertebra(l: Level): Structure[] {
   const ar = cervical ? 4.5 : 5;
   const sup = (s: number) => ellipsoid([s * (px + (lumbar ? 3 : 1)), apY, z + h * 0.45], [ar, ar + 1, h * 0.3]);
   const inf = (s: number) => ellipsoid([s * (px - (lumbar ? 1 : 0)), apY + (lumbar ? 4 : 3), z - h * 0.5], [ar - 0.5, ar + 1, h * 0.3]);
-  out.push(structure(`${n}_superior_articular_processes`, `Superior articular process of ${l.name}`, T.corticalBone, union(sup(1), sup(-1)), P.boneDetail));
-  out.push(structure(`${n}_inferior_articular_processes`, `Inferior articular process of ${l.name}`, T.corticalBone, union(inf(1), inf(-1)), P.boneDetail));
+  const pil = cervical ? pillars(l, px) : undefined;
+  // Cervical pillars are cancellous bone in a thin cortex (each process its own cortex, so the facet
+  // joint shows as a dark line between two white plates).
+  const art = T[pil ? 'cancellousBone' : 'corticalBone'];
+  const supS = pil ? pil.superior : union(sup(1), sup(-1)), infS = pil ? pil.inferior : union(inf(1), inf(-1));
+  out.push(structure(`${n}_superior_articular_processes`, `Superior articular process of ${l.name}`, art, supS, P.boneDetail));
+  out.push(structure(`${n}_inferior_articular_processes`, `Inferior articular process of ${l.name}`, art, infS, P.boneDetail));
+  if (pil) {
+    out.push(structure(`${n}_superior_articular_processes_cortex`, `Cortex of superior facet of ${l.name}`, T.corticalBone, shell(supS, 1), P.boneDetail + 0.5));
+    out.push(structure(`${n}_inferior_articular_processes_cortex`, `Cortex of inferior facet of ${l.name}`, T.corticalBone, shell(infS, 1), P.boneDetail + 0.5));
+  }
   return out;
 }
 
@@ -104,8 +198,8 @@ function discs(): Structure[] {
   const out: Structure[] = [];
   for (let i = 0; i + 1 < LEVELS.length; i++) {
     const lo = LEVELS[i], hi = LEVELS[i + 1];
-    if (hi.name === 'C2') continue;
-    const z0 = lo.z + lo.h / 2, z1 = hi.z - hi.h / 2;
+    const a = bodyExtent(lo), b = bodyExtent(hi);
+    const z0 = a.z + a.half, z1 = b.z - b.half;
     const zc = (z0 + z1) / 2, yc = (lo.y + hi.y) / 2;
     const s = superellipsoid([0, yc, zc], [(lo.hw + hi.hw) / 2 - 0.5, (lo.hd + hi.hd) / 2 - 0.5, (z1 - z0) / 2 + 0.8], 3);
     out.push(structure(`${lower(hi.name)}_${lower(lo.name)}_disc`, `${hi.name}/${lo.name} intervertebral disc`, T.disc, s, P.bone - 1));
@@ -117,25 +211,59 @@ function discs(): Structure[] {
   return out;
 }
 
+/** Anterior arch of C1 to the dens, mm (the atlantodental interval; normal up to 3 in adults). */
+export const ADI_MM = 2;
+
+/** The dens: rising from the top of the C2 body into the ring of the atlas, narrowing to its tip. */
+export function densShape(): Shape {
+  const c2 = level('C2');
+  return roundCone([0, c2.y - 1.5, c2.z + c2.h / 2 - 3], [0, c2.y - 1.5, C1_Z + 4], 5.2, 4.3);
+}
+
+/** Front of the dens at height z (the roundCone's radius there). */
+function densFront(z: number): number {
+  const c2 = level('C2');
+  const z0 = c2.z + c2.h / 2 - 3, z1 = C1_Z + 4;
+  const t = Math.min(1, Math.max(0, (z - z0) / (z1 - z0)));
+  return c2.y - 1.5 - (5.2 + (4.3 - 5.2) * t);
+}
+
+/** An arch of the atlas: a bar of stadium section (`r` round, `2 * rise + 2r` tall) along a parabola in x. */
+function atlasArch(yMid: number, yEnd: number, xEnd: number, z: number, r: number, rise: number): Shape {
+  const k = (yEnd - yMid) / (xEnd * xEnd);
+  const pts: Vec3[] = [];
+  for (let x = -xEnd; x <= xEnd + 1e-9; x += xEnd / 5) pts.push([x, yMid + k * x * x, z]);
+  return union(tube(pts.map((p) => [p[0], p[1], p[2] + rise] as Vec3), r), tube(pts.map((p) => [p[0], p[1], p[2] - rise] as Vec3), r), tube(pts, r));
+}
+
 function atlasAxis(): Structure[] {
   const c2 = level('C2');
   const y = c2.y, z = C1_Z;
   const out: Structure[] = [];
-  // Dens rises from the C2 body to the level of the atlas, behind its anterior arch.
-  const dens = capsule([0, y - 1, c2.z + c2.h / 2 - 2], [0, y - 1, z + 6], 5.5);
-  out.push(structure('dens', 'Dens (odontoid process)', T.corticalBone, dens, P.boneDetail));
-  const ring = torus([0, y + 12, z], 22, 4.5, 'z');
-  const front = intersect(ring, halfSpace([0, 1, 0], y - 2));
+  const dens = densShape();
+  out.push(structure('dens', 'Dens (odontoid process)', T.cancellousBone, dens, P.boneDetail));
+  out.push(structure('dens_cortex', 'Cortex of the dens', T.corticalBone, shell(dens, 1.3), P.boneDetail + 1));
+  // The atlas: a ring with no body. Its anterior arch lies ADI_MM in front of the dens, 6 mm deep and
+  // 10 mm tall, with the anterior tubercle; the lateral masses carry the skull on their superior
+  // facets and sit on C2's across a 2 mm joint; the posterior arch is thinner, with its tubercle.
+  const archBack = densFront(z) - ADI_MM;
+  const front = union(atlasArch(archBack - 3, archBack + 4, 13, z, 3, 2.2), ellipsoid([0, archBack - 4, z], [5, 3.2, 5.4]));
   out.push(structure('c1_anterior_arch', 'Anterior arch of C1', T.corticalBone, front, P.bone));
-  const back = intersect(ring, halfSpace([0, -1, 0], -(y + 26)));
+  const back = union(atlasArch(y + 26, y + 9, 14, z - 1, 2.6, 1.6), ellipsoid([0, y + 27, z - 2], [5, 3.6, 5]));
   out.push(structure('c1_posterior_arch', 'Posterior arch of C1', T.corticalBone, back, P.bone));
-  const masses = union(
-    ellipsoid([17, y + 8, z], [8, 11, 9]),
-    ellipsoid([-17, y + 8, z], [8, 11, 9]),
-  );
+  const c2Top = c2.z + c2.h / 2;
+  const masses = union(...[1, -1].map((s) => superellipsoid([s * 15.5, y + 1, c2Top + 2 + 8], [6.5, 10, 8], 2.6)));
   out.push(structure('c1_lateral_masses', 'Lateral mass of C1', T.cancellousBone, masses, P.bone + 1));
-  const tps = union(capsule([22, y + 8, z], [38, y + 10, z], 4.5), capsule([-22, y + 8, z], [-38, y + 10, z], 4.5));
+  out.push(structure('c1_lateral_masses_cortex', 'Cortex of the lateral masses of C1', T.corticalBone, shell(masses, 1.2), P.bone + 1.5));
+  // Transverse processes, each with its foramen for the vertebral artery.
+  const tps = subtract(
+    union(capsule([20, y, z], [37, y + 2, z], 4.5), capsule([-20, y, z], [-37, y + 2, z], 4.5)),
+    cylinder([25, y + 0.5, z - 6], [25, y + 0.5, z + 6], 2.6), cylinder([-25, y + 0.5, z - 6], [-25, y + 0.5, z + 6], 2.6),
+  );
   out.push(structure('c1_transverse_processes', 'Transverse process of C1', T.corticalBone, tps, P.bone));
+  // The axis's superior articular facets: broad shoulders beside the dens under the lateral masses.
+  const facets = union(...[1, -1].map((s) => superellipsoid([s * 14, y + 1, c2Top - 2.5], [6.5, 8.5, 3.5], 2.4)));
+  out.push(structure('c2_superior_articular_processes', 'Superior articular process of C2', T.cancellousBone, facets, P.bone));
   return out;
 }
 

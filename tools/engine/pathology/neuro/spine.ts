@@ -6,7 +6,8 @@ import type { Shape, Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { C1_Z, level } from '../../model/frame';
-import { capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundedBox, shell, subtract, translate } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, offset, rotate, roundedBox, shell, subtract, translate } from '../../sdf';
+import { densShape } from '../../model/spine';
 import { bump, shapeOf, warp } from './brain';
 import { FRACTURE_GAP, SOFT_HEMATOMA } from './tissues';
 
@@ -91,24 +92,24 @@ export function odontoidFracture(b: StructureBody): BodyChange {
   const c2 = level('C2');
   const y = c2.y;
   const zf = DENS_FRACTURE_Z;
-  const densShape = capsule([0, y - 1, c2.z + c2.h / 2 - 2], [0, y - 1, C1_Z + 6], 5.5);
+  const dens = densShape();
   const below = halfSpace([0, 0, 1], zf - 0.8), above = halfSpace([0, 0, -1], -(zf + 0.8));
   const pivot: Vec3 = [0, y - 1, zf];
   const move = (s: Shape) => translate(rotate(s, [1, 0, 0], 5, pivot), [0, 3, 0]);
-  const upper = move(intersect(densShape, above));
-  const lower = intersect(densShape, below);
-  const gap = intersect(offset(densShape, 1.2), halfSpace([0, 0, 1], zf + 0.9), halfSpace([0, 0, -1], -(zf - 0.9)));
+  const upper = move(intersect(dens, above));
+  const lower = intersect(dens, below);
+  const gap = intersect(offset(dens, 1.2), halfSpace([0, 0, 1], zf + 0.9), halfSpace([0, 0, -1], -(zf - 0.9)));
   const densAll = shapeOf((px, py, pz) => Math.min(upper.d(px, py, pz), lower.d(px, py, pz)), { min: [-7, y - 8, c2.z], max: [7, y + 8, C1_Z + 13] });
   const arch = b.get('c1_anterior_arch');
   const front = () => frontOf('C2') - 0.5;
   return {
     replace: [
       { ...b.get('dens'), tissue: 'cancellous_bone', shape: densAll },
+      { ...b.get('dens_cortex'), shape: shell(densAll, 1.3) },
       { ...arch, shape: move(arch.shape) },
       ...pushAirway(b, c2.z + 2, 16, 3),
     ],
     add: [
-      structure('dens_cortex', 'Cortex of the dens', 'cortical_bone', shell(densAll, 1.3), P.boneDetail + 1),
       structure('dens_fracture', 'Fracture of the base of the dens', FRACTURE_GAP, gap, P.boneDetail + 3),
       structure('prevertebral_swelling', 'Prevertebral hematoma', SOFT_HEMATOMA, prevertebral(b, c2.z - 12, C1_Z + 4, 9, front), P.hollow - 0.5),
     ],
