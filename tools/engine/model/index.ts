@@ -10,8 +10,8 @@ import { buildTrunkWalls } from './trunk';
 import { buildPelvis } from './pelvis';
 import { buildLimbs } from './limbs';
 import { buildHead } from './head';
-import { buildNeck } from './neck';
-import { buildTemplateHead } from './template/head';
+import { buildNeck, joinHead } from './neck';
+import { buildTemplateHead, fromMni, templateFootprint } from './template/head';
 
 export { StructureBody, ALL_REGIONS };
 export type { BodyOptions, Region };
@@ -49,8 +49,10 @@ export function buildBody(opts: BodyOptions): StructureBody {
   };
   if (regions.some((r) => TRUNK.includes(r))) run(buildTrunkWalls);
   for (const r of regions) for (const b of r === 'head' && opts.head === 'template' ? [buildTemplateHead] : BUILDERS[r]) run(b);
+  // The template head ends at its volume's lowest slice: the neck's soft tissues flare up to meet it.
+  const joined = opts.head === 'template' && regions.includes('head') && regions.includes('neck') ? joinHead(out, templateFootprint(0.9), fromMni(0, 0, -68)[2] + 0.5) : out;
   const k = childScale(ctx.age);
-  const body = new StructureBody(k === 1 ? out : out.map((st) => ({ ...st, shape: scale(st.shape, k) })));
+  const body = new StructureBody(k === 1 ? joined : joined.map((st) => ({ ...st, shape: scale(st.shape, k) })));
   cache.set(key, body);
   return body;
 }

@@ -1,7 +1,7 @@
 // The neck: its soft-tissue envelope, larynx (thyroid and cricoid cartilages, epiglottis), pharynx,
 // hyoid, thyroid gland, carotid arteries and jugular veins, vertebral arteries, mandible, salivary
 // glands and the sternocleidomastoid, strap and posterior neck muscles.
-import type { Structure, Vec3 } from '../scene';
+import type { Shape, Structure, Vec3 } from '../scene';
 import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -86,4 +86,31 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   push('mandible', 'Mandible', T.corticalBone, jaw, P.bone);
   push('tongue', 'Tongue', T.muscle, subtract(ellipsoid([0, prevert(mz) - 40, mz + 12], [28, 30, 18]), halfSpace([0, -1, 0], -(prevert(mz) - 18))), P.muscle + 1);
   return out;
+}
+
+/**
+ * The neck's soft tissues under a head that brings its own (the template head): the envelope flares
+ * up into the head's `footprint` (its lowest outline continued downwards and drawn in) and stops at
+ * `zTop`, the head's base, where the head's own soft tissues take over, so the outline runs on
+ * without a step.
+ */
+export function joinHead(structures: readonly Structure[], footprint: Shape, zTop: number): Structure[] {
+  const fat = structures.find((s) => s.name === 'neck_fat');
+  if (!fat) return [...structures];
+  const env = intersect(smoothUnion(10, fat.shape, footprint), halfSpace([0, 0, 1], zTop));
+  // Under the head's base the face's muscles (masseters, lips, floor of the mouth) go on down for a
+  // centimetre before the neck's fat: a dome of soft tissue, so no level line shows.
+  const c = fromCentre(footprint);
+  const face = intersect(env, ellipsoid([c[0], c[1], zTop], [95, 120, 12]));
+  const joined = structures.map((s) => {
+    if (s.name === 'neck_fat') return { ...s, shape: env };
+    if (s.name === 'neck_skin') return { ...s, shape: intersect(shell(env, 2), halfSpace([0, 0, 1], zTop - 0.5)) };
+    return s;
+  });
+  return [...joined, structure('face_soft_tissue', 'Soft tissues of the lower face', T.muscle, face, P.fat + 0.5)];
+}
+
+/** The centre of a shape's box in x and y. */
+function fromCentre(s: Shape): [number, number] {
+  return [(s.bbox.min[0] + s.bbox.max[0]) / 2, (s.bbox.min[1] + s.bbox.max[1]) / 2];
 }

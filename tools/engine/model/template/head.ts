@@ -19,8 +19,12 @@ import { T } from '../tissues';
 export const TEMPLATE_FILE = 'tools/engine/model/template/head.bin.gz';
 const FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'head.bin.gz');
 
-/** Model position of the template's origin (MNI 0, 0, 0: the anterior commissure). */
-export const TEMPLATE_ORIGIN: Vec3 = [0, HEAD[1] - 15, HEAD[2] - 2];
+/**
+ * Model position of the template's origin (MNI 0, 0, 0: the anterior commissure), placed on the
+ * model's cervical spine: the basion (the clivus's lower tip, MNI z -62) 5 mm above the tip of the
+ * dens, the foramen magnum over the ring of the atlas.
+ */
+export const TEMPLATE_ORIGIN: Vec3 = [0, HEAD[1] - 15, HEAD[2] - 15];
 
 /** Model point of an MNI point (MNI: +x right, +y anterior; model: +x left, +y posterior). */
 export function fromMni(x: number, y: number, z: number): Vec3 {
@@ -264,7 +268,7 @@ function registerFields(): void {
 }
 
 /** Tissues of the template's labels inside the inner table of the skull. */
-export const INTRACRANIAL_TISSUES: ReadonlySet<string> = new Set([BRAIN, DURA, T.venousBlood, T.gland]);
+export const INTRACRANIAL_TISSUES: ReadonlySet<string> = new Set([BRAIN, DURA, `template_${T.venousBlood}`, `template_${T.gland}`]);
 
 /**
  * A copy of an intracranial template tissue whose value fields are sampled through `map`, named
@@ -319,7 +323,7 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
   const v = templateVolume();
   if (!cavity) {
     const ids = new Set<number>();
-    v.names.forEach((n, i) => { if (INTRACRANIAL_TISSUES.has(TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN)) ids.add(i + 1); });
+    v.names.forEach((n, i) => { if (INTRACRANIAL_TISSUES.has(own(TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN))) ids.add(i + 1); });
     const n = v.nx * v.ny * v.nz;
     const mask = new Uint8Array(n);
     for (let q = 0; q < n; q++) mask[q] = ids.has(v.label[q]) ? 1 : 0;
@@ -335,6 +339,39 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
   return trilinear(smooth ? (cavity.smooth as Float32Array) : cavity.depth, v.nx, v.ny, v.nz, i, j, k);
 }
 
+/**
+ * The template head's outline at its lowest slice (MNI z -68, above the volume's edge), continued
+ * downwards and drawn in by `rate` mm per mm: the soft tissues of the neck flare up into it, so the
+ * head and the neck meet without a step. A 2-D distance map of the slice's footprint, exact in the
+ * plane (the shape's distance is a lower bound).
+ */
+export function templateFootprint(rate: number): Shape {
+  const v = templateVolume();
+  const k = -68 - v.origin[2];
+  const { nx, ny } = v;
+  const inside = new Uint8Array(nx * ny);
+  for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) if (v.label[i + nx * (j + ny * k)]) inside[i + nx * j] = 1;
+  const din = chamfer(inside, nx, ny, 1, 1), dout = chamfer(inside, nx, ny, 1, 0);
+  const d2 = new Float32Array(nx * ny);
+  for (let q = 0; q < d2.length; q++) d2[q] = inside[q] ? -(din[q] - 0.5) : dout[q] - 0.5;
+  const z0 = fromMni(0, 0, -68)[2];
+  const norm = Math.hypot(1, rate);
+  const lo = fromMni(v.origin[0] + nx - 1, v.origin[1] + ny - 1, 0), hi = fromMni(v.origin[0], v.origin[1], 0);
+  return {
+    d: (x, y, z) => {
+      const [i, j] = voxel(v, x, y, z);
+      const ci = Math.min(nx - 1, Math.max(0, i)), cj = Math.min(ny - 1, Math.max(0, j));
+      const i0 = Math.min(nx - 2, Math.floor(ci)), j0 = Math.min(ny - 2, Math.floor(cj));
+      const fi = ci - i0, fj = cj - j0, o = i0 + nx * j0;
+      const a = d2[o] + fi * (d2[o + 1] - d2[o]), b = d2[o + nx] + fi * (d2[o + nx + 1] - d2[o + nx]);
+      // Beyond the slice's box: at least the distance to the box.
+      const plane = a + fj * (b - a) + Math.hypot(i - ci, j - cj);
+      return Math.max((plane + rate * (z0 - z)) / norm, z - z0);
+    },
+    bbox: { min: [lo[0], lo[1], z0 - 120], max: [hi[0], hi[1], z0] },
+  };
+}
+
 /** Tissue per label of the template; labels not listed are intracranial contents. */
 const TISSUE_OF: Record<string, string> = {
   scalp: T.fat, scalp_soft: T.muscle, temporalis: T.muscle, scalp_skin: T.skin,
@@ -346,7 +383,18 @@ const TISSUE_OF: Record<string, string> = {
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
   falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
-const TEMPLATE_TISSUES = new Set([BRAIN, ...Object.values(TISSUE_OF)]);
+/**
+ * The tissue a template structure is made of: a copy of the table's tissue under its own name
+ * (`template_fat`...), so the template's T1 field reaches only the template's structures, never the
+ * neck's or any other body's fat and muscle that share the table's name.
+ */
+function own(tissue: string): string {
+  if (tissue === BRAIN || tissue === DURA || tissue === DIPLOE) return tissue;
+  const name = `template_${tissue}`;
+  defineTissue(name, lookupTissue(tissue));
+  return name;
+}
+const TEMPLATE_TISSUES = new Set([BRAIN, ...Object.values(TISSUE_OF).map(own)]);
 
 /** Priority of a label's structure: finer structures over the ones they lie in. */
 function priorityOf(base: string): number {
@@ -426,7 +474,7 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
       shape = { d: (x, y, z) => Math.max(inner.d(x, y, z), Math.abs(x - xm) - 0.45), bbox: inner.bbox };
     }
     const label = labels.get(name) ?? name.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
-    out.push(structure(name, label, TISSUE_OF[base] ?? BRAIN, shape, priority));
+    out.push(structure(name, label, own(TISSUE_OF[base] ?? BRAIN), shape, priority));
   };
   // The cavity's contents under every intracranial label: one tissue, so no seams between labels.
   make('cranial_cavity', v.names.filter((n) => (TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN) === BRAIN), P.organ - 3);
