@@ -28,7 +28,8 @@ function tplMr(zMni: number, sequence: 'T1' | 'T2', o: Partial<SliceView> = {}):
   return { ...tpl(zMni), kind: 'mr', sequence, window: undefined, ...o };
 }
 const TPL_MID = fromMni(0, -14, 6);
-const HEAD_NECK: Region[] = ['head', 'neck', 'spine'];
+/** Model z of the template head's lowest slices. */
+const TPL_LOW = fromMni(0, 0, -67)[2];
 function xr(view: RadiographView['view'], center: Vec3, fovMm: number, regions: Region[], o: Partial<RadiographView> = {}): RadiographView {
   return { kind: 'xr', view, center, fovMm, aspect: 1, sex: 'male', regions, ...o };
 }
@@ -118,9 +119,10 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: tplMr(13, 'T1'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_occipital_lobe', 'corpus_callosum_splenium']) },
     { view: tplMr(4, 'T2'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_external_capsule', '*_sylvian_fissure', 'corpus_callosum_genu']) },
     { view: tplMr(-38, 'T2'), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_mastoid_air_cells', 'prepontine_cistern', '*_cerebellar_white_matter']) },
-    // The midline sagittal and the coronal go down into the neck: with the neck and cervical spine under the head.
-    { view: { ...tplMr(0, 'T1'), plane: 'sagittal', position: TPL_MID[0], center: [TPL_MID[1], TPL_MID[2] - 14], fovMm: 240, regions: HEAD_NECK }, names: ['corpus_callosum_genu', 'corpus_callosum_body', 'corpus_callosum_splenium', 'pons', 'midbrain', 'fourth_ventricle', 'cerebellar_vermis', 'pituitary_gland', 'sphenoid_sinus', 'third_ventricle', 'clivus', 'septum_pellucidum'] },
-    { view: { ...tplMr(0, 'T2'), plane: 'coronal', position: fromMni(0, -18, 0)[1], center: [TPL_MID[0], TPL_MID[2] - 4], fovMm: 230, regions: HEAD_NECK }, names: both(['*_lateral_ventricle', '*_thalamus', 'third_ventricle', '*_temporal_lobe', '*_parietal_lobe', 'corpus_callosum_body', '*_insula', 'pons', '*_putamen', 'falx_cerebri']) },
+    // The midline sagittal and the coronal are framed down to the foramen magnum (the template's
+    // lowest slices, MNI z -67), the brain's own field of view.
+    { view: { ...tplMr(0, 'T1'), plane: 'sagittal', position: TPL_MID[0], center: [TPL_MID[1], TPL_LOW + 100], fovMm: 200 }, names: ['corpus_callosum_genu', 'corpus_callosum_body', 'corpus_callosum_splenium', 'pons', 'midbrain', 'fourth_ventricle', 'cerebellar_vermis', 'pituitary_gland', 'sphenoid_sinus', 'third_ventricle', 'clivus', 'septum_pellucidum'] },
+    { view: { ...tplMr(0, 'T2'), plane: 'coronal', position: fromMni(0, -18, 0)[1], center: [TPL_MID[0], TPL_LOW + 100], fovMm: 200 }, names: both(['*_lateral_ventricle', '*_thalamus', 'third_ventricle', '*_temporal_lobe', '*_parietal_lobe', 'corpus_callosum_body', '*_insula', 'pons', '*_putamen', 'falx_cerebri']) },
   ],
   msk: [
     { view: xr('AP', [-165, 20, 440], 200, ['limbs', 'chest'], { side: 'right' }), names: ['right_humeral_head', 'right_greater_tuberosity', 'right_glenoid', 'right_acromion', 'right_coracoid_process', 'right_clavicle', 'right_scapula', 'right_surgical_neck_of_humerus', 'right_humeral_shaft', 'right_lesser_tuberosity', 'right_rib_2'] },
