@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { buildBody } from './index';
+import { C1_Z, level } from './frame';
+import { densShape } from './spine';
+import { fromMni, templateVolume } from './template/head';
+
+/** The lowest voxel of a template label, model coordinates. */
+function lowest(name: string): [number, number, number] {
+  const v = templateVolume();
+  const id = v.names.indexOf(name) + 1;
+  for (let k = 0; k < v.nz; k++) {
+    let n = 0, sx = 0, sy = 0;
+    for (let j = 0; j < v.ny; j++) for (let i = 0; i < v.nx; i++) if (v.label[i + v.nx * (j + v.ny * k)] === id) { n++; sx += i; sy += j; }
+    if (n) return fromMni(v.origin[0] + sx / n, v.origin[1] + sy / n, v.origin[2] + k);
+  }
+  throw new Error(`no label ${name}`);
+}
+
+describe('the template head on the neck', () => {
+  it('stands on the atlas: the basion 3 to 8 mm above the tip of the dens, the foramen magnum over the ring', () => {
+    const dens = densShape();
+    const y = level('C2').y - 1.5;
+    let tip = C1_Z;
+    while (dens.d(0, y, tip) < 0) tip += 0.1;
+    const basion = lowest('clivus');
+    expect(basion[2] - tip).toBeGreaterThanOrEqual(3);
+    expect(basion[2] - tip).toBeLessThanOrEqual(8);
+    // The foramen magnum's centre lies over the canal behind the dens, inside the ring of C1.
+    const fm = lowest('foramen_magnum');
+    expect(fm[1]).toBeGreaterThan(y + 5);
+    expect(fm[1]).toBeLessThan(level('C2').y + 26);
+  });
+
+  it('meets the neck without a step in the outline', { timeout: 120_000 }, () => {
+    const body = buildBody({ sex: 'male', regions: ['head', 'neck', 'spine'], head: 'template' });
+    // Just above the template's lowest slices and just below them, where only the neck is.
+    const above = fromMni(0, 0, -66)[2], below = fromMni(0, 0, -73)[2];
+    const o = fromMni(0, -10, 0);
+    // The skin's distance from the head's axis along a ray: the last point anything covers.
+    const radius = (deg: number, z: number) => {
+      const a = (deg * Math.PI) / 180;
+      let last = 0;
+      for (let r = 0; r < 140; r += 0.5) if (body.at(o[0] + r * Math.sin(a), o[1] - r * Math.cos(a), z)) last = r;
+      return last;
+    };
+    const steps: number[] = [];
+    for (let deg = 0; deg < 360; deg += 30) steps.push(Math.abs(radius(deg, above) - radius(deg, below)));
+    // Across those 7 mm the outline slopes no more than a flare of about 45 degrees, no step.
+    expect(Math.max(...steps)).toBeLessThan(8);
+  });
+});
