@@ -392,13 +392,15 @@ const img1: Fig = (seed) => {
   haloText(ctx, '+1000', x0 + bw / 2, top - 18, 20, 'white', 'center');
   haloText(ctx, '−1000', x0 + bw / 2, bottom + 20, 20, 'white', 'center');
   const c: Ctx = { r, body, z, placed: [], items: [] };
+  // Every example on the image's left half (the patient's right), so the leaders do not cross the head.
+  const near = (px: number) => px < CT_SIZE * 0.47;
   const ticks: [string, number, string[], ((px: number, py: number) => boolean) | undefined][] = [
-    ['Bone ~1000', 1000, ['frontal_bone', 'parietal_bone', 'occipital_bone', 'squamous_temporal_bone'], undefined],
+    ['Bone ~1000', 1000, ['frontal_bone', 'frontal_bone_cortex', 'parietal_bone', 'parietal_bone_cortex'], (px, py) => near(px) && py < CT_SIZE * 0.4],
     ['Blood ~65', 65, ['right_frontal_hematoma'], undefined],
-    ['Gray ~40', 40, ['left_putamen'], undefined],
-    ['White ~25', 25, ['left_internal_capsule_posterior_limb', 'left_frontal_lobe', 'cerebral_white_matter', 'left_centrum_semiovale'], (px, py) => px > CT_SIZE * 0.55 && py < CT_SIZE * 0.45],
-    ['CSF 0–15', 8, ['left_lateral_ventricle', 'left_frontal_horn', 'left_occipital_horn', 'right_frontal_horn', 'right_lateral_ventricle', 'third_ventricle'], undefined],
-    ['Fat ~−100', -100, ['scalp'], undefined],
+    ['Gray ~40', 40, ['right_putamen'], undefined],
+    ['White ~25', 25, ['right_centrum_semiovale', 'right_frontal_lobe', 'right_internal_capsule_anterior_limb'], (px, py) => near(px) && py > CT_SIZE * 0.5 && py < CT_SIZE * 0.65],
+    ['CSF 0–15', 8, ['right_lateral_ventricle', 'right_frontal_horn', 'right_ventricular_atrium', 'right_occipital_horn'], undefined],
+    ['Fat ~−100', -100, ['scalp'], (px, py) => near(px) && py > CT_SIZE * 0.45],
     ['Air −1000', -1000, [], undefined],
   ];
   // Spread the tick labels so they do not overlap while the ticks sit at their true heights.
@@ -414,7 +416,8 @@ const img1: Fig = (seed) => {
       target = deepest(labelMask(r, body, names, CT_SIZE, where));
       c.placed.push({ text, names, at: unproject(target[0], target[1], z) });
     } else {
-      target = [30, 200];
+      // Air: outside the head, below the other examples.
+      target = [40, CT_SIZE - 110];
     }
     const tx = x0 + bw + 20;
     haloText(ctx, text, tx, labelY[i], 20, 'white', 'left');
