@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { Vec3 } from '../scene';
 import { buildBody } from './index';
 import { C1_Z, level } from './frame';
 import { densShape } from './spine';
 import { fromMni, templateVolume } from './template/head';
 
 /** The lowest voxel of a template label, model coordinates. */
-function lowest(name: string): [number, number, number] {
+function lowest(name: string): Vec3 {
   const v = templateVolume();
   const id = v.names.indexOf(name) + 1;
   for (let k = 0; k < v.nz; k++) {
