@@ -560,7 +560,7 @@ const img10: Fig = (seed) => {
   const z = LEVEL.thirdVentricle + 4;
   const { canvas, c } = base('mca_old', z, 'brain', seed);
   label(c, 'Left MCA infarct', ['left_mca_infarct'], { color: 'yellow', side: 'right' });
-  label(c, 'Compressed left ventricle', ['left_lateral_ventricle', 'left_frontal_horn'], { side: 'right' });
+  label(c, 'Compressed left ventricle', ['left_frontal_horn'], { side: 'left' });
   return finish(canvas, c);
 };
 
