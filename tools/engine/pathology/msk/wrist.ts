@@ -179,7 +179,7 @@ export function wristBones(o: WristOptions = {}): WristBones {
   const rowS = carve(n.row(scaphoidBlob()), n.hand(capitateBlob())), rowL = carve(n.lunate(lunateBlob()), n.hand(capitateBlob()));
   const ulnarHead = smoothUnion(5, sphere([-19, 2, 11], 8), roundCone([-19, 2, 14], [-18.5, 2, 45], 7.5, 6));
   const radius = carve(intersect(smoothUnion(3, radiusBlock(), roundCone([16, 0, 4], [20.5, 0, -5], 5.5, 2.5)), articularPlane()), rowS, rowL, ulnarHead);
-  const radialStyloid = intersect(radius, halfSpace([-1, 0, 0], -15));
+  const radialStyloid = intersect(radius, halfSpace([-1, 0, 0], -15), halfSpace([0, 0, 1], 2));
   const mcBone = (i: number) => {
     const m = METACARPALS[i];
     const shaftDir = norm3([m.head[0] - m.base[0], m.head[1] - m.base[1], m.head[2] - m.base[2]]);
