@@ -8,6 +8,7 @@ import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import { place, toModel, type Frame } from '../pathology/msk/kit';
 import { METACARPALS, RADIUS_SHAFT_Z, wristBones } from '../pathology/msk/wrist';
+import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
@@ -32,43 +33,41 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
     { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
   ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
-  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([192, 22, 168])], [12.5, 11, 12.5], 398, 174,
-    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([192, 22, 176]), p([193, 22, 152])], [3, 9.5, 7.5, 9.5, 3]));
-  // Distal humerus: flattened and widened to the epicondyles, with the trochlea and capitellum
-  // below and the olecranon and coronoid fossae thinning the bone above them.
+  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([194, 25, 176])], [12.5, 11, 10.5], 398, ELBOW[2] + 76,
+    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 180]), p([194, 25, 156])], [3, 9.5, 7.5, 7.5, 1]));
+  // The elbow from the elbow model, placed at the joint axis.
+  const ef: Frame = { origin: p(ELBOW), side: sn };
+  const e = elbowBones();
+  const ep = (sh: Shape) => place(ef, sh);
   add(compoundBone([
-    { name: 'distal_humerus', label: 'Distal humerus', shape: union(roundCone(p([192, 22, 180]), p([194, 21, 150]), 12.5, 12),
-      // The supracondylar ridges flaring to the epicondyles, thin bone between them over the fossae.
-      roundCone(p([189, 22, 168]), p([166, 25, 130]), 9, 7), roundCone(p([196, 22, 168]), p([221, 21, 131]), 9, 6),
-      ellipsoid(p([194, 20, 127]), [24, 9, 10])) },
-    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ellipsoid(p([163, 25, 128]), [11, 8, 9]), rank: 2 },
-    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ellipsoid(p([224, 21, 130]), [7, 8, 9]), rank: 2 },
-    { name: 'trochlea', label: 'Trochlea of humerus', shape: union(capsule(p([176, 16, 113]), p([193, 16, 113]), 11), sphere(p([175, 17, 113]), 12.5)), rank: 1 },
-    { name: 'capitellum', label: 'Capitellum', shape: sphere(p([210, 13, 115]), 10), rank: 1 },
-  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, 1], 174), carve: [ellipsoid(p([191, 30, 138]), [9, 5, 10]), ellipsoid(p([189, 10, 134]), [7, 3.5, 7])] }));
+    { name: 'distal_humerus', label: 'Distal humerus', shape: ep(e.distalHumerus) },
+    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ep(e.medialEpicondyle), rank: 2, reach: 0.5 },
+    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ep(e.lateralEpicondyle), rank: 2, reach: 0.5 },
+    { name: 'trochlea', label: 'Trochlea of humerus', shape: ep(e.trochlea), rank: 1, reach: 0.5 },
+    { name: 'capitellum', label: 'Capitellum', shape: ep(e.capitellum), rank: 1, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.2, clip: halfSpace([0, 0, 1], ELBOW[2] + 76) }));
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
   const elbow = p(ELBOW);
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
   const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
-  // Proximal ulna: the olecranon behind and the coronoid process in front, the trochlear notch
-  // between them hollowed round the trochlea.
+  // Proximal ulna and radius from the elbow model: the trochlear notch between olecranon and
+  // coronoid, the radial head a disc cupped under the capitellum on its neck.
   addFore(compoundBone([
-    { name: 'olecranon', label: 'Olecranon', shape: ellipsoid(p([184, 35, 121]), [11, 12, 16]), rank: 1 },
-    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: roundCone(p([184, 18, 100]), p([184, 4, 106]), 8, 5), rank: 2 },
-    { name: 'proximal_ulna', label: 'Proximal ulna', shape: roundCone(p([184, 24, 112]), p([184, 25, 86]), 13, 9) },
-  ], { blend: 7, cortex: 1.2, clip: halfSpace([0, 0, -1], -92), carve: [capsule(p([168, 16, 113]), p([200, 16, 113]), 12.5)] }));
-  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 102]), p([182, 24, -40]), p([193.5, 21, -128])], [9, 7, 6.2], 92, WRIST[2] + 40,
-    [p([184, 25, 108]), p([184, 25, 90]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [2, 6, 4.5, 3.5, 1.5]));
-  // Proximal radius: the disc of the head, the neck and the tuberosity.
+    { name: 'proximal_ulna', label: 'Proximal ulna', shape: ep(e.proximalUlna) },
+    { name: 'olecranon', label: 'Olecranon', shape: ep(e.olecranon), rank: 1, reach: 0.5 },
+    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: ep(e.coronoid), rank: 2, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.2 }));
+  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 82]), p([182, 24, -40]), p([193.5, 21, -128])], [8, 7, 6.2], ELBOW[2] - 38, WRIST[2] + 40,
+    [p([184, 25, 90]), p([184, 25, 74]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [1, 4.5, 4.5, 3.5, 1.5]));
   addFore(compoundBone([
-    { name: 'radial_head', label: 'Radial head', shape: subtract(cylinder(p([212, 18, 102]), p([212, 18, 91]), 11), sphere(p([210, 13, 115]), 12.5)), rank: 1 },
-    { name: 'radial_neck', label: 'Radial neck', shape: roundCone(p([211, 18, 92]), p([208, 19, 78]), 7, 7.5) },
-    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ellipsoid(p([204, 23, 73]), [7, 7, 9]), rank: 2 },
-  ], { blend: 4, cortex: 1.2, clip: halfSpace([0, 0, -1], -70) }));
-  addFore(longShaft('radial_shaft', 'Radial shaft', [p([208, 19, 78]), p([214, 18, -40]), p([221.5, 19.5, -118])], [7.5, 8, 9.2], 70, WRIST[2] + RADIUS_SHAFT_Z,
-    [p([208.5, 19, 70]), p([209, 19, 58]), p([214, 18, -40]), p([221.5, 19, -104]), p([221.5, 19, -116])], [1.5, 4.5, 5, 6, 2]));
+    { name: 'radial_head', label: 'Radial head', shape: ep(e.radialHead), rank: 1 },
+    { name: 'radial_neck', label: 'Radial neck', shape: ep(e.radialNeck) },
+    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ep(e.radialTuberosity), rank: 2, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.1 }));
+  addFore(longShaft('radial_shaft', 'Radial shaft', [p([207, 19, 82]), p([214, 18, -40]), p([221.5, 19.5, -118])], [6.5, 8, 9.2], ELBOW[2] - 34, WRIST[2] + RADIUS_SHAFT_Z,
+    [p([208.5, 19, 74]), p([209, 19, 60]), p([214, 18, -40]), p([221.5, 19, -104]), p([221.5, 19, -116])], [1, 4, 5, 6, 2]));
   // The wrist and hand: the distal radius and ulna, the carpal bones and the metacarpals of the
   // wrist model, placed at the radiocarpal joint.
   const wf: Frame = { origin: p(WRIST), side: sn };
