@@ -34,7 +34,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
   ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
   add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([194, 25, 176])], [12.5, 11, 10.5], 398, ELBOW[2] + 76,
-    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 180]), p([194, 25, 156])], [3, 9.5, 7.5, 7.5, 1]));
+    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 188]), p([194, 25, 160])], [3, 9.5, 7.5, 9, 1.5]));
   // The elbow from the elbow model, placed at the joint axis.
   const ef: Frame = { origin: p(ELBOW), side: sn };
   const e = elbowBones();

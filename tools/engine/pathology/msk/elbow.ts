@@ -105,7 +105,7 @@ export function buildElbow(f: Frame, o: ElbowOptions = {}): Kit {
   const e = elbowBones();
   // Humerus: shaft and the supracondylar metaphysis with its fossae; a child's articular end is
   // still cartilage (soft-tissue density) round the ossification centres.
-  const canal = unionAll(roundCone([-1, SHAFT_Y, 44], [-0.5, SHAFT_Y, 100], 0.8, SHAFT_R - 3), capsule([-0.5, SHAFT_Y, 100], [0, SHAFT_Y, 260], SHAFT_R - 3));
+  const canal = unionAll(roundCone([-1, SHAFT_Y, 50], [-0.5, SHAFT_Y, 76], 1.5, SHAFT_R - 1.3), roundCone([-0.5, SHAFT_Y, 76], [0, SHAFT_Y, 130], SHAFT_R - 1.3, SHAFT_R - 3), capsule([0, SHAFT_Y, 130], [0, SHAFT_Y, 260], SHAFT_R - 3));
   k.shaft('humeral_shaft', 'Humeral shaft', intersect(chain([[0, SHAFT_Y, 260], [0, SHAFT_Y, 70]], [10.5, SHAFT_R]), halfSpace([0, 0, -1], -76)), 0, P.bone + 1.5, canal);
   const upper = intersect(e.metaphysis, halfSpace([0, 0, -1], -FRACTURE_Z - 0.6));
   const lower = intersect(e.metaphysis, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
