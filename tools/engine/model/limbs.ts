@@ -28,8 +28,10 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const p = (v: Vec3) => at(s, v); // written with +x lateral
   // Proximal humerus: head, tuberosities and surgical neck blended into one bone with one cortex.
   add(compoundBone([
-    { name: 'humeral_head', label: 'Humeral head', shape: sphere(p([172, 20, 448]), 23), rank: 1 },
-    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([189, 13, 452]), [10, 14, 16]), rank: 2 },
+    // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
+    // stands below its top and forms the lateral profile.
+    { name: 'humeral_head', label: 'Humeral head', shape: intersect(sphere(p([172, 20, 448]), 23), halfSpace([s * 0.75, -0.15, -0.64], 7 + s * 0.75 * s * 172 - 0.15 * 20 - 0.64 * 448)), rank: 1 },
+    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([190, 14, 443]), [9, 13, 13]), rank: 2 },
     { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
     { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
   ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
