@@ -77,15 +77,16 @@ export function elbowBones(): ElbowBones {
   const trochlea = subtract(smoothUnion(2, roundCone([-22, 0, -1], [-14, 0, 0], 11.5, 10), capsule([-14, 0, 0], [-3, 0, 0], 10)), torus([-12, 0, 0], 13.2, 3.6, 'x'));
   const capitellum = intersect(sphere(CAPITELLUM.c, CAPITELLUM.r), halfSpace([0, 0.6, 0.4], 3));
   const joined = smoothUnion(5, shaft, medialColumn, lateralColumn, medialEpicondyle, lateralEpicondyle, trochlea, sphere(CAPITELLUM.c, CAPITELLUM.r - 0.5));
-  // The fossae leave a thin plate of bone between them over the trochlea.
-  const fossae = union(ellipsoid([-4, -7.5, 16], [9, 4.2, 8]), ellipsoid([8, -7, 13], [5, 3, 5]), ellipsoid([-5, 15, 19], [10, 7.8, 12]));
+  // The fossae leave a plate of bone about 2 mm thick between them over the trochlea.
+  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 5, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-5, 12.5, 19], [10, 10, 12]));
   const distalHumerus = intersect(subtract(joined, fossae), halfSpace([0, 0, 1], 80));
   // Proximal ulna: olecranon behind, coronoid in front, the notch carved round the trochlea.
   const notch = offset(capsule([-24, 0, 0], [-1, 0, 0], 10.5), CARTILAGE_MM);
   const olecranon = ellipsoid([-12, 13, 2], [8.5, 8, 13]);
   const coronoid = roundCone([-12, 2, -15], [-12, -10, -7], 7, 4);
   const ulnaBody = roundCone([-12, 8, -10], [-11, 6, -40], 11, 8);
-  const radialHeadDisc = subtract(smoothUnion(2, cylinder([12, 0, -11.5], [12, 0, -20], 11), roundCone([12, 0, -20], [12, 0, -34], 7.5, 6.5)), offset(sphere(CAPITELLUM.c, CAPITELLUM.r), CARTILAGE_MM + 0.5));
+  // The radial head: a disc with rounded rims, its top cupped round the capitellum (the fovea), on a narrower neck.
+  const radialHeadDisc = subtract(smoothUnion(4, offset(cylinder([12, 0, -11.5], [12, 0, -16.5], 8.5), 2.5), roundCone([12, 0, -19], [12, 0, -34], 7, 6.5)), offset(sphere(CAPITELLUM.c, CAPITELLUM.r), CARTILAGE_MM + 0.5));
   const proximalUlna = intersect(subtract(smoothUnion(5, olecranon, coronoid, ulnaBody), notch, offset(radialHeadDisc, CARTILAGE_MM)), halfSpace([0, 0, -1], 40));
   const radius = unionAll(radialHeadDisc, ellipsoid([9, 4, -39], [5.5, 5.5, 8]));
   return {
