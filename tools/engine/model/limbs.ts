@@ -6,6 +6,9 @@ import type { Structure, Vec3 } from '../scene';
 import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
+import { place, toModel, type Frame } from '../pathology/msk/kit';
+import { METACARPALS, RADIUS_SHAFT_Z, wristBones } from '../pathology/msk/wrist';
+import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
@@ -25,102 +28,86 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const p = (v: Vec3) => at(s, v); // written with +x lateral
   // Proximal humerus: head, tuberosities and surgical neck blended into one bone with one cortex.
   add(compoundBone([
-    { name: 'humeral_head', label: 'Humeral head', shape: sphere(p([172, 20, 448]), 23), rank: 1 },
-    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([189, 13, 452]), [10, 14, 16]), rank: 2 },
+    // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
+    // stands below its top and forms the lateral profile.
+    { name: 'humeral_head', label: 'Humeral head', shape: intersect(sphere(p([172, 20, 448]), 23), halfSpace([s * 0.75, -0.15, -0.64], 7 + s * 0.75 * s * 172 - 0.15 * 20 - 0.64 * 448)), rank: 1 },
+    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([190, 14, 443]), [9, 13, 13]), rank: 2 },
     { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
     { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
   ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
-  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([192, 22, 168])], [12.5, 11, 12.5], 398, 174,
-    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([192, 22, 176]), p([193, 22, 152])], [3, 9.5, 7.5, 9.5, 3]));
-  // Distal humerus: flattened and widened to the epicondyles, with the trochlea and capitellum
-  // below and the olecranon and coronoid fossae thinning the bone above them.
+  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([194, 25, 176])], [12.5, 11, 10.5], 398, ELBOW[2] + 76,
+    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 188]), p([194, 25, 160])], [3, 9.5, 7.5, 9, 1.5]));
+  // The elbow from the elbow model, placed at the joint axis.
+  const ef: Frame = { origin: p(ELBOW), side: sn };
+  const e = elbowBones();
+  const ep = (sh: Shape) => place(ef, sh);
   add(compoundBone([
-    { name: 'distal_humerus', label: 'Distal humerus', shape: union(roundCone(p([192, 22, 180]), p([194, 21, 150]), 12.5, 12),
-      // The supracondylar ridges flaring to the epicondyles, thin bone between them over the fossae.
-      roundCone(p([189, 22, 168]), p([166, 25, 130]), 9, 7), roundCone(p([196, 22, 168]), p([221, 21, 131]), 9, 6),
-      ellipsoid(p([194, 20, 127]), [24, 9, 10])) },
-    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ellipsoid(p([163, 25, 128]), [11, 8, 9]), rank: 2 },
-    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ellipsoid(p([224, 21, 130]), [7, 8, 9]), rank: 2 },
-    { name: 'trochlea', label: 'Trochlea of humerus', shape: union(capsule(p([176, 16, 113]), p([193, 16, 113]), 11), sphere(p([175, 17, 113]), 12.5)), rank: 1 },
-    { name: 'capitellum', label: 'Capitellum', shape: sphere(p([210, 13, 115]), 10), rank: 1 },
-  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, 1], 174), carve: [ellipsoid(p([191, 30, 138]), [9, 5, 10]), ellipsoid(p([189, 10, 134]), [7, 3.5, 7])] }));
+    { name: 'distal_humerus', label: 'Distal humerus', shape: ep(e.distalHumerus) },
+    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ep(e.medialEpicondyle), rank: 2, reach: 0.5 },
+    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ep(e.lateralEpicondyle), rank: 2, reach: 0.5 },
+    { name: 'trochlea', label: 'Trochlea of humerus', shape: ep(e.trochlea), rank: 1, reach: 0.5 },
+    { name: 'capitellum', label: 'Capitellum', shape: ep(e.capitellum), rank: 1, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.2, clip: halfSpace([0, 0, 1], ELBOW[2] + 76) }));
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
   const elbow = p(ELBOW);
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
   const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
-  // Proximal ulna: the olecranon behind and the coronoid process in front, the trochlear notch
-  // between them hollowed round the trochlea.
+  // Proximal ulna and radius from the elbow model: the trochlear notch between olecranon and
+  // coronoid, the radial head a disc cupped under the capitellum on its neck.
   addFore(compoundBone([
-    { name: 'olecranon', label: 'Olecranon', shape: ellipsoid(p([184, 35, 121]), [11, 12, 16]), rank: 1 },
-    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: roundCone(p([184, 18, 100]), p([184, 4, 106]), 8, 5), rank: 2 },
-    { name: 'proximal_ulna', label: 'Proximal ulna', shape: roundCone(p([184, 24, 112]), p([184, 25, 86]), 13, 9) },
-  ], { blend: 7, cortex: 1.2, clip: halfSpace([0, 0, -1], -92), carve: [capsule(p([168, 16, 113]), p([200, 16, 113]), 12.5)] }));
-  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 102]), p([182, 24, -40]), p([187, 24, -128])], [9, 7, 6.5], 92, -124,
-    [p([184, 25, 108]), p([184, 25, 90]), p([182, 24, -40]), p([186.5, 24, -122]), p([187, 24, -132])], [2, 6, 4.5, 3.5, 1.5]));
+    { name: 'proximal_ulna', label: 'Proximal ulna', shape: ep(e.proximalUlna) },
+    { name: 'olecranon', label: 'Olecranon', shape: ep(e.olecranon), rank: 1, reach: 0.5 },
+    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: ep(e.coronoid), rank: 2, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.2 }));
+  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 82]), p([182, 24, -40]), p([193.5, 21, -128])], [8, 7, 6.2], ELBOW[2] - 38, WRIST[2] + 40,
+    [p([184, 25, 90]), p([184, 25, 74]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [1, 4.5, 4.5, 3.5, 1.5]));
   addFore(compoundBone([
-    { name: 'ulnar_head', label: 'Ulnar head', shape: sphere(p([187, 24, -133]), 8.5) },
-    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: roundCone(p([182, 28, -134]), p([181, 28, -144]), 4, 2.5), rank: 1 },
-  ], { blend: 4, cortex: 1, clip: halfSpace([0, 0, 1], -124) }));
-  // Proximal radius: the disc of the head, the neck and the tuberosity.
+    { name: 'radial_head', label: 'Radial head', shape: ep(e.radialHead), rank: 1 },
+    { name: 'radial_neck', label: 'Radial neck', shape: ep(e.radialNeck) },
+    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ep(e.radialTuberosity), rank: 2, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.1 }));
+  addFore(longShaft('radial_shaft', 'Radial shaft', [p([207, 19, 82]), p([214, 18, -40]), p([221.5, 19.5, -118])], [6.5, 8, 9.2], ELBOW[2] - 34, WRIST[2] + RADIUS_SHAFT_Z,
+    [p([208.5, 19, 74]), p([209, 19, 60]), p([214, 18, -40]), p([221.5, 19, -104]), p([221.5, 19, -116])], [1, 4, 5, 6, 2]));
+  // The wrist and hand: the distal radius and ulna, the carpal bones and the metacarpals of the
+  // wrist model, placed at the radiocarpal joint.
+  const wf: Frame = { origin: p(WRIST), side: sn };
+  const w = wristBones();
+  const wp = (sh: Shape) => place(wf, sh);
+  const cut = halfSpace([0, 0, 1], WRIST[2] + RADIUS_SHAFT_Z);
   addFore(compoundBone([
-    { name: 'radial_head', label: 'Radial head', shape: subtract(cylinder(p([212, 18, 102]), p([212, 18, 91]), 11), sphere(p([210, 13, 115]), 12.5)), rank: 1 },
-    { name: 'radial_neck', label: 'Radial neck', shape: roundCone(p([211, 18, 92]), p([208, 19, 78]), 7, 7.5) },
-    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ellipsoid(p([204, 23, 73]), [7, 7, 9]), rank: 2 },
-  ], { blend: 4, cortex: 1.2, clip: halfSpace([0, 0, -1], -70) }));
-  addFore(longShaft('radial_shaft', 'Radial shaft', [p([208, 19, 78]), p([214, 18, -40]), p([222, 18, -118])], [7.5, 8, 10.5], 70, -106,
-    [p([208.5, 19, 70]), p([209, 19, 58]), p([214, 18, -40]), p([221.5, 18, -104]), p([222, 18, -116])], [1.5, 4.5, 5, 7, 2]));
-  // Distal radius: the metaphysis widening to the articular surface, which slopes towards the ulna
-  // (radial inclination), with the styloid process reaching furthest down on the thumb side.
+    { name: 'distal_radius', label: 'Distal radius', shape: wp(w.distalRadius) },
+    { name: 'radial_styloid', label: 'Radial styloid process', shape: wp(w.radialStyloid), rank: 1, reach: 0.5 },
+  ], { blend: 0.5, cortex: 1.1, clip: cut }));
   addFore(compoundBone([
-    { name: 'distal_radius', label: 'Distal radius', shape: union(roundCone(p([221, 18, -100]), p([222, 19, -124]), 10.5, 14),
-      rotate(superellipsoid(p([220, 19, -133]), [19, 11, 8], 2.6), [0, 1, 0], s * 16, p([220, 19, -133]))) },
-    { name: 'radial_styloid', label: 'Radial styloid process', shape: roundCone(p([232, 19, -134]), p([238, 19, -149]), 6, 3), rank: 1 },
-  ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -106) }));
-  // Carpal bones, lateral (thumb side) to medial: separate bones with joint spaces between them.
-  const se = (c: Vec3, r: Vec3, e = 2.5) => superellipsoid(p(c), r, e);
-  const capitateHead = sphere(p([209, 21, -176]), 8);
-  // Rows close enough for joint spaces of about 2 mm, the distal row against the metacarpal bases.
+    { name: 'ulnar_head', label: 'Ulnar head', shape: wp(w.ulnarHead) },
+    { name: 'ulnar_styloid', label: 'Ulnar styloid process', shape: wp(w.ulnarStyloid), rank: 1 },
+  ], { blend: 3, cortex: 1, clip: cut }));
   const carpals: [string, string, Shape][] = [
-    // The scaphoid: a proximal pole and a distal pole joined by its narrower waist, lying obliquely.
-    ['scaphoid', 'Scaphoid', smoothUnion(4, sphere(p([222, 21, -153]), 7), sphere(p([232, 16, -165]), 7), capsule(p([222, 21, -153]), p([232, 16, -165]), 5))],
-    ['lunate', 'Lunate', subtract(se([208, 21, -158], [8, 9.5, 7.5], 2.4), sphere(p([209, 21, -176]), 10))],
-    ['triquetrum', 'Triquetrum', rotate(se([192, 24, -163], [7, 7.5, 6.5], 2.3), [0, 1, 0], -s * 20, p([192, 24, -163]))],
-    ['pisiform', 'Pisiform', ellipsoid(p([188, 10, -166]), [5, 5, 6])],
-    ['trapezium', 'Trapezium', rotate(se([240, 14, -182], [8.5, 8, 8], 2.6), [0, 1, 0], s * 25, p([240, 14, -182]))],
-    ['trapezoid', 'Trapezoid', se([225, 20, -183], [6.5, 7.5, 8], 2.6)],
-    ['capitate', 'Capitate', smoothUnion(4, capitateHead, se([209, 21, -184], [8, 9.5, 8], 2.6))],
-    ['hamate', 'Hamate', rotate(se([193, 23, -180.5], [8.5, 8.5, 9.5], 2.4), [0, 1, 0], -s * 12, p([193, 23, -180.5]))],
+    ['scaphoid', 'Scaphoid', w.scaphoid], ['lunate', 'Lunate', w.lunate], ['triquetrum', 'Triquetrum', w.triquetrum], ['pisiform', 'Pisiform', w.pisiform],
+    ['trapezium', 'Trapezium', w.trapezium], ['trapezoid', 'Trapezoid', w.trapezoid], ['capitate', 'Capitate', w.capitate], ['hamate', 'Hamate', w.hamate],
   ];
-  for (const [n, l, sh] of carpals) fb(n, l, sh, 1, P.bone + (n === 'pisiform' ? 2 : 0));
-  fb('hook_of_hamate', 'Hook of hamate', roundCone(p([194, 17, -181]), p([196, 8, -179]), 4, 2.5), 1, P.bone + 1);
-  // Metacarpals and phalanges: thumb from the trapezium, fingers from the distal row.
-  const rays: [number, number, number, number[]][] = [
-    // base x, base z, length, phalanx lengths
-    [242, -192, 44, [30, 22]],
-    [226, -196, 66, [40, 24, 18]],
-    [210, -196, 63, [45, 28, 20]],
-    [196, -196, 57, [42, 27, 19]],
-    [184, -194, 52, [33, 20, 17]],
-  ];
+  for (const [n, l, sh] of carpals) fb(n, l, wp(sh), 0.9, P.bone + (n === 'pisiform' ? 2 : 0));
+  addFore([structure('hook_of_hamate', 'Hook of hamate', T.cancellousBone, wp(w.hookOfHamate), P.bone + 0.5)]);
+  // Metacarpals from the wrist model; the phalanges run on along each one's axis.
   const ord = ['1st', '2nd', '3rd', '4th', '5th'];
   const phal = ['proximal', 'middle', 'distal'];
+  const phalanges = [[30, 22], [40, 24, 18], [45, 28, 20], [42, 27, 19], [33, 20, 17]];
   const digitLines: { line: Vec3[]; r: number }[] = [];
-  rays.forEach(([bx, bz, len, ph], i) => {
-    const spread = i === 0 ? 0.55 : (i - 2) * -0.06;
-    const dir: Vec3 = [Math.sin(spread), i === 0 ? -0.25 : 0, -Math.cos(spread)];
-    const base = p([bx, i === 0 ? 12 : 20, bz]);
-    const dd: Vec3 = [s * dir[0], dir[1], dir[2]]; // the thumb and fingers spread laterally
+  METACARPALS.forEach((m, i) => {
+    const base = toModel(wf, m.base), head = toModel(wf, m.head);
+    const len = Math.hypot(head[0] - base[0], head[1] - base[1], head[2] - base[2]);
+    const dd: Vec3 = [(head[0] - base[0]) / len, (head[1] - base[1]) / len, (head[2] - base[2]) / len];
     const pt = (t: number): Vec3 => [base[0] + dd[0] * t, base[1] + dd[1] * t, base[2] + dd[2] * t];
+    addFore(tubularBone(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, wp(w.metacarpals[i]), pt(m.baseR[2]), pt(len - m.headR), m.r));
     const r0 = i === 0 ? 6.5 : i === 4 ? 4.8 : 5.3;
-    addFore(tubular(`metacarpal_${i + 1}`, `${ord[i]} metacarpal`, pt(0), pt(len), r0 * 0.8, r0 + 1.2, r0 + 0.6));
-    let t = len + 3;
-    ph.forEach((pl, k) => {
+    let t = len + m.headR * 1.1 + 1.5;
+    phalanges[i].forEach((pl, k) => {
       const kind = i === 0 && k === 1 ? 'distal' : phal[k];
       const digit = i === 0 ? 'thumb' : ['', 'index finger', 'middle finger', 'ring finger', 'little finger'][i];
       const r = r0 * (0.75 - k * 0.1);
-      const last = k === ph.length - 1;
+      const last = k === phalanges[i].length - 1;
       addFore(tubular(`${kind}_phalanx_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, pt(t), pt(t + pl - 2), r * 0.75, r + 0.8, last ? r * 0.85 : r + 0.2));
       t += pl + 2;
     });
@@ -135,6 +122,8 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   // as a tapering tube along its bones.
   const hand = smoothUnion(10,
     superellipsoid(p([211, 20, -222]), [37, 14, 38], 2.6),
+    // The wrist, flattened front to back, round the distal radius and ulna.
+    superellipsoid(p([209, 20, -140]), [33, 20, 36], 2.4),
     ellipsoid(p([236, 8, -200]), [16, 13, 22]),
     ellipsoid(p([186, 12, -205]), [12, 12, 24]),
     ...digitLines.map(({ line, r }) => roundCone(line[0], line[1], r, r * 0.8)),
@@ -148,6 +137,8 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
 
 /** Centre of the humeral head, the pivot of shoulder abduction (written with +x lateral). */
 const SHOULDER: Vec3 = [172, 20, 448];
+/** The middle of the radiocarpal joint, the wrist model's origin (written with +x lateral). */
+const WRIST: Vec3 = [212, 19, -150];
 /** The elbow axis point, the pivot of elbow flexion (written with +x lateral). */
 const ELBOW: Vec3 = [195, 18, 112];
 
@@ -199,6 +190,19 @@ function tubular(name: string, label: string, a: Vec3, b: Vec3, r: number, rBase
   const outer = smoothUnion(3, capsule(a, b, r), baseEnd, headEnd);
   const canal = capsule(at(rBase * 1.3), at(len - rHead * 1.3), Math.max(0.8, r - Math.max(1.2, r * 0.45)));
   const ends = intersect(offset(outer, -0.9), union(offset(baseEnd, 1.5), offset(headEnd, 1.5)));
+  return [
+    ...shaft(name, label, outer, 0, P.bone, canal),
+    structure(`${name}_ends`, `Ends of ${label.charAt(0).toLowerCase()}${label.slice(1)}`.slice(0, 40), T.cancellousBone, ends, P.bone + 0.5),
+  ];
+}
+
+/**
+ * A short tubular bone given whole (`outer`, a metacarpal of the wrist model): cortex round a
+ * narrow canal from `a` to `b` of shaft radius `r`, cancellous bone in its ends.
+ */
+function tubularBone(name: string, label: string, outer: Shape, a: Vec3, b: Vec3, r: number): Structure[] {
+  const canal = capsule(a, b, Math.max(0.8, r - Math.max(1.2, r * 0.45)));
+  const ends = subtract(offset(outer, -0.9), offset(capsule(a, b, r + 2), -0.5));
   return [
     ...shaft(name, label, outer, 0, P.bone, canal),
     structure(`${name}_ends`, `Ends of ${label.charAt(0).toLowerCase()}${label.slice(1)}`.slice(0, 40), T.cancellousBone, ends, P.bone + 0.5),

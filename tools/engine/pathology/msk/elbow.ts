@@ -1,12 +1,13 @@
-// A child's elbow flexed 90 degrees, in its own frame: origin at the joint axis, x lateral, y
-// posterior, z along the humerus (proximal). The distal humerus with its thin supracondylar plate
-// between the coronoid and olecranon fossae, the ossified capitellum in its cartilage, the ulna
-// with the olecranon and coronoid, the radius with its small ossifying head, the fat pads and soft
-// tissues. The extension-type supracondylar fracture tilts the distal fragment backwards about the
+// The elbow in its own frame: origin at the joint axis, x lateral, y posterior, z along the
+// humerus (proximal). `elbowBones` is the adult's (the body's own elbows, model/limbs.ts); the kit
+// is a child's elbow flexed 90 degrees: the distal humeral metaphysis with its thin plate between
+// the coronoid and olecranon fossae, the articular end still cartilage round the ossified
+// capitellum, the ulna with the olecranon and coronoid, the radius with its small ossifying head,
+// the fat pads and soft tissues. The extension-type supracondylar fracture tilts the distal fragment backwards about the
 // intact posterior cortex, with an effusion that lifts the fat pads.
 import type { Shape, Vec3 } from '../../scene';
-import { cylinder, ellipsoid, halfSpace, intersect, roundedBox, rotate, shell, smoothUnion, sphere, subtract, superellipsoid, union } from '../../sdf';
-import { chain, Kit, P, T, type Frame } from './kit';
+import { capsule, cylinder, ellipsoid, halfSpace, intersect, loft, offset, roundCone, roundedBox, rotate, shell, smoothUnion, sphere, subtract, torus, union } from '../../sdf';
+import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface ElbowOptions {
   /** Posterior tilt of the distal fragment at a supracondylar fracture, degrees. */
@@ -17,8 +18,13 @@ export interface ElbowOptions {
 
 /** The fracture plane's height and the hinge on the posterior cortex. */
 export const FRACTURE_Z = 30;
-const HINGE: Vec3 = [0, 10, FRACTURE_Z];
-export const CAPITELLUM = { c: [13, -9, -1] as Vec3, r: 7.5 };
+const HINGE: Vec3 = [0, 11, FRACTURE_Z];
+export const CAPITELLUM = { c: [12, -4, 0] as Vec3, r: 9.5 };
+/** Cartilage between the elbow's facing joint surfaces, mm (an adult's). */
+const CARTILAGE_MM = 1.5;
+/** The humeral shaft's axis lies behind the joint axis: the articular end is angled forwards. */
+export const SHAFT_Y = 7;
+export const SHAFT_R = 10.5;
 
 export function distalFragment(o: ElbowOptions): { shape: (s: Shape) => Shape; point: (p: Vec3) => Vec3 } {
   const t = o.fractureTilt ?? 0;
@@ -32,47 +38,110 @@ export function distalFragment(o: ElbowOptions): { shape: (s: Shape) => Shape; p
   };
 }
 
+export interface ElbowBones {
+  /** The distal humerus from 80 mm above the joint, open-ended there. */
+  readonly distalHumerus: Shape;
+  readonly trochlea: Shape;
+  readonly capitellum: Shape;
+  readonly medialEpicondyle: Shape;
+  readonly lateralEpicondyle: Shape;
+  /** The supracondylar bone, above the articular end (a child's metaphysis). */
+  readonly metaphysis: Shape;
+  readonly proximalUlna: Shape;
+  readonly olecranon: Shape;
+  readonly coronoid: Shape;
+  /** The radial head (a disc cupped under the capitellum), the neck and the tuberosity. */
+  readonly radialHead: Shape;
+  readonly radialNeck: Shape;
+  readonly radialTuberosity: Shape;
+}
+
+/**
+ * The adult elbow in the anatomical position (forearm down, -z), in the joint's frame: the humeral
+ * shaft flaring into its two columns and the epicondyles, thin bone between the coronoid fossa in
+ * front and the olecranon fossa behind, the trochlea's spool and the capitellum's ball; the ulna's
+ * trochlear notch between olecranon and coronoid, and the radial head cupped under the capitellum.
+ */
+export function elbowBones(): ElbowBones {
+  const smooth = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t));
+  // The shaft flattens and widens from 70 mm down to the supracondylar region.
+  const shaft = loft(20, 80, (z) => {
+    const t = smooth((70 - z) / 45);
+    return { cx: -2 * t, cy: SHAFT_Y - 3 * t, ax: SHAFT_R + 13 * t, ay: SHAFT_R - 3.5 * t };
+  }, { cx: -1, cy: SHAFT_Y, ax: 24, ay: SHAFT_R });
+  const medialColumn = roundCone([-14, 5, 38], [-27, 3, 10], 6.5, 6);
+  const lateralColumn = roundCone([11, 4, 36], [20, 1, 9], 6, 5);
+  const medialEpicondyle = ellipsoid([-29, 3.5, 8], [7.5, 6.5, 8]);
+  const lateralEpicondyle = ellipsoid([20, 1.5, 6], [5, 6, 7]);
+  // The trochlea: a spool with its groove, the medial lip the larger; the capitellum a ball facing forwards and down.
+  const trochlea = subtract(smoothUnion(2, roundCone([-22, 0, -1], [-14, 0, 0], 11.5, 10), capsule([-14, 0, 0], [-3, 0, 0], 10)), torus([-12, 0, 0], 13.2, 3.6, 'x'));
+  const capitellum = intersect(sphere(CAPITELLUM.c, CAPITELLUM.r), halfSpace([0, 0.6, 0.4], 3));
+  const joined = smoothUnion(5, shaft, medialColumn, lateralColumn, medialEpicondyle, lateralEpicondyle, trochlea, sphere(CAPITELLUM.c, CAPITELLUM.r - 0.5));
+  // The fossae leave a plate of bone about 2 mm thick between them over the trochlea.
+  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 5, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-5, 12.5, 19], [10, 10, 12]));
+  const distalHumerus = intersect(subtract(joined, fossae), halfSpace([0, 0, 1], 80));
+  // Proximal ulna: olecranon behind, coronoid in front, the notch carved round the trochlea.
+  const notch = offset(capsule([-24, 0, 0], [-1, 0, 0], 10.5), CARTILAGE_MM);
+  const olecranon = ellipsoid([-12, 13, 2], [8.5, 8, 13]);
+  const coronoid = roundCone([-12, 2, -15], [-12, -10, -7], 7, 4);
+  const ulnaBody = roundCone([-12, 8, -10], [-11, 6, -40], 11, 8);
+  // The radial head: a disc with rounded rims, its top cupped round the capitellum (the fovea), on a narrower neck.
+  const radialHeadDisc = subtract(smoothUnion(4, offset(cylinder([12, 0, -11.5], [12, 0, -16.5], 8.5), 2.5), roundCone([12, 0, -19], [12, 0, -34], 7, 6.5)), offset(sphere(CAPITELLUM.c, CAPITELLUM.r), CARTILAGE_MM + 0.5));
+  const proximalUlna = intersect(subtract(smoothUnion(5, olecranon, coronoid, ulnaBody), notch, offset(radialHeadDisc, CARTILAGE_MM)), halfSpace([0, 0, -1], 40));
+  const radius = unionAll(radialHeadDisc, ellipsoid([9, 4, -39], [5.5, 5.5, 8]));
+  return {
+    distalHumerus, trochlea: intersect(distalHumerus, offset(trochlea, 1)), capitellum: intersect(distalHumerus, offset(capitellum, 1)),
+    medialEpicondyle: intersect(distalHumerus, offset(medialEpicondyle, 1)), lateralEpicondyle: intersect(distalHumerus, offset(lateralEpicondyle, 1)),
+    metaphysis: intersect(distalHumerus, halfSpace([0, 0, -1], -9)),
+    proximalUlna, olecranon: intersect(proximalUlna, offset(olecranon, 1)), coronoid: intersect(proximalUlna, offset(coronoid, 1)),
+    radialHead: intersect(radius, halfSpace([0, 0, -1], 20.5)), radialNeck: intersect(radius, halfSpace([0, 0, 1], -20), halfSpace([0, 0, -1], 34)),
+    radialTuberosity: intersect(radius, offset(ellipsoid([9, 4, -39], [5.5, 5.5, 8]), 0.5)),
+  };
+}
+
 export function buildElbow(f: Frame, o: ElbowOptions = {}): Kit {
   const k = new Kit(f);
   const D = distalFragment(o);
   const grain = { cellMm: 3, stretch: 1.6 };
-  // Humerus: shaft and the flattened supracondylar region with its two fossae.
-  k.shaft('humeral_shaft', 'Humeral shaft', chain([[0, 0, 260], [0, 0, 60]], [10.5, 11]), 3);
-  const plate = smoothUnion(10, superellipsoid([0, 1, 26], [27, 9.5, 22], 2.4), chain([[0, 0, 70], [0, 1, 40]], [11, 10]));
-  const fossae = union(ellipsoid([0, -8.5, 16], [9, 4.5, 9]), ellipsoid([0, 10, 18], [10, 5.5, 11]));
-  const distal = subtract(plate, fossae);
-  const upper = intersect(distal, halfSpace([0, 0, -1], -FRACTURE_Z - 0.6));
-  const lower = intersect(distal, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
-  k.bone('distal_humerus', 'Distal humerus', upper, 1.3, P.bone, grain);
+  const e = elbowBones();
+  // Humerus: shaft and the supracondylar metaphysis with its fossae; a child's articular end is
+  // still cartilage (soft-tissue density) round the ossification centres.
+  const canal = unionAll(roundCone([-1, SHAFT_Y, 50], [-0.5, SHAFT_Y, 76], 1.5, SHAFT_R - 1.3), roundCone([-0.5, SHAFT_Y, 76], [0, SHAFT_Y, 130], SHAFT_R - 1.3, SHAFT_R - 3), capsule([0, SHAFT_Y, 130], [0, SHAFT_Y, 260], SHAFT_R - 3));
+  k.shaft('humeral_shaft', 'Humeral shaft', intersect(chain([[0, SHAFT_Y, 260], [0, SHAFT_Y, 70]], [10.5, SHAFT_R]), halfSpace([0, 0, -1], -76)), 0, P.bone + 1.5, canal);
+  const upper = intersect(e.metaphysis, halfSpace([0, 0, -1], -FRACTURE_Z - 0.6));
+  const lower = intersect(e.metaphysis, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
+  k.bone('distal_humerus', 'Distal humerus', upper, 1.3, P.bone, grain, halfSpace([0, 0, 1], 76));
   k.bone('distal_humeral_fragment', 'Distal humeral fragment', D.shape(lower), 1.3, P.bone, grain);
-  // The ossified capitellum, set in unossified cartilage (soft-tissue density on a radiograph).
-  k.bone('capitellum_ossification', 'Ossification centre of the capitellum', D.shape(sphere(CAPITELLUM.c, CAPITELLUM.r)), 1, P.bone + 2, false);
-  k.bone('medial_epicondyle_ossification', 'Ossification centre of medial epicondyle', D.shape(sphere([-26, 4, 6], 4.5)), 0.8, P.bone + 2, false);
-  // Ulna and radius, the forearm pointing forwards.
-  const trochlea = cylinder([-22, 0, 0], [8, 0, 0], 11);
-  const olecranon = subtract(smoothUnion(6, ellipsoid([-4, 13, -6], [9, 9, 12]), chain([[-4, 6, -14], [-4, -14, -14]], [9, 8])), trochlea);
-  k.bone('olecranon', 'Olecranon', olecranon, 1.2, P.bone + 1, grain);
-  k.bone('coronoid_process', 'Coronoid process of ulna', subtract(ellipsoid([-5, -11, -9], [7, 6, 5]), trochlea), 1, P.bone + 1, false);
-  k.shaft('ulnar_shaft', 'Ulnar shaft', chain([[-4, -10, -14], [-3, -90, -17], [-2, -220, -18]], [8, 6.5, 5.5]), 2.2);
-  k.bone('radial_head_ossification', 'Ossification centre of the radial head', superellipsoid([13, -21, -1], [6, 1.6, 6], 2.4), 0.6, P.bone + 2, false);
-  k.shaft('radial_shaft', 'Radial shaft', chain([[13, -26, -1], [12, -40, -3], [11, -220, -8]], [5, 5, 6.5]), 2);
+  k.soft('distal_humeral_cartilage', 'Cartilage of the distal humerus', T.cartilage, D.shape(subtract(intersect(offset(e.distalHumerus, 0.5), halfSpace([0, 0, 1], 9.5)), e.metaphysis)), P.bone - 1);
+  // The ossified capitellum, set in unossified cartilage.
+  k.bone('capitellum_ossification', 'Ossification centre of the capitellum', D.shape(sphere([CAPITELLUM.c[0], CAPITELLUM.c[1] - 1, CAPITELLUM.c[2] - 1], 6.5)), 1, P.bone + 2, false);
+  k.bone('medial_epicondyle_ossification', 'Ossification centre of medial epicondyle', D.shape(sphere([-29, 4, 6], 4)), 0.8, P.bone + 2, false);
+  // Ulna and radius, the forearm flexed 90 degrees to point forwards.
+  const flex = (s: Shape) => rotate(s, [1, 0, 0], -90, [0, 0, 0]);
+  k.bone('olecranon', 'Olecranon', flex(e.proximalUlna), 1.2, P.bone + 1, grain);
+  k.part('coronoid_process', 'Coronoid process of ulna', flex(e.coronoid));
+  k.shaft('ulnar_shaft', 'Ulnar shaft', flex(intersect(chain([[-11, 6, -30], [-11, 7, -110], [-10, 8, -240]], [8, 6.5, 5.5]), halfSpace([0, 0, 1], -38))), 0, P.bone + 1.5, flex(capsule([-11, 6.5, -34], [-10, 8, -240], 3.5)));
+  // A child's radial head: a thin ossifying disc in its cartilage, on the neck.
+  k.soft('radial_head_cartilage', 'Cartilage of the radial head', T.cartilage, flex(e.radialHead), P.bone - 1);
+  k.bone('radial_head_ossification', 'Ossification centre of the radial head', flex(cylinder([12, 0, -16.5], [12, 0, -19], 6)), 0.6, P.bone + 2, false);
+  k.shaft('radial_shaft', 'Radial shaft', flex(chain([[12, 0, -21], [12, 1, -40], [14, 2, -240]], [6, 6.5, 8])), 1.8, P.bone + 1);
   // Soft tissues and the fat pads.
-  const env = smoothUnion(20, chain([[0, 2, 280], [0, 2, 10]], [34, 30]), chain([[0, 2, 4], [0, -90, -12], [0, -240, -14]], [30, 30, 24]));
+  const env = smoothUnion(20, chain([[0, 6, 280], [0, 6, 10]], [34, 30]), chain([[0, 2, 4], [0, -90, -12], [0, -240, -14]], [30, 30, 24]));
   k.soft('elbow_fat', 'Subcutaneous fat of the arm', T.fat, env, P.fat);
   k.soft('elbow_muscles', 'Muscles of the arm and forearm', T.muscle, shellInside(env, 5), P.muscle);
   const lift = o.effusion ? 1 : 0;
   // Anterior pad: normally flat in the coronoid fossa; lifted into a sail by the effusion.
-  k.soft('anterior_fat_pad', 'Anterior fat pad', T.fat, lift ? sailPad() : roundedBox([0, -12, 18], [14, 2, 10], 1.5), P.muscle + 2);
-  k.soft('posterior_fat_pad', 'Posterior fat pad', T.fat, lift ? posteriorPad() : ellipsoid([0, 13, 20], [12, 3, 8]), P.muscle + 2);
-  if (lift) k.soft('elbow_effusion', 'Elbow joint effusion', T.fluid, union(ellipsoid([0, -12, 14], [16, 6, 16]), ellipsoid([0, 15, 16], [15, 5, 15])), P.muscle + 1);
+  k.soft('anterior_fat_pad', 'Anterior fat pad', T.fat, lift ? sailPad() : roundedBox([0, -13, 18], [14, 2, 10], 1.5), P.muscle + 2);
+  k.soft('posterior_fat_pad', 'Posterior fat pad', T.fat, lift ? posteriorPad() : ellipsoid([0, 14, 20], [12, 3, 8]), P.muscle + 2);
+  if (lift) k.soft('elbow_effusion', 'Elbow joint effusion', T.fluid, union(ellipsoid([0, -13, 14], [16, 6, 16]), ellipsoid([0, 19, 16], [15, 5, 15])), P.muscle + 1);
   return k;
 }
 
 /** The lifted anterior fat pad: a triangular lucent sail 4 mm thick in front of the coronoid fossa. */
 export function sailPad(): Shape {
-  return intersect(roundedBox([0, -20, 24], [14, 2, 20], 1.5), halfSpace([0, 0.6, -1], -4), halfSpace([0, 0, -1], -6));
+  return intersect(roundedBox([0, -12, 24], [14, 2, 20], 1.5), halfSpace([0, 0.6, -1], -4), halfSpace([0, 0, -1], -6));
 }
-export const SAIL_POINT: Vec3 = [0, -20, 26];
+export const SAIL_POINT: Vec3 = [0, -12, 26];
 
 /** The posterior pad pushed out of the olecranon fossa: a curved stripe 3 mm thick behind the humerus. */
 export function posteriorPad(): Shape {

@@ -3,7 +3,7 @@
 import type { Box, Shape, Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
-import { offset, roundCone } from '../../sdf';
+import { intersect, offset, roundCone } from '../../sdf';
 import { defineTissue, tissue } from '../../tissue';
 import { bone, shaft } from '../../model/bones';
 import { T } from '../../model/tissues';
@@ -55,9 +55,11 @@ export class Kit {
     return toModel(this.frame, v);
   }
   /** A bone: cancellous interior with a cortex shell (mm in the frame). */
-  bone(n: string, label: string, sh: Shape, cortex = 1.2, priority: number = P.bone, grain: Grain | false = {}): this {
+  bone(n: string, label: string, sh: Shape, cortex = 1.2, priority: number = P.bone, grain: Grain | false = {}, clip?: Shape): this {
     const k = this.frame.scale ?? 1;
-    this.out.push(...bone(this.name(n), label, place(this.frame, sh), cortex * k, priority));
+    // A clip keeps the bone open-ended where a shaft takes over (no cortex across the cut).
+    const parts = bone(this.name(n), label, place(this.frame, sh), cortex * k, priority);
+    this.out.push(...(clip ? parts.map((s) => ({ ...s, shape: intersect(s.shape, place(this.frame, clip)) })) : parts));
     if (grain) {
       const net = trabeculae(offset(sh, -cortex), grain.cellMm, grain.stretch, grain.axis ?? 'z');
       this.out.push(structure(this.name(`${n}_trabeculae`), `Trabeculae of ${label.charAt(0).toLowerCase()}${label.slice(1)}`.slice(0, 40), TRABECULA, place(this.frame, net), priority + 0.5));
@@ -69,10 +71,10 @@ export class Kit {
     this.out.push(structure(this.name(n), label, T.cancellousBone, place(this.frame, sh), priority));
     return this;
   }
-  /** A long-bone shaft: cortex round a medullary cavity. */
-  shaft(n: string, label: string, sh: Shape, cortex: number, priority: number = P.bone): this {
+  /** A long-bone shaft: cortex round a medullary cavity (the shaft shrunk by `cortex`, or `medulla`). */
+  shaft(n: string, label: string, sh: Shape, cortex: number, priority: number = P.bone, medulla?: Shape): this {
     const k = this.frame.scale ?? 1;
-    this.out.push(...shaft(this.name(n), label, place(this.frame, sh), cortex * k, priority));
+    this.out.push(...shaft(this.name(n), label, place(this.frame, sh), cortex * k, priority, medulla && place(this.frame, medulla)));
     return this;
   }
   soft(n: string, label: string, tissue: string, sh: Shape, priority: number): this {

@@ -10,7 +10,7 @@ import { HEAD_CENTRE, HEAD_R, HILL_SACHS_DIR, hillSachsDefect, humerusGeometry, 
 /** An oval, homogeneous, slightly cloudy deposit 16 x 8 mm in the supraspinatus above the tuberosity. */
 export function calcificTendinopathy(shoulder: Kit): BodyChange {
   const k = new Kit(shoulder.frame, '');
-  const c: Vec3 = [45, 2, 30];
+  const c: Vec3 = [40, -12, 23];
   k.named('tendon_calcification', 'Calcific deposit in supraspinatus', CALCIFICATION, union(
     ellipsoid(c, [8, 6.5, 4]),
     sphere([c[0] - 5, c[1], c[2] + 1], 3),
@@ -43,7 +43,7 @@ export function acSeparation(shoulder: Kit, rise: number): BodyChange {
 }
 
 /** Anterior dislocation: the head in front of, below and medial to the glenoid, under the coracoid. */
-export const DISLOCATION: ShoulderOptions = { humerusShift: [-25, -28, -27], abduction: 15, hillSachs: true };
+export const DISLOCATION: ShoulderOptions = { humerusShift: [-20, -14, -27], abduction: 15, hillSachs: true };
 
 export const DISLOCATION_POINTS = {
   head: (o: ShoulderOptions): Vec3 => humerusGeometry(o).point(HEAD_CENTRE),

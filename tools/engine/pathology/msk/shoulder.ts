@@ -7,7 +7,7 @@ import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, 
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface ShoulderOptions {
-  /** Displacement of the humerus (head and shaft), mm in the frame. */
+  /** Displacement of the humerus (head and shaft) from its seat on the glenoid, mm in the frame. */
   readonly humerusShift?: Vec3;
   /** Abduction of the arm about the head centre, degrees. */
   readonly abduction?: number;
@@ -26,23 +26,28 @@ export const HILL_SACHS_DIR: Vec3 = (() => {
   return [v[0] / l, v[1] / l, v[2] / l];
 })();
 
-/** A wedge 12 mm deep cut into the head surface along HILL_SACHS_DIR. */
+/** A notch 6 mm deep cut into the head surface along HILL_SACHS_DIR. */
 export function hillSachsDefect(): Shape {
   const d = HILL_SACHS_DIR;
   const c: Vec3 = [HEAD_CENTRE[0] + d[0] * (HEAD_R + 4), HEAD_CENTRE[1] + d[1] * (HEAD_R + 4), HEAD_CENTRE[2] + d[2] * (HEAD_R + 4)];
   // Long axis along d: turn an ellipsoid whose long axis is x onto d.
   const yaw = (Math.atan2(d[1], d[0]) * 180) / Math.PI;
   const pitch = (Math.asin(d[2]) * 180) / Math.PI;
-  return rotate(rotate(ellipsoid(c, [16, 5, 8]), [0, 1, 0], -pitch, c), [0, 0, 1], yaw, c);
+  return rotate(rotate(ellipsoid(c, [10.5, 6, 9]), [0, 1, 0], -pitch, c), [0, 0, 1], yaw, c);
 }
 
+/** The humerus is written with its head at HEAD_CENTRE and seated by SEAT on the glenoid, which faces forwards and out. */
 export const HEAD_CENTRE: Vec3 = [27, 2, -3];
+const SEAT: Vec3 = [-5, -14, 0];
 export const HEAD_R = 23;
+/** The glenohumeral joint: the head's cartilage and the glenoid's, mm. */
+const GLENOHUMERAL_MM = 4;
 /** The scapular plane faces forwards by this much. */
 const SCAPULAR_PLANE_DEG = -35;
 
 export function humerusGeometry(o: ShoulderOptions): { shape: (s: Shape) => Shape; point: (p: Vec3) => Vec3 } {
-  const t = o.humerusShift ?? [0, 0, 0];
+  const d = o.humerusShift ?? [0, 0, 0];
+  const t: Vec3 = [SEAT[0] + d[0], SEAT[1] + d[1], SEAT[2] + d[2]];
   const ab = o.abduction ?? 0;
   const a = (ab * Math.PI) / 180, c = Math.cos(a), s = Math.sin(a);
   return {
@@ -64,7 +69,7 @@ export function scapulaPoint(p: Vec3): Vec3 {
 const inPlane = (s: Shape) => rotate(s, [0, 0, 1], SCAPULAR_PLANE_DEG);
 
 /** The acromion, its undersurface at z = 27. */
-export const ACROMION = { c: [14, 14, 31] as Vec3, r: [21, 15, 4.5] as Vec3 };
+export const ACROMION = { c: [14, 14, 31.5] as Vec3, r: [21, 15, 4.8] as Vec3 };
 export const CORACOID_TOP: Vec3 = [-14, -18, 14];
 
 /** The clavicle's centreline, sternal end to acromial end, lifted laterally by `rise`. */
@@ -90,23 +95,35 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   );
   const lateralPillar = capsule([-14, 2, -22], [-70, 4, -118], 4.5);
   const spine = roundCone([-105, 12, 18], [-10, 14, 26], 3, 7);
-  k.bone('glenoid', 'Glenoid', inPlane(smoothUnion(6, glenoid, neck)), 1.4, P.bone + 1, grain);
+  // The glenoid's shallow socket is carved round the humeral head where it normally sits, one
+  // cartilage gap (about 4 mm of the two cartilages) from it.
+  const socket = sphere(humerusGeometry({}).point(HEAD_CENTRE), HEAD_R + GLENOHUMERAL_MM);
+  k.bone('glenoid', 'Glenoid', subtract(inPlane(smoothUnion(6, glenoid, neck)), socket), 1.4, P.bone + 1, grain);
   k.bone('scapula', 'Scapula', inPlane(unionAll(blade, lateralPillar)), 1, P.bone, false);
   k.bone('scapular_spine', 'Spine of scapula', inPlane(spine), 1.2, P.bone, false);
-  k.bone('acromion', 'Acromion', rotate(ellipsoid(ACROMION.c, ACROMION.r), [0, 0, 1], -10, ACROMION.c), 1.3, P.bone + 1, false);
+  // The acromion: a flat plate from the end of the spine over the head, its undersurface level.
+  const acromion = smoothUnion(6, rotate(superellipsoid(ACROMION.c, ACROMION.r, 2.4), [0, 0, 1], -10, ACROMION.c), inPlane(roundCone([-30, 13, 22], [-8, 14, 27], 6, 6.5)));
+  k.bone('acromion', 'Acromion', subtract(acromion, socket), 1.3, P.bone + 1, grain);
   k.bone('coracoid_process', 'Coracoid process', chain([[-18, -4, 2], [-14, -18, 8], [-2, -30, 2]], [7, 6, 5]), 1.3, P.bone + 1, false);
-  k.bone('clavicle', 'Clavicle', chain(claviclePoints(o), [8, 7.5, 6.5, 7, 8]), 1.8, P.bone + 1, false);
-  // Humerus.
+  // The clavicle's lateral end faces the acromion across the acromioclavicular joint.
+  k.bone('clavicle', 'Clavicle', subtract(chain(claviclePoints(o), [8, 7.5, 6.5, 7, 8]), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
+  // Humerus: the articular cap of the head on its anatomical neck, facing up and in; the greater
+  // tuberosity forming the lateral profile, the lesser in front; the metaphysis narrowing to the
+  // surgical neck, where the shaft's thick cortex takes over.
   const H = humerusGeometry(o);
-  const head = sphere(HEAD_CENTRE, HEAD_R);
-  const gt = ellipsoid([45, 2, 6], [9, 14, 15]);
-  const lt = ellipsoid([30, -18, -10], [7, 7, 9]);
-  const metaphysis = roundCone([32, 2, -12], [33, 3, -45], 21, 13.5);
+  const neckN: Vec3 = [0.75, -0.15, -0.64];
+  const cap = intersect(sphere(HEAD_CENTRE, HEAD_R), halfSpace(neckN, 7 + neckN[0] * HEAD_CENTRE[0] + neckN[1] * HEAD_CENTRE[1] + neckN[2] * HEAD_CENTRE[2]));
+  const gt = ellipsoid([46, 2, 0], [8, 13, 13]);
+  const lt = ellipsoid([31, -17, -10], [7, 7, 9]);
+  const metaphysis = roundCone([35, 2, -4], [35, 3, -50], 18, 12.5);
   const defect = o.hillSachs ? hillSachsDefect() : undefined;
-  const humerus = smoothUnion(8, head, gt, lt, metaphysis);
-  k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.4, P.bone + 2, grain);
-  k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(gt), P.bone + 1);
-  k.shaft('humeral_shaft', 'Humeral shaft', H.shape(chain([[33, 3, -35], [34, 4, -140], [36, 6, -300]], [13.5, 12, 11])), 4);
+  const humerus = intersect(smoothUnion(4, smoothUnion(8, cap, lt, metaphysis), gt), halfSpace([0, 0, -1], 42));
+  k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.2, P.bone + 2, grain);
+  k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(intersect(humerus, offset(gt, 0.5))), P.bone + 1);
+  const shaftLine = chain([[35, 3, -35], [35, 4, -140], [36, 6, -300]], [12.8, 11.5, 11]);
+  // The canal is widest at the surgical neck, where the cortex is thin, and narrows into the metaphysis.
+  const canal = unionAll(roundCone([35, 3, -22], [35, 3, -42], 3, 11), roundCone([35, 3, -42], [35, 4, -130], 11, 7.5), capsule([35, 4, -130], [36, 6, -300], 7.5));
+  k.shaft('humeral_shaft', 'Humeral shaft', H.shape(intersect(shaftLine, halfSpace([0, 0, 1], -42))), 0, P.bone + 2.5, H.shape(canal));
   // Soft tissues: deltoid cap, arm, and the axillary fat.
   const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
   // The slope of the shoulder: trapezius and supraspinatus from the neck to the acromion.

@@ -26,6 +26,24 @@ export function boneCurve(v: number, knee = 0.42): number {
   return Math.round(Math.max(0, Math.min(1, y)) * 255);
 }
 
+/** Identity up to 0.85, then a shoulder that approaches 1. */
+export function rollOff(x: number): number {
+  return x < 0.85 ? x : 0.85 + 0.15 * (1 - Math.exp(-(x - 0.85) / 0.3));
+}
+
+/** The value below which a share `q` of the pixels brighter than `floor` lie. */
+function percentile(data: Uint8ClampedArray, q: number, floor: number): number {
+  const counts = new Array<number>(256).fill(0);
+  let n = 0;
+  for (const v of data) if (v > floor) { counts[v]++; n++; }
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v];
+    if (seen >= q * n) return Math.max(v, floor + 1);
+  }
+  return 255;
+}
+
 export function renderSkeleton(p: SkeletonPicture, seed: number): Buffer {
   const body = buildBody({ sex: 'male', age: 40 });
   const box = bodyBox(body);
@@ -36,7 +54,10 @@ export function renderSkeleton(p: SkeletonPicture, seed: number): Buffer {
     view: 'PA', center, fovMm, width: p.width, height: p.height, seed, region: box, voxelMm: 2.2,
     marker: null, collimationMm: 0, gamma: 2.6, scatter: 0.12, noise: 0.01,
   });
+  // The feet, seen end-on, are far denser than the rest: levels come from the bones of the body as a
+  // whole, and what lies above them rolls off softly rather than clipping.
+  const top = percentile(r.image.data, 0.995, 24);
   const out: GrayImage = { width: r.image.width, height: r.image.height, data: new Uint8ClampedArray(r.image.data.length) };
-  for (let i = 0; i < out.data.length; i++) out.data[i] = boneCurve(r.image.data[i]);
+  for (let i = 0; i < out.data.length; i++) out.data[i] = boneCurve(255 * rollOff(r.image.data[i] / top));
   return encodeJpeg(out);
 }
