@@ -2,10 +2,10 @@
 // epiphysis with its widened physis, and the displaced subcapital femoral neck fracture with
 // Shenton's line.
 import type { Vec3 } from '../../scene';
-import { capsule, intersect, sphere, union, halfSpace } from '../../sdf';
+import { capsule, halfSpace, intersect, smoothUnion, sphere, union } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { ALIAS, Kit, P } from './kit';
-import { femurGeometry, hipCentre, HEAD_R, neckAxis, type FemurOptions } from './pelvis';
+import { femurGeometry, femurParts, FRACTURE_AT, hipCentre, HEAD_R, neckAxis, type FemurOptions } from './pelvis';
 import { SCLEROTIC } from './tissues';
 
 const add = (a: Vec3, b: Vec3, k = 1): Vec3 => [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k];
@@ -47,22 +47,30 @@ export function physisCentre(s: 1 | -1): Vec3 {
 /** Shenton's line: the arc along the top of the obturator foramen and down the medial neck. */
 export function shentonArc(s: 1 | -1, o: FemurOptions = {}): Vec3[] {
   const G = femurGeometry(s, o);
-  // Along the underside of the superior pubic ramus, then on to the medial femoral neck.
-  const ramus: Vec3[] = [[s * 22, -56, -140], [s * 40, -48, -130], [s * 58, -32, -116]];
-  const neckPts: Vec3[] = [[s * 96, -2, -132], [s * 104, 6, -150], [s * 108, 10, -168]];
-  const neck = neckPts.map((p) => G.distalPoint(p));
-  return [...ramus, ...neck];
+  const m = (p: Vec3): Vec3 => [s * p[0], p[1], p[2]];
+  // Along the underside of the superior pubic ramus, then on along the inferomedial neck cortex.
+  const ramus: Vec3[] = [m([26, -56, -132]), m([44, -47, -119]), m([62, -34, -107])];
+  const h = hipCentre(s), ax = neckAxis(s), down = neg(neckUp(s));
+  const neckPts = [30, 42, 54].map((t, i) => add(add(h, ax, t), down, [15, 16.5, 19][i]));
+  return [...ramus, ...neckPts.map((p) => G.distalPoint(p))];
 }
+
+const neg = (a: Vec3): Vec3 => [-a[0], -a[1], -a[2]];
 
 export function femoralNeckFracture(kit: Kit, o: FemurOptions): BodyChange {
   const k = new Kit(kit.frame, '');
   const s = -1 as const;
   const h = hipCentre(s), ax = neckAxis(s);
   const G = femurGeometry(s, o);
-  // Where the shaft fragment rides over the head: a band of overlap across the subcapital neck.
-  const cut = add(h, ax, HEAD_R - 2);
-  const band = intersect(sphere(cut, 17), halfSpace(ax, ax[0] * cut[0] + ax[1] * cut[1] + ax[2] * cut[2] + 4), halfSpace([-ax[0], -ax[1], -ax[2]], -(ax[0] * cut[0] + ax[1] * cut[1] + ax[2] * cut[2] - 4)));
-  k.named('femoral_neck_fracture', 'Subcapital femoral neck fracture', SCLEROTIC, G.head(band), P.detail);
+  const F = femurParts(s);
+  const at = ax[0] * h[0] + ax[1] * h[1] + ax[2] * h[2];
+  const slab = (from: number, to: number) => intersect(halfSpace(ax, at + to), halfSpace([-ax[0], -ax[1], -ax[2]], -(at + from)));
+  // The broken faces: impacted trabeculae on the head's side of the break and on the end of the
+  // neck that rode up and turned out. Seen through each other they make the dense band across the
+  // subcapital neck; beside them the break is a lucent gap through both cortices.
+  const headFace = G.head(intersect(smoothUnion(6, F.head, F.neck), slab(FRACTURE_AT - 3, FRACTURE_AT)));
+  const neckFace = G.distal(intersect(smoothUnion(8, F.neck, F.troch), slab(FRACTURE_AT + 1.5, FRACTURE_AT + 5)));
+  k.named('femoral_neck_fracture', 'Subcapital femoral neck fracture', SCLEROTIC, union(headFace, neckFace), P.detail);
   // Shenton's line by name: a thin tube along both arcs (the right one broken by the displacement).
   const arcs = [shentonArc(-1, o), shentonArc(1)];
   k.named('shenton_line', "Shenton's line", 'fat', union(...arcs.flatMap((a) => a.slice(0, -1).map((p, i) => capsule(p, a[i + 1], 2)))), ALIAS);

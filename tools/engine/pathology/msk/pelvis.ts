@@ -1,12 +1,19 @@
 // The bony pelvis and proximal femora, in model coordinates about the S1 endplate (a joint frame
-// whose x is the patient's left): iliac wings with crests, sacrum with alae and foramina, the
-// sacroiliac joints, acetabula with their roofs, pubic and ischial rami round the obturator
-// foramina, the symphysis; femoral heads, necks, trochanters and shafts; soft tissues and bowel gas.
-// A child's pelvis adds the growth plates (capital femoral physes, triradiate cartilage, apophyses).
-// Per side, a femur can carry a slipped epiphysis or a displaced subcapital neck fracture.
+// whose x is the patient's left). The iliac wings are curved plates, thin in the iliac fossa, with
+// thick crests from the anterior superior spine round to the posterior spine; the body of the ilium
+// carries the acetabulum, whose cup is open laterally, down and forwards; the pelvic brim runs
+// from the sacroiliac joint to the pubis; the pubic rami, ischial body and ramus form one ring of
+// bone round the obturator foramen. The sacrum tapers from its alae to the apex, concave forwards,
+// with its foramina; the coccyx below. Femora: head, neck at 130 degrees to a shaft that is lofted
+// along a bowed centreline, greater and lesser trochanters, one cortex over all of it, thick in
+// the diaphysis round a medullary canal. A child's pelvis adds the growth plates (capital femoral
+// physes, triradiate cartilage, iliac apophyses). Per side, a femur can carry a slipped epiphysis
+// or a displaced subcapital neck fracture.
 import type { Shape, Vec3 } from '../../scene';
-import { capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, shell, smoothUnion, sphere, subtract, superellipsoid, translate, union } from '../../sdf';
-import { ALIAS, chain, Kit, P, T, unionAll, type Frame } from './kit';
+import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
+import type { BonePart } from '../../model/bones';
+import { ALIAS, Kit, P, T, place, toModel, type Frame } from './kit';
+import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
 import { PHYSIS } from './tissues';
 
 export interface FemurOptions {
@@ -27,21 +34,48 @@ export interface PelvisOptions {
 
 const HIP_HALF_WIDTH = 88;
 export const HEAD_R = 23;
+/** The femoral neck-shaft angle, the shaft's tilt from the vertical and the neck's anteversion, degrees. */
+export const NECK_SHAFT_ANGLE = 130;
+const SHAFT_TILT = 5;
+const ANTEVERSION = 12;
+/** From the head centre along the neck to where the neck axis meets the shaft axis, mm. */
+const NECK_TO_SHAFT = 62;
+/** Cartilage of the hip joint: the cup's radius over the head's. */
+const HIP_JOINT_SPACE = 4;
+
+const rad = (d: number) => (d * Math.PI) / 180;
+const add = (a: Vec3, b: Vec3, k = 1): Vec3 => [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k];
+const dotv = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+const neg = (a: Vec3): Vec3 => [-a[0], -a[1], -a[2]];
+/** A point written with +x lateral, on side s. */
+const m = (s: 1 | -1, p: Vec3): Vec3 => [s * p[0], p[1], p[2]];
+
 /** Hip centre, side -1 (right) or +1 (left). */
 export function hipCentre(s: 1 | -1): Vec3 {
   return [s * HIP_HALF_WIDTH, -8, -98];
 }
-/** Unit vector of the femoral neck from the head centre towards the shaft (neck-shaft angle ~130). */
+/** Unit vector of the femoral neck from the head centre towards the shaft. */
 export function neckAxis(s: 1 | -1): Vec3 {
-  const v: Vec3 = [s * 0.78, 0.12, -0.61];
-  const l = Math.hypot(...v);
-  return [v[0] / l, v[1] / l, v[2] / l];
+  const phi = rad(180 - NECK_SHAFT_ANGLE - SHAFT_TILT), av = rad(ANTEVERSION);
+  return [s * Math.sin(phi) * Math.cos(av), Math.sin(phi) * Math.sin(av), -Math.cos(phi)];
 }
-const add = (a: Vec3, b: Vec3, k = 1): Vec3 => [a[0] + b[0] * k, a[1] + b[1] * k, a[2] + b[2] * k];
+/** Unit vector down the femoral shaft (towards the knee, which lies medial to the hip). */
+export function shaftAxis(s: 1 | -1): Vec3 {
+  return [-s * Math.sin(rad(SHAFT_TILT)), 0, -Math.cos(rad(SHAFT_TILT))];
+}
+/** Where the neck axis meets the shaft axis. */
+function shaftJoin(s: 1 | -1): Vec3 {
+  return add(hipCentre(s), neckAxis(s), NECK_TO_SHAFT);
+}
+/** A point on the shaft axis `t` mm below the join, with the shaft's anterior bow. */
+function shaftPoint(s: 1 | -1, t: number): Vec3 {
+  const bow = t > 0 ? -7 * Math.sin((Math.PI * Math.min(t, 420)) / 420) : 0;
+  return add(add(shaftJoin(s), shaftAxis(s), t), [0, bow, 0]);
+}
 
 /** The femoral shaft axis point at the level of the lesser trochanter. */
 function shaftTop(s: 1 | -1): Vec3 {
-  return [s * 132, 0, -140];
+  return shaftPoint(s, 20);
 }
 
 export interface FemurGeometry {
@@ -54,7 +88,7 @@ export interface FemurGeometry {
 }
 
 function turn(p: Vec3, axis: 'x' | 'y' | 'z', deg: number, c: Vec3): Vec3 {
-  const a = (deg * Math.PI) / 180, co = Math.cos(a), si = Math.sin(a);
+  const a = rad(deg), co = Math.cos(a), si = Math.sin(a);
   const q: Vec3 = [p[0] - c[0], p[1] - c[1], p[2] - c[2]];
   let r: Vec3;
   if (axis === 'z') r = [q[0] * co - q[1] * si, q[0] * si + q[1] * co, q[2]];
@@ -68,9 +102,9 @@ export function femurGeometry(s: 1 | -1, o: FemurOptions = {}): FemurGeometry {
   const st = shaftTop(s);
   const er = (o.externalRotation ?? 0) + (o.neckFracture?.externalRotation ?? 0);
   const up = o.neckFracture?.shiftUp ?? 0;
-  // External rotation turns the femur about its shaft axis (z through the shaft top); for the
-  // right side that is clockwise seen from above, so the lesser trochanter comes into profile.
-  const erDeg = -s * er;
+  // External rotation turns the femur about its shaft axis (z through the shaft top), its front
+  // towards the side, so the lesser trochanter comes into profile medially.
+  const erDeg = s * er;
   const distal = (sh: Shape) => translate(erDeg ? rotate(sh, [0, 0, 1], erDeg, st) : sh, [0, 0, up]);
   const distalPoint = (p: Vec3): Vec3 => {
     const q = turn(p, 'z', erDeg, st);
@@ -93,102 +127,169 @@ export function femurGeometry(s: 1 | -1, o: FemurOptions = {}): FemurGeometry {
 
 /** Where the capital physis crosses the neck, as distance from the head centre along the neck. */
 const PHYSIS_AT = 11;
+/** Where a subcapital fracture crosses the neck, from the head centre along the neck. */
+export const FRACTURE_AT = HEAD_R - 1;
+
+/** The femur's parts in the frame: head, neck, trochanters, the shaft and its spec. */
+export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt: Shape; troch: Shape; shaft: Shape; spec: ShaftSpec } {
+  const h = hipCentre(s), ax = neckAxis(s);
+  // The fovea capitis: a pit below and behind the head's apex.
+  const head = subtract(sphere(h, HEAD_R), sphere(add(h, m(s, [-21, 4, -9])), 4));
+  // The neck: narrowest below the head, widening to its base between the trochanters.
+  const neck = tube([add(h, ax, 4), add(h, ax, 22), add(h, ax, 38), add(h, ax, 50)], [16, 14.5, 16.5, 20]);
+  const J = shaftJoin(s);
+  // Greater trochanter: a block lateral to the neck base, its apex a little above the head's
+  // centre, bent back over the trochanteric fossa.
+  const gtC = add(J, m(s, [15, 8, 30]));
+  const gt = smoothUnion(6, rotate(superellipsoid(gtC, [11, 16, 21], 2.4), [0, 1, 0], s * 10, gtC), ellipsoid(add(gtC, m(s, [-4, 8, 17])), [8, 8, 8]));
+  // Lesser trochanter: a cone pointing back and in at the foot of the neck.
+  const ltBase = add(shaftPoint(s, 24), m(s, [-9, 6, 0]));
+  const lt = roundCone(ltBase, add(ltBase, m(s, [-15, 10, -5])), 9, 5);
+  // The intertrochanteric region flaring from the shaft up to the neck base and trochanter.
+  const troch = roundCone(add(J, m(s, [5, 3, 18])), shaftPoint(s, 30), 21, 16.5);
+  const ts = [-14, 30, 80, 170, 300];
+  const spec: ShaftSpec = {
+    line: ts.map((t) => shaftPoint(s, t)),
+    radius: [19, 16.5, 14.5, 13.8, 14.5],
+    wall: [0, 2.5, 5.5, 6.5, 5.5],
+    canal: [0, 4, 8, 7.5, 8],
+  };
+  return { head, neck, gt, lt, troch, shaft: shaftOuter(spec), spec };
+}
+
+/** The body of the ilium, the iliac wing and its crest (written with +x lateral, side s). */
+function iliacWing(s: 1 | -1): Shape {
+  const cx = 45, cy = -28, b = 70;
+  const a = (z: number) => 72 + 0.16 * z - 14 * smooth((-20 - z) / 45);
+  // The crest rises from the anterior superior spine (front) to its top and falls to the
+  // posterior superior spine; below, the anterior border steps back under the anterior spines and
+  // the greater sciatic notch cuts up behind the body of the ilium.
+  const crestZ = (th: number) => (th >= 30 ? 36 - 0.0105 * (th - 30) ** 2 : 36 - 0.016 * (th - 30) ** 2);
+  const lowZ = (th: number) => -72 + 16 * smooth((th - 40) / 30);
+  const thMin = (z: number) => -38 + 14 * smooth((-30 - z) / 14) - 7 * smooth((-50 - z) / 10) + 13 * smooth((-64 - z) / 12);
+  const thick = (th: number, z: number) => 6 + 8 * smooth((-25 - z) / 35) + (th > 78 ? (th - 78) * 0.5 : 0);
+  return {
+    d: (x, y, z) => {
+      const xl = s * x;
+      const A = a(z);
+      const px = xl - cx, py = y - cy;
+      const ex = px / A, ey = py / b;
+      const k0 = Math.hypot(ex, ey);
+      const gx = px / (A * A), gy = py / (b * b);
+      const de = k0 < 1e-6 ? -Math.min(A, b) : (k0 * (k0 - 1)) / Math.max(1e-9, Math.hypot(gx, gy));
+      const th = (Math.atan2(ey, ex) * 180) / Math.PI;
+      // The plate thins out into the body of the ilium below and the auricular part behind, so
+      // it has no cut edge there.
+      const fade = smooth((z - lowZ(th)) / 18) * smooth((100 - th) / 10);
+      const plate = Math.abs(de) - (thick(th, z) * fade) / 2;
+      const mask = Math.max(z - crestZ(th), lowZ(th) - z, (thMin(z) - th) * 1.1, (th - 100) * 1.1);
+      return Math.max(plate, mask);
+    },
+    bbox: { min: [s < 0 ? -140 : 25, -85, -102], max: [s < 0 ? -25 : 140, 52, 42] },
+  };
+}
+
+/** 0 below 0, 1 above 1, smooth between. */
+function smooth(t: number): number {
+  const u = Math.max(0, Math.min(1, t));
+  return u * u * (3 - 2 * u);
+}
+
+/** Points along the iliac crest, from the anterior superior spine round to the posterior one. */
+function crestLine(s: 1 | -1): Vec3[] {
+  const pts: Vec3[] = [];
+  for (let th = -38; th <= 96; th += 11) {
+    const z = th >= 30 ? 36 - 0.0105 * (th - 30) ** 2 : 36 - 0.016 * (th - 30) ** 2;
+    const A = 72 + 0.16 * z - 14 * smooth((-20 - z) / 45), r = rad(th);
+    pts.push(m(s, [45 + A * Math.cos(r), -28 + 70 * Math.sin(r), z - 3]));
+  }
+  return pts;
+}
+
+/** The ring of bone round the obturator foramen: superior ramus, pubic body, inferior ramus, ischium. */
+function obturatorRing(s: 1 | -1): { ring: Shape; supRamus: Shape; infRamus: Shape; ischium: Shape; tuberosity: Shape } {
+  const supPts: Vec3[] = [[70, -28, -94], [46, -48, -108], [24, -57, -121]];
+  const infPts: Vec3[] = [[20, -50, -156], [38, -30, -172], [56, -4, -180]];
+  const ischPts: Vec3[] = [[56, -4, -180], [66, 14, -172], [75, 18, -146], [80, 10, -118]];
+  const ring = tube(([...supPts, [15, -58, -138], ...infPts, ...ischPts.slice(1), [78, -6, -104], supPts[0]] as Vec3[]).map((p) => m(s, p)),
+    [12, 9.5, 10, 12, 8, 7, 8.5, 14, 15, 17, 18, 12]);
+  return {
+    ring,
+    supRamus: tube(supPts.map((p) => m(s, p)), [12, 9.5, 10]),
+    infRamus: tube(infPts.map((p) => m(s, p)), [8, 7, 8.5]),
+    ischium: tube(ischPts.slice(1).map((p) => m(s, p)), [14, 15, 17]),
+    tuberosity: ellipsoid(m(s, [64, 16, -170]), [13, 13, 11]),
+  };
+}
 
 export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   const k = new Kit(f, '');
   const child = !!o.child;
-  const grain = { cellMm: 3.4, stretch: 1.6 };
+  const grain = { cellMm: 3.4, stretch: 1.8 };
   for (const s of [-1, 1] as const) {
     const side = s < 0 ? 'right' : 'left';
     const Side = s < 0 ? 'Right' : 'Left';
     const fo = (s < 0 ? o.right : o.left) ?? {};
     const h = hipCentre(s);
-    // Ilium: the wing fanning up and out from the thick body over the acetabulum.
-    const wingC: Vec3 = [s * 90, 18, 40];
-    const wing = rotate(superellipsoid(wingC, [68, 5, 60], 2.2), [0, 0, 1], s * 30, wingC);
-    const crest = rotate(intersect(shell(superellipsoid(wingC, [70, 8, 62], 2.2), 5), halfSpace([0, 0, -1], -72)), [0, 0, 1], s * 30, wingC);
-    const body = smoothUnion(14, ellipsoid([s * 80, 4, -62], [26, 24, 36]), capsule([s * 56, 36, -5], [s * 76, 10, -60], 15));
-    const cup = sphere(h, HEAD_R + 2.5);
-    const ilium = subtract(smoothUnion(10, wing, crest, body), cup);
-    k.bone(`${side}_ilium`, `${Side} ilium`, ilium, 1.4, P.bone, grain);
+    // Hip bone: the wing, its crest, the body of the ilium round the acetabulum, the thick
+    // auricular part at the sacroiliac joint, the pelvic brim and the obturator ring.
+    const cup = sphere(h, HEAD_R + HIP_JOINT_SPACE);
+    const crest = tube(crestLine(s), [5.5, 6.5, 7.5, 8, 8, 7.5, 7, 7, 7, 6.5, 6, 6, 6.5]);
+    const wing = smoothUnion(5, iliacWing(s), crest);
+    const body = smoothUnion(12, ellipsoid(add(h, m(s, [-11, 4, 15])), [29, 29, 27]), roundCone(m(s, [100, -18, -46]), add(h, m(s, [2, 0, 20])), 14, 20));
+    const auricular = roundCone(m(s, [47, 40, -2]), m(s, [56, 30, -44]), 12, 13);
+    const brim = tube([m(s, [50, 26, -30]), m(s, [58, 4, -62]), m(s, [58, -22, -88]), m(s, [44, -44, -106]), m(s, [24, -56, -121])], [6, 6.5, 6.5, 6, 6]);
+    const ringParts = obturatorRing(s);
+    const pubicBody = superellipsoid(m(s, [15, -57, -136]), [11, 9, 18], 2.5);
+    const hipBone = subtract(smoothUnion(9, wing, body, auricular, brim, ringParts.ring, pubicBody, ringParts.tuberosity), cup);
+    k.bone(`${side}_ilium`, `${Side} hip bone`, hipBone, 1.5, P.bone, grain);
+    // The cortex is thicker along the brim, the crest and the ischial body: lines a film shows.
+    k.named(`${side}_iliopectineal_line`, `${Side} iliopectineal line`, 'cortical_bone', intersect(tube(brimLine(s), 2), hipBone), P.bone + 1.5);
     k.named(`${side}_acetabular_roof`, `${Side} acetabular roof`, 'cortical_bone',
-      intersect(shell(sphere(h, HEAD_R + 5), 2.4), halfSpace([0, 0, -1], -(h[2] + 6)), halfSpace([-s, 0, 0], -(s * h[0]) + 16)), P.bone + 2);
-    // Pubis and ischium round the obturator foramen.
-    const supRamus = chain([[s * 70, -24, -100], [s * 40, -50, -118], [s * 14, -58, -128]], [13, 9, 10]);
-    const pubicBody = superellipsoid([s * 15, -56, -134], [11, 9, 18], 2.5);
-    const infRamus = chain([[s * 16, -52, -150], [s * 36, -30, -160], [s * 54, 0, -168]], [8, 7, 8]);
-    const ischium = smoothUnion(10, chain([[s * 78, 18, -110], [s * 66, 18, -150]], [16, 13]), ellipsoid([s * 58, 12, -165], [15, 16, 13]));
-    k.bone(`${side}_pubis`, `${Side} pubic bone`, subtract(smoothUnion(6, supRamus, pubicBody, infRamus), cup), 1.3, P.bone, grain);
-    k.bone(`${side}_ischium`, `${Side} ischium`, subtract(ischium, cup), 1.3, P.bone, grain);
-    k.part(`${side}_superior_pubic_ramus`, `${Side} superior pubic ramus`, supRamus);
+      intersect(shell(sphere(h, HEAD_R + HIP_JOINT_SPACE + 1.6), 1.6), ellipsoid(add(h, m(s, [-4, 0, 24])), [26, 30, 20])), P.bone + 2);
+    // The teardrop: the medial wall of the acetabular fossa seen end on.
+    k.named(`${side}_teardrop`, `${Side} teardrop`, 'cortical_bone', intersect(shell(ellipsoid(m(s, [60, -6, -112]), [7, 16, 12]), 1.6), hipBone), P.bone + 2);
+    k.part(`${side}_superior_pubic_ramus`, `${Side} superior pubic ramus`, ringParts.supRamus);
+    k.part(`${side}_inferior_pubic_ramus`, `${Side} inferior pubic ramus`, ringParts.infRamus);
+    k.part(`${side}_ischium`, `${Side} ischium`, union(ringParts.ischium, ringParts.tuberosity));
+    k.part(`${side}_pubis`, `${Side} pubic bone`, pubicBody);
     // Femur.
-    const G = femurGeometry(s, fo);
-    const ax = neckAxis(s);
-    const headShape = sphere(h, HEAD_R);
-    const neckEnd = add(h, ax, 42);
-    const neck = roundCone(add(h, ax, 8), neckEnd, 15, 17);
-    const gt = ellipsoid([s * 137, 8, -116], [11, 15, 20]);
-    const lt = ellipsoid([s * 110, 18, -160], [9, 8, 10]);
-    const shaft = chain([shaftTop(s), [s * 124, -2, -250], [s * 116, 0, -360]], [16, 15, 14]);
-    const interTroch = capsule([s * 128, 4, -124], [s * 128, 2, -150], 16);
-    const proximal = smoothUnion(10, neck, gt, interTroch, lt);
-    const physisN: Vec3 = ax; // the physis is square to the neck
-    const physisOffset = PHYSIS_AT;
-    if (child) {
-      // The capital epiphysis on the far side of the growth plate, the metaphysis on the near side.
-      const slip = fo.slip;
-      const pc = add(h, physisN, physisOffset);
-      const width = slip?.physisMm ?? 2;
-      const epi = intersect(headShape, halfSpace(physisN, dotv(physisN, pc) - width / 2));
-      const moveEpi = (sh: Shape) => (slip ? translate(rotate(sh, [s * 0.6, -0.8, 0], slip.tiltDeg, pc), [0, 5, -3]) : sh);
-      k.bone(`${side}_capital_femoral_epiphysis`, `${Side} capital femoral epiphysis`, moveEpi(epi), 1.2, P.bone + 3, grain);
-      const meta = intersect(smoothUnion(6, proximal, sphere(add(h, ax, physisOffset + 6), 15)), halfSpace([-physisN[0], -physisN[1], -physisN[2]], -(dotv(physisN, pc) + width / 2)));
-      k.bone(`${side}_femoral_neck`, `${Side} femoral neck`, G.distal(meta), 1.5, P.bone + 1, grain);
-      k.named(`${side}_capital_physis`, `${Side} capital femoral physis`, PHYSIS, intersect(sphere(pc, 19), halfSpace(physisN, dotv(physisN, pc) + width / 2), halfSpace([-physisN[0], -physisN[1], -physisN[2]], -(dotv(physisN, pc) - width / 2))), ALIAS);
-      k.part(`${side}_femoral_head`, `${Side} femoral head`, moveEpi(epi));
-    } else {
-      const fr = fo.neckFracture;
-      if (fr) {
-        // Subcapital: the head with a stump of neck stays; the rest rides up with the shaft.
-        const cutAt = dotv(ax, h) + HEAD_R - 2;
-        const headPart = intersect(smoothUnion(6, headShape, neck), halfSpace(ax, cutAt));
-        const distalPart = intersect(proximal, halfSpace([-ax[0], -ax[1], -ax[2]], -(cutAt + 1)));
-        k.bone(`${side}_femoral_head`, `${Side} femoral head`, G.head(headPart), 1.5, P.bone + 3, grain);
-        k.bone(`${side}_femoral_neck`, `${Side} femoral neck`, G.distal(distalPart), 1.5, P.bone + 1, grain);
-      } else {
-        k.bone(`${side}_femoral_head`, `${Side} femoral head`, headShape, 1.5, P.bone + 3, grain);
-        k.bone(`${side}_femoral_neck`, `${Side} femoral neck`, G.distal(proximal), 1.5, P.bone + 1, grain);
-      }
-    }
-    k.part(`${side}_greater_trochanter`, `${Side} greater trochanter`, G.distal(gt));
-    k.part(`${side}_lesser_trochanter`, `${Side} lesser trochanter`, G.distal(lt));
-    k.shaft(`${side}_femoral_shaft`, `${Side} femoral shaft`, G.distal(shaft), 5, P.bone);
+    femur(k, s, fo, child, grain);
     if (child) {
       // Triradiate cartilage across the acetabulum and the apophysis under the iliac crest.
       k.named(`${side}_triradiate_cartilage`, `${Side} triradiate cartilage`, PHYSIS,
-        intersect(union(capsule([s * 62, 4, -84], [s * 74, 4, -88], 1.3), capsule([s * 74, 4, -88], [s * 70, 20, -108], 1.3)), offset2(cup, 9)), P.bone + 4);
-      k.named(`${side}_iliac_apophysis`, `${Side} iliac crest apophysis`, PHYSIS,
-        rotate(intersect(shell(superellipsoid(wingC, [67, 10, 59], 2.2), 2), halfSpace([0, 0, -1], -88)), [0, 0, 1], s * 30, wingC), P.bone + 4);
+        intersect(union(capsule(m(s, [60, 4, -86]), m(s, [74, 4, -90]), 1.3), capsule(m(s, [74, 4, -90]), m(s, [70, 20, -110]), 1.3)), sphere(h, HEAD_R + HIP_JOINT_SPACE + 9)), P.bone + 4);
+      k.named(`${side}_iliac_apophysis`, `${Side} iliac crest apophysis`, PHYSIS, intersect(shell(crest, 1.6), halfSpace([0, 0, -1], 0)), P.bone + 4);
     }
   }
-  // Sacrum with alae, foramina and the sacroiliac joints.
-  const sac = smoothUnion(12,
-    superellipsoid([0, 46, -14], [48, 14, 16], 2.4),
-    roundCone([0, 52, -20], [0, 82, -110], 22, 10),
-  );
+  // Sacrum: S1 with its alae, then a tapering plate, concave forwards, down to the apex; four pairs
+  // of anterior foramina; the coccyx below it.
+  const s1 = superellipsoid([0, 40, -12], [50, 16, 15], 2.4);
+  const plate = loft(-118, -8, (z) => {
+    const t = (-8 - z) / 110;
+    return { cx: 0, cy: 44 + 30 * t * t + 8 * t, ax: 10 + 36 * Math.sqrt(Math.max(0, 1 - t * t * 0.98)) * (1 - 0.45 * t), ay: 15 - 8 * t };
+  }, { cx: 0, cy: 60, ax: 46, ay: 20 });
   const foramina: Shape[] = [];
-  for (let i = 0; i < 4; i++) for (const s of [-1, 1]) foramina.push(capsule([s * 16, 40 + i * 9, -26 - i * 21], [s * 16, 70 + i * 9, -26 - i * 21], 4 - i * 0.5));
-  k.bone('sacrum', 'Sacrum', subtract(sac, ...foramina), 1.3, P.bone, grain);
+  for (let i = 0; i < 4; i++) {
+    const z = -24 - i * 21, t = (-8 - z) / 110;
+    for (const s of [-1, 1]) foramina.push(capsule([s * (25 - i * 3), 10, z], [s * (25 - i * 3), 40 + 22 * t, z], 4 - i * 0.5));
+  }
+  const sacrum = subtract(smoothUnion(10, s1, plate), ...foramina);
+  k.bone('sacrum', 'Sacrum', sacrum, 1.3, P.bone, grain);
+  // The sacral canal behind the bodies, and the S1 endplate seen as a line.
+  k.named('sacral_canal', 'Sacral canal', T.fat, tube([[0, 58, -8], [0, 68, -50], [0, 84, -95]], [11, 8, 4]), P.bone + 1.5);
+  const coccyx: Shape[] = ([[0, 92, -124], [0, 90, -136], [0, 84, -146]] as Vec3[]).map((c, i) => superellipsoid(c, [9 - i * 2, 6 - i, 5], 2.4));
+  k.bone('coccyx', 'Coccyx', union(...coccyx), 1, P.bone, false);
   for (const s of [-1, 1] as const) {
     const side = s < 0 ? 'right' : 'left';
     // The joint's anterior and posterior margins, each nearly along the beam so it reads as a line.
     const joint = union(
-      rotate(superellipsoid([s * 47, 30, -22], [1.8, 7, 32], 2.4), [0, 0, 1], s * 10, [s * 47, 30, -22]),
-      rotate(superellipsoid([s * 53, 42, -18], [1.8, 7, 30], 2.4), [0, 0, 1], s * 10, [s * 53, 42, -18]),
+      rotate(superellipsoid([s * 46, 30, -20], [1.6, 7, 30], 2.4), [0, 0, 1], s * 10, [s * 46, 30, -20]),
+      rotate(superellipsoid([s * 52, 42, -16], [1.6, 7, 28], 2.4), [0, 0, 1], s * 10, [s * 52, 42, -16]),
     );
     k.named(`${side}_sacroiliac_joint`, `${s < 0 ? 'Right' : 'Left'} sacroiliac joint`, o.sacroiliacFusion ? 'cancellous_bone' : PHYSIS, joint, P.bone + 4);
   }
-  k.named('pubic_symphysis', 'Pubic symphysis', PHYSIS, superellipsoid([0, -58, -134], [2.3, 9, 17], 2.5), P.bone + 4);
+  k.named('pubic_symphysis', 'Pubic symphysis', PHYSIS, superellipsoid([0, -58, -136], [2.3, 9, 17], 2.5), P.bone + 4);
   // Soft tissues: the lower trunk, the buttocks and thighs, and gas in the bowel.
   const trunk = ellipsoid([0, 10, 40], [175, 115, 265]);
   const thighs = union(capsule([-105, 0, -150], [-110, 0, -420], 82), capsule([105, 0, -150], [110, 0, -420], 82));
@@ -200,10 +301,69 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   return k;
 }
 
-function dotv(a: Vec3, b: Vec3): number {
-  return a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+function brimLine(s: 1 | -1): Vec3[] {
+  return [m(s, [48, 22, -30]), m(s, [54, 2, -62]), m(s, [53, -22, -88]), m(s, [40, -42, -104]), m(s, [22, -53, -120])];
 }
-function offset2(s: Shape, r: number): Shape {
-  return { d: (x, y, z) => s.d(x, y, z) - r, bbox: { min: [s.bbox.min[0] - r, s.bbox.min[1] - r, s.bbox.min[2] - r], max: [s.bbox.max[0] + r, s.bbox.max[1] + r, s.bbox.max[2] + r] } };
+
+/** One femur: whole, or as a fracture's fragments, or a child's with its capital physis. */
+function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cellMm: number; stretch: number }): void {
+  const side = s < 0 ? 'right' : 'left';
+  const Side = s < 0 ? 'Right' : 'Left';
+  const h = hipCentre(s), ax = neckAxis(s);
+  const G = femurGeometry(s, fo);
+  const F = femurParts(s);
+  const headPart = (shape: Shape): BonePart => ({ name: `${side}_femoral_head`, label: `${Side} femoral head`, shape, rank: 2, reach: 1 });
+  const distalParts: BonePart[] = [
+    { name: `${side}_femoral_neck`, label: `${Side} femoral neck`, shape: F.neck, rank: 1 },
+    { name: `${side}_greater_trochanter`, label: `${Side} greater trochanter`, shape: F.gt, rank: 2 },
+    { name: `${side}_lesser_trochanter`, label: `${Side} lesser trochanter`, shape: F.lt, rank: 2 },
+    { name: `${side}_intertrochanteric_region`, label: `${Side} intertrochanteric region`, shape: F.troch },
+    { name: `${side}_femoral_shaft`, label: `${Side} femoral shaft`, shape: F.shaft },
+  ];
+  const g = { ...grain, axis: 'z' as const };
+  const plane = (at: number): Shape => halfSpace(ax, dotv(ax, h) + at);
+  const beyond = (at: number): Shape => halfSpace(neg(ax), -(dotv(ax, h) + at));
+  // The calcar: the thick cortex along the underside of the neck, down to the lesser trochanter.
+  const dl = Math.hypot(ax[0], ax[2]);
+  const down: Vec3 = s > 0 ? [ax[2] / dl, 0, -ax[0] / dl] : [-ax[2] / dl, 0, ax[0] / dl];
+  const calcar = intersect(tube([add(add(h, ax, 18), down, 12.6), add(add(h, ax, 34), down, 14.4), add(add(h, ax, 48), down, 17.5), add(shaftPoint(s, 30), m(s, [-14.5, 2, 0]))], 2.2),
+    smoothUnion(8, F.neck, F.troch, F.shaft));
+  const calcarAt = (clip: Shape | undefined, mv: (sh: Shape) => Shape) =>
+    k.named(`${side}_calcar`, `${Side} calcar femorale`, T.corticalBone, mv(clip ? intersect(calcar, clip) : calcar), P.bone + 3.6);
+  if (child) {
+    calcarAt(beyond(PHYSIS_AT + 4), (sh) => sh);
+    // The capital epiphysis on the far side of the growth plate, the metaphysis on the near side.
+    const slip = fo.slip;
+    const pc = add(h, ax, PHYSIS_AT);
+    const width = slip?.physisMm ?? 2;
+    const moveEpi = (sh: Shape) => (slip ? translate(rotate(sh, [s * 0.6, -0.8, 0], slip.tiltDeg, toModel(k.frame, pc)), [0, 5 * (k.frame.scale ?? 1), -3 * (k.frame.scale ?? 1)]) : sh);
+    const epi = longBone(k, [{ name: `${side}_capital_femoral_epiphysis`, label: `${Side} capital femoral epiphysis`, shape: F.head }], { priority: P.bone + 3, cortex: 1.1, grain: g, clip: plane(PHYSIS_AT - width / 2), move: moveEpi });
+    k.out.push(...epi);
+    k.out.push(...longBone(k, [{ ...distalParts[0], shape: smoothUnion(6, F.neck, sphere(add(h, ax, PHYSIS_AT + 4), 16.5)) }, ...distalParts.slice(1)],
+      { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(PHYSIS_AT + width / 2), move: (sh) => sh }, F.spec));
+    k.named(`${side}_capital_physis`, `${Side} capital femoral physis`, PHYSIS, intersect(sphere(pc, 18), plane(PHYSIS_AT + width / 2), beyond(PHYSIS_AT - width / 2)), ALIAS);
+    k.out.push({ name: `${side}_femoral_head`, label: `${Side} femoral head`, tissue: T.cancellousBone, shape: moveEpi(place(k.frame, intersect(F.head, plane(PHYSIS_AT - width / 2)))), priority: ALIAS });
+    return;
+  }
+  const fr = fo.neckFracture;
+  calcarAt(fr ? beyond(FRACTURE_AT + 1.5) : undefined, fr ? G.distal : (sh) => sh);
+  if (!fr) {
+    k.out.push(...longBone(k, [headPart(F.head), ...distalParts], { priority: P.bone, cortex: 1.4, grain: g }, F.spec));
+    return;
+  }
+  // Subcapital: the head with a rim of neck stays in the cup, tilted; the rest rides up with the
+  // shaft and turns out (the broken faces are the fracture step's lesion).
+  const headFrag = intersect(smoothUnion(6, F.head, F.neck), plane(FRACTURE_AT));
+  k.out.push(...longBone(k, [headPart(headFrag)], { priority: P.bone + 1, cortex: 1.4, grain: g, move: (sh) => frameMove(k, G.head, sh) }));
+  k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: (sh) => frameMove(k, G.distal, sh) }, F.spec));
 }
-void unionAll;
+
+/** Applies a frame-space move to a placed shape (the pelvis kit's frame is the model's, scaled about its origin). */
+function frameMove(k: Kit, mv: (sh: Shape) => Shape, sh: Shape): Shape {
+  const o = k.frame.origin, sc = k.frame.scale ?? 1;
+  if (o[0] === 0 && o[1] === 0 && o[2] === 0 && sc === 1) return mv(sh);
+  // Into the frame, moved, and back.
+  const back = (v: Vec3): Vec3 => [(v[0] - o[0]) / sc, (v[1] - o[1]) / sc, (v[2] - o[2]) / sc];
+  const toFrame: Shape = { d: (x, y, z) => sh.d(x * sc + o[0], y * sc + o[1], z * sc + o[2]) / sc, bbox: { min: back(sh.bbox.min), max: back(sh.bbox.max) } };
+  return place(k.frame, mv(toFrame));
+}

@@ -1,0 +1,84 @@
+// Long bones as a radiograph shows them: one outline lofted along a curved centreline, flaring over
+// the metaphyses into the bone ends, with a cortex that is thick at mid-shaft and thins towards the
+// ends, a medullary canal that narrows to nothing inside each metaphysis, and oriented trabeculae
+// in the cancellous bone. Shapes are written in a joint's frame and placed by the kit.
+import type { Shape, Structure, Vec3 } from '../../scene';
+import { offset, smoothUnion, subtract, tube } from '../../sdf';
+import { compoundBone, type BonePart } from '../../model/bones';
+import { structure } from '../../model/body';
+import { T } from '../../model/tissues';
+import { place, TRABECULA, trabeculae, type Grain, type Kit } from './kit';
+
+/** A shaft: its centreline (proximal to distal) with the outer radius, wall and canal radius at each point. */
+export interface ShaftSpec {
+  readonly line: readonly Vec3[];
+  readonly radius: readonly number[];
+  /** Thickness of the diaphyseal cortex (0 at the ends, where the thin end cortex takes over). */
+  readonly wall: readonly number[];
+  /** Radius of the medullary canal (0 where cancellous bone fills the bone). */
+  readonly canal: readonly number[];
+}
+
+/** The shaft's outer surface, for the bone's outline. */
+export function shaftOuter(s: ShaftSpec): Shape {
+  return tube(s.line, s.radius);
+}
+
+/** The diaphyseal cortex: the shaft less the tube inside its wall. */
+export function shaftWall(s: ShaftSpec): Shape {
+  return subtract(tube(s.line, s.radius), tube(s.line, s.radius.map((r, i) => Math.max(0.01, r - s.wall[i]))));
+}
+
+/** The medullary canal (radii of 0 become a thread that the cancellous bone hides). */
+export function shaftCanal(s: ShaftSpec): Shape {
+  return tube(s.line, s.canal.map((r) => Math.max(0.05, r)));
+}
+
+export interface LongBoneOptions {
+  /** Width of the blend between the parts, mm. */
+  readonly blend?: number;
+  /** The end cortex, mm (thin over the metaphyses and the articular ends). */
+  readonly cortex?: number;
+  readonly priority: number;
+  readonly grain?: Grain;
+  /** Keeps only the inside of this shape (a fragment). */
+  readonly clip?: Shape;
+  /** Moves the placed fragment (a fracture's displacement), in model millimetres. */
+  readonly move?: (s: Shape) => Shape;
+  /** Hollows carved out of the outline (a notch, a fossa). */
+  readonly carve?: readonly Shape[];
+}
+
+/**
+ * A bone of named parts (ends, processes and the shaft, all in the kit's frame) blended into one
+ * outline under one cortex, with the shaft's wall and canal laid over it when `shaft` is given.
+ * Names are `kit.name(part.name)`.
+ */
+export function longBone(k: Kit, parts: readonly BonePart[], o: LongBoneOptions, shaft?: ShaftSpec): Structure[] {
+  const cortex = o.cortex ?? 1.2;
+  const pr = o.priority;
+  const move = o.move ?? ((s: Shape) => s);
+  const pl = (s: Shape) => move(place(k.frame, s));
+  const clip = (s: Shape) => (o.clip ? { d: (x: number, y: number, z: number) => Math.max(s.d(x, y, z), o.clip!.d(x, y, z)), bbox: s.bbox } : s);
+  const out: Structure[] = compoundBone(parts, { blend: o.blend ?? 8, cortex, priority: pr, ...(o.clip ? { clip: o.clip } : {}), ...(o.carve ? { carve: o.carve } : {}) })
+    .map((s) => ({ ...s, name: k.name(s.name), shape: pl(s.shape) }));
+  const first = k.name(parts[0].name);
+  if (o.grain) {
+    // The grain inside the whole outline, under the cortex.
+    const outline = outlineOf(parts, o.blend ?? 8, o.carve);
+    const g = o.grain;
+    out.push(structure(`${first}_trabeculae`, 'Trabecular bone', TRABECULA, pl(clip(trabeculae(offset(outline, -cortex), g.cellMm, g.stretch, g.axis ?? 'z'))), pr + 2.5));
+  }
+  if (shaft) {
+    const name = k.name(parts.find((p) => /shaft/.test(p.name))?.name ?? `${parts[0].name}_shaft`);
+    out.push(structure(`${name}_wall`, 'Diaphyseal cortex', T.corticalBone, pl(clip(shaftWall(shaft))), pr + 3.5));
+    out.push(structure(`${name}_medulla`, 'Medullary canal', T.fat, pl(clip(shaftCanal(shaft))), pr + 4));
+  }
+  return out;
+}
+
+function outlineOf(parts: readonly BonePart[], blend: number, carve?: readonly Shape[]): Shape {
+  // The same outline as compoundBone's.
+  const joined = parts.length > 1 ? smoothUnion(blend, ...parts.map((p) => p.shape)) : parts[0].shape;
+  return carve?.length ? subtract(joined, ...carve) : joined;
+}
