@@ -5,7 +5,7 @@ import type { Shape, Vec3 } from '../../scene';
 import { ellipsoid, intersect, offset, roundCone, shell, sphere, subtract, superellipsoid, union, halfSpace } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { Kit, P, T } from './kit';
-import { condyles, kneeGeometry, suprapatellarRecess, type KneeOptions } from './knee';
+import { condyles, kneeGeometry, patellaCentre, suprapatellarRecess, type KneeOptions } from './knee';
 import { BLOOD, CALCIFICATION, SCLEROTIC } from './tissues';
 
 /** Stippled linear calcification along the C of a meniscus (a ring of small beads). */
@@ -58,14 +58,17 @@ export const OA_POINTS = {
   lateralSpur: (o: KneeOptions, size: number): Vec3 => [37 + size * 0.5, 6, (o.lateralGap ?? 6) + 4.5],
   sclerosis: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([-19, 4, -3]),
   cyst: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([-15, 4, -9]),
-  patellarUpper: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 3, 58]),
-  patellarLower: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 2, 10]),
-  trochlear: (): Vec3 => [0, -26.5, 54],
-  patellofemoralGap: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) + 9 + (o.patellarGap ?? 5) / 2, 34]),
+  patellarUpper: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 3, patellaZ(o) + 24]),
+  patellarLower: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 2, patellaZ(o) - 24]),
+  trochlear: (): Vec3 => [0, -24.5, 62],
+  patellofemoralGap: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) + 12.5 + (o.patellarGap ?? 5) / 2, patellaZ(o)]),
 };
 
 function patellaY(o: KneeOptions): number {
-  return -29 - (o.patellarGap ?? 5) - 9 + 5;
+  return patellaCentre(o)[1];
+}
+function patellaZ(o: KneeOptions): number {
+  return patellaCentre(o)[2];
 }
 
 export interface OaOptions {
@@ -98,21 +101,21 @@ export function osteoarthritis(knee: Kit, o: KneeOptions, a: OaOptions): BodyCha
   if (a.patellofemoral) {
     const pp = g.patellaPoint;
     const pg = o.patellarGap ?? 5;
-    const py = -29 - pg - 9 + 5;
+    const py = patellaY(o), pz = patellaZ(o);
     k.named('patellofemoral_osteophytes', 'Patellofemoral osteophytes', 'cortical_bone', union(
-      roundCone(pp([0, py - 3, 55]), pp([0, py - 3, 61]), 3, 1), // upper pole
-      roundCone(pp([0, py - 2, 13]), pp([0, py - 1, 8]), 3, 1), // lower pole
-      roundCone([0, -24, 52], [0, -29, 56], 3, 1.1), // front of the trochlea
+      roundCone(pp([0, py - 3, pz + 21]), pp([0, py - 3, pz + 27]), 3, 1), // upper pole
+      roundCone(pp([0, py - 2, pz - 21]), pp([0, py - 1, pz - 26]), 3, 1), // lower pole
+      roundCone([0, -22, 64], [0, -27, 68], 3, 1.1), // front of the trochlea
     ), P.bone + 3);
-    k.named('patellofemoral_narrowing', 'Narrowed patellofemoral joint', T.cartilage, g.patella(ellipsoid([0, py + 9 + pg / 2, 34], [12, pg / 2 + 0.4, 14])), P.muscle + 4);
-    k.named('patellar_sclerosis', 'Sclerosis of the patellar facet', SCLEROTIC, g.patella(intersect(ellipsoid([0, py, 34], [20, 9, 22]), halfSpace([0, 1, 0], py + 5))), P.bone + 3);
+    k.named('patellofemoral_narrowing', 'Narrowed patellofemoral joint', T.cartilage, g.patella(ellipsoid([0, py + 12.5 + pg / 2, pz], [12, pg / 2 + 0.4, 14])), P.muscle + 4);
+    k.named('patellar_sclerosis', 'Sclerosis of the patellar facet', SCLEROTIC, g.patella(intersect(ellipsoid([0, py, pz], [20, 9, 22]), halfSpace([0, 1, 0], py + 5))), P.bone + 3);
   }
   return { add: k.out };
 }
 
 export const LIPO_POINTS = {
   /** On the fat-fluid level, in the recess. */
-  level: (size: number): Vec3 => [0, levelY(size) - 2, 70 + size * 6],
+  level: (size: number): Vec3 => [0, levelY(size) - 2, 76 + size * 6],
   fracture: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([19, 2, -7]),
 };
 

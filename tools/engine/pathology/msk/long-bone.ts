@@ -43,7 +43,7 @@ export interface LongBoneOptions {
   readonly grain?: Grain;
   /** Keeps only the inside of this shape (a fragment). */
   readonly clip?: Shape;
-  /** Moves the placed fragment (a fracture's displacement), in model millimetres. */
+  /** Moves the bone in the frame before it is placed (a fragment's displacement, a joint's motion). */
   readonly move?: (s: Shape) => Shape;
   /** Hollows carved out of the outline (a notch, a fossa). */
   readonly carve?: readonly Shape[];
@@ -58,7 +58,7 @@ export function longBone(k: Kit, parts: readonly BonePart[], o: LongBoneOptions,
   const cortex = o.cortex ?? 1.2;
   const pr = o.priority;
   const move = o.move ?? ((s: Shape) => s);
-  const pl = (s: Shape) => move(place(k.frame, s));
+  const pl = (s: Shape) => place(k.frame, move(s));
   const clip = (s: Shape) => (o.clip ? { d: (x: number, y: number, z: number) => Math.max(s.d(x, y, z), o.clip!.d(x, y, z)), bbox: s.bbox } : s);
   const out: Structure[] = compoundBone(parts, { blend: o.blend ?? 8, cortex, priority: pr, ...(o.clip ? { clip: o.clip } : {}), ...(o.carve ? { carve: o.carve } : {}) })
     .map((s) => ({ ...s, name: k.name(s.name), shape: pl(s.shape) }));

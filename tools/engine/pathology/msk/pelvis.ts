@@ -12,7 +12,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
 import type { BonePart } from '../../model/bones';
-import { ALIAS, Kit, P, T, place, toModel, type Frame } from './kit';
+import { ALIAS, Kit, P, T, place, type Frame } from './kit';
 import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
 import { PHYSIS } from './tissues';
 
@@ -336,13 +336,13 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
     const slip = fo.slip;
     const pc = add(h, ax, PHYSIS_AT);
     const width = slip?.physisMm ?? 2;
-    const moveEpi = (sh: Shape) => (slip ? translate(rotate(sh, [s * 0.6, -0.8, 0], slip.tiltDeg, toModel(k.frame, pc)), [0, 5 * (k.frame.scale ?? 1), -3 * (k.frame.scale ?? 1)]) : sh);
+    const moveEpi = (sh: Shape) => (slip ? translate(rotate(sh, [s * 0.6, -0.8, 0], slip.tiltDeg, pc), [0, 5, -3]) : sh);
     const epi = longBone(k, [{ name: `${side}_capital_femoral_epiphysis`, label: `${Side} capital femoral epiphysis`, shape: F.head }], { priority: P.bone + 3, cortex: 1.1, grain: g, clip: plane(PHYSIS_AT - width / 2), move: moveEpi });
     k.out.push(...epi);
     k.out.push(...longBone(k, [{ ...distalParts[0], shape: smoothUnion(6, F.neck, sphere(add(h, ax, PHYSIS_AT + 4), 16.5)) }, ...distalParts.slice(1)],
       { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(PHYSIS_AT + width / 2), move: (sh) => sh }, F.spec));
     k.named(`${side}_capital_physis`, `${Side} capital femoral physis`, PHYSIS, intersect(sphere(pc, 18), plane(PHYSIS_AT + width / 2), beyond(PHYSIS_AT - width / 2)), ALIAS);
-    k.out.push({ name: `${side}_femoral_head`, label: `${Side} femoral head`, tissue: T.cancellousBone, shape: moveEpi(place(k.frame, intersect(F.head, plane(PHYSIS_AT - width / 2)))), priority: ALIAS });
+    k.out.push({ name: `${side}_femoral_head`, label: `${Side} femoral head`, tissue: T.cancellousBone, shape: place(k.frame, moveEpi(intersect(F.head, plane(PHYSIS_AT - width / 2)))), priority: ALIAS });
     return;
   }
   const fr = fo.neckFracture;
@@ -354,16 +354,7 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   // Subcapital: the head with a rim of neck stays in the cup, tilted; the rest rides up with the
   // shaft and turns out (the broken faces are the fracture step's lesion).
   const headFrag = intersect(smoothUnion(6, F.head, F.neck), plane(FRACTURE_AT));
-  k.out.push(...longBone(k, [headPart(headFrag)], { priority: P.bone + 1, cortex: 1.4, grain: g, move: (sh) => frameMove(k, G.head, sh) }));
-  k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: (sh) => frameMove(k, G.distal, sh) }, F.spec));
+  k.out.push(...longBone(k, [headPart(headFrag)], { priority: P.bone + 1, cortex: 1.4, grain: g, move: G.head }));
+  k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.spec));
 }
 
-/** Applies a frame-space move to a placed shape (the pelvis kit's frame is the model's, scaled about its origin). */
-function frameMove(k: Kit, mv: (sh: Shape) => Shape, sh: Shape): Shape {
-  const o = k.frame.origin, sc = k.frame.scale ?? 1;
-  if (o[0] === 0 && o[1] === 0 && o[2] === 0 && sc === 1) return mv(sh);
-  // Into the frame, moved, and back.
-  const back = (v: Vec3): Vec3 => [(v[0] - o[0]) / sc, (v[1] - o[1]) / sc, (v[2] - o[2]) / sc];
-  const toFrame: Shape = { d: (x, y, z) => sh.d(x * sc + o[0], y * sc + o[1], z * sc + o[2]) / sc, bbox: { min: back(sh.bbox.min), max: back(sh.bbox.max) } };
-  return place(k.frame, mv(toFrame));
-}
