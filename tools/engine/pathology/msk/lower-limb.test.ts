@@ -1,0 +1,117 @@
+// Gaps and angles of the hip and knee, measured on the built bones as a radiologist measures them
+// on the films: the AP neck-shaft angle, the knee's compartments on the AP (the femoral condyle's
+// lowest edge to the plateau's highest, through the whole depth of the knee), the plateau's
+// posterior slope, the patellofemoral gap and the patellar tendon against the patella's length.
+import { describe, expect, it } from 'vitest';
+import type { Structure, Vec3 } from '../../scene';
+import { ALIAS } from './kit';
+import { buildKnee, type KneeOptions } from './knee';
+import { buildPelvis, hipCentre, neckAxis } from './pelvis';
+
+const at = (list: readonly Structure[], re: RegExp) => list.filter((s) => re.test(s.name) && s.priority !== ALIAS);
+function inside(parts: readonly Structure[], p: Vec3): boolean {
+  for (const s of parts) {
+    const b = s.shape.bbox;
+    if (p[0] < b.min[0] || p[0] > b.max[0] || p[1] < b.min[1] || p[1] > b.max[1] || p[2] < b.min[2] || p[2] > b.max[2]) continue;
+    if (s.shape.d(p[0], p[1], p[2]) < 0) return true;
+  }
+  return false;
+}
+const range = (a: number, b: number, step: number) => Array.from({ length: Math.floor((b - a) / step) + 1 }, (_, i) => a + i * step);
+/** The extent along `axis` of a bone's shadow on an AP film (projected along y) on a line at fixed other coordinate. */
+function shadow(parts: readonly Structure[], fixed: { x?: number; z?: number }, along: [number, number], step = 0.25): [number, number] | undefined {
+  let lo = Infinity, hi = -Infinity;
+  for (const t of range(along[0], along[1], step)) {
+    const hit = range(-60, 60, 1).some((y) => inside(parts, [fixed.x ?? t, y, fixed.z ?? t]));
+    if (hit) { lo = Math.min(lo, t); hi = Math.max(hi, t); }
+  }
+  return lo <= hi ? [lo, hi] : undefined;
+}
+const deg = (r: number) => (r * 180) / Math.PI;
+
+describe('the hip', () => {
+  const kit = buildPelvis({ origin: [0, 0, 0], side: 'left' });
+  const neck = at(kit.out, /^left_femoral_neck$/), shaft = at(kit.out, /^left_femoral_shaft$/);
+  it('has a neck-shaft angle of 125 to 135 degrees on the AP', () => {
+    const h = hipCentre(1), ax = neckAxis(1);
+    const head = at(kit.out, /^left_femoral_head(_cortex)?$/);
+    // As on the film: the neck's axis from the head's centre through the middle of the neck at its
+    // narrowest, the shaft's through the middles of the shaft at two levels.
+    const mid = (r: [number, number] | undefined) => (r![0] + r![1]) / 2;
+    const cx = mid(shadow(head, { z: h[2] }, [h[0] - 40, h[0] + 40])), cz = mid(shadow(head, { x: h[0] }, [h[2] - 40, h[2] + 40]));
+    const nx = h[0] + ax[0] * 24;
+    const nz = mid(shadow(neck, { x: nx }, [h[2] - 60, h[2] + 20]));
+    const sz = [h[2] - 110, h[2] - 200];
+    const sx = sz.map((z) => mid(shadow(shaft, { z }, [60, 180])));
+    const toHead = Math.atan2(cz - nz, cx - nx);
+    const down = Math.atan2(sz[1] - sz[0], sx[1] - sx[0]);
+    let angle = Math.abs(deg(toHead - down));
+    if (angle > 180) angle = 360 - angle;
+    expect(angle).toBeGreaterThanOrEqual(125);
+    expect(angle).toBeLessThanOrEqual(135);
+  });
+
+  it('keeps a joint space of 3 to 5 mm between the head and the acetabular roof', () => {
+    const h = hipCentre(1);
+    const head = at(kit.out, /^left_femoral_head(_cortex)?$/), hip = at(kit.out, /^left_ilium(_cortex)?$/);
+    const top = range(h[2], h[2] + 40, 0.2).filter((z) => inside(head, [h[0], h[1], z])).pop()!;
+    const roof = range(top, top + 15, 0.2).find((z) => inside(hip, [h[0], h[1], z]))!;
+    expect(roof - top).toBeGreaterThanOrEqual(3);
+    expect(roof - top).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('the knee', () => {
+  const build = (o: KneeOptions) => buildKnee({ origin: [0, 0, 0], side: 'left' }, o).out;
+  const femur = (l: readonly Structure[]) => at(l, /^left_(medial_femoral_condyle|lateral_femoral_condyle|distal_femur|femoral_shaft)(_cortex)?$/);
+  const tibia = (l: readonly Structure[]) => at(l, /^left_(medial_tibial_plateau|lateral_tibial_plateau|tibial_spines|proximal_tibia)(_cortex)?$/);
+  /** The compartment's width on the AP: the femur's shadow's lowest edge above the tibia's highest, at x. */
+  function compartment(l: readonly Structure[], x: number): number {
+    const f = shadow(femur(l), { x }, [-10, 30], 0.1)!, t = shadow(tibia(l), { x }, [-20, 20], 0.1)!;
+    return f[0] - t[1];
+  }
+
+  it.each([
+    ['a healthy knee', {}, 4, 6],
+    ['a narrowed medial compartment', { medialGap: 1.5 }, 0.5, 2.5],
+  ] as const)('%s: medial compartment on the AP', (_, o, lo, hi) => {
+    const w = compartment(build(o), -22);
+    expect(w).toBeGreaterThanOrEqual(lo);
+    expect(w).toBeLessThanOrEqual(hi);
+  });
+
+  it('has a healthy lateral compartment of 4 to 6 mm', () => {
+    const w = compartment(build({}), 22);
+    expect(w).toBeGreaterThanOrEqual(4);
+    expect(w).toBeLessThanOrEqual(6);
+  });
+
+  it('slopes the plateau 7 to 10 degrees down backwards', () => {
+    const t = tibia(build({}));
+    const top = (y: number) => range(-20, 15, 0.1).filter((z) => inside(t, [19, y, z])).pop()!;
+    const slope = deg(Math.atan((top(-12) - top(12)) / 24));
+    expect(slope).toBeGreaterThanOrEqual(7);
+    expect(slope).toBeLessThanOrEqual(10);
+  });
+
+  it('seats the patella in the trochlear groove a cartilage gap in front of it', () => {
+    const l = build({});
+    const patella = at(l, /^left_patella(_cortex)?$/);
+    const z = (range(0, 90, 0.5).filter((zz) => inside(patella, [0, -40, zz]))).reduce((a, b) => a + b, 0) / range(0, 90, 0.5).filter((zz) => inside(patella, [0, -40, zz])).length;
+    const back = range(-70, 0, 0.1).filter((y) => inside(patella, [0, y, z])).pop()!;
+    const groove = range(back, back + 30, 0.1).find((y) => inside(femur(l), [0, y, z]))!;
+    expect(groove - back).toBeGreaterThanOrEqual(3);
+    expect(groove - back).toBeLessThanOrEqual(7);
+  });
+
+  it('gives a patellar tendon about as long as the patella (Insall-Salvati 0.8 to 1.2)', () => {
+    const l = build({});
+    const patella = at(l, /^left_patella(_cortex)?$/), tendon = l.filter((s) => s.name === 'left_patellar_tendon');
+    const pz = range(-20, 100, 0.25).filter((z) => range(-60, 0, 1).some((y) => inside(patella, [0, y, z])));
+    const tz = range(-80, 40, 0.25).filter((z) => range(-60, 0, 1).some((y) => inside(tendon, [0, y, z])));
+    const length = pz[pz.length - 1] - pz[0], lowerPole = pz[0];
+    const ratio = (lowerPole - tz[0]) / length;
+    expect(ratio).toBeGreaterThanOrEqual(0.8);
+    expect(ratio).toBeLessThanOrEqual(1.2);
+  });
+});
