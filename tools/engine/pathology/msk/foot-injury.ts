@@ -30,16 +30,19 @@ export function lisfrancInjury(foot: Kit, o: FootOptions): BodyChange {
   return { add: [...names.out, ...k.out] };
 }
 
+/** Where along the fifth metatarsal (base 0, head 1) a Jones fracture crosses it. */
+const JONES_AT = 0.1;
+
 export const JONES_POINTS = {
-  /** On the fracture line, through the fifth metatarsal about 2 cm beyond the tuberosity tip. */
-  line: (): Vec3 => alongRay(rays()[4], 0.19),
+  /** On the fracture line: zone 2, the metaphyseal-diaphyseal junction level with the 4th-5th intermetatarsal joint. */
+  line: (): Vec3 => alongRay(rays()[4], JONES_AT),
   joint: [19.5, 4, 2] as Vec3,
 };
 
 export function jonesFracture(foot: Kit): BodyChange {
   const k = new Kit(foot.frame, '');
   const mt5 = rays()[4];
-  const c = alongRay(mt5, 0.19);
+  const c = alongRay(mt5, JONES_AT);
   const dir = [mt5.head[0] - mt5.base[0], mt5.head[1] - mt5.base[1]];
   const ang = (Math.atan2(dir[0], -dir[1]) * 180) / Math.PI;
   // A thin transverse slab across the bone, slightly oblique towards the 4th-5th base joint.

@@ -1,8 +1,10 @@
 // The foot in its own frame: origin at the base of the second metatarsal, x lateral, y posterior
 // (the toes at -y), z superior. Tarsal bones, metatarsals with bases, shafts and heads, the
 // phalanges, the sesamoids and the soft tissues of the foot, shaped for dorsoplantar views.
-import type { Shape, Vec3 } from '../../scene';
-import { ellipsoid, rotate, smoothUnion, sphere, superellipsoid, union } from '../../sdf';
+import type { Vec3 } from '../../scene';
+import { ellipsoid, offset, rotate, roundCone, smoothUnion, sphere, subtract, superellipsoid, union } from '../../sdf';
+import type { BonePart } from '../../model/bones';
+import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface FootOptions {
@@ -26,7 +28,7 @@ export function rays(o: FootOptions = {}): Ray[] {
     { base: [-12 + s, 10, 5], head: [-16 + s, -70, -12], rBase: 7.5, rShaft: 4.4, rHead: 6.8 },
     { base: [1.5 + s, 5, 4], head: [-1 + s, -66, -12], rBase: 6.8, rShaft: 4.2, rHead: 6.5 },
     { base: [13.5 + s, 6, 3], head: [13 + s, -60, -12], rBase: 6.6, rShaft: 4.1, rHead: 6.2 },
-    { base: [25 + s, 6, 1], head: [29 + s, -52, -12], rBase: 7.5, rShaft: 4.3, rHead: 6 },
+    { base: [26.5 + s, 6, 1], head: [30 + s, -52, -12], rBase: 7.5, rShaft: 4.3, rHead: 6 },
   ];
   return r;
 }
@@ -38,14 +40,28 @@ export function alongRay(ray: Ray, t: number): Vec3 {
   return lerp(ray.base, ray.head, t);
 }
 
-function metatarsal(r: Ray): Shape {
-  const neck = lerp(r.base, r.head, 0.86);
-  return unionAll(
-    chain([r.base, lerp(r.base, r.head, 0.18), neck, r.head], [r.rBase * 0.85, r.rShaft * 1.05, r.rShaft, r.rHead * 0.8]),
-    ellipsoid(r.base, [r.rBase, 6, r.rBase * 1.1]),
-    sphere(lerp(r.base, r.head, 0.97), r.rHead),
-  );
+/** A metatarsal's parts: the base (narrower across than it is tall), the shaft and the head. */
+function metatarsalParts(r: Ray, i: number): { parts: BonePart[]; spec: ShaftSpec } {
+  const ord = ['1st', '2nd', '3rd', '4th', '5th'][i];
+  const spec: ShaftSpec = {
+    line: [r.base, lerp(r.base, r.head, 0.18), lerp(r.base, r.head, 0.55), lerp(r.base, r.head, 0.86), lerp(r.base, r.head, 0.97)],
+    radius: [r.rBase * 0.8, r.rShaft * 1.05, r.rShaft * 0.95, r.rShaft * 1.05, r.rHead * 0.75],
+    wall: [0, 1.1, i === 0 ? 2.2 : 1.6, 1, 0],
+    canal: [0, 1.4, i === 0 ? 2.6 : 1.4, 1.2, 0],
+  };
+  const parts: BonePart[] = [
+    { name: `metatarsal_${i + 1}`, label: `${ord} metatarsal`, shape: shaftOuter(spec) },
+    { name: `metatarsal_${i + 1}_base`, label: `Base of ${ord} metatarsal`, shape: ellipsoid(r.base, [r.rBase * 0.8, 6, r.rBase * 1.1]), rank: 1 },
+    { name: `metatarsal_${i + 1}_head`, label: `Head of ${ord} metatarsal`, shape: sphere(lerp(r.base, r.head, 0.97), r.rHead), rank: 1 },
+  ];
+  if (i === 4) {
+    // The tuberosity of the fifth: a process jutting back and out beyond the cuboid's border.
+    parts.push({ name: 'fifth_metatarsal_tuberosity', label: 'Tuberosity of 5th metatarsal', shape: roundCone(add3(r.base, [2, 1, -1]), add3(r.base, [10, 13, -3]), 7, 3.5), rank: 2 });
+  }
+  return { parts, spec };
 }
+
+const add3 = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 
 export const MEDIAL_CUNEIFORM = { c: [-30, 24, 6] as Vec3, r: [9.5, 12.7, 14] as Vec3 };
 export const MIDDLE_CUNEIFORM = { c: [-12.5, 26.5, 9] as Vec3, r: [6.7, 8.7, 11] as Vec3 };
@@ -53,20 +69,34 @@ export const MIDDLE_CUNEIFORM = { c: [-12.5, 26.5, 9] as Vec3, r: [6.7, 8.7, 11]
 export function buildFoot(f: Frame, o: FootOptions = {}): Kit {
   const k = new Kit(f);
   const grain = { cellMm: 3, stretch: 1.6, axis: 'y' as const };
-  // Hindfoot and midfoot.
-  k.bone('calcaneus', 'Calcaneus', rotate(superellipsoid([16, 96, -16], [17, 50, 18], 2.4), [0, 0, 1], -6, [16, 96, -16]), 1.2, P.bone, grain);
-  k.bone('talus', 'Talus', smoothUnion(8, ellipsoid([-4, 90, 14], [17, 22, 14]), ellipsoid([-13, 62, 10], [12, 12, 10])), 1.2, P.bone + 1, grain);
-  k.bone('navicular', 'Navicular', rotate(ellipsoid([-16, 44, 8], [20, 6.3, 12]), [0, 0, 1], -14, [-16, 44, 8]), 1.2, P.bone + 1, grain);
-  k.bone('cuboid', 'Cuboid', rotate(superellipsoid([20, 29, 2], [10.5, 15.5, 11], 2.6), [0, 0, 1], -8, [20, 29, 2]), 1.2, P.bone + 1, grain);
-  k.bone('medial_cuneiform', 'Medial cuneiform', superellipsoid(MEDIAL_CUNEIFORM.c, MEDIAL_CUNEIFORM.r, 2.6), 1.1, P.bone + 1, grain);
-  k.bone('intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 2.6), 1.1, P.bone + 1, grain);
-  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid([1.5, 24, 7], [6.6, 11, 11], 2.6), 1.1, P.bone + 1, grain);
-  // Metatarsals, each a shaft with a cortex round its medulla; the fifth with its tuberosity.
+  // Hindfoot: the talus (body with its dome, neck, head) on the calcaneus (tuberosity behind,
+  // sustentaculum under the talar neck medially, anterior process to the cuboid).
+  const talarHead = ellipsoid([-14, 57, 8], [13, 8, 11]);
+  k.bone('talus', 'Talus', smoothUnion(7,
+    superellipsoid([-2, 92, 15], [15, 20, 13], 2.3),
+    roundCone([-5, 78, 12], [-12, 62, 9], 10, 8.5),
+    talarHead,
+    ellipsoid([10, 90, 6], [6, 9, 7]),
+  ), 1.2, P.bone + 1, grain);
+  k.bone('calcaneus', 'Calcaneus', smoothUnion(9,
+    ellipsoid([18, 134, -22], [15, 15, 20]),
+    roundCone([17, 124, -18], [20, 64, -8], 16, 12),
+    ellipsoid([22, 56, -6], [10.5, 8.5, 9.5]),
+    roundCone([6, 80, -1], [-9, 78, 1], 6.5, 5),
+  ), 1.2, P.bone, grain);
+  // Midfoot, each bone a joint space from its neighbours: the navicular cupped round the talar
+  // head with its tuberosity medially, the cuboid, the three cuneiforms.
+  k.bone('navicular', 'Navicular', subtract(smoothUnion(5, rotate(ellipsoid([-16, 44, 8], [19, 6.5, 12]), [0, 0, 1], -14, [-16, 44, 8]), ellipsoid([-33, 47, 4], [6, 6, 6])), offset(talarHead, 2)), 1.2, P.bone + 1, grain);
+  k.bone('cuboid', 'Cuboid', rotate(superellipsoid([20, 29, 2], [10.5, 15.5, 11], 2.4), [0, 0, 1], -8, [20, 29, 2]), 1.2, P.bone + 1, grain);
+  k.bone('medial_cuneiform', 'Medial cuneiform', superellipsoid(MEDIAL_CUNEIFORM.c, MEDIAL_CUNEIFORM.r, 2.4), 1.1, P.bone + 1, grain);
+  k.bone('intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 2.4), 1.1, P.bone + 1, grain);
+  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid([2.5, 24, 7], [6.6, 11, 11], 2.4), 1.1, P.bone + 1, grain);
+  // Metatarsals, each a shaft with a cortex round its medulla, flaring into base and head.
   const R = rays(o);
-  const ord = ['1st', '2nd', '3rd', '4th', '5th'];
-  R.forEach((r, i) => k.shaft(`metatarsal_${i + 1}`, `${ord[i]} metatarsal`, metatarsal(r), i === 0 ? 2.2 : 1.7, P.bone + 2));
-  const s = o.lisfrancShift ?? 0;
-  k.bone('fifth_metatarsal_tuberosity', 'Tuberosity of 5th metatarsal', ellipsoid([30.5 + s, 9, 0], [6.5, 9, 7]), 1, P.bone + 1, false);
+  R.forEach((r, i) => {
+    const { parts, spec } = metatarsalParts(r, i);
+    k.out.push(...longBone(k, parts, { priority: P.bone + 2, cortex: 0.9, blend: 5, grain }, spec));
+  });
   k.bone('sesamoids', 'Sesamoids of great toe', union(sphere([-38, -55, -19], 4.5), sphere([-27, -55, -19], 4.5)), 0.8, P.bone + 4, false);
   // Phalanges: the great toe has two, the others three.
   R.forEach((r, i) => {
