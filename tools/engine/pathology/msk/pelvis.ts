@@ -9,7 +9,7 @@
 // the diaphysis round a medullary canal. A child's pelvis adds the growth plates (capital femoral
 // physes, triradiate cartilage, iliac apophyses). Per side, a femur can carry a slipped epiphysis
 // or a displaced subcapital neck fracture.
-import type { Shape, Vec3 } from '../../scene';
+import type { Shape, Structure, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
 import type { BonePart } from '../../model/bones';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
@@ -225,7 +225,7 @@ function obturatorRing(s: 1 | -1): { ring: Shape; supRamus: Shape; infRamus: Sha
 export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   const k = new Kit(f, '');
   const child = !!o.child;
-  const grain = { cellMm: 3.4, stretch: 1.8 };
+  const grain = GRAIN;
   for (const s of [-1, 1] as const) {
     const side = s < 0 ? 'right' : 'left';
     const Side = s < 0 ? 'Right' : 'Left';
@@ -280,15 +280,7 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   k.named('sacral_canal', 'Sacral canal', T.fat, tube([[0, 58, -8], [0, 68, -50], [0, 84, -95]], [11, 8, 4]), P.bone + 1.5);
   const coccyx: Shape[] = ([[0, 92, -124], [0, 90, -136], [0, 84, -146]] as Vec3[]).map((c, i) => superellipsoid(c, [9 - i * 2, 6 - i, 5], 2.4));
   k.bone('coccyx', 'Coccyx', union(...coccyx), 1, P.bone, false);
-  for (const s of [-1, 1] as const) {
-    const side = s < 0 ? 'right' : 'left';
-    // The joint's anterior and posterior margins, each nearly along the beam so it reads as a line.
-    const joint = union(
-      rotate(superellipsoid([s * 46, 30, -20], [1.6, 7, 30], 2.4), [0, 0, 1], s * 10, [s * 46, 30, -20]),
-      rotate(superellipsoid([s * 52, 42, -16], [1.6, 7, 28], 2.4), [0, 0, 1], s * 10, [s * 52, 42, -16]),
-    );
-    k.named(`${side}_sacroiliac_joint`, `${s < 0 ? 'Right' : 'Left'} sacroiliac joint`, o.sacroiliacFusion ? 'cancellous_bone' : PHYSIS, joint, P.bone + 4);
-  }
+  k.out.push(...sacroiliacJoints(f, !!o.sacroiliacFusion));
   k.named('pubic_symphysis', 'Pubic symphysis', PHYSIS, superellipsoid([0, -58, -136], [2.3, 9, 17], 2.5), P.bone + 4);
   // Soft tissues: the lower trunk, the buttocks and thighs, and gas in the bowel.
   const trunk = ellipsoid([0, 10, 40], [175, 115, 265]);
@@ -300,6 +292,30 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   ), P.hollow);
   return k;
 }
+
+/** The sacroiliac joints: cartilage, or bone where they have fused. */
+export function sacroiliacJoints(f: Frame, fused: boolean): Structure[] {
+  const k = new Kit(f, '');
+  for (const s of [-1, 1] as const) {
+    const side = s < 0 ? 'right' : 'left';
+    // The joint's anterior and posterior margins, each nearly along the beam so it reads as a line.
+    const joint = union(
+      rotate(superellipsoid([s * 46, 30, -20], [1.6, 7, 30], 2.4), [0, 0, 1], s * 10, [s * 46, 30, -20]),
+      rotate(superellipsoid([s * 52, 42, -16], [1.6, 7, 28], 2.4), [0, 0, 1], s * 10, [s * 52, 42, -16]),
+    );
+    k.named(`${side}_sacroiliac_joint`, `${s < 0 ? 'Right' : 'Left'} sacroiliac joint`, fused ? 'cancellous_bone' : PHYSIS, joint, P.bone + 4);
+  }
+  return k.out;
+}
+
+/** One femur's structures (side s: -1 right, +1 left), as the pelvis kit builds it. */
+export function femurStructures(f: Frame, s: 1 | -1, fo: FemurOptions, child: boolean): Structure[] {
+  const k = new Kit(f, '');
+  femur(k, s, fo, child, GRAIN);
+  return k.out;
+}
+
+const GRAIN = { cellMm: 3.4, stretch: 1.8 };
 
 function brimLine(s: 1 | -1): Vec3[] {
   return [m(s, [48, 22, -30]), m(s, [54, 2, -62]), m(s, [53, -22, -88]), m(s, [40, -42, -104]), m(s, [22, -53, -120])];

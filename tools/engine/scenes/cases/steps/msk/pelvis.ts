@@ -2,7 +2,9 @@
 // femoral epiphysis and ankylosing spondylitis of the lumbar spine and sacroiliac joints.
 import type { Vec3 } from '../../../../scene';
 import { toModel } from '../../../../pathology/msk/kit';
-import { buildPelvis, hipCentre, neckAxis, type PelvisOptions } from '../../../../pathology/msk/pelvis';
+import type { BodyChange } from '../../../../model/body';
+import type { Frame } from '../../../../pathology/msk/kit';
+import { buildPelvis, femurStructures, hipCentre, neckAxis, sacroiliacJoints, type FemurOptions, type PelvisOptions } from '../../../../pathology/msk/pelvis';
 import { femoralNeckFracture, kleinLine, physisCentre, shentonArc, slippedEpiphysis } from '../../../../pathology/msk/hip-disease';
 import { ankylosingSpondylitis, interspinousPoints, sacroiliacFusionAlias, syndesmophytePoints } from '../../../../pathology/msk/spine-disease';
 import { deepestOnSegment } from '../../kit/pick';
@@ -10,7 +12,9 @@ import type { Factory } from '../../kit/registry';
 import { add, boxCentre, jointFactory, lesionFactory } from './joint';
 
 export const factories: readonly Factory[] = [
-  jointFactory<PelvisOptions>({ name: 'pelvis', options: ['child', 'sacroiliacFusion', 'right', 'left'], build: buildPelvis }),
+  // The joint is the normal pelvis: the fracture, the slip and the fusion its options describe are
+  // drawn by the lesion steps, so a case without them shows the normal hips.
+  jointFactory<PelvisOptions>({ name: 'pelvis', options: ['child', 'sacroiliacFusion', 'right', 'left'], build: (f, o) => buildPelvis(f, normal(o)) }),
   // Displaced subcapital fracture of the right femoral neck (the joint's `right`
   // femur options). Points: femoral_neck_fracture, femoral_head (its centre), right_femoral_neck
   // (the middle of the neck), shenton.right_ramus,
@@ -21,7 +25,7 @@ export const factories: readonly Factory[] = [
     const arc = shentonArc(-1, right);
     const f = (pts: Vec3[]) => () => pts.map((q) => toModel(j.frame, q));
     return {
-      change: femoralNeckFracture(j.kit, right),
+      change: [femurChange(j.frame, -1, j.options), femoralNeckFracture(j.kit, right)],
       points: {
         femoral_neck_fracture: add(h, neckAxis(-1), 21), femoral_head: h, right_femoral_neck: add(h, neckAxis(-1), 30),
         'shenton.right_ramus': f(arc.slice(0, 3)), 'shenton.right_neck': f(arc.slice(3)), 'shenton.left': f(shentonArc(1)),
@@ -34,7 +38,7 @@ export const factories: readonly Factory[] = [
   lesionFactory<PelvisOptions>('slipped-epiphysis', [], (j) => {
     const rk = kleinLine(-1), lk = kleinLine(1), hl = hipCentre(1);
     return {
-      change: slippedEpiphysis(j.kit),
+      change: [femurChange(j.frame, 1, j.options), slippedEpiphysis(j.kit)],
       points: {
         right_femoral_neck: add(hipCentre(-1), neckAxis(-1), 30), 'klein.right.from': rk[0], 'klein.right.to': rk[1], 'klein.left.from': lk[0], 'klein.left.to': lk[1],
         widened_physis: physisCentre(1),
@@ -53,6 +57,22 @@ export const factories: readonly Factory[] = [
       for (const [side, s] of [['right', -1], ['left', 1]] as const) points[`syndesmophyte.${a}_${b}.${side}`] = syndesmophytePoints(a, b, s)[1];
     }
     interspinousPoints().forEach((q, i) => { points[`interspinous.${i}`] = q; });
-    return { change: [ankylosingSpondylitis(j.frame), sacroiliacFusionAlias(j.kit)], points };
+    return { change: [{ replace: sacroiliacJoints(j.frame, true) }, ankylosingSpondylitis(j.frame), sacroiliacFusionAlias(j.kit)], points };
   }),
 ];
+
+/** The femur options without their lesions (a fracture, a slip). */
+function normalFemur(o: FemurOptions | undefined): FemurOptions {
+  return o?.externalRotation ? { externalRotation: o.externalRotation } : {};
+}
+
+function normal(o: PelvisOptions): PelvisOptions {
+  return { ...(o.child ? { child: true } : {}), right: normalFemur(o.right), left: normalFemur(o.left) };
+}
+
+/** The side's normal femur replaced by the one its options describe (broken, or slipped). */
+function femurChange(frame: Frame, s: 1 | -1, o: PelvisOptions): BodyChange {
+  const fo = (s < 0 ? o.right : o.left) ?? {};
+  const before = femurStructures(frame, s, normalFemur(fo), !!o.child);
+  return { remove: before.map((x) => x.name), add: femurStructures(frame, s, fo, !!o.child) };
+}
