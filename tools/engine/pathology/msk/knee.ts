@@ -42,8 +42,8 @@ const PLATEAU_FRONT = -24;
 export function plateauZ(y: number): number {
   return -Math.tan((PLATEAU_SLOPE * Math.PI) / 180) * Math.max(0, y - PLATEAU_FRONT);
 }
-/** The patella's half length, width and thickness, mm. */
-export const PATELLA_HALF: Vec3 = [22, 11, 23];
+/** The patella's half width, thickness (of its plate, the ridge behind it thicker) and length, mm. */
+export const PATELLA_HALF: Vec3 = [22, 8.5, 23];
 /** Trochlear groove floor (y) at the patella's level. */
 const GROOVE_Y = -22;
 
@@ -120,9 +120,9 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
     { name: 'distal_femur', label: 'Distal femur', shape: smoothUnion(10, trochlea, ellipsoid([0, 6, 46 + low], [40, 26, 18])) },
     { name: 'femoral_shaft', label: 'Femoral shaft', shape: shaftOuter(femSpec) },
   ], { priority: P.bone, cortex: 1.4, blend: 12, carve: [notch, groove], grain: { cellMm: 3.2, stretch: 1.7, axis: 'z' } }, femSpec));
-  // Patella in the trochlear groove: an oval plate thickest at its vertical ridge.
+  // Patella in the trochlear groove: an oval plate thickest at its vertical ridge, thin at its rim.
   const pc = patellaCentre(o);
-  const patellaShape = smoothUnion(4, ellipsoid(pc, PATELLA_HALF), ellipsoid([pc[0], pc[1] + 5, pc[2] + 1], [9, 7.5, 18]));
+  const patellaShape = smoothUnion(6, ellipsoid(pc, PATELLA_HALF), ellipsoid([pc[0], pc[1] + 3.5, pc[2] + 1], [10, 9, 19]));
   k.bone('patella', 'Patella', g.patella(patellaShape), 1.6, P.bone + 2, { cellMm: 2.6, stretch: 1.4, axis: 'z' });
   // Tibia and fibula, moved by flexion and varus.
   const L = g.legShape;
