@@ -13,6 +13,7 @@ import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre } from './pelvis';
+import { buildKnee } from '../pathology/msk/knee';
 
 type Side = 1 | -1;
 const sideName = (s: Side) => (s < 0 ? 'right' : 'left');
@@ -235,24 +236,9 @@ function lowerLimb(s: Side): Structure[] {
   // medullary canal narrows to a point inside each metaphysis.
   add(longShaft('femoral_shaft', 'Femoral shaft', [p([122.5, 0, -170]), p([110, -4, -340]), p([92, 0, -492])], [15.5, 13.5, 17], -182, -486,
     [p([119, 2, -150]), p([122.5, 0, -185]), p([110, -4, -340]), p([93, 0, -478]), p([91, 2, -512])], [3, 12.5, 8, 13.5, 3]));
-  // Distal femur: the metaphysis flaring into the two condyles, the intercondylar notch between them
-  // behind and below.
-  add(compoundBone([
-    { name: 'distal_femur', label: 'Distal femur', shape: roundCone(p([92, 0, -470]), p([90, 9, -535]), 15.5, 31) },
-    { name: 'medial_femoral_condyle', label: 'Medial femoral condyle', shape: ellipsoid(p([68, 10, -549]), [18, 31, 24]), rank: 1 },
-    { name: 'lateral_femoral_condyle', label: 'Lateral femoral condyle', shape: ellipsoid(p([112, 10, -549]), [18, 30, 23]), rank: 1 },
-  ], { blend: 10, cortex: 1.5, clip: halfSpace([0, 0, 1], -486), carve: [ellipsoid(p([90, 26, -566]), [9, 26, 15])] }));
-  // The patella over the trochlea, its lower pole above the joint line, thickest at its ridge.
-  b('patella', 'Patella', rotate(superellipsoid(p([90, -37, -528]), [22, 10.5, 24], 2.3), [1, 0, 0], -8, p([90, -37, -528])), 1.5, P.bone + 2);
-  // Proximal tibia: the two plateaux on the broad tibial head, the spines between them, the
-  // tuberosity in front, tapering into the shaft.
-  add(compoundBone([
-    { name: 'medial_tibial_plateau', label: 'Medial tibial plateau', shape: superellipsoid(p([70, 6, -589]), [21, 25, 12], 2.4), rank: 1 },
-    { name: 'lateral_tibial_plateau', label: 'Lateral tibial plateau', shape: superellipsoid(p([110, 6, -590]), [20, 24, 12], 2.4), rank: 1 },
-    { name: 'tibial_spines', label: 'Tibial spines', shape: union(roundCone(p([84, 6, -584]), p([85, 6, -572]), 5, 2.5), roundCone(p([96, 6, -584]), p([95, 6, -573]), 5, 2.5)), rank: 2 },
-    { name: 'proximal_tibia', label: 'Proximal tibia', shape: roundCone(p([90, 6, -598]), p([89, 3, -672]), 34, 17.5) },
-    { name: 'tibial_tuberosity', label: 'Tibial tuberosity', shape: ellipsoid(p([90, -24, -626]), [10, 7, 14]), rank: 2 },
-  ], { blend: 12, cortex: 1.2, clip: halfSpace([0, 0, -1], 660) }));
+  // The knee: the joint kit's distal femur, patella, proximal tibia and fibular head, joined to the
+  // shafts here where they meet them (the kit's own stretches of shaft are its metaphyses).
+  out.push(...kneeStructures(s));
   add(longShaft('tibial_shaft', 'Tibial shaft', [p([89.5, 3, -640]), p([87, 4, -800]), p([84, 6, -912])], [21, 14, 16], -660, -904,
     [p([90, 5, -630]), p([89.5, 3, -662]), p([87, 4, -800]), p([84.5, 6, -900]), p([84, 7, -922])], [3, 18, 8.5, 13, 3]));
   // Distal tibia: the metaphysis widening to the flat plafond, the medial malleolus hanging inside the ankle.
@@ -260,12 +246,6 @@ function lowerLimb(s: Side): Structure[] {
     { name: 'distal_tibia', label: 'Distal tibia', shape: union(roundCone(p([85, 5, -895]), p([84, 8, -922]), 15, 20), superellipsoid(p([84, 8, -930]), [22, 20, 12], 2.6)) },
     { name: 'medial_malleolus', label: 'Medial malleolus', shape: roundCone(p([64, 9, -932]), p([61, 11, -958]), 9, 7), rank: 2 },
   ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -904) }));
-  // Fibula: the head with its apex, the neck, the slender shaft and the lateral malleolus, which
-  // reaches lower than the medial one.
-  add(compoundBone([
-    { name: 'fibular_head', label: 'Fibular head', shape: union(ellipsoid(p([127, 20, -607]), [11, 12, 10]), roundCone(p([130, 22, -604]), p([132, 23, -594]), 5, 2.5)), rank: 1 },
-    { name: 'fibular_neck', label: 'Fibular neck', shape: roundCone(p([127, 20, -612]), p([126, 20, -636]), 8, 7) },
-  ], { blend: 6, cortex: 1, clip: halfSpace([0, 0, -1], 632) }));
   add(longShaft('fibular_shaft', 'Fibular shaft', [p([126.5, 20, -620]), p([122, 22, -780]), p([118, 24, -925])], [7, 6, 7.5], -632, -926,
     [p([127, 20, -618]), p([126, 20, -634]), p([122, 22, -780]), p([118.5, 24, -924]), p([118, 25, -936])], [2, 4.5, 3.5, 4.5, 2]));
   add(compoundBone([
@@ -331,11 +311,29 @@ function lowerLimb(s: Side): Structure[] {
     ellipsoid(p([97, -128, -996]), [44, 42, 13]),
     ...toeLines.map(([a, bb], i) => roundCone(a, bb, i === 0 ? 13 : 9, i === 0 ? 11 : 7)),
   ), P.fat + 1));
-  out.push(structure(`${sn}_quadriceps_tendon`, 'Quadriceps tendon', T.tendon, capsule(p([90, -40, -500]), p([90, -44, -440]), 9), P.muscle + 2));
-  out.push(structure(`${sn}_patellar_tendon`, 'Patellar tendon', T.tendon, capsule(p([90, -46, -552]), p([90, -32, -618]), 6), P.muscle + 2));
   out.push(structure(`${sn}_achilles_tendon`, 'Achilles tendon', T.tendon, capsule(p([90, 62, -880]), p([90, 74, -985]), 6.5), P.muscle + 2));
-  out.push(structure(`${sn}_prefemoral_fat_pad`, 'Infrapatellar fat pad', T.fat, ellipsoid(p([90, -25, -570]), [18, 10, 16]), P.muscle + 1));
   return out;
+}
+
+/** Where the knee's frame lies in the model (the centre of the tibial plateau's front rim), per side. */
+const KNEE_ORIGIN: Vec3 = [91, 0, -578];
+/** The model's shafts end at these heights: the knee's bones stop there. */
+const FEMUR_FROM = -486, TIBIA_TO = -660, FIBULA_TO = -632;
+
+/** The knee kit's bones, tendons and fat pads, cut where the model's shafts take over. */
+function kneeStructures(s: Side): Structure[] {
+  const side = sideName(s);
+  const kit = buildKnee({ origin: at(s, KNEE_ORIGIN), side });
+  const keep = /_(medial|lateral)_femoral_condyle|_distal_femur|_femoral_shaft|_patella|_tibial_plateau|_tibial_spines|_proximal_tibia|_tibial_tuberosity|_tibial_shaft|_fibular_head|_fibular_shaft|_quadriceps_tendon|_patellar_tendon|_fat_pad/;
+  const cut = (name: string): Shape | undefined =>
+    /femoral|femur|patella|quadriceps/.test(name) ? halfSpace([0, 0, 1], FEMUR_FROM) : /fibular/.test(name) ? halfSpace([0, 0, -1], -FIBULA_TO) : /tibia/.test(name) ? halfSpace([0, 0, -1], -TIBIA_TO) : undefined;
+  return kit.out.filter((x) => keep.test(x.name)).map((x) => {
+    const c = /patella|tendon|fat_pad/.test(x.name) ? undefined : cut(x.name);
+    // The kit's stretches of shaft are the metaphyses here: the shafts are the model's own.
+    const name = x.name.replace('_femoral_shaft', '_femoral_metaphysis').replace('_tibial_shaft', '_tibial_metaphysis').replace('_fibular_shaft', '_fibular_neck');
+    const label = name === x.name ? x.label : name.endsWith('_fibular_neck') ? 'Fibular neck' : x.label.replace('shaft', 'metaphysis');
+    return { ...x, name, label, shape: c ? intersect(x.shape, c) : x.shape };
+  });
 }
 
 export function buildUpperLimbs(ctx: BuildContext): Structure[] {

@@ -107,10 +107,11 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
     canal: [7.5, 7, 7.5, 3, 0],
   };
   // Trochlea: the front of the condyles joined above the notch, the groove in its middle, the
-  // lateral facet standing higher and further forwards than the medial.
+  // lateral facet standing higher and further forwards than the medial; broad from side to side,
+  // so a lateral film shows the front of the femur right behind the patella.
   const trochlea = smoothUnion(6,
-    ellipsoid([-12, -6, 38 + low], [17, 17, 24]),
-    ellipsoid([14, -8, 40 + low], [18, 18, 26]),
+    superellipsoid([-12, -6, 38 + low], [17, 17, 24], 2.6),
+    superellipsoid([14, -8, 40 + low], [18, 18, 26], 2.6),
   );
   const groove = capsule([0, GROOVE_Y - 16, 72 + low], [0, GROOVE_Y - 15, 18 + low], 15.5);
   const notch = union(ellipsoid([0, 24, 10 + low], [9.5, 26, 18]), capsule([0, 14, 4 + low], [0, 40, 4 + low], 9));
