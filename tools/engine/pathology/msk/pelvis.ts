@@ -264,7 +264,8 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   }
   // Sacrum: S1 with its alae, then a tapering plate, concave forwards, down to the apex; four pairs
   // of anterior foramina; the coccyx below it.
-  const s1 = superellipsoid([0, 40, -12], [50, 16, 15], 2.4);
+  // S1's body in the middle, the alae sloping down to either side.
+  const s1 = smoothUnion(8, superellipsoid([0, 40, -10], [24, 16, 13], 2.4), ellipsoid([-30, 42, -15], [24, 14, 12]), ellipsoid([30, 42, -15], [24, 14, 12]));
   const plate = loft(-118, -8, (z) => {
     const t = (-8 - z) / 110;
     return { cx: 0, cy: 44 + 30 * t * t + 8 * t, ax: 10 + 36 * Math.sqrt(Math.max(0, 1 - t * t * 0.98)) * (1 - 0.45 * t), ay: 15 - 8 * t };
@@ -272,7 +273,11 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
   const foramina: Shape[] = [];
   for (let i = 0; i < 4; i++) {
     const z = -24 - i * 21, t = (-8 - z) / 110;
-    for (const s of [-1, 1]) foramina.push(capsule([s * (25 - i * 3), 10, z], [s * (25 - i * 3), 40 + 22 * t, z], 4 - i * 0.5));
+    // Oval, wider than tall, each under the arc of its arcuate line.
+    for (const s of [-1, 1]) {
+      const x = s * (25 - i * 3), r = 4 - i * 0.5;
+      foramina.push(smoothUnion(2, capsule([x - 1.8, 10, z], [x - 1.8, 40 + 22 * t, z], r), capsule([x + 1.8, 10, z - 0.6], [x + 1.8, 40 + 22 * t, z - 0.6], r * 0.9)));
+    }
   }
   const sacrum = subtract(smoothUnion(10, s1, plate), ...foramina);
   k.bone('sacrum', 'Sacrum', sacrum, 1.3, P.bone, grain);
@@ -298,10 +303,12 @@ export function sacroiliacJoints(f: Frame, fused: boolean): Structure[] {
   const k = new Kit(f, '');
   for (const s of [-1, 1] as const) {
     const side = s < 0 ? 'right' : 'left';
-    // The joint's anterior and posterior margins, each nearly along the beam so it reads as a line.
+    // The joint's anterior and posterior margins, each a curved band nearly along the beam so it
+    // reads as a line, converging downwards and inwards.
+    const band = (pts: Vec3[]) => tube(pts.map((q) => m(s, q)), 1.6);
     const joint = union(
-      rotate(superellipsoid([s * 46, 30, -20], [1.6, 7, 30], 2.4), [0, 0, 1], s * 10, [s * 46, 30, -20]),
-      rotate(superellipsoid([s * 52, 42, -16], [1.6, 7, 28], 2.4), [0, 0, 1], s * 10, [s * 52, 42, -16]),
+      smoothUnion(2, band([[48, 26, 8], [47, 30, -22], [41, 32, -50]]), band([[48, 34, 8], [47, 36, -22], [41, 36, -50]])),
+      smoothUnion(2, band([[54, 40, 6], [53, 42, -18], [47, 42, -44]]), band([[54, 46, 6], [53, 48, -18], [47, 46, -44]])),
     );
     k.named(`${side}_sacroiliac_joint`, `${s < 0 ? 'Right' : 'Left'} sacroiliac joint`, fused ? 'cancellous_bone' : PHYSIS, joint, P.bone + 4);
   }
