@@ -8,12 +8,18 @@ import {
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { level, underDiaphragm } from './frame';
+import { peritoneum } from './trunk';
 import { T } from './tissues';
 
 /** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
-export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string): Structure[] {
-  const outer = tube(pts, radii);
-  const lumen = tube(pts, radii.map((r) => Math.max(1, r - wall)));
+export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string, within?: Shape): Structure[] {
+  let outer = tube(pts, radii);
+  let lumen = tube(pts, radii.map((r) => Math.max(1, r - wall)));
+  // A loop pressed against the abdominal wall flattens on it rather than crossing it.
+  if (within) {
+    outer = intersect(outer, within);
+    lumen = intersect(lumen, offset(within, -wall));
+  }
   return [
     structure(name, label, T.bowelWall, outer, P.hollow),
     structure(`${name}_lumen`, lumenLabel ?? `Lumen of ${label.toLowerCase()}`.slice(0, 40), content, lumen, P.hollow + 1),
@@ -51,8 +57,25 @@ export function kidneyCentre(s: 1 | -1): Vec3 {
 export const PANCREAS_LINE: readonly Vec3[] = [[-38, -8, 140], [-12, -42, 154], [10, -56, 160], [36, -41, 165], [58, 0, 172], [78, 30, 182]];
 export const PANCREAS_RADII: readonly number[] = [19, 11, 10, 10, 9, 8];
 
-export function buildAbdomen(_ctx: BuildContext): Structure[] {
+/** Places a shape drawn in a kidney's own axes: turned on the psoas, clipped to the kidney's extent. */
+function kidneyPlacement(s: 1 | -1): (sh: Shape) => Shape {
+  const c = kidneyCentre(s);
+  const turn = mulMat(rotationMatrix([1, 0, 0], -12), mulMat(rotationMatrix([0, 1, 0], -s * 12), rotationMatrix([0, 0, 1], s * 25)));
+  // One rotation, and a clip to the turned kidney's own extent, keep the bounding box tight.
+  return (sh: Shape) => clipBox(rotateMat(sh, turn, c), box([c[0] - 36, c[1] - 32, c[2] - 57], [c[0] + 36, c[1] + 32, c[2] + 57]));
+}
+
+/** The kidney's outline with its hilar notch (the walls keep a fat plane round it). */
+export function kidneyShape(s: 1 | -1): Shape {
+  const c = kidneyCentre(s);
+  const outer = superellipsoid(c, [28, 20, 55], 2.2);
+  const notch = ellipsoid([c[0] - s * 30, c[1], c[2] - 4], [12, 9, 20]);
+  return kidneyPlacement(s)(subtract(outer, notch));
+}
+
+export function buildAbdomen(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
+  const peri = peritoneum(ctx.sex);
   const l1 = level('L1'), l2 = level('L2'), t12 = level('T12');
 
   // Liver: right lobe, left lobe and caudate lobe, under the domes of the diaphragm.
@@ -123,12 +146,9 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   // backwards. The hilum opens into the renal sinus, whose fat holds the renal pelvis.
   for (const s of [1, -1] as const) {
     const c = kidneyCentre(s);
-    const turn = mulMat(rotationMatrix([1, 0, 0], -12), mulMat(rotationMatrix([0, 1, 0], -s * 12), rotationMatrix([0, 0, 1], s * 25)));
-    // One rotation, and a clip to the turned kidney's own extent, keep the bounding box tight.
-    const place = (sh: Shape) => clipBox(rotateMat(sh, turn, c), box([c[0] - 36, c[1] - 32, c[2] - 57], [c[0] + 36, c[1] + 32, c[2] + 57]));
+    const place = kidneyPlacement(s);
     const outer = superellipsoid(c, [28, 20, 55], 2.2);
-    const notch = ellipsoid([c[0] - s * 30, c[1], c[2] - 4], [12, 9, 20]);
-    const k = place(subtract(outer, notch));
+    const k = kidneyShape(s);
     const sinus = place(intersect(ellipsoid([c[0] - s * 13, c[1], c[2] - 2], [15, 9, 34]), outer));
     const pelvis = place(union(ellipsoid([c[0] - s * 20, c[1], c[2] - 6], [9, 6, 11]), ellipsoid([c[0] - s * 30, c[1], c[2] - 10], [7, 5, 7])));
     const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
@@ -185,21 +205,21 @@ export function buildAbdomen(_ctx: BuildContext): Structure[] {
   ), P.vessel + 1));
 
   // Colon and small bowel.
-  out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent));
-  out.push(...viscus('ascending_colon', 'Ascending colon', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], [22, 20, 19, 18], 3, T.bowelContent));
-  out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent));
-  out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent));
-  out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent));
+  out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent, undefined, peri));
+  out.push(...viscus('ascending_colon', 'Ascending colon', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], [22, 20, 19, 18], 3, T.bowelContent, undefined, peri));
+  out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent, undefined, peri));
+  out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent, undefined, peri));
+  out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent, undefined, peri));
   // Small bowel: about 2.5 cm loops packed side by side with thin fat between them, filled with
   // fluid; the jejunum in the left upper and central abdomen, the ileum in the right lower abdomen
   // and the pelvis, ending at the ileocecal valve. Loops run mostly up and down, so an axial slice
   // cuts most of them across and some along their turns.
   const jej = [[26, -6, 128] as Vec3, ...bowelLoops([30, 56, 82], [-24, -48, -74], [94, 166], 1)];
-  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid));
+  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid, undefined, peri));
   const ileUpper = bowelLoops([4, -22, -48, -72], [-72, -46], [34, 90], 2, true);
   const ilePelvic = bowelLoops([-40, -14, 12, 38], [-44, -68], [-64, 26], 3);
   const ile: Vec3[] = [jej[jej.length - 1], ...ileUpper, ...ilePelvic, [-46, -30, -40], [-62, -30, -30], [-78, -28, -25]];
-  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid));
+  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid, undefined, peri));
 
   // The peritoneal cavity's lowest recesses, empty in health; named for the FAST views.
   out.push(structure('hepatorenal_recess', 'Hepatorenal recess (Morison pouch)', T.fat,

@@ -11,7 +11,10 @@ import { bone } from './bones';
 import { level } from './frame';
 import { T } from './tissues';
 import { AORTIC_BIFURCATION_Z, aortaAt, ivcAt, viscus } from './abdomen';
-import { torsoInset } from './trunk';
+import { deepFascia, ramp, subcutaneousMm, wallBand } from './trunk';
+import { prism } from './section';
+import type { Ring } from './section';
+import type { Sex } from './body';
 
 /** Centre of the femoral head (the hip joint), per side. */
 export function hipCentre(s: 1 | -1): Vec3 {
@@ -71,15 +74,13 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_sacroiliac_joint`, `${N} sacroiliac joint`, T.cartilage,
       intersect(shell(ellipsoid([s * 40, 55, -22], [32, 20, 20]), 2.5), halfSpace([-s, 0, 0], -58)), P.bone + 2));
 
-    // Muscles.
-    out.push(structure(`${n}_gluteus_maximus`, `${N} gluteus maximus muscle`, T.muscle,
-      intersect(ellipsoid([s * 80 * w, 78, -125], [72, 38, 78]), torsoInset(10)), P.muscle));
-    out.push(structure(`${n}_gluteus_medius`, `${N} gluteus medius muscle`, T.muscle,
-      intersect(ellipsoid([s * 128 * w, 30, -35], [30, 55, 55]), torsoInset(8), halfSpace([-s, 0, 0], -110 * w)), P.muscle));
+    // Muscles: the hip and thigh muscles at the pelvic levels (hipMuscles); iliacus in the iliac
+    // fossa and obturator internus on the side wall of the pelvis.
     out.push(structure(`${n}_iliacus`, `${N} iliacus muscle`, T.muscle,
       intersect(ellipsoid([s * 96 * w, 0, -25], [32, 40, 45]), ellipsoid([0, 5, -20], [126 * w, 86, 62])), P.muscle + 1));
     out.push(structure(`${n}_obturator_internus`, `${N} obturator internus muscle`, T.muscle,
       ellipsoid([s * 62 * w, 5, -128], [9, 36, 30]), P.muscle + 1));
+    out.push(...hipMuscles(ctx.sex, s, w));
 
     // Vessels: common, internal and external iliac, femoral.
     const bif = aortaAt(AORTIC_BIFURCATION_Z);
@@ -132,4 +133,83 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
     }
   }
   return out;
+}
+
+/**
+ * A sector round a centre in an axial section: from angle a0 to a1 (degrees; 0 anterior, 90
+ * lateral on side s, 180 posterior), radii r0 to r1, its side edges drawn in by half a fat plane.
+ */
+function sector(cx: number, cy: number, s: 1 | -1, a0: number, a1: number, r0: number, r1: (a: number) => number, planeMm = 2.5, n = 16): Ring {
+  const ring = new Float64Array(n * 4);
+  const at = (a: number, r: number): [number, number] => {
+    const t = (a * Math.PI) / 180;
+    return [cx + s * r * Math.sin(t), cy - r * Math.cos(t)];
+  };
+  for (let i = 0; i < n; i++) {
+    const f = i / (n - 1);
+    const ro = r1(a0 + (a1 - a0) * f);
+    const da = ((planeMm / 2 / ro) * 180) / Math.PI, di = ((planeMm / 2 / r0) * 180) / Math.PI;
+    const o = at(a0 + da + (a1 - a0 - 2 * da) * f, ro);
+    const q = at(a0 + di + (a1 - a0 - 2 * di) * f, r0);
+    ring[i * 2] = o[0]; ring[i * 2 + 1] = o[1];
+    ring[(2 * n - 1 - i) * 2] = q[0]; ring[(2 * n - 1 - i) * 2 + 1] = q[1];
+  }
+  if (s > 0) return ring;
+  const out = new Float64Array(ring.length), m = ring.length >> 1;
+  for (let i = 0; i < m; i++) { out[i * 2] = ring[(m - 1 - i) * 2]; out[i * 2 + 1] = ring[(m - 1 - i) * 2 + 1]; }
+  return out;
+}
+
+/**
+ * The gluteal and thigh muscles from the iliac crest to the upper thigh, in the torso's deep fascia
+ * with fat planes between them: gluteus maximus as the thick superficial layer of the buttock,
+ * gluteus medius on the outer face of the ilium above the greater trochanter, tensor fasciae latae
+ * and sartorius superficially in front, rectus femoris and the vasti round the femur, the adductors
+ * medially and the hamstrings behind. A fat layer under them takes the place of the limb's own
+ * muscle mass at these levels.
+ */
+function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
+  const n = s < 0 ? 'right' : 'left', N = s < 0 ? 'Right' : 'Left';
+  const inside = offset(deepFascia(sex), -0.5);
+  const out: Structure[] = [];
+  const add = (name: string, label: string, sh: Shape, pr: number = P.muscle) => out.push(structure(`${n}_${name}`, `${N} ${label}`, T.muscle, intersect(sh, inside), pr));
+  const Z0 = -258, Z1 = -40;
+  out.push(structure(`${n}_thigh_fat`, `${N} intermuscular fat of the hip`, T.fat,
+    intersect(inside, halfSpace([-s, 0, 0], -28), halfSpace([0, 0, 1], Z1 + 30), halfSpace([0, 0, -1], -Z0)), P.muscle - 0.5));
+  // Gluteus maximus: thick over the buttock, thin at its origin along the sacrum and iliac crest,
+  // ending on the gluteal tuberosity and iliotibial tract.
+  const gmTh = (z: number) => (sex === 'female' ? 0.85 : 1) * 38 * ramp(-45, -95, z) * ramp(-230, -175, z) + 4;
+  const gm = prism(-235, -42, (z) => wallBand(z, s, 1.75 - 0.25 * ramp(-120, -200, z), 2.98, (phi) => subcut(sex, z, phi),
+    (phi) => gmTh(z) * Math.sin(Math.PI * ramp(1.7 - 0.25 * ramp(-120, -200, z), 3.0, phi)) ** 0.5, 30));
+  add('gluteus_maximus', 'gluteus maximus muscle', gm, P.muscle + 1);
+  // Gluteus medius: a fan on the outer face of the ilium, converging on the greater trochanter.
+  const gmed = prism(-130, 20, (z) => wallBand(z, s, 1.2, 2.15, (phi) => subcut(sex, z, phi) + 1,
+    (phi) => (26 * ramp(20, -10, z) * ramp(-130, -95, z) + 3) * Math.sin(Math.PI * ramp(1.15, 2.2, phi)) ** 0.6, 24));
+  add('gluteus_medius', 'gluteus medius muscle', subtract(gmed, offset(gm, 2.5)));
+  // Round the femur (its centre drifting from the hip joint to the shaft).
+  const centre = (z: number): [number, number] => {
+    const t = ramp(-110, -165, z);
+    return [s * (92 * w + (118 - 92 * w) * t - 6 * ramp(-170, -258, z)), -12 + 10 * t];
+  };
+  const far = () => 140;
+  const thigh = (a0: number, a1: number, r0: number, z0: number, z1: number, r1: (a: number) => number = far) =>
+    prism(z0, z1, (z) => { const [cx, cy] = centre(z); return sector(cx, cy, s, a0, a1, r0, r1); });
+  const tfl = thigh(58, 92, 30, -215, -75);
+  add('tensor_fasciae_latae', 'tensor fasciae latae', subtract(tfl, offset(gm, 2.5), offset(gmed, 2.5)));
+  add('sartorius', 'sartorius muscle', tube([[s * 112 * w, -56, -40], [s * 104, -62, -110], [s * 92, -66, -170], [s * 70, -58, -258]], [6, 9, 10, 10]), P.muscle + 1);
+  add('rectus_femoris', 'rectus femoris muscle', tube([[s * 100 * w, -44, -88], [s * 108, -46, -150], [s * 106, -44, -258]], [7, 11, 14]), P.muscle + 1);
+  const vl = thigh(62, 150, 19, Z0, -140);
+  add('vastus_lateralis', 'vastus lateralis muscle', subtract(vl, offset(gm, 2.5), offset(tfl, 2.5)));
+  add('vastus_intermedius', 'vastus intermedius muscle', thigh(-30, 62, 17, Z0, -165, () => 34));
+  // The adductors arise from the pubis and ischial ramus: medial to the femur, below the pubis, and
+  // clear of the ischioanal fossa and perineum.
+  const add3 = thigh(-150, -36, 16, Z0, -152, (a) => 46 + 14 * Math.sin(((a + 150) / 114) * Math.PI));
+  add('adductor_muscles', 'adductor muscles', intersect(add3, halfSpace([-s, 0, 0], -34)));
+  const hams = thigh(150, 210, 16, Z0, -175, () => 60);
+  add('hamstring_muscles', 'hamstring muscles', subtract(hams, offset(gm, 2.5)));
+  return out;
+}
+
+function subcut(sex: Sex, z: number, phi: number): number {
+  return subcutaneousMm(sex, z, phi) + 0.5;
 }
