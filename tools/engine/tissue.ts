@@ -12,6 +12,7 @@ export type TextureKind =
   | 'fibrous' // fine streaks (tendon, ligament, fibrous tissue)
   | 'trabecular' // marrow spaces between trabeculae (cancellous bone)
   | 'mottled' // mixed content with gas bubbles (stool, necrotic tumour)
+  | 'reticular' // fine irregular strands in every direction over a faint haze (stranded fat)
   | 'lung'; // fine parenchymal grain
 
 /** How a tissue behaves for ultrasound besides its echogenicity. */
@@ -78,7 +79,7 @@ type TissueInput = Omit<Tissue, 'mu' | 'flair' | 'textureAmp' | 'textureMm'> &
   Partial<Pick<Tissue, 'mu' | 'flair' | 'textureAmp' | 'textureMm'>>;
 
 const TEXTURE_MM: Record<TextureKind, number> = {
-  none: 4, fine: 1.6, parenchyma: 4, lobular: 3, fibrous: 1.5, trabecular: 1.6, mottled: 4, lung: 2,
+  none: 4, fine: 1.6, parenchyma: 4, lobular: 3, fibrous: 1.5, trabecular: 1.6, mottled: 4, lung: 2, reticular: 6,
 };
 
 function t(input: TissueInput): Tissue {

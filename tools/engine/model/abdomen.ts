@@ -2,8 +2,9 @@
 // and colon, kidneys and adrenals, and the abdominal vessels (aorta and its branches, IVC, portal
 // venous system).
 import type { Shape, Structure, Vec3 } from '../scene';
+import { rng } from '../util/random';
 import {
-  box, clipBox, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
+  box, capsule, clipBox, sphere, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -56,6 +57,43 @@ export function kidneyCentre(s: 1 | -1): Vec3 {
  */
 export const PANCREAS_LINE: readonly Vec3[] = [[-38, -8, 140], [-12, -42, 154], [10, -56, 160], [36, -41, 165], [58, 0, 172], [78, 30, 182]];
 export const PANCREAS_RADII: readonly number[] = [19, 11, 10, 10, 9, 8];
+
+/**
+ * A glandular band along a centreline: the tube with lobules bulging from its surface and thin fat
+ * clefts between them, the same for the same seed.
+ */
+export function lobulated(line: readonly Vec3[], radii: readonly number[], seed: number): Shape {
+  const r = rng(seed * 7919 + 17);
+  const base = tube(line, radii);
+  const bumps: Shape[] = [], clefts: Shape[] = [];
+  for (let i = 0; i + 1 < line.length; i++) {
+    const a = line[i], b = line[i + 1];
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+    const steps = Math.max(2, Math.round(len / 7));
+    for (let k = 0; k < steps; k++) {
+      const t = (k + r()) / steps;
+      const c: Vec3 = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+      const rad = radii[i] + (radii[i + 1] - radii[i]) * t;
+      // A point on the surface, round the line at a random angle (in the plane across it).
+      const u = unit([b[0] - a[0], b[1] - a[1], b[2] - a[2]]);
+      const e1 = unit(Math.abs(u[2]) < 0.9 ? cross(u, [0, 0, 1]) : cross(u, [1, 0, 0])), e2 = cross(u, e1);
+      const th = r() * 2 * Math.PI;
+      const n: Vec3 = [e1[0] * Math.cos(th) + e2[0] * Math.sin(th), e1[1] * Math.cos(th) + e2[1] * Math.sin(th), e1[2] * Math.cos(th) + e2[2] * Math.sin(th)];
+      const at = (f: number): Vec3 => [c[0] + n[0] * rad * f, c[1] + n[1] * rad * f, c[2] + n[2] * rad * f];
+      bumps.push(sphere(at(0.75), rad * (0.35 + 0.15 * r())));
+      if (r() < 0.6) clefts.push(capsule(at(1.15), at(0.55 + 0.15 * r()), 0.9));
+    }
+  }
+  return subtract(smoothUnion(2, base, ...bumps), ...clefts);
+}
+
+function unit(v: Vec3): Vec3 {
+  const l = Math.hypot(v[0], v[1], v[2]);
+  return [v[0] / l, v[1] / l, v[2] / l];
+}
+function cross(a: Vec3, b: Vec3): Vec3 {
+  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+}
 
 /** Places a shape drawn in a kidney's own axes: turned on the psoas, clipped to the kidney's extent. */
 function kidneyPlacement(s: 1 | -1): (sh: Shape) => Shape {
@@ -133,13 +171,21 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   // Pancreas: head in the duodenal C, neck in front of the portal confluence, body arching over
   // the SMA and aorta with the splenic vein along its back, tail to the splenic hilum; the uncinate
   // process hooks behind the SMV.
-  const head = tube(PANCREAS_LINE.slice(0, 2), PANCREAS_RADII.slice(0, 2));
-  const bodyTail = tube(PANCREAS_LINE.slice(1), PANCREAS_RADII.slice(1));
+  // The SMA leaves the aorta at L1 and runs down in front of the left renal vein and the third part
+  // of the duodenum; the SMV lies to its right. The gland keeps a fat plane round the SMV and the
+  // SMA's fat collar, and its outline is lobulated, with fine fat clefts between the lobules.
+  const smaO = aortaAt(l1.z + 4);
+  const sma = tube([smaO, [9, smaO[1] - 18, l1.z - 2], [8, -35, l1.z - 14], [6, -40, l2.z], [4, -52, 100], [0, -60, 60]], [4, 4, 3.8, 3.8, 3.5, 3]);
+  const smv = tube([[-14, -56, 70], [-14, -50, 110], [-13, -46, 136], [-10, -44, 150], [-10, -43, 156]], [4.5, 5, 6, 6, 6]);
+  const clear = [offset(smv, 2.5), offset(sma, 6)];
+  const gland = (line: readonly Vec3[], radii: readonly number[], seed: number) => subtract(lobulated(line, radii, seed), ...clear);
+  const head = gland(PANCREAS_LINE.slice(0, 2), PANCREAS_RADII.slice(0, 2), 1);
+  const bodyTail = gland(PANCREAS_LINE.slice(1), PANCREAS_RADII.slice(1), 2);
   out.push(structure('pancreatic_head', 'Head of pancreas', T.pancreas, head, P.organ + 2));
   out.push(structure('pancreatic_body', 'Body of pancreas', T.pancreas, intersect(bodyTail, halfSpace([1, 0, 0], 48)), P.organ + 2));
   out.push(structure('pancreatic_tail', 'Tail of pancreas', T.pancreas, intersect(bodyTail, halfSpace([-1, 0, 0], -48)), P.organ + 2));
   out.push(structure('uncinate_process', 'Uncinate process of pancreas', T.pancreas,
-    tube([[-36, -16, 136], [-20, -28, 132], [-6, -31, 131]], [11, 7, 5]), P.organ + 2));
+    subtract(lobulated([[-36, -16, 136], [-20, -28, 132], [-6, -31, 131]], [11, 7, 5], 3), ...clear), P.organ + 2));
 
   // Kidneys: the left higher than the right; each turned on the psoas so that its hilum faces
   // anteromedially and its lateral border posterolaterally, the upper pole tipped medially and
@@ -176,9 +222,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
     tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [-15, -25, celiac[2] + 2], [-35, -14, celiac[2] + 6]], 2.8), P.vessel + 1));
   out.push(structure('splenic_artery', 'Splenic artery', T.blood,
     tube([[celiac[0], celiac[1] - 17, celiac[2] + 3], [35, -5, 185], [60, 20, 190], [82, 38, 195]], 3), P.vessel + 1));
-  const smaO = ao(l1.z + 4);
-  out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood,
-    tube([smaO, [9, smaO[1] - 18, l1.z - 2], [8, -35, l1.z - 14], [6, -40, l2.z], [4, -52, 100], [0, -60, 60]], [4, 4, 3.8, 3.8, 3.5, 3]), P.vessel + 1));
+  out.push(structure('superior_mesenteric_artery', 'Superior mesenteric artery', T.blood, sma, P.vessel + 1));
   for (const s of [1, -1] as const) {
     const c = kidneyCentre(s);
     const o = ao(l1.z - 8);
@@ -194,8 +238,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
     tube([[-54, 40, 136], [-32, 36, 140]], 5), P.vessel + 2));
   out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,
     tube([[82, 36, 188], [60, 14, 175], [30, -28, 162], [8, -44, 157], [-10, -43, 156]], 4.5), P.vessel + 2));
-  out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood,
-    tube([[-14, -56, 70], [-14, -50, 110], [-13, -46, 136], [-10, -44, 150], [-10, -43, 156]], [4.5, 5, 6, 6, 6]), P.vessel + 2));
+  out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood, smv, P.vessel + 2));
   out.push(structure('portal_vein', 'Portal vein', T.venousBlood,
     tube([[-10, -42, 157], [-20, -28, 170], [-32, -8, 186], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
   out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood, union(

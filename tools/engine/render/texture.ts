@@ -80,6 +80,14 @@ export function textureField(kind: TextureKind, seed: number, sizeMm: number): F
       };
     case 'mottled':
       return (x, y, z) => UNIT * (0.7 * noise3(seed, x * f, y * f, z * f) + 0.5 * noise3(s2, x * f * 2.3, y * f * 2.3, z * f * 2.3));
+    case 'reticular':
+      // Strands where a noise field crosses zero, in no preferred direction, over a patchy haze:
+      // zero mean and about unit SD, so the tissue keeps its mean value.
+      return (x, y, z) => {
+        const n = Math.abs(noise3(seed, x * f, y * f, z * f));
+        const haze = UNIT * 0.5 * noise3(s2, x * f * 0.35, y * f * 0.35, z * f * 0.35);
+        return (n < 0.05 ? 2.4 : n < 0.1 ? 0.9 : -0.45) + haze;
+      };
   }
 }
 

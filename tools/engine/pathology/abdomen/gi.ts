@@ -8,6 +8,7 @@ import { capsule, cylinder, ellipsoid, halfSpace, intersect, offset, shell, sphe
 import type { Shape } from '../../sdf';
 import { rng } from '../../util/random';
 import { AT } from './tissues';
+import { roughen } from './shapes';
 
 const lerp = (a: Vec3, b: Vec3, t: number): Vec3 => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 
@@ -19,7 +20,8 @@ export function appendicitis(n: AppendicitisNames): BodyChange {
   const outer = tube(path, [6.5, 6, 6, 6, 5]);
   const lumen = tube(path, [3.5, 3, 3, 3, 2]);
   const lith: Vec3 = [-66, -19, -59];
-  const fat = subtract(ellipsoid([-55, -14, -72], [30, 24, 34]), offset(outer, 1));
+  // Stranding: a hazy patch of fat round the appendix with an irregular edge.
+  const fat = subtract(roughen(ellipsoid([-55, -14, -72], [30, 24, 34]), 6, 12, 31), offset(outer, 1));
   return {
     add: [
       structure(n.appendix, 'Inflamed appendix', AT.inflamedWall, outer, P.hollow + 4),

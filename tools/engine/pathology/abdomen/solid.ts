@@ -8,6 +8,8 @@ import { capsule, ellipsoid, halfSpace, intersect, offset, rotate, shell, smooth
 import type { Shape } from '../../sdf';
 import { rng } from '../../util/random';
 import { AT } from './tissues';
+import { lacerations, roughen } from './shapes';
+import { peritoneum } from '../../model/trunk';
 
 /** The pancreas's centreline, head to tail, as the model lays it. */
 export const PANCREAS_LINE: Vec3[] = [[-38, -4, 140], [-10, -22, 155], [25, -14, 162], [55, 8, 172], [78, 30, 182]];
@@ -20,14 +22,16 @@ export interface PancreatitisNames { pancreas: string; fluid: string; stranding:
 export function acutePancreatitis(body: StructureBody, n: PancreatitisNames): BodyChange {
   const gland = union(tube(PANCREAS_LINE, [22, 17, 16, 14, 11]), ellipsoid([-22, 2, 128], [18, 11, 12]));
   const halo = subtract(offset(gland, 5), gland);
-  const fluid = subtract(union(
+  // Fluid and stranding with irregular edges; the fluid fills the anterior pararenal space round
+  // the organs (they stay in front of it).
+  const fluid = subtract(roughen(union(
     tube([[20, -2, 150], [55, 22, 160], [82, 44, 168]], [9, 11, 10]),
     intersect(ellipsoid([70, 28, 140], [40, 16, 36]), halfSpace([0, 1, 0], 40)),
-  ), offset(gland, 1), offset(body.get('left_kidney').shape, 1));
-  const strand = subtract(union(
+  ), 3, 9, 51), offset(gland, 1), offset(body.get('left_kidney').shape, 1));
+  const strand = subtract(roughen(union(
     ellipsoid([-30, -20, 140], [38, 30, 28]),
     capsule([-6, -30, 130], [-6, -55, 70], 22),
-  ), offset(gland, 4));
+  ), 6, 12, 52), offset(gland, 4));
   return {
     add: [
       structure(n.pancreas, 'Swollen pancreas', AT.swollenPancreas, gland, P.organ + 2),
@@ -119,31 +123,28 @@ export interface SplenicInjuryNames { lacerations: string; extravasation: string
  *  hilum, a crescent of clot against it, and lower-density blood in the pelvis. */
 export function shatteredSpleen(body: StructureBody, n: SplenicInjuryNames, sex: 'male' | 'female'): BodyChange {
   const spleen = body.get('spleen').shape;
-  const c: Vec3 = [92, 48, 228];
-  const clefts: Shape[] = [];
-  const planes: [Vec3, number][] = [[[0.3, -0.4, 1], 12], [[0.2, 0.5, 1], -18], [[0.6, 1, 0.2], 4], [[1, -0.3, 0.4], 0]];
-  for (const [nv, off] of planes) {
-    const l = Math.hypot(...nv);
-    const u: Vec3 = [nv[0] / l, nv[1] / l, nv[2] / l];
-    const d0 = u[0] * c[0] + u[1] * c[1] + u[2] * c[2] + off;
-    clefts.push(intersect(halfSpace(u, d0 + 2.2), halfSpace([-u[0], -u[1], -u[2]], -(d0 - 2.2))));
-  }
-  const cleft = intersect(union(...clefts), offset(spleen, -0.5));
   const hilum: Vec3 = [70, 36, 222];
-  const blush = smoothUnion(3, sphere(hilum, 6), sphere([76, 30, 226], 4.5), sphere([64, 40, 216], 4), sphere([82, 26, 218], 3.5));
-  const clot = intersect(subtract(ellipsoid([102, 58, 228], [46, 66, 62]), offset(spleen, 0.5)), halfSpace([-0.8, -0.6, 0], -(-0.8 * 70 - 0.6 * 40)),
-    offset(body.get('visceral_fat').shape, -4));
-  const pouch: Vec3 = sex === 'male' ? [0, 12, -96] : [0, 40, -88];
-  const hemo = union(
-    subtract(ellipsoid(pouch, [45, 18, 22]), offset(body.get('urinary_bladder').shape, 1), offset(body.get('rectum').shape, 1)),
-    capsule([112, 0, 40], [95, -10, -40], 9),
-  );
+  // Jagged clefts from the capsule through to the hilum, with shorter branches, parting the pulp
+  // into fragments.
+  const cleft = lacerations(spleen, { towards: [78, 40, 224], clefts: 3, branches: 4, halfWidthMm: 3, seed: 55 });
+  const blush = roughen(smoothUnion(3, sphere(hilum, 6), sphere([76, 30, 226], 4.5), sphere([64, 40, 216], 4), sphere([82, 26, 218], 3.5)), 1.5, 4, 56);
+  // Clot against the lateral and posterior spleen; blood lower down fills the fat between the
+  // organs where it settles (the rectovesical or rectouterine pouch and the left paracolic gutter),
+  // so it lies below the organs and muscles and inside the peritoneum.
+  const peri = peritoneum(sex);
+  const clot = roughen(intersect(subtract(ellipsoid([102, 58, 228], [46, 66, 62]), offset(spleen, 0.5)), halfSpace([-0.8, -0.6, 0], -(-0.8 * 70 - 0.6 * 40)),
+    offset(body.get('visceral_fat').shape, -4)), 3, 9, 57);
+  const pouch: Vec3 = sex === 'male' ? [0, 20, -96] : [0, 40, -88];
+  const hemo = intersect(roughen(union(
+    intersect(ellipsoid(pouch, [46, 32, 28]), halfSpace([0, -1, 0], 8)),
+    capsule([112, 0, 40], [95, -10, -40], 11),
+  ), 4, 10, 58), offset(peri, -1));
   return {
     add: [
       structure(n.lacerations, 'Splenic lacerations', AT.laceration, cleft, P.organ + 3),
       structure(n.extravasation, 'Active extravasation', AT.extravasation, blush, P.vessel + 3),
       structure(n.hematoma, 'Perisplenic clot', AT.clot, clot, P.organ - 1),
-      structure(n.hemoperitoneum, 'Hemoperitoneum', AT.hemoperitoneum, hemo, P.organ - 1),
+      structure(n.hemoperitoneum, 'Hemoperitoneum', AT.hemoperitoneum, hemo, P.muscle - 0.2),
     ],
   };
 }

@@ -44,7 +44,7 @@ export const AT = {
   gallbladderWall: 'gallbladder_wall',
 } as const;
 
-defineTissue(AT.strandedFat, { ...SOFT, hu: -45, huTexture: 28, t1: 0.7, t2: 0.75, flair: 0.6, echo: 0.5, texture: 'fibrous', textureAmp: 0.3, textureMm: 3 });
+defineTissue(AT.strandedFat, { ...SOFT, hu: -40, huTexture: 32, t1: 0.7, t2: 0.75, flair: 0.6, echo: 0.5, texture: 'reticular', textureAmp: 0.3, textureMm: 6 });
 defineTissue(AT.fluid, { ...FLUID, hu: 10, t1: 0.06, t2: 1.0, flair: 0.1, impedance: 1.48 });
 defineTissue(AT.inflamedWall, { ...SOFT, hu: 45, huTexture: 4, huPhase: { arterial: 150, portal: 150, delayed: 110 }, t1: 0.4, t2: 0.6, t1Gd: 0.9, echo: 0.35, texture: 'fine', textureAmp: 0.05 });
 defineTissue(AT.swollenPancreas, { ...SOFT, hu: 32, huTexture: 5, huPhase: { arterial: 95, portal: 95, delayed: 75 }, t1: 0.4, t2: 0.6, echo: 0.3, texture: 'parenchyma', textureAmp: 0.08 });
