@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Vec3 } from '../scene';
 import { buildBody } from './index';
-import { kidneyCentre, PANCREAS_LINE } from './abdomen';
+import { aortaAt, kidneyCentre, PANCREAS_LINE } from './abdomen';
+import { level } from './frame';
 
 const male = buildBody({ sex: 'male', regions: ['abdomen'] });
 const female = buildBody({ sex: 'female', regions: ['abdomen', 'pelvis'] });
@@ -60,3 +61,123 @@ describe('abdominal organ shapes', () => {
     expect(runs).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe('fat planes and vessels of the retroperitoneum', () => {
+  const trunk = buildBody({ sex: 'male', regions: ['abdomen', 'spine', 'pelvis'] });
+  const names = (b: typeof trunk, from: Vec3, to: Vec3, step = 0.25) => {
+    const n = Math.ceil(Math.hypot(to[0] - from[0], to[1] - from[1], to[2] - from[2]) / step);
+    return Array.from({ length: n + 1 }, (_, i) => at(b, [from[0] + ((to[0] - from[0]) * i) / n, from[1] + ((to[1] - from[1]) * i) / n, from[2] + ((to[2] - from[2]) * i) / n]));
+  };
+  /** Length (mm) of the longest run of fat between the first and the last point of two structures. */
+  const fatBetween = (seq: (string | undefined)[], a: string, b: string | RegExp, step = 0.25) => {
+    const i = seq.lastIndexOf(a);
+    const j = seq.findIndex((n, k) => k > i && n !== undefined && (typeof b === 'string' ? n === b : b.test(n)));
+    if (i < 0 || j < 0) return -1;
+    return seq.slice(i + 1, j).filter((n) => n === 'visceral_fat').length * step;
+  };
+
+  it.each([1, -1] as const)('kidney %i lies off the psoas with fat between', (s) => {
+    const side = s > 0 ? 'left' : 'right';
+    const kidney = trunk.get(`${side}_kidney`).shape, psoas = trunk.get(`${side}_psoas`).shape;
+    // At every level where both show, no point is in one and within 2 mm of the other.
+    for (let z = 100; z <= 200; z += 5) {
+      for (let x = s * 20; Math.abs(x) < 110; x += s * 1) {
+        for (let y = -20; y < 90; y += 1) {
+          if (psoas.d(x, y, z) < 0) expect(kidney.d(x, y, z), `${side} psoas at ${x},${y},${z}`).toBeGreaterThan(2);
+        }
+      }
+    }
+    // A line from the psoas centre to the kidney's crosses fat before it reaches the kidney.
+    const c = kidneyCentre(s);
+    const seq = names(trunk, [s * 30, level('L2').y + 4, c[2] - 10], [c[0], c[1], c[2] - 10]);
+    expect(seq).toContain(`${side}_psoas`);
+    expect(fatBetween(seq, `${side}_psoas`, new RegExp(`^${side}_(kidney|renal)`))).toBeGreaterThanOrEqual(2);
+  });
+
+  it('psoas grows from L1 to L4, and is a teardrop pointing back towards the transverse process', () => {
+    const area = (z: number) => {
+      let n = 0;
+      for (let x = 0; x < 90; x += 1) for (let y = -50; y < 70; y += 1) if (trunk.at(x, y, z)?.name === 'left_psoas') n++;
+      return n;
+    };
+    const areas = ['L1', 'L2', 'L3', 'L4'].map((l) => area(level(l).z));
+    for (let i = 1; i < areas.length; i++) expect(areas[i]).toBeGreaterThan(areas[i - 1]);
+    expect(areas[3]).toBeGreaterThan(900); // about 10 cm2 at L4 in an adult man
+  });
+
+  it('the left renal vein crosses between the SMA and the aorta, each in fat', () => {
+    const z = level('L1').z - 14;
+    const ao = aortaAt(z);
+    // Forwards of the aorta along the SMA's line: aorta, fat, left renal vein, fat, SMA.
+    const seq = names(trunk, [8, ao[1], z], [8, -45, z]);
+    const order = ['abdominal_aorta', 'left_renal_vein', 'superior_mesenteric_artery'].map((n) => seq.indexOf(n));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect(order[0]).toBeLessThan(order[1]);
+    expect(order[1]).toBeLessThan(order[2]);
+    expect(fatBetween(seq, 'abdominal_aorta', 'left_renal_vein')).toBeGreaterThan(0.5);
+    expect(fatBetween(seq, 'left_renal_vein', 'superior_mesenteric_artery')).toBeGreaterThan(0.5);
+  });
+
+  it('the SMA has its fat collar and the pancreas keeps a fat plane round the SMV', () => {
+    const sma = trunk.get('superior_mesenteric_artery').shape, smv = trunk.get('superior_mesenteric_vein').shape;
+    const gland = ['pancreatic_head', 'pancreatic_body', 'pancreatic_tail', 'uncinate_process'].map((n) => trunk.get(n).shape);
+    let checked = 0;
+    for (let z = 120; z <= 160; z += 2) for (let x = -40; x <= 30; x += 1) for (let y = -70; y <= -10; y += 1) {
+      if (!gland.some((g) => g.d(x, y, z) < 0)) continue;
+      checked++;
+      expect(smv.d(x, y, z), `SMV at ${x},${y},${z}`).toBeGreaterThan(2);
+      expect(sma.d(x, y, z), `SMA at ${x},${y},${z}`).toBeGreaterThan(5);
+    }
+    expect(checked).toBeGreaterThan(1000);
+  });
+});
+
+describe('the abdominal wall and subcutaneous fat', () => {
+  const men = buildBody({ sex: 'male', regions: ['abdomen', 'spine'] });
+  const women = buildBody({ sex: 'female', regions: ['abdomen', 'spine', 'pelvis'] });
+  /** Structures met walking in from the skin along a line, runs merged. */
+  const layers = (b: typeof men, from: Vec3, dir: Vec3, mm: number) => {
+    const out: { name: string; mm: number }[] = [];
+    for (let i = 0; i < mm * 4; i++) {
+      const n = at(b, [from[0] + (dir[0] * i) / 4, from[1] + (dir[1] * i) / 4, from[2] + (dir[2] * i) / 4]) ?? 'air';
+      if (out.length && out[out.length - 1].name === n) out[out.length - 1].mm += 0.25;
+      else out.push({ name: n, mm: 0.25 });
+    }
+    return out.filter((l) => l.mm >= 0.5);
+  };
+
+  it('the flank has external oblique, internal oblique and transversus in order, with fat planes between', () => {
+    const z = level('L3').z;
+    const seq = layers(men, [160, 5, z], [-1, 0, 0], 70).map((l) => l.name);
+    const order = ['subcutaneous_fat', 'external_oblique', 'internal_oblique', 'transversus_abdominis'].map((n) => seq.indexOf(n));
+    expect(order.every((v, i) => v >= 0 && (i === 0 || v > order[i - 1])), seq.join(' ')).toBe(true);
+    expect(seq[order[1] + 1]).not.toBe('internal_oblique');
+    expect(seq[order[2] + 1]).not.toBe('transversus_abdominis');
+  });
+
+  it('the recti lie either side of the linea alba in their sheath', () => {
+    const z = level('L3').z;
+    const across = Array.from({ length: 200 }, (_, i) => -100 + i).map((x) => {
+      for (let y = -110; y < -40; y += 0.5) {
+        const n = at(men, [x, y, z]);
+        if (n && !['subcutaneous_fat', 'skin', 'rectus_sheath', 'visceral_fat'].includes(n)) return n;
+      }
+      return undefined;
+    });
+    expect(across[100]).toBe('linea_alba');
+    expect(across[70]).toBe('right_rectus_abdominis');
+    expect(across[130]).toBe('left_rectus_abdominis');
+  });
+
+  it('a woman has thicker subcutaneous fat over the lower abdomen and buttocks than a man', () => {
+    const fat = (b: typeof men, p: Vec3, d: Vec3) => layers(b, p, d, 110).find((l) => l.name === 'subcutaneous_fat')?.mm ?? 0;
+    const belly = (b: typeof men) => fat(b, [0, -130, 40], [0, 1, 0]);
+    expect(belly(men)).toBeGreaterThan(12);
+    expect(belly(men)).toBeLessThan(25);
+    expect(belly(women)).toBeGreaterThan(belly(men) + 6);
+    const men2 = buildBody({ sex: 'male', regions: ['abdomen', 'spine', 'pelvis'] });
+    const buttock = (b: typeof men) => fat(b, [60, 140, -110], [0, -1, 0]);
+    expect(buttock(women)).toBeGreaterThan(buttock(men2) + 8);
+  });
+});
+

@@ -233,7 +233,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, tube(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
     // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
-    tube([[52, 40, 150], [30, ao(l1.z)[1] - 6, l1.z - 14], [20, -24, l1.z - 14], [8, -25.5, l1.z - 14], [-12, -22, l1.z - 14], [-22, ivcAt(l1.z)[1] - 4, l1.z - 14]], [5, 4.5, 3.5, 3.5, 4, 5]), P.vessel + 2));
+    tube([[52, 40, 150], [30, ao(l1.z)[1] - 6, l1.z - 14], [20, -25, l1.z - 14], [8, -26.5, l1.z - 14], [-12, -22, l1.z - 14], [-22, ivcAt(l1.z)[1] - 4, l1.z - 14]], [5, 4.5, 3, 2.8, 4, 5]), P.vessel + 2));
   out.push(structure('right_renal_vein', 'Right renal vein', T.venousBlood,
     tube([[-54, 40, 136], [-32, 36, 140]], 5), P.vessel + 2));
   out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,

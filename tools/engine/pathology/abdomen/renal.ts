@@ -52,7 +52,7 @@ export function obstructingStone(body: StructureBody, o: ObstructionOptions): Bo
   const rim = subtract(ellipsoid(o.stoneAt, [o.stoneMm[0] / 2 + 2.2, o.stoneMm[1] / 2 + 2.2, o.stoneMm[1] / 2 + 2.2]), stone);
   // Stranding: a shell of hazy fat round the kidney and along the upper ureter.
   const strand = union(
-    subtract(roughen(shell(offset(kidney.shape, 9), 8), 3, 8, 41), offset(kidney.shape, 1)),
+    subtract(roughen(shell(offset(kidney.shape, 9), 8), 1.5, 8, 41), offset(kidney.shape, 1)),
     subtract(tube(path.slice(0, 3), 9), tube(path.slice(0, 3), 5)),
   );
   const add: Structure[] = [
