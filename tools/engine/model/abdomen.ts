@@ -10,10 +10,12 @@ import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { level, underDiaphragm } from './frame';
 import { peritoneum } from './trunk';
+import { folds } from './folds';
+import type { FoldOptions } from './folds';
 import { T } from './tissues';
 
 /** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
-export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string, within?: Shape): Structure[] {
+export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string, within?: Shape, fold?: FoldOptions & { label: string }): Structure[] {
   let outer = tube(pts, radii);
   let lumen = tube(pts, radii.map((r) => Math.max(1, r - wall)));
   // A loop pressed against the abdominal wall flattens on it rather than crossing it.
@@ -21,11 +23,19 @@ export function viscus(name: string, label: string, pts: Vec3[], radii: number[]
     outer = intersect(outer, within);
     lumen = intersect(lumen, offset(within, -wall));
   }
-  return [
+  const out = [
     structure(name, label, T.bowelWall, outer, P.hollow),
     structure(`${name}_lumen`, lumenLabel ?? `Lumen of ${label.toLowerCase()}`.slice(0, 40), content, lumen, P.hollow + 1),
   ];
+  if (fold) out.push(structure(`${name}_folds`, fold.label, T.bowelWall, intersect(folds(pts, radii, wall, fold), lumen), P.hollow + 2));
+  return out;
 }
+
+/** Valvulae conniventes: close, thin folds, deepest in the jejunum, sparse in the ileum. */
+const JEJUNAL_FOLDS = { spacingMm: 4.5, halfMm: 0.8, reach: 0.5, seed: 21, label: 'Valvulae conniventes of jejunum' };
+const ILEAL_FOLDS = { spacingMm: 8, halfMm: 0.7, reach: 0.3, seed: 22, label: 'Valvulae conniventes of ileum' };
+/** Haustral folds: a few centimetres apart, reaching a third of the way across. */
+const haustra = (seed: number, spacingMm = 26) => ({ spacingMm, halfMm: 1.5, reach: 0.4, seed, label: 'Haustral folds' });
 
 /** Aortic centre at height z (abdominal part): anterior and left of the vertebral bodies. */
 export function aortaAt(z: number): Vec3 {
@@ -248,21 +258,21 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   ), P.vessel + 1));
 
   // Colon and small bowel.
-  out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent, undefined, peri));
-  out.push(...viscus('ascending_colon', 'Ascending colon', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], [22, 20, 19, 18], 3, T.bowelContent, undefined, peri));
-  out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent, undefined, peri));
-  out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent, undefined, peri));
-  out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent, undefined, peri));
+  out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent, undefined, peri, haustra(31, 24)));
+  out.push(...viscus('ascending_colon', 'Ascending colon', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], [22, 20, 19, 18], 3, T.bowelContent, undefined, peri, haustra(32)));
+  out.push(...viscus('transverse_colon', 'Transverse colon', [[-95, -12, 172], [-60, -68, 140], [-10, -80, 112], [40, -72, 125], [78, -42, 175], [100, 5, 205]], [18, 18, 18, 18, 18, 17], 3, T.bowelContent, undefined, peri, haustra(33, 28)));
+  out.push(...viscus('descending_colon', 'Descending colon', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [108, 15, 10]], [16, 15, 15, 15], 3, T.bowelContent, undefined, peri, haustra(34, 30)));
+  out.push(...viscus('sigmoid_colon', 'Sigmoid colon', [[108, 15, 10], [85, -20, -35], [40, -30, -55], [10, -10, -48], [5, 30, -62], [0, 55, -78]], [15, 15, 15, 15, 15, 16], 3, T.bowelContent, undefined, peri, haustra(35, 24)));
   // Small bowel: about 2.5 cm loops packed side by side with thin fat between them, filled with
   // fluid; the jejunum in the left upper and central abdomen, the ileum in the right lower abdomen
   // and the pelvis, ending at the ileocecal valve. Loops run mostly up and down, so an axial slice
   // cuts most of them across and some along their turns.
   const jej = [[26, -6, 128] as Vec3, ...bowelLoops([30, 56, 82], [-24, -48, -74], [94, 166], 1)];
-  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid, undefined, peri));
+  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid, undefined, peri, JEJUNAL_FOLDS));
   const ileUpper = bowelLoops([4, -22, -48, -72], [-72, -46], [34, 90], 2, true);
   const ilePelvic = bowelLoops([-40, -14, 12, 38], [-44, -68], [-64, 26], 3);
   const ile: Vec3[] = [jej[jej.length - 1], ...ileUpper, ...ilePelvic, [-46, -30, -40], [-62, -30, -30], [-78, -28, -25]];
-  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid, undefined, peri));
+  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid, undefined, peri, ILEAL_FOLDS));
 
   // The peritoneal cavity's lowest recesses, empty in health; named for the FAST views.
   out.push(structure('hepatorenal_recess', 'Hepatorenal recess (Morison pouch)', T.fat,

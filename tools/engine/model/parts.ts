@@ -22,7 +22,7 @@ const PLAIN: Record<string, string[]> = {
 /** The names of a structure and of all its parts present in the body. */
 export function withParts(body: Body & { has?(n: string): boolean }, name: string): string[] {
   const out = [name];
-  for (const suffix of ['_cortex', '_medulla', '_lumen']) out.push(name + suffix);
+  for (const suffix of ['_cortex', '_medulla', '_lumen', '_folds']) out.push(name + suffix);
   const side = name.match(/^(right|left)_(.*)$/);
   if (side && SIDED[side[2]]) out.push(...SIDED[side[2]].map((p) => `${side[1]}_${p}`));
   if (PLAIN[name]) out.push(...PLAIN[name]);

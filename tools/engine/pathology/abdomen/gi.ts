@@ -98,7 +98,7 @@ export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, 
   });
   add.push(structure(n.colon, 'Collapsed rectum', 'bowel_wall', tube([[0, 55, -78], [0, 70, -105], [0, 58, -140]], 11), P.hollow + 2));
   add.push(structure(`${n.colon}__bubble`, 'Small gas bubble in the rectum', 'bowel_gas', ellipsoid([2, 62, -112], [5, 4, 6]), P.hollow + 3));
-  return { add, replace, remove: ['jejunum', 'jejunum_lumen', 'ileum', 'ileum_lumen', 'rectum_lumen'] };
+  return { add, replace, remove: ['jejunum', 'jejunum_lumen', 'jejunum_folds', 'ileum', 'ileum_lumen', 'ileum_folds', 'rectum_lumen'].filter((x) => body.has(x)) };
 }
 
 export interface MegacolonNames { colon: string; haustra: string; islands: string; thumbprints: string }
@@ -129,7 +129,7 @@ export function toxicMegacolon(body: StructureBody, n: MegacolonNames): BodyChan
     for (const sx of [-1, 1]) bumps.push(sphere([c[0] + sx * 15, c[1], c[2]], 7));
   }
   add.push(structure(n.thumbprints, 'Thumbprinting of the colonic wall', 'bowel_wall', intersect(union(...bumps), dcOuter), P.hollow + 3));
-  return { add, remove: ['transverse_colon', 'transverse_colon_lumen', 'descending_colon', 'descending_colon_lumen'].filter((x) => body.has(x)) };
+  return { add, remove: ['transverse_colon', 'transverse_colon_lumen', 'transverse_colon_folds', 'descending_colon', 'descending_colon_lumen', 'descending_colon_folds'].filter((x) => body.has(x)) };
 }
 
 export interface VolvulusNames { loop: string; walls: string; proximal: string; beak?: string }
@@ -169,7 +169,8 @@ export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: bo
         folds.push(intersect(cylinder([c[0] - axis[0] * 2, c[1] - axis[1] * 2, c[2] - axis[2] * 2], [c[0] + axis[0] * 2, c[1] + axis[1] * 2, c[2] + axis[2] * 2], r), subtract(tube(pts, r), tube(pts, r - 9))));
       }
     }
-    add.push(structure(`${n.proximal}__${name}_haustra`, 'Haustral folds', 'bowel_wall', union(...folds), P.hollow + 2));
+    const haustra = union(...folds);
+    add.push(structure(`${n.proximal}__${name}_haustra`, 'Haustral folds', 'bowel_wall', haustra, P.hollow + 2));
   }
   if (enema && n.beak) {
     // The rectum full of contrast, tapering smoothly to a beak at the rectosigmoid junction.
@@ -180,7 +181,7 @@ export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: bo
       intersect(union(torus([6, 52, -74], 10, 1.6, 'z'), torus([10, 40, -64], 6, 1.4, 'z')), tube([[2, 60, -80], [14, 30, -56]], [14, 3])), P.detail + 1));
     add.push(structure(`${n.beak}__tube`, 'Rectal catheter', 'muscle', cylinder([0, 30, -200], [0, 45, -150], 4), P.detail + 2));
   }
-  const remove = ['sigmoid_colon', 'sigmoid_colon_lumen', 'transverse_colon', 'transverse_colon_lumen', 'descending_colon', 'descending_colon_lumen', 'ascending_colon', 'ascending_colon_lumen'];
+  const remove = ['sigmoid_colon', 'sigmoid_colon_lumen', 'transverse_colon', 'transverse_colon_lumen', 'descending_colon', 'descending_colon_lumen', 'ascending_colon', 'ascending_colon_lumen'].flatMap((x) => (x.endsWith('_lumen') ? [x, x.replace('_lumen', '_folds')] : [x]));
   if (enema) remove.push('rectum_lumen');
   return { add, remove: remove.filter((x) => body.has(x)) };
 }
