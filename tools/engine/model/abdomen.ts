@@ -27,7 +27,11 @@ export function viscus(name: string, label: string, pts: Vec3[], radii: number[]
     structure(name, label, T.bowelWall, outer, P.hollow),
     structure(`${name}_lumen`, lumenLabel ?? `Lumen of ${label.toLowerCase()}`.slice(0, 40), content, lumen, P.hollow + 1),
   ];
-  if (fold) out.push(structure(`${name}_folds`, fold.label, T.bowelWall, intersect(folds(pts, radii, wall, fold), lumen), P.hollow + 2));
+  // The folds lie within the lumen by construction; only the wall's clip needs repeating.
+  if (fold) {
+    const f = folds(pts, radii, wall, fold);
+    out.push(structure(`${name}_folds`, fold.label, T.bowelWall, within ? intersect(f, offset(within, -wall)) : f, P.hollow + 2));
+  }
   return out;
 }
 
