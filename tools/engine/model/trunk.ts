@@ -89,7 +89,7 @@ export function subcutaneousMm(sex: Sex, z: number, phi: number): number {
  * A band in the body wall on one side: from angle a to b, `from(phi)` mm under the skin and
  * `thick(phi)` mm thick (a sliver at its ends).
  */
-export function wallBand(z: number, s: 1 | -1, a: number, b: number, from: (phi: number) => number, thick: (phi: number) => number, n = 40): Ring {
+export function wallBand(z: number, s: 1 | -1, a: number, b: number, from: (phi: number) => number, thick: (phi: number) => number, n = 24): Ring {
   const r = new Float64Array(n * 4);
   for (let i = 0; i < n; i++) {
     const phi = a + ((b - a) * i) / (n - 1);
@@ -144,16 +144,52 @@ export function rectusMm(sex: Sex, z: number): number {
   return (sex === 'female' ? 0.8 : 1) * (6 + 5 * ramp(-140, -40, z)) * ramp(305, 260, z);
 }
 
+/** The deepest the deep fascia and the inner face of the abdominal wall lie under the skin (mm). */
+const fasciaDepthMm = (sex: Sex) => (sex === 'female' ? 58 : 30);
+const wallDepthMm = (sex: Sex) => (sex === 'female' ? 88 : 62);
+
+/**
+ * A body-sized shape whose surface lies within `depthMm` of the skin: deeper in, the point is
+ * inside it by at least its depth less `depthMm`, which stands in for the outline's many edges.
+ */
+function deepInside(sh: Shape, depthMm: number): Shape {
+  const body = torso();
+  return {
+    bbox: sh.bbox,
+    d(x, y, z) {
+      const t = body.d(x, y, z);
+      return t < -depthMm - 2 ? t + depthMm : sh.d(x, y, z);
+    },
+  };
+}
+
+/**
+ * A shape that lies within `depthMm` of the skin: deeper in, the distance to that depth stands in
+ * for its own (a lower bound, and much cheaper than the outline's many edges).
+ */
+function nearSkin(sh: Shape, depthMm: number): Shape {
+  const body = torso();
+  return {
+    bbox: sh.bbox,
+    d(x, y, z) {
+      const t = body.d(x, y, z);
+      return t < -depthMm - 2 ? -t - depthMm : sh.d(x, y, z);
+    },
+  };
+}
+
 const FASCIA = new Map<Sex, Shape>();
+/** Points round the fascia's outline: a chord of it strays under half a millimetre from the curve. */
+const FASCIA_POINTS = 56;
 
 /** The body inside the deep fascia: the torso less its subcutaneous fat. */
 export function deepFascia(sex: Sex): Shape {
   const hit = FASCIA.get(sex);
   if (hit) return hit;
   const sh = prism(TORSO_Z0, TORSO_Z1, (z) => {
-    const ring = new Float64Array(96 * 2);
-    for (let i = 0; i < 96; i++) {
-      const a = (2 * Math.PI * i) / 96; // round the body, starting at the anterior midline
+    const ring = new Float64Array(FASCIA_POINTS * 2);
+    for (let i = 0; i < FASCIA_POINTS; i++) {
+      const a = (2 * Math.PI * i) / FASCIA_POINTS; // round the body, starting at the anterior midline
       const s: 1 | -1 = a <= Math.PI ? 1 : -1;
       const phi = s > 0 ? a : 2 * Math.PI - a;
       const p = wallPoint(z, s, phi, subcutaneousMm(sex, z, phi));
@@ -161,8 +197,10 @@ export function deepFascia(sex: Sex): Shape {
     }
     return ring;
   }, 4);
-  FASCIA.set(sex, sh);
-  return sh;
+  const deep = fasciaDepthMm(sex);
+  const fast = deepInside(sh, deep);
+  FASCIA.set(sex, fast);
+  return fast;
 }
 
 const PERITONEUM = new Map<Sex, Shape>();
@@ -175,7 +213,7 @@ export function peritoneum(sex: Sex): Shape {
   const hit = PERITONEUM.get(sex);
   if (hit) return hit;
   const sh = prism(TORSO_Z0, TORSO_Z1, (z) => {
-    const n = 64, ring = new Float64Array(n * 2);
+    const n = 48, ring = new Float64Array(n * 2);
     const edge = phiAtX(z, rectusEdge(z).lateral);
     for (let i = 0; i < n; i++) {
       const a = (2 * Math.PI * i) / n;
@@ -188,8 +226,9 @@ export function peritoneum(sex: Sex): Shape {
     }
     return ring;
   }, 4);
-  PERITONEUM.set(sex, sh);
-  return sh;
+  const fast = deepInside(sh, wallDepthMm(sex));
+  PERITONEUM.set(sex, fast);
+  return fast;
 }
 
 export function buildTrunkWalls(ctx: BuildContext): Structure[] {
@@ -199,7 +238,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   out.push(structure('visceral_fat', 'Intra-abdominal fat', T.fat, body, P.fat - 1));
   // Subcutaneous fat: the torso outside its deep fascia, which lies at the sex's fat thickness.
   const fascia = deepFascia(sex);
-  out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, subtract(body, fascia), P.fat));
+  out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, nearSkin(subtract(body, fascia), fasciaDepthMm(sex)), P.fat));
   out.push(structure('skin', 'Skin', T.skin, shell(body, 2), P.envelope + 2));
 
   // Chest wall: intercostal and serratus muscles in the layer of the ribs.
@@ -220,7 +259,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
       const a0 = edge(z);
       return wallBand(z, s, a0 - 0.05, 2.25, (phi) => sc(z, phi) + depth(z, phi), (phi) => th(z, phi));
     }));
-    out.push(structure(name, label, T.muscle, union(...sides), P.muscle));
+    out.push(structure(name, label, T.muscle, nearSkin(union(...sides), wallDepthMm(sex)), P.muscle));
   };
   wall('external_oblique', 'External oblique muscle', () => 0, eo);
   wall('internal_oblique', 'Internal oblique muscle', (z, phi) => eo(z, phi) + gap(eo(z, phi)), io);
@@ -235,7 +274,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
     const rectus = prism(-140, 300, (z) => {
       const { alba } = rectusEdge(z), a = phiAtX(z, alba + 1.2), b = edge(z) - 0.02;
       const th = rectusTh(z);
-      return wallBand(z, s, a, b, (phi) => sc(z, phi) + 1.2, (phi) => th * Math.sin(Math.PI * ramp(a - 0.02, b + 0.02, phi)) ** 0.45, 24);
+      return wallBand(z, s, a, b, (phi) => sc(z, phi) + 1.2, (phi) => th * Math.sin(Math.PI * ramp(a - 0.02, b + 0.02, phi)) ** 0.45, 16);
     });
     recti.push(rectus);
     out.push(structure(side(s, 'rectus_abdominis'), Side(s, 'rectus abdominis muscle'), T.muscle, rectus, P.muscle + 1));
@@ -245,7 +284,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   const sheath = prism(-140, 300, (z) => {
     const e = phiAtX(z, rectusEdge(z).lateral) + 0.05;
     const th = rectusTh(z) + 2.6;
-    const ring = wallBand(z, 1, -e, e, (phi) => sc(z, phi), () => th, 48);
+    const ring = wallBand(z, 1, -e, e, (phi) => sc(z, phi), () => th, 28);
     return ring;
   });
   out.push(structure('rectus_sheath', 'Rectus sheath', T.tendon, subtract(sheath, ...recti), P.muscle - 1));
