@@ -74,17 +74,17 @@ describe('labels placed from the model', () => {
   it.each(Object.keys(CHEST_FIGURES))('chest %s: every label lies inside the structure it names', (file) => {
     const { body, placed } = chestPlaced(file);
     expectInside(body, placed, false);
-  }, 60_000);
+  });
 
   it.each(Object.keys(ABDOMEN_FIGURES))('abdomen %s: every label lies inside the structure it names', (file) => {
     const { bodyOf, placed } = abdomenPlaced(file);
     for (const p of placed) expectInside(bodyOf(p.names), [p], false);
-  }, 60_000);
+  });
 
   it('labels the figures whose text points at structures', () => {
     for (const file of ['img2', 'img4', 'img5', 'img6', 'img7', 'img11', 'img13', 'img14']) expect(headPlaced(file).placed.length, file).toBeGreaterThan(0);
     for (const file of ['img3', 'ctr2', 'img5', 'img8', 'img9']) expect(chestPlaced(file).placed.length, file).toBeGreaterThan(0);
-  }, 60_000);
+  });
 });
 
 /** A 48 x 48 grey thumbnail of a JPEG. */

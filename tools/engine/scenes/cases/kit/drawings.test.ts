@@ -150,7 +150,7 @@ describe('a figure or specimen study', () => {
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
 
 interface Decoded {

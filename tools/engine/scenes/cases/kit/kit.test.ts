@@ -109,7 +109,7 @@ describe('what a render job depends on', () => {
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
 
 describe('stack slices', () => {

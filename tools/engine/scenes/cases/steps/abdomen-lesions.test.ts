@@ -59,5 +59,5 @@ describe('abdominal CT lesions show at their marks', () => {
       for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) most = Math.max(most, change(withLesions, without, m.pixel[0] + dx, m.pixel[1] + dy, 1));
       expect(most, `${file}: ${m.id}`).toBeGreaterThan(12);
     }
-  }, 60_000);
+  });
 });

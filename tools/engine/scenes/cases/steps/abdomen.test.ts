@@ -40,7 +40,7 @@ describe('abdominal and pelvic case images', () => {
       const [x, y] = m.pixel.map(Math.floor);
       expect(masker.mask(names)[y * masker.width + x], `${m.id} at pixel ${x}, ${y}`).toBe(1);
     }
-  }, 60_000);
+  });
 });
 
 describe('the patient state a study asks for', () => {
