@@ -173,11 +173,11 @@ export function vesselPaths(c: VesselContext): VesselPaths {
     // A1 forward and medially to the anterior communicating artery above the chiasm.
     arteries[`${side}_anterior_cerebral_a1`] = { path: [terminus, snap([s * 8, 8, -12], 3), snap([s * 2, 14, -9], 3)], radius: R.a1, cisternal: true };
     // Posterior communicating artery back to P1, P1 from the basilar tip round the midbrain.
-    const p1 = [tip, snap([s * 6, -12, -18], 3), snap([s * 12, -16, -16], 3), snap([s * 18, -26, -12], 4), snap([s * 22, -38, -6], 4)];
+    const p1 = [tip, snap([s * 6, -13, -19], 3), snap([s * 14, -15, -17], 3), snap([s * 18, -20, -15], 3), snap([s * 16, -28, -12], 3), snap([s * 14, -38, -6], 4)];
     arteries[`${side}_posterior_cerebral_artery`] = { path: p1, radius: R.p1, cisternal: true };
     arteries[`${side}_posterior_communicating_artery`] = { path: [terminus, snap([s * 13, -4, -17], 3), p1[2]], radius: R.pcom, cisternal: true };
-    // Vertebral artery from the foramen magnum forwards and up to the basilar's origin.
-    arteries[`${side}_vertebral_artery`] = { path: [[s * 10, -36, -62], snap([s * 7, -26, -52], 4), snap([s * 3, -16, -45], 4), basilar[0]], radius: R.vertebral, cisternal: false };
+    // Vertebral artery from the foramen magnum forwards round the medulla to the basilar's origin.
+    arteries[`${side}_vertebral_artery`] = { path: [[s * 11, -34, -66], snap([s * 9, -30, -58], 3), snap([s * 5, -24, -50], 3), snap([s * 2, -17, -44], 3), basilar[0]], radius: R.vertebral, cisternal: false };
   }
   // Both A2s up the interhemispheric fissure round the genu of the corpus callosum.
   for (const s of [1, -1]) {
