@@ -16,7 +16,7 @@ import { P, structure } from '../body';
 import type { BuildContext } from '../body';
 import { buildHead, HEAD } from '../head';
 import { T } from '../tissues';
-import { SINUS, templateVessels } from './vessels';
+import { templateVessels } from './vessels';
 
 export const TEMPLATE_FILE = 'tools/engine/model/template/head.bin.gz';
 const FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'head.bin.gz');
@@ -383,7 +383,7 @@ const TISSUE_OF: Record<string, string> = {
   maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
   mastoid_air_cells: T.air, external_auditory_canal: T.air,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
-  falx_cerebri: DURA, superior_sagittal_sinus: SINUS, pituitary_gland: T.gland,
+  falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
 /**
  * The tissue a template structure is made of: a copy of the table's tissue under its own name
