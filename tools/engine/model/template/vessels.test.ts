@@ -6,11 +6,11 @@ import type { Shape, Vec3 } from '../../scene';
 import { buildBody } from '../index';
 import { renderCt } from '../../render/ct';
 import { fromMni, templateT1 } from './head';
-import { VESSEL_RADIUS, vesselPaths, type VesselPaths } from './vessels';
+import { builtVesselPaths, VESSEL_RADIUS, type VesselPaths } from './vessels';
 
 const body = buildBody({ sex: 'male', regions: ['head'], head: 'template' });
-// Found when the body above was built, so no context is needed here.
-const paths: VesselPaths = vesselPaths(undefined as never);
+// Found when the body above was built.
+const paths: VesselPaths = builtVesselPaths();
 const shape = (name: string): Shape => body.get(name).shape;
 
 /** Points along an MNI centreline, every `step` of each segment, in model millimetres. */

@@ -17,7 +17,7 @@ export const ARTERY = 'template_artery';
 defineTissue(ARTERY, { hu: 43, huTexture: 1, huPhase: { arterial: 330, portal: 180, delayed: 120 }, mu: 0.21, t1: 0.05, t2: 0.04, flair: 0.04, t1Gd: 0.35, echo: 0.03, usAtten: 0.15, impedance: 1.61, us: 'fluid', texture: 'none' });
 /** Venous sinus blood: a slightly dense band on a plain CT (about 50 HU), enhancing after contrast. */
 export const SINUS = 'template_sinus';
-defineTissue(SINUS, { hu: 50, huTexture: 1, huPhase: { arterial: 90, portal: 190, delayed: 130 }, mu: 0.21, t1: 0.12, t2: 0.08, flair: 0.06, t1Gd: 0.95, echo: 0.03, usAtten: 0.15, impedance: 1.61, us: 'fluid', texture: 'none' });
+defineTissue(SINUS, { hu: 50, huTexture: 1, huPhase: { arterial: 90, portal: 190, delayed: 130 }, mu: 0.21, t1: 0.2, t2: 0.1, flair: 0.06, t1Gd: 0.95, echo: 0.03, usAtten: 0.15, impedance: 1.61, us: 'fluid', texture: 'none' });
 /** The tentorium: a thin dense dural sheet. */
 export const TENTORIUM = 'template_tentorium';
 defineTissue(TENTORIUM, { hu: 62, huTexture: 1.5, mu: 0.22, t1: 0.1, t2: 0.07, flair: 0.07, t1Gd: 0.5, echo: 0.8, usAtten: 1.5, impedance: 1.8, us: 'tissue', texture: 'none' });
@@ -134,6 +134,12 @@ export interface VesselPaths {
 
 let cached: VesselPaths | undefined;
 
+/** The vessel courses of the template head built so far (a template head must have been built). */
+export function builtVesselPaths(): VesselPaths {
+  if (!cached) throw new Error('template vessels: build a template head first');
+  return cached;
+}
+
 export function vesselPaths(c: VesselContext): VesselPaths {
   if (cached) return cached;
   const v = c.v, R = VESSEL_RADIUS;
@@ -198,7 +204,8 @@ export function vesselPaths(c: VesselContext): VesselPaths {
   const straight: Vec3[] = [];
   if (apex.length >= 2) {
     const front = apex[0];
-    for (let i = 0; i < apex.length; i += Math.max(1, Math.floor(apex.length / 5))) straight.push([0, apex[i][1], apex[i][2] + 2.6]);
+    // Its front and middle over the apex: a straight course, as the sinus runs.
+    for (const q of [apex[0], apex[Math.floor(apex.length / 2)]]) straight.push([0, q[1], q[2] + 2.6]);
     const back = innerTable(v, bone, [0, front[1], apex[apex.length - 1][2] + 2], [0, -1, -0.2]) ?? [0, yBack - 2, apex[apex.length - 1][2]];
     const confluence = along(back, [0, 1, 0.2], 5);
     straight.push(confluence);

@@ -1,0 +1,96 @@
+// Lesions drawn into the template head's own tissue: a lesion tissue takes its CT numbers from the
+// template's T1 at each point, so blood fills the real cisterns and sulci with their partial volume,
+// an infarct fades the real cortex into the white matter beneath it, and vasogenic edema follows
+// the real white matter out into the gyri while the cortex over it keeps its density.
+import type { Shape } from '../../scene';
+import type { StructureBody } from '../../model/body';
+import { defineTissue, tissue } from '../../tissue';
+import { registerTissueFields } from '../../render/fields';
+import { BRAIN_HU, brainHu, templateT1 } from '../../model/template/head';
+
+/** Template T1 of CSF, grey and white matter (see model/template/head.ts). */
+const CSF_T1 = 30, GM_T1 = 84, WM_T1 = 116;
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** Share of CSF at a point of T1 intensity t (1 in a cistern, 0 in brain). */
+export const csfShare = (t: number) => clamp01((GM_T1 - t) / (GM_T1 - CSF_T1));
+/** Share of white matter in the parenchyma at T1 intensity t (0 in cortex, 1 in white matter). */
+export const whiteShare = (t: number) => clamp01((t - GM_T1) / (WM_T1 - GM_T1));
+
+/** Whether a body's head is the template's. */
+export const onTemplate = (b: StructureBody) => b.has('cranial_cavity');
+
+/**
+ * The part of `region` where the template holds CSF (T1 below `maxT1`) inside the cranial cavity;
+ * the T1 term's scale keeps the distance a lower bound across a sulcus's edge.
+ */
+export function csfIn(b: StructureBody, region: Shape, maxT1 = 76): Shape {
+  const cavity = b.get('cranial_cavity').shape;
+  return {
+    bbox: region.bbox,
+    d: (x, y, z) => {
+      const r = region.d(x, y, z);
+      if (r > 2) return r;
+      return Math.max(r, cavity.d(x, y, z), (templateT1(x, y, z) - maxT1) / 70);
+    },
+  };
+}
+
+/** The part of `region` in white matter (T1 above `minT1`): where vasogenic edema spreads. */
+export function whiteIn(region: Shape, minT1 = 100): Shape {
+  return {
+    bbox: region.bbox,
+    d: (x, y, z) => {
+      const r = region.d(x, y, z);
+      if (r > 2) return r;
+      return Math.max(r, (minT1 - templateT1(x, y, z)) / 70);
+    },
+  };
+}
+
+const defined = new Set<string>();
+/** A tissue named `name` like `base`, whose CT at each point is `ct(template T1, x, y, z)`. */
+function fieldTissue(name: string, base: string, hu: number, ct: (t: number, x: number, y: number, z: number) => number): string {
+  if (defined.has(name)) return name;
+  defined.add(name);
+  defineTissue(name, { ...tissue(base), hu, huTexture: 0, texture: 'none' });
+  registerTissueFields(name, { ct: (x, y, z) => ct(templateT1(x, y, z), x, y, z) });
+  return name;
+}
+
+/** Subarachnoid blood of `hu` HU in place of the CSF, mixing with the brain at a sulcus's edge. */
+export function csfBlood(hu: number): string {
+  return fieldTissue(`template_sah_${hu}`, 'hematoma_acute', hu, (t) => brainHu(t, 0) + csfShare(t) * (hu - BRAIN_HU.csf));
+}
+
+/**
+ * Established infarct: the parenchyma about `hu` HU with the grey-white difference gone (grey
+ * `greyExtra` HU above white at most), the sulcal CSF partly effaced by swelling.
+ */
+export function infarctTissue(hu: number, greyExtra: number, effaced: number): string {
+  return fieldTissue(`template_infarct_${hu}_${greyExtra}_${effaced}`, 'edema', hu, (t) => {
+    const c = csfShare(t);
+    const par = hu + greyExtra * (1 - whiteShare(t));
+    return c * (BRAIN_HU.csf + effaced * (par - BRAIN_HU.csf)) + (1 - c) * par;
+  });
+}
+
+/** Early ischaemic grey matter (insula, lentiform): grey matter down to `hu`, white matter unchanged. */
+export function ischemicGrey(hu: number): string {
+  return fieldTissue(`template_ischemic_grey_${hu}`, 'grey_matter', hu, (t) => {
+    const p = brainHu(t, 0);
+    return t < GM_T1 - 20 ? p : Math.min(p, hu + (p - hu) * 0.12);
+  });
+}
+
+/**
+ * Vasogenic edema: white matter lowered by up to `drop` HU, fading out over `fade` mm inside the
+ * edge of `region` (its shape), the grey matter as it was.
+ */
+export function edemaTissue(key: string, region: Shape, drop: number, fade = 4): string {
+  return fieldTissue(`template_edema_${key}`, 'edema', 18, (t, x, y, z) => {
+    const p = brainHu(t, 0);
+    const depth = clamp01(-region.d(x, y, z) / fade);
+    return p - drop * whiteShare(t) * depth;
+  });
+}
