@@ -7,6 +7,7 @@ import type { StructureBody } from '../../model/body';
 import { defineTissue, tissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { BRAIN_HU, brainHu, templateT1 } from '../../model/template/head';
+import { noise3 } from '../../render/texture';
 
 /** Template T1 of CSF, grey and white matter (see model/template/head.ts). */
 const CSF_T1 = 30, GM_T1 = 84, WM_T1 = 116;
@@ -65,14 +66,27 @@ export function csfBlood(hu: number): string {
 
 /**
  * Established infarct: the parenchyma about `hu` HU with the grey-white difference gone (grey
- * `greyExtra` HU above white at most), the sulcal CSF partly effaced by swelling.
+ * `greyExtra` HU above white at most), the sulcal CSF partly effaced by swelling; the change fades in
+ * over `fade` mm inside the edge of `region` (the territory's shape), as the penumbra does.
  */
-export function infarctTissue(hu: number, greyExtra: number, effaced: number): string {
-  return fieldTissue(`template_infarct_${hu}_${greyExtra}_${effaced}`, 'edema', hu, (t) => {
+export function infarctTissue(key: string, region: Shape, hu: number, greyExtra: number, effaced: number, fade = 6): string {
+  return fieldTissue(`template_infarct_${key}`, 'edema', hu, (t, x, y, z) => {
+    const normal = brainHu(t, 0);
+    const k = clamp01(-region.d(x, y, z) / fade);
+    if (k === 0) return normal;
     const c = csfShare(t);
     const par = hu + greyExtra * (1 - whiteShare(t));
-    return c * (BRAIN_HU.csf + effaced * (par - BRAIN_HU.csf)) + (1 - c) * par;
+    const sick = c * (BRAIN_HU.csf + effaced * (par - BRAIN_HU.csf)) + (1 - c) * par;
+    return normal + k * (sick - normal);
   });
+}
+
+/** A shape whose surface wanders by up to `amp` mm (a territory's irregular edge). */
+export function ragged(s: Shape, amp: number, mm: number, seed: number): Shape {
+  return {
+    bbox: { min: [s.bbox.min[0] - amp, s.bbox.min[1] - amp, s.bbox.min[2] - amp], max: [s.bbox.max[0] + amp, s.bbox.max[1] + amp, s.bbox.max[2] + amp] },
+    d: (x, y, z) => (s.d(x, y, z) + amp * noise3(seed, x / mm, y / mm, z / mm)) / (1 + amp / mm),
+  };
 }
 
 /** Early ischaemic grey matter (insula, lentiform): grey matter down to `hu`, white matter unchanged. */
