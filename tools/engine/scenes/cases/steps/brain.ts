@@ -10,6 +10,8 @@ import type { Params } from '../kit/imaging';
 import { ParamReader } from '../kit/params';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
+import { templateSah } from '../../../pathology/neuro/sah';
+import { onTemplate } from '../../../pathology/neuro/template-lesions';
 
 export const factories: readonly Factory[] = [
   defineFactory({
@@ -39,7 +41,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only([]);
-      return { change: subarachnoidHemorrhage(body!) };
+      return { change: onTemplate(body!) ? templateSah(body!) : subarachnoidHemorrhage(body!) };
     },
   }),
   defineFactory({
