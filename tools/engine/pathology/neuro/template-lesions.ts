@@ -37,25 +37,32 @@ export function csfIn(b: StructureBody, region: Shape, maxT1 = 76): Shape {
   };
 }
 
-/** The part of `region` in white matter (T1 above `minT1`): where vasogenic edema spreads. */
-export function whiteIn(region: Shape, minT1 = 100): Shape {
+/** Where a model point's template values come from (a deformation's source map). */
+export type SourceMap = (x: number, y: number, z: number) => readonly [number, number, number];
+const t1At = (map: SourceMap | undefined, x: number, y: number, z: number) => (map ? templateT1(...map(x, y, z)) : templateT1(x, y, z));
+
+/**
+ * The part of `region` in white matter (T1 above `minT1`): where vasogenic edema spreads. With a
+ * deformed head, `map` gives the template point shown at a model point.
+ */
+export function whiteIn(region: Shape, minT1 = 100, map?: SourceMap): Shape {
   return {
     bbox: region.bbox,
     d: (x, y, z) => {
       const r = region.d(x, y, z);
       if (r > 2) return r;
-      return Math.max(r, (minT1 - templateT1(x, y, z)) / 70);
+      return Math.max(r, (minT1 - t1At(map, x, y, z)) / 70);
     },
   };
 }
 
 const defined = new Set<string>();
 /** A tissue named `name` like `base`, whose CT at each point is `ct(template T1, x, y, z)`. */
-function fieldTissue(name: string, base: string, hu: number, ct: (t: number, x: number, y: number, z: number) => number): string {
+function fieldTissue(name: string, base: string, hu: number, ct: (t: number, x: number, y: number, z: number) => number, map?: SourceMap): string {
   if (defined.has(name)) return name;
   defined.add(name);
   defineTissue(name, { ...tissue(base), hu, huTexture: 0, texture: 'none' });
-  registerTissueFields(name, { ct: (x, y, z) => ct(templateT1(x, y, z), x, y, z) });
+  registerTissueFields(name, { ct: (x, y, z) => ct(t1At(map, x, y, z), x, y, z) });
   return name;
 }
 
@@ -99,12 +106,12 @@ export function ischemicGrey(hu: number): string {
 
 /**
  * Vasogenic edema: white matter lowered by up to `drop` HU, fading out over `fade` mm inside the
- * edge of `region` (its shape), the grey matter as it was.
+ * edge of `region` (its shape), the grey matter as it was; `map` as for `whiteIn`.
  */
-export function edemaTissue(key: string, region: Shape, drop: number, fade = 4): string {
+export function edemaTissue(key: string, region: Shape, drop: number, fade = 4, map?: SourceMap): string {
   return fieldTissue(`template_edema_${key}`, 'edema', 18, (t, x, y, z) => {
     const p = brainHu(t, 0);
     const depth = clamp01(-region.d(x, y, z) / fade);
     return p - drop * whiteShare(t) * depth;
-  });
+  }, map);
 }

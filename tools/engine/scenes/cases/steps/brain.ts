@@ -10,6 +10,7 @@ import type { Params } from '../kit/imaging';
 import { ParamReader } from '../kit/params';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
+import { templateMetastases } from '../../../pathology/neuro/metastases';
 import { templateSah } from '../../../pathology/neuro/sah';
 import { onTemplate } from '../../../pathology/neuro/template-lesions';
 
@@ -69,7 +70,7 @@ export const factories: readonly Factory[] = [
           ...(r.has('edemaName') ? { edemaName: r.str('edemaName') } : {}),
         };
       });
-      return { change: metastases(body!, list) };
+      return { change: onTemplate(body!) ? templateMetastases(body!, list) : metastases(body!, list) };
     },
   }),
   defineFactory({
