@@ -71,6 +71,23 @@ function ids(v: Volume, test: (name: string) => boolean): Set<number> {
   return new Set(v.names.flatMap((n, i) => (test(n) ? [i + 1] : [])));
 }
 
+/** Mean of the defined (not NaN) heights within `r` columns of each defined one. */
+function smoothHeights(src: Float32Array, w: number, h: number, r: number): Float32Array {
+  const out = new Float32Array(w * h).fill(NaN);
+  for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) {
+    if (Number.isNaN(src[i + w * j])) continue;
+    let s = 0, n = 0;
+    for (let b = -r; b <= r; b++) for (let a = -r; a <= r; a++) {
+      const ii = i + a, jj = j + b;
+      if (ii < 0 || jj < 0 || ii >= w || jj >= h) continue;
+      const z = src[ii + w * jj];
+      if (!Number.isNaN(z)) { s += z; n++; }
+    }
+    out[i + w * j] = s / n;
+  }
+  return out;
+}
+
 /**
  * The top of the cerebellum per (x, y) column, MNI z: where the tentorium lies. NaN where no
  * cerebellum is under the cerebrum (the notch, and beyond the posterior fossa).
@@ -90,18 +107,7 @@ function tentoriumHeight(v: Volume): { at: (x: number, y: number) => number; x0:
     if (above) top[i + w * j] = v.origin[2] + kt + 1;
   }
   // Smoothed over 5 x 5 columns, so the sheet has no voxel steps.
-  const sm = new Float32Array(w * h).fill(NaN);
-  for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) {
-    if (Number.isNaN(top[i + w * j])) continue;
-    let s = 0, n = 0;
-    for (let b = -2; b <= 2; b++) for (let a = -2; a <= 2; a++) {
-      const ii = i + a, jj = j + b;
-      if (ii < 0 || jj < 0 || ii >= w || jj >= h) continue;
-      const t = top[ii + w * jj];
-      if (!Number.isNaN(t)) { s += t; n++; }
-    }
-    sm[i + w * j] = s / n;
-  }
+  const sm = smoothHeights(top, w, h, 2);
   const at = (x: number, y: number) => {
     const i = Math.round(x) - v.origin[0], j = Math.round(y) - v.origin[1];
     if (i < 0 || j < 0 || i >= w || j >= h) return NaN;
@@ -276,18 +282,7 @@ function tentoriumSurface(c: VesselContext): (x: number, y: number) => number {
     }
     raw[i + w * j] = best;
   }
-  const sm = new Float32Array(w * h).fill(NaN);
-  for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) {
-    if (Number.isNaN(raw[i + w * j])) continue;
-    let s = 0, n = 0;
-    for (let b = -3; b <= 3; b++) for (let a = -3; a <= 3; a++) {
-      const ii = i + a, jj = j + b;
-      if (ii < 0 || jj < 0 || ii >= w || jj >= h) continue;
-      const z = raw[ii + w * jj];
-      if (!Number.isNaN(z)) { s += z; n++; }
-    }
-    sm[i + w * j] = s / n;
-  }
+  const sm = smoothHeights(raw, w, h, 3);
   const col = (i: number, j: number) => (i < 0 || j < 0 || i >= w || j >= h ? NaN : sm[i + w * j]);
   return (x, y) => {
     const fi = x - v.origin[0], fj = y - v.origin[1];

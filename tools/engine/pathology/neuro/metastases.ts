@@ -42,7 +42,7 @@ export function templateMetastases(b: StructureBody, list: readonly Metastasis[]
     // Cerebellar white matter is fainter on the template's T1: a lower threshold keeps its core.
     const region = cerebellar ? intersect(sphere(m.center, m.edema), b.get(m.center[0] < 0 ? 'right_cerebellar_hemisphere' : 'left_cerebellar_hemisphere').shape) : cloud(m.center, m.edema);
     const white = whiteIn(region, cerebellar ? 88 : 98, source);
-    const tissue = edemaTissue(`${m.name}${moved ? `@${moved.def.key}` : ''}`, region, cerebellar ? 7 : 13, 3, source);
+    const tissue = edemaTissue(`${m.name}${moved ? `@${moved.def.key}` : ''}`, region, cerebellar ? 7 : 12, 3, source);
     add.push(structure(m.edemaName ?? `${m.name}_edema`, `Edema round ${m.label.toLowerCase()}`.slice(0, 40), tissue, white, P.small + 6));
   });
   return { add, replace: moved?.change.replace ?? [] };

@@ -88,10 +88,10 @@ export function templateSah(b: StructureBody): BodyChange {
   const { change } = massEffect(b, horns);
   return {
     add: [
-      structure('suprasellar_blood', 'Blood in the basal cisterns', blood, csfIn(b, basal), P.small + 6),
-      structure('sylvian_blood', 'Blood in the Sylvian fissures', blood, csfIn(b, sylvian), P.small + 6),
-      structure('interhemispheric_blood', 'Blood in the interhemispheric fissure', blood, csfIn(b, inter, 80), P.small + 6),
-      structure('ventricular_blood', 'Blood in the occipital horns', blood, csfIn(b, union(layer('right'), layer('left')), 70), P.small + 7),
+      structure('suprasellar_blood', 'Blood in the basal cisterns', blood, csfIn(basal), P.small + 6),
+      structure('sylvian_blood', 'Blood in the Sylvian fissures', blood, csfIn(sylvian), P.small + 6),
+      structure('interhemispheric_blood', 'Blood in the interhemispheric fissure', blood, csfIn(inter, 80), P.small + 6),
+      structure('ventricular_blood', 'Blood in the occipital horns', blood, csfIn(union(layer('right'), layer('left')), 70), P.small + 7),
     ],
     replace: [
       ...(change.replace ?? []).filter((st) => !/_temporal_horn$/.test(st.name)),

@@ -6,7 +6,7 @@ import type { Shape } from '../../scene';
 import type { StructureBody } from '../../model/body';
 import { defineTissue, tissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
-import { BRAIN_HU, brainHu, templateT1 } from '../../model/template/head';
+import { BRAIN_HU, brainHu, cavityDepth, templateT1 } from '../../model/template/head';
 import { noise3 } from '../../render/texture';
 
 /** Template T1 of CSF, grey and white matter (see model/template/head.ts). */
@@ -25,14 +25,14 @@ export const onTemplate = (b: StructureBody) => b.has('cranial_cavity');
  * The part of `region` where the template holds CSF (T1 below `maxT1`) inside the cranial cavity;
  * the T1 term's scale keeps the distance a lower bound across a sulcus's edge.
  */
-export function csfIn(b: StructureBody, region: Shape, maxT1 = 76): Shape {
-  const cavity = b.get('cranial_cavity').shape;
+export function csfIn(region: Shape, maxT1 = 76): Shape {
   return {
     bbox: region.bbox,
     d: (x, y, z) => {
       const r = region.d(x, y, z);
       if (r > 2) return r;
-      return Math.max(r, cavity.d(x, y, z), (templateT1(x, y, z) - maxT1) / 70);
+      // Half a millimetre clear of the inner table, so no blood is drawn over bone.
+      return Math.max(r, 0.5 - cavityDepth(x, y, z), (templateT1(x, y, z) - maxT1) / 70);
     },
   };
 }
@@ -112,6 +112,7 @@ export function edemaTissue(key: string, region: Shape, drop: number, fade = 4, 
   return fieldTissue(`template_edema_${key}`, 'edema', 18, (t, x, y, z) => {
     const p = brainHu(t, 0);
     const depth = clamp01(-region.d(x, y, z) / fade);
-    return p - drop * whiteShare(t) * depth;
+    // Partial volume at the edge of a gyrus's white core still swells: the drop saturates early.
+    return p - drop * Math.min(1, 1.6 * whiteShare(t)) * depth;
   }, map);
 }
