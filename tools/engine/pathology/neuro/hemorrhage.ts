@@ -2,11 +2,13 @@
 // dependent layer), the epidural lens with its swirl and skull fracture, subarachnoid blood in the
 // basal cisterns and fissures, and a hypertensive putaminal hematoma with its edema rim. Each adds
 // structures named after the record's lesions.
-import type { Structure } from '../../scene';
+import type { Shape, Structure } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, rotate, sphere, subtract, tube, union } from '../../sdf';
-import { h, HY, HZ, midlineShift, shapeOf, squashVentricle, VAULT } from './brain';
+import { collection, convexity } from '../../model/template/deform';
+import { h, HY, HZ, midlineShift as modelMidlineShift, shapeOf, squashVentricle, VAULT } from './brain';
+import { cavityDepth, effaced, massEffect, midlineShift, mni } from './template-head';
 import { CHRONIC_SUBDURAL, CLOT, PERIHEMATOMAL_EDEMA, SOFT_HEMATOMA, SUBARACHNOID_BLOOD, UNCLOTTED_BLOOD } from './tissues';
 
 /** The supratentorial cranial cavity on one side (s = -1 right, +1 left), above the middle fossa floor. */
@@ -46,7 +48,7 @@ export function subdural(b: StructureBody, o: SubduralOptions): BodyChange {
     structure('acute_component', 'Acute blood in the subdural collection', CLOT, fresh, EXTRA_AXIAL + 1),
     structure('subdural_membranes', 'Subdural membranes', SUBARACHNOID_BLOOD, strands, EXTRA_AXIAL + 1),
   ];
-  const shifted = midlineShift(b, -s * o.shift, h(0, -10, 10), [45, 70, 40]);
+  const shifted = modelMidlineShift(b, -s * o.shift, h(0, -10, 10), [45, 70, 40]);
   // The ventricle on the side of the collection is squashed.
   const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.7, 0.55);
   return { add, replace: squash };
@@ -81,7 +83,7 @@ export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
     structure('skull_fracture', 'Fracture of the temporal bone', SOFT_HEMATOMA, cleft, P.bone + 6),
     structure('scalp_hematoma', 'Scalp hematoma', SOFT_HEMATOMA, scalp, P.fat + 3),
   ];
-  const shifted = midlineShift(b, -s * o.shift, h(0, -5, 0), [45, 70, 40]);
+  const shifted = modelMidlineShift(b, -s * o.shift, h(0, -5, 0), [45, 70, 40]);
   const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.7, 0.5);
   return { add, replace: squash };
 }
@@ -131,7 +133,7 @@ export function putaminalHematoma(b: StructureBody, o: HematomaOptions): BodyCha
   const c = h(s * 27, -4, -2);
   const clot = rotate(ellipsoid(c, [15, 22.5, 17.5]), [0, 0, 1], s * 8, c);
   const rim = offset(clot, 4.5);
-  const shifted = midlineShift(b, -s * o.shift, h(-s * 6, -15, 2), [30, 40, 30]);
+  const shifted = modelMidlineShift(b, -s * o.shift, h(-s * 6, -15, 2), [30, 40, 30]);
   // The ventricle on the side of the clot is squashed towards the midline and pushed over it.
   const squash = squashVentricle(shifted, s < 0 ? 'right' : 'left', -s * o.shift * 0.5, 0.5);
   return {
@@ -145,3 +147,48 @@ export function putaminalHematoma(b: StructureBody, o: HematomaOptions): BodyCha
 
 /** The part of a ventricle that stays: its structure name for marks. */
 export const COMPRESSED_VENTRICLE = (side: 'right' | 'left') => `${side}_frontal_horn`;
+
+// On the template head (the real head MRI) the same lesions are changes to the real anatomy: the
+// collections follow its inner table, and their mass effect deforms the brain (see template-head.ts).
+
+/** Smooth step from 0 (at a) to 1 (at b). */
+const step = (a: number, b: number, v: number) => {
+  const t = Math.min(1, Math.max(0, (v - a) / (b - a)));
+  return t * t * (3 - 2 * t);
+};
+
+/** The supratentorial half of the template's cranial cavity on one side, as a box. */
+function halfBox(s: number): Shape['bbox'] {
+  const a = mni(0, 80, -45), b = mni(-s * 76, -112, 88);
+  return { min: [Math.min(a[0], b[0]), Math.min(a[1], b[1]), a[2]], max: [Math.max(a[0], b[0]), Math.max(a[1], b[1]), b[2]] };
+}
+
+/**
+ * An acute-on-chronic subdural collection over one convexity of the template head: a crescent under
+ * the inner table, thickest over the lateral convexity and thinning towards the midline, the vertex
+ * and the middle fossa; fresh blood layers behind y = `levelY` (supine). The brain under it is pushed
+ * in, its sulci effaced, and the midline moves `shift` mm at the septum.
+ */
+export function templateSubdural(b: StructureBody, o: SubduralOptions): BodyChange {
+  const s = o.side;
+  const ac = mni(0, 0, 0);
+  const thick = (x: number, _y: number, z: number) => {
+    const zm = z - ac[2];
+    return o.thickness * step(6, 62, s * x) ** 1.2 * step(-48, -8, zm) * (1 - step(40, 92, zm));
+  };
+  const box = halfBox(s);
+  const crescent = intersect(collection(thick, box), halfSpace([-s, 0, 0], -2));
+  const fresh = intersect(crescent, halfSpace([0, -1, 0], -o.levelY));
+  const conv = convexity(thick, mni(s * 30, -5, 10), 24, `subdural:${s}:${o.thickness}`);
+  const parts = [conv, midlineShift(o.shift, s, [conv])];
+  // The sulci of the hemisphere under the collection are effaced, out to the Sylvian fissure.
+  const toning = effaced(`sdh${s}`, (x, y, z) => step(4, 14, s * x) * (1 - step(18, 26, cavityDepth(x, y, z))));
+  const { change } = massEffect(b, parts, toning);
+  return {
+    ...change,
+    add: [
+      structure('chronic_subdural', 'Chronic subdural hematoma', CHRONIC_SUBDURAL, crescent, EXTRA_AXIAL),
+      structure('acute_component', 'Acute blood in the subdural collection', CLOT, fresh, EXTRA_AXIAL + 1),
+    ],
+  };
+}

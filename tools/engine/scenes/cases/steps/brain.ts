@@ -1,7 +1,8 @@
 // Pathology steps of the brain: bleeds (subdural, epidural, subarachnoid, putaminal), tumours
 // (metastases, a cerebellar pilocytic astrocytoma), a middle cerebral artery infarct and normal
 // pressure hydrocephalus. Each adds structures named after the lesions it makes.
-import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural } from '../../../pathology/neuro/hemorrhage';
+import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateSubdural } from '../../../pathology/neuro/hemorrhage';
+import { isTemplateHead } from '../../../pathology/neuro/template-head';
 import { normalPressureHydrocephalus, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
 import { metastases, pilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
@@ -22,7 +23,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'thickness', 'level', 'shift']);
-      return { change: subdural(body!, { side: side(p).sign, thickness: p.num('thickness'), levelY: p.num('level'), shift: p.num('shift') }) };
+      const o = { side: side(p).sign, thickness: p.num('thickness'), levelY: p.num('level'), shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templateSubdural(body!, o) : subdural(body!, o) };
     },
   }),
   defineFactory({
