@@ -114,3 +114,12 @@ export function effaced(key: string, zone: (x: number, y: number, z: number) => 
 export function named(b: StructureBody, names: readonly string[]): Structure[] {
   return names.filter((n) => b.has(n)).map((n) => b.get(n));
 }
+
+/** The point where a ray from `from` (inside the cavity) along `dir` meets the inner table. */
+export function innerTable(from: Vec3, dir: Vec3): Vec3 {
+  const n = Math.hypot(dir[0], dir[1], dir[2]);
+  const u: Vec3 = [dir[0] / n, dir[1] / n, dir[2] / n];
+  let t = 0;
+  while (t < 200 && cavityDepth(from[0] + u[0] * t, from[1] + u[1] * t, from[2] + u[2] * t) > 0) t += 0.25;
+  return [from[0] + u[0] * t, from[1] + u[1] * t, from[2] + u[2] * t];
+}

@@ -1,7 +1,7 @@
 // Pathology steps of the brain: bleeds (subdural, epidural, subarachnoid, putaminal), tumours
 // (metastases, a cerebellar pilocytic astrocytoma), a middle cerebral artery infarct and normal
 // pressure hydrocephalus. Each adds structures named after the lesions it makes.
-import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateSubdural } from '../../../pathology/neuro/hemorrhage';
+import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateEpidural, templatePutaminalHematoma, templateSubdural } from '../../../pathology/neuro/hemorrhage';
 import { isTemplateHead } from '../../../pathology/neuro/template-head';
 import { normalPressureHydrocephalus, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
@@ -34,7 +34,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'thickness', 'shift']);
-      return { change: epidural(body!, { side: side(p).sign, thickness: p.num('thickness'), shift: p.num('shift') }) };
+      const o = { side: side(p).sign, thickness: p.num('thickness'), shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templateEpidural(body!, o) : epidural(body!, o) };
     },
   }),
   defineFactory({
@@ -53,7 +54,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'shift']);
-      return { change: putaminalHematoma(body!, { side: side(p).sign, shift: p.num('shift') }) };
+      const o = { side: side(p).sign, shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templatePutaminalHematoma(body!, o) : putaminalHematoma(body!, o) };
     },
   }),
   defineFactory({
