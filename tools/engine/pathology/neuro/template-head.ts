@@ -2,6 +2,7 @@
 // head, neck and cervical spine with the template head, and mass effect as a deformation of it.
 //
 //   templateHead(patient)              the normal body (head, neck, spine) with the template head
+//                                      (and `skull_inner_table`, a shell a mark can name)
 //   isTemplateHead(body)               whether a body's head is the template's
 //   mni(x, y, z)                       the model point of an MNI point (x right, y anterior, z up)
 //   centreOf(name)                     the centroid of a template label, model coordinates
@@ -15,7 +16,10 @@
 // Lesions are drawn in model space over the deformed head; the deformation's parts are the
 // displacements of model/template/deform.ts (push, radial, convexity).
 import type { Structure, Vec3 } from '../../scene';
+import { intersect, offset } from '../../sdf';
+import { shapeOf } from './brain';
 import type { BodyChange, StructureBody } from '../../model/body';
+import { P, structure } from '../../model/body';
 import { buildBody } from '../../model/index';
 import { deformation, deformHead, type Deformation, type Displacement, push, type Toning } from '../../model/template/deform';
 import { cavityDepth, fromMni, templateVolume } from '../../model/template/head';
@@ -28,7 +32,11 @@ export const mni = (x: number, y: number, z: number): Vec3 => fromMni(x, y, z);
 
 /** The patient's head, neck and cervical spine with the template head (an adult's head). */
 export function templateHead(patient: Patient): StructureBody {
-  return buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'], head: 'template' });
+  const b = buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'], head: 'template' });
+  // The inner table as a shell a millimetre and a half thick round the cavity, so a mark can name it.
+  const cavity = b.get('cranial_cavity').shape;
+  const shell = intersect(offset(cavity, 1.5), shapeOf((x, y, z) => -cavity.d(x, y, z), cavity.bbox));
+  return b.apply({ add: [structure('skull_inner_table', 'Inner table of the skull', 'cortical_bone', shell, P.bone + 0.5)] });
 }
 
 /** Whether the body's head is the template's (its intracranial contents come from the template). */
