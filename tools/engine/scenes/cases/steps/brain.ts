@@ -3,7 +3,7 @@
 // pressure hydrocephalus. Each adds structures named after the lesions it makes.
 import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateEpidural, templatePutaminalHematoma, templateSubdural } from '../../../pathology/neuro/hemorrhage';
 import { isTemplateHead } from '../../../pathology/neuro/template-head';
-import { normalPressureHydrocephalus, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
+import { normalPressureHydrocephalus, templateNph, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
 import { metastases, pilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
 import type { Vec3 } from '../../../scene';
@@ -104,6 +104,12 @@ export const factories: readonly Factory[] = [
     name: 'normal-pressure-hydrocephalus',
     kind: 'change',
     build({ body }, p) {
+      if (isTemplateHead(body!)) {
+        // On the template head the angle is what the enlarged ventricles make of the real ones.
+        p.only(['roof']);
+        const roof = p.sub('roof')?.only(['y', 'from', 'to']);
+        return templateNph(body!, roof ? { roof: { y: roof.num('y'), from: roof.num('from'), to: roof.num('to') } } : {});
+      }
       p.only(['callosalAngle', 'apexZ', 'bodyY', 'roof']);
       const o: NphOptions = { callosalAngle: p.num('callosalAngle'), apexZ: p.num('apexZ'), bodyY: p.nums('bodyY', 2) as unknown as readonly [number, number] };
       const roof = p.sub('roof')?.only(['y', 'from', 'to']);
