@@ -5,7 +5,7 @@ import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, template
 import { isTemplateHead } from '../../../pathology/neuro/template-head';
 import { normalPressureHydrocephalus, templateNph, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
-import { metastases, pilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
+import { metastases, pilocyticAstrocytoma, templatePilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
 import type { Vec3 } from '../../../scene';
 import type { Params } from '../kit/imaging';
 import { ParamReader } from '../kit/params';
@@ -84,7 +84,9 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side']);
-      return { change: pilocyticAstrocytoma(body!, { side: side(p).sign }) };
+      const o = { side: side(p).sign };
+      // On the template head the step brings its hydrocephalus too (one deformation).
+      return { change: isTemplateHead(body!) ? templatePilocyticAstrocytoma(body!, o) : pilocyticAstrocytoma(body!, o) };
     },
   }),
   defineFactory({
