@@ -130,7 +130,7 @@ export function templatePilocyticAstrocytoma(b: StructureBody, o: CerebellarCyst
   const fourth = centreOf('fourth_ventricle');
   // Where the fourth ventricle ends up: pushed away from the cyst, about 8 mm across.
   const away = radial(cystC, 8, 23);
-  const across = push(fourth, [-s * 2.5, 0, 0], [12, 16, 16]);
+  const across = push(fourth, [-s * 4, 0, 0], [12, 16, 16]);
   const moved = [away, across].map((d) => d.u(fourth[0], fourth[1], fourth[2])).reduce((a, b) => [a[0] + b[0], a[1] + b[1], a[2] + b[2]]);
   const lv = centreOf('right_lateral_ventricle'), third = centreOf('third_ventricle');
   const parts = [
