@@ -7,7 +7,7 @@ import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { capsule, ellipsoid, halfSpace, intersect, offset, roundedBox, rotate, sphere, subtract, tube, union } from '../../sdf';
 import { collection, convexity, radial } from '../../model/template/deform';
-import { h, HY, HZ, midlineShift as modelMidlineShift, shapeOf, squashVentricle, VAULT } from './brain';
+import { h, HY, HZ, midlineShift as modelMidlineShift, shapeOf, smoothstep as step, squashVentricle, VAULT } from './brain';
 import { cavityDepth, centreOf, effaced, innerTable, massEffect, midlineShift, mni } from './template-head';
 import { CHRONIC_SUBDURAL, CLOT, PERIHEMATOMAL_EDEMA, SOFT_HEMATOMA, SUBARACHNOID_BLOOD, UNCLOTTED_BLOOD } from './tissues';
 
@@ -150,12 +150,6 @@ export const COMPRESSED_VENTRICLE = (side: 'right' | 'left') => `${side}_frontal
 
 // On the template head (the real head MRI) the same lesions are changes to the real anatomy: the
 // collections follow its inner table, and their mass effect deforms the brain (see template-head.ts).
-
-/** Smooth step from 0 (at a) to 1 (at b). */
-const step = (a: number, b: number, v: number) => {
-  const t = Math.min(1, Math.max(0, (v - a) / (b - a)));
-  return t * t * (3 - 2 * t);
-};
 
 /** The supratentorial half of the template's cranial cavity on one side, as a box. */
 function halfBox(s: number): Shape['bbox'] {
