@@ -10,7 +10,8 @@ import { ARTERIAL_BLOOD, INFARCT, ISCHEMIC_GREY, THROMBUS } from './tissues';
 import type { Vec3 } from '../../scene';
 import { builtVesselPaths } from '../../model/template/vessels';
 import { fromMni } from '../../model/template/head';
-import { infarctTissue, ischemicGrey, onTemplate, ragged } from './template-lesions';
+import { infarctTissue, ischemicGrey, ragged } from './template-lesions';
+import { isTemplateHead } from './template-head';
 
 /**
  * The MCA's course from the carotid terminus out along the Sylvian cistern, behind the sphenoid
@@ -75,7 +76,7 @@ function templateMcaInfarction(b: StructureBody, s: number): BodyChange {
 }
 
 export function mcaInfarction(b: StructureBody, s: number): BodyChange {
-  if (onTemplate(b)) return templateMcaInfarction(b, s);
+  if (isTemplateHead(b)) return templateMcaInfarction(b, s);
   const side = s < 0 ? 'right' : 'left';
   const clot = tube([...m1Path(s)].slice(0, 3), 2.2);
   const insula = b.get(`${side}_insula`).shape;

@@ -3,7 +3,6 @@
 // an infarct fades the real cortex into the white matter beneath it, and vasogenic edema follows
 // the real white matter out into the gyri while the cortex over it keeps its density.
 import type { Shape } from '../../scene';
-import type { StructureBody } from '../../model/body';
 import { defineTissue, tissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { BRAIN_HU, brainHu, cavityDepth, templateT1 } from '../../model/template/head';
@@ -17,9 +16,6 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 export const csfShare = (t: number) => clamp01((GM_T1 - t) / (GM_T1 - CSF_T1));
 /** Share of white matter in the parenchyma at T1 intensity t (0 in cortex, 1 in white matter). */
 export const whiteShare = (t: number) => clamp01((t - GM_T1) / (WM_T1 - GM_T1));
-
-/** Whether a body's head is the template's. */
-export const onTemplate = (b: StructureBody) => b.has('cranial_cavity');
 
 /**
  * The part of `region` where the template holds CSF (T1 below `maxT1`) inside the cranial cavity;

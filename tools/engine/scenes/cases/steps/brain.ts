@@ -13,7 +13,6 @@ import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
 import { templateMetastases } from '../../../pathology/neuro/metastases';
 import { templateSah } from '../../../pathology/neuro/sah';
-import { onTemplate } from '../../../pathology/neuro/template-lesions';
 
 export const factories: readonly Factory[] = [
   defineFactory({
@@ -45,7 +44,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only([]);
-      return { change: onTemplate(body!) ? templateSah(body!) : subarachnoidHemorrhage(body!) };
+      return { change: isTemplateHead(body!) ? templateSah(body!) : subarachnoidHemorrhage(body!) };
     },
   }),
   defineFactory({
@@ -74,7 +73,7 @@ export const factories: readonly Factory[] = [
           ...(r.has('edemaName') ? { edemaName: r.str('edemaName') } : {}),
         };
       });
-      return { change: onTemplate(body!) ? templateMetastases(body!, list) : metastases(body!, list) };
+      return { change: isTemplateHead(body!) ? templateMetastases(body!, list) : metastases(body!, list) };
     },
   }),
   defineFactory({

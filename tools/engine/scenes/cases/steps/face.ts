@@ -1,7 +1,7 @@
 // Pathology steps of the face: the orbits and maxillary sinuses as a facial CT shows them, and the
 // blowout fracture of an orbital floor.
 import { facialDetail, orbitalBlowout, templateOrbitalBlowout, templateRecti } from '../../../pathology/neuro/orbit';
-import { onTemplate } from '../../../pathology/neuro/template-lesions';
+import { isTemplateHead } from '../../../pathology/neuro/template-head';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
 
@@ -13,7 +13,7 @@ export const factories: readonly Factory[] = [
     build({ body }, p) {
       p.only([]);
       // The template's orbits and sinuses are real; it lacks only the inferior and superior recti.
-      return { change: onTemplate(body!) ? { add: templateRecti() } : facialDetail(body!) };
+      return { change: isTemplateHead(body!) ? { add: templateRecti() } : facialDetail(body!) };
     },
   }),
   defineFactory({
@@ -23,7 +23,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side']);
-      return { change: onTemplate(body!) ? templateOrbitalBlowout(body!, side(p).sign) : orbitalBlowout(body!, side(p).sign) };
+      return { change: isTemplateHead(body!) ? templateOrbitalBlowout(body!, side(p).sign) : orbitalBlowout(body!, side(p).sign) };
     },
   }),
 ];
