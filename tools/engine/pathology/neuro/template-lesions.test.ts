@@ -13,9 +13,10 @@ import { registry } from '../../scenes/cases/kit/registry';
 import { templateHead } from './template-head';
 
 const reg = await registry();
-function bodyOf(page: number): StructureBody {
-  const src = [...caseRecords().values()].find((s) => s.content.pageNumber === page)!;
-  return caseBody(imagingOf(src), reg).body as StructureBody;
+/** A case's body and the levels of its findings images (model z), in their order. */
+function caseOf(page: number): { b: StructureBody; z: number[] } {
+  const imaging = imagingOf([...caseRecords().values()].find((s) => s.content.pageNumber === page)!);
+  return { b: caseBody(imaging, reg).body as StructureBody, z: imaging.images.map((i) => i.study.position as number) };
 }
 
 const W = 256, FOV = 230, PX = FOV / W;
@@ -39,13 +40,13 @@ describe('neuro cases on the template head', () => {
   const normal = templateHead({ sex: 'female', age: 60 });
 
   it('case 29: a dense left MCA, the left insula and lentiform faded, the territory low', () => {
-    const b = bodyOf(29);
-    const clot = pointsOf(b, 'hyperdense_mca', 686);
+    const { b, z: [z1, z2, z3] } = caseOf(29);
+    const clot = pointsOf(b, 'hyperdense_mca', z1);
     expect(clot.length).toBeGreaterThan(5);
-    expect(meanHu(b, 686, clot)).toBeGreaterThan(60);
+    expect(meanHu(b, z1, clot)).toBeGreaterThan(60);
     // The same place on the right holds brain and a patent MCA at most.
-    expect(meanHu(b, 686, mirror(clot))).toBeLessThan(47);
-    for (const [name, z, drop] of [['insular_ribbon_loss', 700, 4], ['lentiform_obscuration', 700, 4], ['mca_territory_hypodensity', 720, 6]] as const) {
+    expect(meanHu(b, z1, mirror(clot))).toBeLessThan(47);
+    for (const [name, z, drop] of [['insular_ribbon_loss', z2, 4], ['lentiform_obscuration', z2, 4], ['mca_territory_hypodensity', z3, 6]] as const) {
       const ps = pointsOf(b, name, z);
       expect(ps.length, name).toBeGreaterThan(20);
       expect(meanHu(b, z, mirror(ps)) - meanHu(b, z, ps), name).toBeGreaterThan(drop);
@@ -53,9 +54,9 @@ describe('neuro cases on the template head', () => {
   }, 240_000);
 
   it('case 18: blood where the normal head has CSF in the cisterns, fissures and occipital horns', () => {
-    const b = bodyOf(18);
+    const { b, z: [z1, z2] } = caseOf(18);
     // The interhemispheric fissure is a thin cleft beside the falx: partial volume keeps its blood lower.
-    for (const [name, z, rise] of [['suprasellar_blood', 684, 20], ['sylvian_blood', 684, 20], ['interhemispheric_blood', 706, 8], ['ventricular_blood', 706, 20]] as const) {
+    for (const [name, z, rise] of [['suprasellar_blood', z1, 20], ['sylvian_blood', z1, 20], ['interhemispheric_blood', z2, 8], ['ventricular_blood', z2, 20]] as const) {
       const ps = pointsOf(b, name, z);
       expect(ps.length, name).toBeGreaterThan(3);
       const blood = meanHu(b, z, ps), csf = meanHu(normal, z, ps);
@@ -65,12 +66,12 @@ describe('neuro cases on the template head', () => {
   }, 240_000);
 
   it('case 10: a ring-enhancing mass with low white matter round it after contrast', () => {
-    const b = bodyOf(10);
-    const rim = pointsOf(b, 'left_frontal_lesion', 718), core = pointsOf(b, 'left_frontal_lesion_necrosis', 718);
-    expect(meanHu(b, 718, rim, 'portal') - meanHu(b, 718, core, 'portal')).toBeGreaterThan(40);
-    const edema = pointsOf(b, 'frontal_edema', 718);
+    const { b, z: [z] } = caseOf(10);
+    const rim = pointsOf(b, 'left_frontal_lesion', z), core = pointsOf(b, 'left_frontal_lesion_necrosis', z);
+    expect(meanHu(b, z, rim, 'portal') - meanHu(b, z, core, 'portal')).toBeGreaterThan(40);
+    const edema = pointsOf(b, 'frontal_edema', z);
     expect(edema.length).toBeGreaterThan(100);
     // Against the same white matter in the normal head.
-    expect(meanHu(normal, 718, edema, 'portal') - meanHu(b, 718, edema, 'portal')).toBeGreaterThan(5);
+    expect(meanHu(normal, z, edema, 'portal') - meanHu(b, z, edema, 'portal')).toBeGreaterThan(5);
   }, 240_000);
 });
