@@ -43,9 +43,12 @@ describe('neuro cases on the template head', () => {
     const { b, z: [z1, z2, z3] } = caseOf(29);
     const clot = pointsOf(b, 'hyperdense_mca', z1);
     expect(clot.length).toBeGreaterThan(5);
-    expect(meanHu(b, z1, clot)).toBeGreaterThan(60);
-    // The same place on the right holds brain and a patent MCA at most.
-    expect(meanHu(b, z1, mirror(clot))).toBeLessThan(47);
+    // 72 HU thrombus, blurred a little by the kernel in a 3 mm vessel; the same place on the right
+    // holds brain and a patent MCA at most.
+    const dense = meanHu(b, z1, clot), other = meanHu(b, z1, mirror(clot));
+    expect(dense).toBeGreaterThan(55);
+    expect(other).toBeLessThan(47);
+    expect(dense - other).toBeGreaterThan(12);
     for (const [name, z, drop] of [['insular_ribbon_loss', z2, 4], ['lentiform_obscuration', z2, 4], ['mca_territory_hypodensity', z3, 6]] as const) {
       const ps = pointsOf(b, name, z);
       expect(ps.length, name).toBeGreaterThan(20);
