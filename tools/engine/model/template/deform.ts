@@ -6,6 +6,9 @@
 //                                 over `radii` mm (e.g. the midline pushed across under the falx)
 //   radial(center, mm, radius)    away from a point: `mm` at `radius` from it, zero at the centre and
 //                                 far away (an expanding haematoma, cyst or ventricle)
+//   expand(center, k, radii)      an expansion by factors k about a point, fading over radii (a
+//                                 ventricle enlarged)
+//   split(center, normal, mm, soft, radii)  tissue parted either side of a plane (a fissure widened)
 //   convexity(thickness, centre, reach, key)  in from the inner table, towards `centre`, by the local
 //                                 thickness of an extra-axial collection, fading over `reach` mm below
 //                                 it (the brain compressed); collection(thickness, box) is its shape
@@ -15,8 +18,7 @@
 //
 // A deformation is defined backwards: the tissue shown at model point p is the template's tissue at
 // `source(p) = p - u(p)`. While det(I - grad u) > 0 that map is one to one (checked on the grid)
-// and `target` inverts it (where a
-// template point, e.g. the septum, ends up). The field is tabulated on a 2 mm grid once and
+// and `target` inverts it (where a template point, e.g. the septum, ends up). The field is tabulated on a 2 mm grid once and
 // interpolated, so every structure's distance and every value field pays only a lookup.
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { cavityDepth, fromMni, INTRACRANIAL_TISSUES, mappedTemplateTissue, templateVolume, type Tone } from './head';
@@ -70,9 +72,47 @@ export function radial(center: Vec3, mm: number, radius: number): Displacement {
 }
 
 /**
+ * An expansion about `center` by factors `k` (per axis; > 1 enlarges, e.g. a ventricle), fading
+ * as a Gaussian over `radii` mm: near the centre tissue at p comes from c + (p - c) / k.
+ */
+export function expand(center: Vec3, k: Vec3, radii: Vec3): Displacement {
+  const f = [1 - 1 / k[0], 1 - 1 / k[1], 1 - 1 / k[2]];
+  return {
+    key: keyOf('expand', center, k, radii),
+    interior: true,
+    u(x, y, z) {
+      const dx = x - center[0], dy = y - center[1], dz = z - center[2];
+      const a = dx / radii[0], b = dy / radii[1], c = dz / radii[2];
+      const g = Math.exp(-(a * a + b * b + c * c));
+      return [f[0] * dx * g, f[1] * dy * g, f[2] * dz * g];
+    },
+  };
+}
+
+/**
+ * Tissue parted either side of a plane through `center` with unit `normal`: each side moves `mm`
+ * away from it (easing in over `soft` mm of the plane), fading over `radii`; the cleft in the
+ * plane (a fissure's CSF) widens by up to 2 x mm.
+ */
+export function split(center: Vec3, normal: Vec3, mm: number, soft: number, radii: Vec3): Displacement {
+  const n = Math.hypot(normal[0], normal[1], normal[2]);
+  const nv = [normal[0] / n, normal[1] / n, normal[2] / n];
+  return {
+    key: keyOf('split', center, nv, mm, soft, radii),
+    interior: true,
+    u(x, y, z) {
+      const dx = x - center[0], dy = y - center[1], dz = z - center[2];
+      const a = dx / radii[0], b = dy / radii[1], c = dz / radii[2];
+      const m = mm * Math.tanh((dx * nv[0] + dy * nv[1] + dz * nv[2]) / soft) * Math.exp(-(a * a + b * b + c * c));
+      return [nv[0] * m, nv[1] * m, nv[2] * m];
+    },
+  };
+}
+
+/**
  * The brain pushed in from the inner table under an extra-axial collection `thickness(p)` mm thick
- * (0 where there is none; a smooth function of position), towards `centre` (deep in the hemisphere
- * under it): at the collection's inner surface the brain's own surface (less its outer 1 mm, at most a
+ * (0 where there is none; a smooth function of position), towards `centre` (a point beyond the
+ * midline, so the push runs across the collection and never turns back): at the collection's inner surface the brain's own surface (less its outer 1 mm, at most a
  * fifth of the thickness), and below it the push fades over `reach` mm. Use `collection` for the
  * matching shape of the collection.
  */

@@ -16,6 +16,7 @@ import { P, structure } from '../body';
 import type { BuildContext } from '../body';
 import { buildHead, HEAD } from '../head';
 import { T } from '../tissues';
+import { templateVessels } from './vessels';
 
 export const TEMPLATE_FILE = 'tools/engine/model/template/head.bin.gz';
 const FILE = resolve(dirname(fileURLToPath(import.meta.url)), 'head.bin.gz');
@@ -487,6 +488,8 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
   make('cranial_cavity', v.names.filter((n) => (TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN) === BRAIN), P.organ - 3);
   for (const name of v.names) {
     const base = name.replace(/^(right|left)_/, '');
+    // The tentorium is drawn as a sheet over the cerebellum with the sinuses (vessels.ts).
+    if (base === 'tentorium_cerebelli') continue;
     const side = name.match(/^(right|left)_/)?.[1];
     if (UNIONS[base]) {
       make(name, UNIONS[base].map((p) => (side ? `${side}_${p}` : p)), P.small);
@@ -498,5 +501,7 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
     }
     make(name, [name], priorityOf(base));
   }
+  const intracranial = new Set(v.names.flatMap((n, i) => ((TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN) === BRAIN ? [i + 1] : [])));
+  out.push(...templateVessels({ v, intracranial: (l) => intracranial.has(l), toModel: fromMni }));
   return out;
 }

@@ -2,6 +2,7 @@
 // head, neck and cervical spine with the template head, and mass effect as a deformation of it.
 //
 //   templateHead(patient)              the normal body (head, neck, spine) with the template head
+//                                      (and `skull_inner_table`, a shell a mark can name)
 //   isTemplateHead(body)               whether a body's head is the template's
 //   mni(x, y, z)                       the model point of an MNI point (x right, y anterior, z up)
 //   centreOf(name)                     the centroid of a template label, model coordinates
@@ -15,7 +16,10 @@
 // Lesions are drawn in model space over the deformed head; the deformation's parts are the
 // displacements of model/template/deform.ts (push, radial, convexity).
 import type { Structure, Vec3 } from '../../scene';
+import { intersect, offset } from '../../sdf';
+import { shapeOf } from './brain';
 import type { BodyChange, StructureBody } from '../../model/body';
+import { P, structure } from '../../model/body';
 import { buildBody } from '../../model/index';
 import { deformation, deformHead, type Deformation, type Displacement, push, type Toning } from '../../model/template/deform';
 import { cavityDepth, fromMni, templateVolume } from '../../model/template/head';
@@ -28,7 +32,11 @@ export const mni = (x: number, y: number, z: number): Vec3 => fromMni(x, y, z);
 
 /** The patient's head, neck and cervical spine with the template head (an adult's head). */
 export function templateHead(patient: Patient): StructureBody {
-  return buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'], head: 'template' });
+  const b = buildBody({ sex: patient.sex, age: Math.max(18, patient.age), regions: ['head', 'neck', 'spine'], head: 'template' });
+  // The inner table as a shell a millimetre and a half thick round the cavity, so a mark can name it.
+  const cavity = b.get('cranial_cavity').shape;
+  const shell = intersect(offset(cavity, 1.5), shapeOf((x, y, z) => -cavity.d(x, y, z), cavity.bbox));
+  return b.apply({ add: [structure('skull_inner_table', 'Inner table of the skull', 'cortical_bone', shell, P.bone + 0.5)] });
 }
 
 /** Whether the body's head is the template's (its intracranial contents come from the template). */
@@ -113,4 +121,13 @@ export function effaced(key: string, zone: (x: number, y: number, z: number) => 
 /** Structures of a body by name (those it has). */
 export function named(b: StructureBody, names: readonly string[]): Structure[] {
   return names.filter((n) => b.has(n)).map((n) => b.get(n));
+}
+
+/** The point where a ray from `from` (inside the cavity) along `dir` meets the inner table. */
+export function innerTable(from: Vec3, dir: Vec3): Vec3 {
+  const n = Math.hypot(dir[0], dir[1], dir[2]);
+  const u: Vec3 = [dir[0] / n, dir[1] / n, dir[2] / n];
+  let t = 0;
+  while (t < 200 && cavityDepth(from[0] + u[0] * t, from[1] + u[1] * t, from[2] + u[2] * t) > 0) t += 0.25;
+  return [from[0] + u[0] * t, from[1] + u[1] * t, from[2] + u[2] * t];
 }

@@ -6,7 +6,9 @@ import type { Shape, Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { ellipsoid, intersect, offset, sphere, subtract, translate, tube } from '../../sdf';
+import { expand, push, radial } from '../../model/template/deform';
 import { h, HY, HZ, shapeOf, stretch, warp } from './brain';
+import { centreOf, massEffect } from './template-head';
 import { CHOROID, CYST_FLUID, EDEMA, ENHANCING_TUMOR, MURAL_NODULE, NECROSIS } from './tissues';
 
 /** A sphere with a lumpy surface (amplitude `amp` mm), for an irregular tumour rim. */
@@ -110,4 +112,47 @@ export function enlargeVentricles(b: StructureBody, k: { lateral: Vec3; third: n
     out.push({ ...f, shape: stretch(f.shape, h(0, 24, -56), [k.fourth, k.fourth, k.fourth]) });
   }
   return out;
+}
+
+/**
+ * A pilocytic astrocytoma of one cerebellar hemisphere on the template head, with its obstructive
+ * hydrocephalus: a cyst 45 mm across with a thin wall and an enhancing mural nodule in its medial
+ * wall; the cyst pushes the vermis and the fourth ventricle about 8 mm across and squeezes the
+ * ventricle to a slit; the lateral and third ventricles and the temporal horns are enlarged.
+ */
+export function templatePilocyticAstrocytoma(b: StructureBody, o: CerebellarCystOptions): BodyChange {
+  const s = o.side;
+  const hemi = centreOf(s < 0 ? 'right_cerebellar_hemisphere' : 'left_cerebellar_hemisphere');
+  const cystC: Vec3 = [hemi[0] - s * 5, hemi[1] - 2, hemi[2] + 2];
+  const cyst = ellipsoid(cystC, [21.5, 22.5, 18]);
+  const nodule = intersect(ellipsoid([cystC[0] - s * 18, cystC[1] - 3, cystC[2]], [7, 9, 7]), offset(cyst, 2.5));
+  const wall = subtract(offset(cyst, 1.2), cyst);
+  const fourth = centreOf('fourth_ventricle');
+  // Where the fourth ventricle ends up: pushed away from the cyst, about 8 mm across.
+  const away = radial(cystC, 8, 23);
+  const across = push(fourth, [-s * 4, 0, 0], [12, 16, 16]);
+  const moved = [away, across].map((d) => d.u(fourth[0], fourth[1], fourth[2])).reduce((a, b) => [a[0] + b[0], a[1] + b[1], a[2] + b[2]]);
+  const lv = centreOf('right_lateral_ventricle'), third = centreOf('third_ventricle');
+  const parts = [
+    away,
+    across,
+    // The fourth ventricle squeezed across to a slit.
+    expand([fourth[0] + moved[0], fourth[1] + moved[1], fourth[2] + moved[2]], [0.4, 0.85, 1], [6, 9, 12]),
+    expand([0, lv[1], lv[2] + 2], [1.35, 1.06, 1.25], [44, 60, 30]),
+    expand(third, [1.9, 1, 1.1], [8, 14, 10]),
+    // The temporal horns ballooned, most towards their tips.
+    ...(['right', 'left'] as const).map((side) => {
+      const t = centreOf(`${side}_temporal_horn`);
+      return expand([t[0], t[1] - 4, t[2] - 6], [2.2, 1.3, 1.9], [9, 14, 10]);
+    }),
+  ];
+  const { change } = massEffect(b, parts);
+  return {
+    ...change,
+    add: [
+      structure('cerebellar_cyst', 'Tumour cyst', CYST_FLUID, cyst, P.small + 8),
+      structure('cyst_wall', 'Wall of the tumour cyst', 'grey_matter', wall, P.small + 7),
+      structure('mural_nodule', 'Mural nodule', MURAL_NODULE, nodule, P.small + 9),
+    ],
+  };
 }

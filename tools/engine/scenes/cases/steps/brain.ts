@@ -1,15 +1,18 @@
 // Pathology steps of the brain: bleeds (subdural, epidural, subarachnoid, putaminal), tumours
 // (metastases, a cerebellar pilocytic astrocytoma), a middle cerebral artery infarct and normal
 // pressure hydrocephalus. Each adds structures named after the lesions it makes.
-import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural } from '../../../pathology/neuro/hemorrhage';
-import { normalPressureHydrocephalus, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
+import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateEpidural, templatePutaminalHematoma, templateSubdural } from '../../../pathology/neuro/hemorrhage';
+import { isTemplateHead } from '../../../pathology/neuro/template-head';
+import { normalPressureHydrocephalus, templateNph, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
-import { metastases, pilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
+import { metastases, pilocyticAstrocytoma, templatePilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
 import type { Vec3 } from '../../../scene';
 import type { Params } from '../kit/imaging';
 import { ParamReader } from '../kit/params';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
+import { templateMetastases } from '../../../pathology/neuro/metastases';
+import { templateSah } from '../../../pathology/neuro/sah';
 
 export const factories: readonly Factory[] = [
   defineFactory({
@@ -19,7 +22,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'thickness', 'level', 'shift']);
-      return { change: subdural(body!, { side: side(p).sign, thickness: p.num('thickness'), levelY: p.num('level'), shift: p.num('shift') }) };
+      const o = { side: side(p).sign, thickness: p.num('thickness'), levelY: p.num('level'), shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templateSubdural(body!, o) : subdural(body!, o) };
     },
   }),
   defineFactory({
@@ -29,7 +33,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'thickness', 'shift']);
-      return { change: epidural(body!, { side: side(p).sign, thickness: p.num('thickness'), shift: p.num('shift') }) };
+      const o = { side: side(p).sign, thickness: p.num('thickness'), shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templateEpidural(body!, o) : epidural(body!, o) };
     },
   }),
   defineFactory({
@@ -39,7 +44,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only([]);
-      return { change: subarachnoidHemorrhage(body!) };
+      return { change: isTemplateHead(body!) ? templateSah(body!) : subarachnoidHemorrhage(body!) };
     },
   }),
   defineFactory({
@@ -48,7 +53,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side', 'shift']);
-      return { change: putaminalHematoma(body!, { side: side(p).sign, shift: p.num('shift') }) };
+      const o = { side: side(p).sign, shift: p.num('shift') };
+      return { change: isTemplateHead(body!) ? templatePutaminalHematoma(body!, o) : putaminalHematoma(body!, o) };
     },
   }),
   defineFactory({
@@ -67,7 +73,7 @@ export const factories: readonly Factory[] = [
           ...(r.has('edemaName') ? { edemaName: r.str('edemaName') } : {}),
         };
       });
-      return { change: metastases(body!, list) };
+      return { change: isTemplateHead(body!) ? templateMetastases(body!, list) : metastases(body!, list) };
     },
   }),
   defineFactory({
@@ -77,7 +83,9 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side']);
-      return { change: pilocyticAstrocytoma(body!, { side: side(p).sign }) };
+      const o = { side: side(p).sign };
+      // On the template head the step brings its hydrocephalus too (one deformation).
+      return { change: isTemplateHead(body!) ? templatePilocyticAstrocytoma(body!, o) : pilocyticAstrocytoma(body!, o) };
     },
   }),
   defineFactory({
@@ -97,6 +105,12 @@ export const factories: readonly Factory[] = [
     name: 'normal-pressure-hydrocephalus',
     kind: 'change',
     build({ body }, p) {
+      if (isTemplateHead(body!)) {
+        // On the template head the angle is what the enlarged ventricles make of the real ones.
+        p.only(['roof']);
+        const roof = p.sub('roof')?.only(['y', 'from', 'to']);
+        return templateNph(body!, roof ? { roof: { y: roof.num('y'), from: roof.num('from'), to: roof.num('to') } } : {});
+      }
       p.only(['callosalAngle', 'apexZ', 'bodyY', 'roof']);
       const o: NphOptions = { callosalAngle: p.num('callosalAngle'), apexZ: p.num('apexZ'), bodyY: p.nums('bodyY', 2) as unknown as readonly [number, number] };
       const roof = p.sub('roof')?.only(['y', 'from', 'to']);

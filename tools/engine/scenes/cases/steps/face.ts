@@ -1,6 +1,7 @@
 // Pathology steps of the face: the orbits and maxillary sinuses as a facial CT shows them, and the
 // blowout fracture of an orbital floor.
-import { facialDetail, orbitalBlowout } from '../../../pathology/neuro/orbit';
+import { facialDetail, orbitalBlowout, templateOrbitalBlowout, templateRecti } from '../../../pathology/neuro/orbit';
+import { isTemplateHead } from '../../../pathology/neuro/template-head';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
 
@@ -11,7 +12,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only([]);
-      return { change: facialDetail(body!) };
+      // The template's orbits and sinuses are real; it lacks only the inferior and superior recti.
+      return { change: isTemplateHead(body!) ? { add: templateRecti() } : facialDetail(body!) };
     },
   }),
   defineFactory({
@@ -21,7 +23,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side']);
-      return { change: orbitalBlowout(body!, side(p).sign) };
+      return { change: isTemplateHead(body!) ? templateOrbitalBlowout(body!, side(p).sign) : orbitalBlowout(body!, side(p).sign) };
     },
   }),
 ];
