@@ -3,12 +3,12 @@
 // muscles and, in women, breasts.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, sphere, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, loft, rotate, roundedBox, shell, sphere, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { LEVELS, diaphragmDome, level, outline } from './frame';
+import { LEVELS, diaphragmDome, level, outline, spineY } from './frame';
 import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
@@ -68,9 +68,10 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
   const head: Vec3 = [s * (lv.hw + 2), lv.y + lv.hd * 0.4, z0 + lv.h * 0.35];
   const tubercle: Vec3 = [s * (lv.hw + 20), lv.y + lv.hd + 20, z0 + 2];
   const drop = z0 - endZ;
-  // Nearly level behind, descending round the side and most steeply in front.
-  // The posterior part arches a little upwards before the rib turns down round the side.
-  const zAt = (u: number) => z0 + 1 + (i > 1 ? 4 * Math.sin(Math.min(1, u / 0.45) * Math.PI) : 0) - drop * (0.05 * u + 0.5 * u * u + 0.45 * u * u * u);
+  // Descending gently outwards behind (so that on a lateral film the posterior ribs are oblique
+  // bands, not level bars), more round the side and most steeply in front. The posterior part
+  // arches a little upwards before the rib turns down round the side.
+  const zAt = (u: number) => z0 + 1 + (i > 1 ? 2 * Math.sin(Math.min(1, u / 0.45) * Math.PI) : 0) - drop * (0.3 * u + 0.35 * u * u + 0.35 * u * u * u);
   const wall = (z: number) => {
     const o = outline(z);
     return { cy: o.cy, ax: cageAx(z), ay: o.ay - 17 };
@@ -86,10 +87,25 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
   return pts;
 }
 
+/**
+ * The mediastinum the lungs leave between them: from just in front of the great vessels (the lungs
+ * meet in front of it, the retrosternal clear space) back to the vertebral bodies, about 5 cm
+ * across, from the diaphragm to the thoracic inlet. Its fat surrounds the trachea, oesophagus and
+ * vessels, so the tracheal air column shows against soft tissue rather than against lung.
+ */
+export function mediastinum(): Shape {
+  const halfWidth = (z: number) => (z > 500 ? 22 : z > 380 ? 21 : 22);
+  return loft(230, 545, (z) => {
+    const front = -32, back = spineY(z) - 8;
+    return { cx: 2, cy: (front + back) / 2, ax: halfWidth(z), ay: (back - front) / 2 };
+  }, { cx: 2, cy: 5, ax: 25, ay: 45 });
+}
+
 export function buildChest(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const t4 = level('T4');
   const thorax = torsoInset(22, 180, 525);
+  const mediastinal = mediastinum();
 
   // Lungs: the thoracic cavity on each side above the dome.
   for (const s of [1, -1] as const) {
@@ -98,7 +114,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // clavicle, narrow and medial.
     const apex = ellipsoid([s * APEX_X, 28, 330], [APEX_RX, 125, 190]);
     const lung = subtract(intersect(thorax, apex, halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 525)), diaphragmDome(s),
-      ellipsoid([0, 45, 380], [30, 30, 200]));
+      ellipsoid([0, 45, 380], [30, 30, 200]), mediastinal);
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
     const vessels = intersect(union(...lungVessels(s, rng(s > 0 ? 11 : 23))), lung);
     out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, vessels, P.cavity + 1));
@@ -125,7 +141,8 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(name, label, T.cartilage, tube(pts, r), P.hollow));
     out.push(structure(`${name}_lumen`, `Lumen of the ${label.toLowerCase()}`.slice(0, 40), T.air, tube(pts, r - 2), P.hollow + 1));
   };
-  airway('trachea', 'Trachea', trachea, 9.5);
+  // A tracheal lumen about 18 mm across, the air column a PA film shows over the upper spine.
+  airway('trachea', 'Trachea', trachea, 11);
   airway('right_main_bronchus', 'Right main bronchus', rmb, 7.5);
   airway('left_main_bronchus', 'Left main bronchus', lmb, 6.5);
   out.push(structure('carina', 'Carina', T.cartilage, capsule([0, carina[1], carina[2] - 6], [0, carina[1], carina[2] - 1], 3.5), P.hollow + 2));
@@ -137,8 +154,10 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const root: Vec3 = [0, -12, 338];
   const ascTop: Vec3 = [-14, -18, 410];
   const archTop: Vec3 = [2, 0, t4.z + 30];
-  const desc0: Vec3 = [22, level('T4').y - 10, t4.z + 10];
-  const aortaThoracic: Vec3[] = [root, [-8, -18, 375], ascTop, archTop, [18, 22, t4.z + 22], desc0];
+  // The distal arch runs back and to the left of the trachea: its left border, the aortic knob,
+  // stands about 4 cm left of the midline on the PA film.
+  const desc0: Vec3 = [26, level('T4').y - 10, t4.z + 8];
+  const aortaThoracic: Vec3[] = [root, [-8, -18, 375], ascTop, archTop, [31, 14, t4.z + 20], desc0];
   out.push(structure('ascending_aorta', 'Ascending aorta', T.blood, tube(aortaThoracic.slice(0, 3), [15, 16, 15]), P.vessel));
   out.push(structure('aortic_arch', 'Aortic arch', T.blood, tube(aortaThoracic.slice(2), [15, 14, 13, 12]), P.vessel));
   const descPts: Vec3[] = [desc0];

@@ -52,6 +52,12 @@ export interface RadiographOptions {
    * field, else 75.
    */
   readonly kvp?: number;
+  /**
+   * Source to detector distance, mm: the beam diverges from a point, so parts far from the detector
+   * are magnified more (the two sides' posterior ribs do not coincide on a lateral). Default 1800
+   * (the erect chest's 180 cm) for a chest film; unset elsewhere, a parallel beam.
+   */
+  readonly sourceMm?: number;
 }
 
 export interface RadiographResult extends Projection {
@@ -320,6 +326,78 @@ function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: nu
   };
 }
 
+/**
+ * The beam's geometry from a point source: the source lies `s` mm before the plane through the image
+ * centre (normal to the beam); a point at depth t past that plane is shown scaled by s / (s + t), so
+ * the centre plane keeps the image's own scale.
+ */
+export interface PointSource {
+  readonly s: number;
+}
+
+/** Where the point source lies before the centre plane, for a detector behind the region sampled. */
+export function pointSource(sourceMm: number, region: Box, center: Vec3, d: Vec3): PointSource {
+  let far = -Infinity;
+  for (let c = 0; c < 8; c++) {
+    const p: Vec3 = [c & 1 ? region.max[0] : region.min[0], c & 2 ? region.max[1] : region.min[1], c & 4 ? region.max[2] : region.min[2]];
+    far = Math.max(far, dot(sub(p, center), d));
+  }
+  return { s: sourceMm - far };
+}
+
+/** A divergent beam: march the ray from the source through each detector point of the centre plane. */
+function divergentDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number, src: PointSource): Detector {
+  const vx = grid.voxelMm;
+  const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
+  const [nx, ny, nz] = grid.layout.dims;
+  const o = grid.layout.origin;
+  const diag = Math.hypot(nx, ny, nz) * vx;
+  const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
+  const source: V3 = [center[0] - d[0] * src.s, center[1] - d[1] * src.s, center[2] - d[2] * src.s];
+  const tc = dot(sub(gc, source), d);
+  const img = new Float32Array(w * h);
+  const data = grid.data;
+  const sx = 1, sy = nx, sz = nx * ny;
+  for (let r = 0; r < h; r++) {
+    for (let c = 0; c < w; c++) {
+      const du = (c - (w - 1) / 2) * vx, dv = (r - (h - 1) / 2) * vx;
+      const ray = normalize([d[0] * src.s + u[0] * du + v[0] * dv, d[1] * src.s + u[1] * du + v[1] * dv, d[2] * src.s + u[2] * du + v[2] * dv]);
+      // From the source, the stretch of the ray that can cross the grid.
+      const cos = dot(ray, d);
+      const t0 = Math.max(0, (tc - diag / 2) / cos), steps = Math.ceil(diag / cos / vx);
+      let x = source[0] + ray[0] * t0, y = source[1] + ray[1] * t0, z = source[2] + ray[2] * t0;
+      const ddx = ray[0] * vx, ddy = ray[1] * vx, ddz = ray[2] * vx;
+      let acc = 0;
+      for (let k = 0; k < steps; k++, x += ddx, y += ddy, z += ddz) {
+        const fx = (x - o[0]) / vx, fy = (y - o[1]) / vx, fz = (z - o[2]) / vx;
+        if (fx < 0 || fy < 0 || fz < 0 || fx > nx - 1 || fy > ny - 1 || fz > nz - 1) continue;
+        const i = Math.min(nx - 2, Math.floor(fx)), j = Math.min(ny - 2, Math.floor(fy)), kk = Math.min(nz - 2, Math.floor(fz));
+        const tx = fx - i, ty = fy - j, tz = fz - kk;
+        const b = i + nx * (j + ny * kk);
+        const c00 = data[b] + tx * (data[b + sx] - data[b]);
+        const c10 = data[b + sy] + tx * (data[b + sy + sx] - data[b + sy]);
+        const c01 = data[b + sz] + tx * (data[b + sz + sx] - data[b + sz]);
+        const c11 = data[b + sz + sy] + tx * (data[b + sz + sy + sx] - data[b + sz + sy]);
+        const c0 = c00 + ty * (c10 - c00), c1 = c01 + ty * (c11 - c01);
+        acc += c0 + tz * (c1 - c0);
+      }
+      img[r * w + c] = acc;
+    }
+  }
+  return {
+    at: (p) => {
+      const q = sub(p, center);
+      return bicubic(img, w, h, dot(q, u) / vx + (w - 1) / 2, dot(q, v) / vx + (h - 1) / 2);
+    },
+  };
+}
+
+/** The source to detector distance of a film: as given, or the erect chest's 180 cm for a chest film. */
+export function sourceDistance(body: Body, opts: RadiographOptions): number | undefined {
+  return opts.sourceMm ?? (lungFraction(body, opts) > 0.35 ? CHEST_SOURCE_MM : undefined);
+}
+const CHEST_SOURCE_MM = 1800;
+
 /** The share of the image that the lungs' boxes cover (a chest film is taken with the high-kV technique). */
 export function lungFraction(body: Body, opts: RadiographOptions): number {
   const { u, v } = viewAxes(opts.view);
@@ -461,10 +539,10 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
   }
   // Detector processing: equalise the large-scale levels (lung against abdomen and mediastinum, the
   // spine column against the heart) so that the dense parts keep their detail within the film's range;
-  // the chest's own processing works at a finer scale and more strongly, as its range is the widest.
-  // Then raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without
+  // the chest's own processing works at a finer scale and more strongly, as its range is the widest,
+  // but with less local contrast, which would turn each rib into a bar. Then raise local contrast around a 10 mm neighbourhood (vessels, bowel gas, trabeculae) without
   // moving the large-scale levels, and sharpen edges slightly.
-  const [equalise, equaliseMm, detail] = chest ? [0.6, 12, 0.6] : [0.3, 40, 0.6];
+  const [equalise, equaliseMm, detail] = chest ? [0.5, 20, 0.35] : [0.3, 40, 0.6];
   const broad = wideBlur(density, w, h, equaliseMm / po);
   const local = wideBlur(density, w, h, 10 / po);
   for (let i = 0; i < n; i++) {
@@ -526,13 +604,30 @@ const SCATTER_L = 3;
 /** The brightest the body may show (just under full white once rounded to 8 bits). */
 const WHITE_LIMIT = 253.5 / 255;
 
-/** Where a film puts a model point, without rendering it (for placing marks). */
-export function radiographProjector(opts: Pick<RadiographOptions, 'view' | 'center' | 'fovMm' | 'width' | 'height'>): (p: Vec3) => Point2 {
-  const { u, v } = viewAxes(opts.view);
+/**
+ * Where a film puts a model point, without rendering it (for placing marks). With a point source
+ * (see `pointSource`), a point is scaled by its depth along the beam.
+ */
+export function radiographProjector(opts: Pick<RadiographOptions, 'view' | 'center' | 'fovMm' | 'width' | 'height'>, src?: PointSource): (p: Vec3) => Point2 {
+  const { d, u, v } = viewAxes(opts.view);
   const po = opts.fovMm / opts.width;
   return (p) => {
     const q = sub(p, opts.center);
-    return [dot(q, u) / po + opts.width / 2, dot(q, v) / po + opts.height / 2];
+    const m = src ? src.s / (src.s + dot(q, d)) : 1;
+    return [(m * dot(q, u)) / po + opts.width / 2, (m * dot(q, v)) / po + opts.height / 2];
+  };
+}
+
+/** The ray that reaches a pixel: a point on it in the centre plane and its direction. */
+export function radiographRay(opts: Pick<RadiographOptions, 'view' | 'center' | 'fovMm' | 'width' | 'height'>, src?: PointSource): (px: number, py: number) => { point: Vec3; dir: Vec3 } {
+  const { d, u, v } = viewAxes(opts.view);
+  const po = opts.fovMm / opts.width;
+  const c = opts.center;
+  return (px, py) => {
+    const du = (px - opts.width / 2) * po, dv = (py - opts.height / 2) * po;
+    const point: Vec3 = [c[0] + u[0] * du + v[0] * dv, c[1] + u[1] * du + v[1] * dv, c[2] + u[2] * du + v[2] * dv];
+    if (!src) return { point, dir: d };
+    return { point, dir: normalize([d[0] * src.s + u[0] * du + v[0] * dv, d[1] * src.s + u[1] * du + v[1] * dv, d[2] * src.s + u[2] * du + v[2] * dv]) };
   };
 }
 
@@ -547,7 +642,9 @@ export function renderRadiograph(body: Body, opts: RadiographOptions): Radiograp
   const fovH = po * h;
   const axis = axisIndex(d);
   const aligned = axis >= 0 && axisIndex(u) >= 0 && axisIndex(v) >= 0;
-  const det = aligned ? axisDetector(grid, axis) : marchDetector(grid, d, u, v, opts.center, opts.fovMm, fovH);
+  const sourceMm = sourceDistance(body, opts);
+  const src = sourceMm === undefined ? undefined : pointSource(sourceMm, region, opts.center, d);
+  const det = src ? divergentDetector(grid, d, u, v, opts.center, opts.fovMm, fovH, src) : aligned ? axisDetector(grid, axis) : marchDetector(grid, d, u, v, opts.center, opts.fovMm, fovH);
   const pixelPoint = (px: number, py: number): V3 => {
     const du = (px - w / 2) * po, dv = (py - h / 2) * po;
     return [opts.center[0] + u[0] * du + v[0] * dv, opts.center[1] + u[1] * du + v[1] * dv, opts.center[2] + u[2] * du + v[2] * dv];
@@ -575,10 +672,8 @@ export function renderRadiograph(body: Body, opts: RadiographOptions): Radiograp
 
   const image = expose(L.data, leadMask, w, h, po, opts, kvp >= 100);
 
-  const project = (p: Vec3): Point2 => {
-    const q = sub(p, opts.center);
-    return [dot(q, u) / po + w / 2, dot(q, v) / po + h / 2];
-  };
+  const project = radiographProjector(opts, src);
+  const rayAt = radiographRay(opts, src);
   const inside = (name: string): Point2 => {
     const st = body.get(name);
     // Where the structure's silhouette falls, on a coarse lattice; then its deepest point.
@@ -589,13 +684,13 @@ export function renderRadiograph(body: Body, opts: RadiographOptions): Radiograp
     const corners: Vec3[] = [];
     for (const x of [bb.min[0], bb.max[0]]) for (const y of [bb.min[1], bb.max[1]]) for (const z of [bb.min[2], bb.max[2]]) corners.push([x, y, z]);
     const ts = corners.map((c) => dot(sub(c, opts.center), d));
-    const t0 = Math.min(...ts), t1 = Math.max(...ts);
+    const t0 = Math.min(...ts) - 10, t1 = Math.max(...ts) + 10;
     for (let cy = 0; cy < ch; cy++) {
       for (let cx = 0; cx < cw; cx++) {
-        const p = pixelPoint((cx + 0.5) * step, (cy + 0.5) * step);
+        const { point: p, dir } = rayAt((cx + 0.5) * step, (cy + 0.5) * step);
         let t = t0;
         while (t <= t1) {
-          const dist = st.shape.d(p[0] + d[0] * t, p[1] + d[1] * t, p[2] + d[2] * t);
+          const dist = st.shape.d(p[0] + dir[0] * t, p[1] + dir[1] * t, p[2] + dir[2] * t);
           if (dist < 0) {
             mask[cy * cw + cx] = 1;
             break;

@@ -2,7 +2,7 @@
 // pleural sheets (seen edge-on as hairlines), a neck above the thoracic inlet where the model has
 // none, and a few shared tissues.
 import type { Shape, Structure, Vec3 } from '../../scene';
-import { ellipsoid, halfSpace, intersect, loft, shell, subtract, tube, union } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, loft, offset, shell, subtract, tube, union } from '../../sdf';
 import { defineTissue } from '../../tissue';
 import { P, structure, type StructureBody } from '../../model/body';
 import { anteriorY, torsoInset } from '../../model/trunk';
@@ -12,6 +12,10 @@ import { rng } from './shapes';
 
 export type Side = 1 | -1; // +1 the patient's left, -1 the right
 
+// A fissure is two layers of visceral pleura, a fraction of a millimetre: drawn as a 1 mm sheet, it
+// takes a third of soft tissue's attenuation so that a film shows it as a hairline where the beam
+// runs along it, and not at all where the beam crosses it.
+defineTissue('fissure', { hu: 30, huTexture: 3, mu: 0.07, t1: 0.4, t2: 0.3, echo: 0.8, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
 defineTissue('pleura', { hu: 30, huTexture: 3, t1: 0.4, t2: 0.3, echo: 0.8, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
 defineTissue('ground_glass', { hu: -480, huTexture: 30, t1: 0.1, t2: 0.3, echo: 0.1, usAtten: 20, impedance: 0.5, us: 'gas', texture: 'lung' });
 defineTissue('mucus', { hu: 20, huTexture: 4, t1: 0.2, t2: 0.8, echo: 0.3, usAtten: 0.5, impedance: 1.55, us: 'tissue', texture: 'none' });
@@ -86,13 +90,19 @@ function sheet(plane: Shape, lung: Shape, t: number, within?: Shape): Shape {
   return within ? intersect(slab, lung, within) : intersect(slab, lung);
 }
 
-/** The fissures of both lungs as structures, unless the body already has them. */
+/**
+ * The fissures of both lungs as structures, unless the body already has them: sheets in their
+ * planes, inside the lung and clear of the heart (which the lung's outline overlaps at its medial
+ * surface), so none reaches the mediastinum.
+ */
 export function fissures(body: StructureBody): Structure[] {
   const out: Structure[] = [];
-  const rl = body.get('right_lung').shape, ll = body.get('left_lung').shape;
+  const heart = ['heart', 'pericardium'].filter((n) => body.has(n)).map((n) => body.get(n).shape);
+  const clear = (lung: Shape): Shape => (heart.length ? subtract(lung, ...heart.map((h) => offset(h, 2))) : lung);
+  const rl = clear(body.get('right_lung').shape), ll = clear(body.get('left_lung').shape);
   const upperRight: Shape = { d: (x, y, z) => -obliqueFissure(-1).d(x, y, z), bbox: rl.bbox };
   const add = (name: string, label: string, shape: Shape) => {
-    if (!body.has(name)) out.push(structure(name, label, TISSUE.pleura, shape, P.cavity + 3));
+    if (!body.has(name)) out.push(structure(name, label, 'fissure', shape, P.cavity + 3));
   };
   add('right_oblique_fissure', 'Right oblique fissure', sheet(obliqueFissure(-1), rl, 1.0));
   add('left_oblique_fissure', 'Left oblique fissure', sheet(obliqueFissure(1), ll, 1.0));

@@ -3,7 +3,11 @@
 // septal lines at the lung bases, cuffed bronchi near the hilum, fluid in the fissures and small
 // pleural effusions filling the costophrenic angles.
 import type { Shape, Vec3 } from '../../scene';
-import { halfSpace, intersect, roundedBox, scale, subtract, tube, union } from '../../sdf';
+import { intersect, roundedBox, scale, subtract, tube, union } from '../../sdf';
+import { minorFissure, obliqueFissure } from '../chest/lungs';
+import { effusion } from '../chest/pleura';
+import { surfaceAlong } from '../chest/parenchyma';
+import { rng } from '../chest/shapes';
 import { P, structure, type BodyChange, type StructureBody } from '../../model/body';
 import { HEART_PARTS } from './anatomy';
 import { MT } from './tissues';
@@ -12,23 +16,35 @@ import { MT } from './tissues';
 export const HEART_SCALE = 1.24;
 const PIVOT: Vec3 = [-38, -25, 340];
 
-/** The oblique fissure as a plane (negative behind and below it: the lower lobe). */
-export function obliqueFissurePlane(s: 1 | -1): Shape {
-  const a: [number, number] = [90, s < 0 ? 405 : 398], b: [number, number] = [-60, (s < 0 ? 405 : 398) - 143];
-  const ny = -(b[1] - a[1]), nz = b[0] - a[0];
-  const l = Math.hypot(ny, nz);
-  const n: Vec3 = [0, -ny / l, -nz / l];
-  return halfSpace(n[2] < 0 ? n : [0, -n[1], -n[2]], (n[2] < 0 ? 1 : -1) * (n[1] * a[0] + n[2] * a[1]));
-}
-export const MINOR_FISSURE_Z = 352;
 /** Height of the lowest septal line (just above the lateral costophrenic recess). */
 export const SEPTAL_LINES_Z = 282;
+/**
+ * Heights of the right lower zone's septal lines: irregularly spaced, 5 to 11 mm apart, through the
+ * three heights the findings point at (282, 298, 314).
+ */
+const RIGHT_SEPTA_Z = [SEPTAL_LINES_Z, 288, 298, 303.5, 314, 322, 332];
 
 const slab = (plane: Shape, t: number): Shape => ({ d: (x, y, z) => Math.abs(plane.d(x, y, z)) - t / 2, bbox: plane.bbox });
 
+/**
+ * Kerley B lines of one lung: thin horizontal sheets of fluid in the interlobular septa at the
+ * lateral base, each reaching the pleura at right angles to it, of varied length (8 to 20 mm) and
+ * depth, irregularly spaced.
+ */
+function septalLines(lung: Shape, s: 1 | -1, heights: readonly number[], seed: number): Shape[] {
+  const rand = rng(seed);
+  return heights.map((z) => {
+    const len = 8 + 12 * rand(), y = -12 + 40 * rand(), depth = 6 + 10 * rand(), t = 0.8 + 0.5 * rand();
+    const wall = surfaceAlong(lung, [s * 90, y, z], [s, 0, 0]);
+    const x0 = wall[0] - s * len;
+    // From inside the lung out past its surface, so that it meets the pleura.
+    const box = roundedBox([(x0 + wall[0] + s * 3) / 2, y, z], [(len + 3) / 2, depth, t / 2], 0.3);
+    return intersect(box, lung);
+  });
+}
+
 export function heartFailure(body: StructureBody): BodyChange {
   const rl = body.get('right_lung').shape, ll = body.get('left_lung').shape;
-  const lung = (s: 1 | -1) => (s < 0 ? rl : ll);
   const replace = HEART_PARTS.filter((n) => body.has(n)).map((n) => {
     const st = body.get(n);
     return structure(st.name, st.label, st.tissue, scale(st.shape, HEART_SCALE, PIVOT), st.priority);
@@ -43,35 +59,25 @@ export function heartFailure(body: StructureBody): BodyChange {
   }
   const diversion = intersect(union(...upper), union(rl, ll));
 
-  // Kerley B lines: thin horizontal sheets of fluid reaching the lateral pleura of the lower zones.
   const septa: Shape[] = [];
-  for (const s of [1, -1] as const) {
-    for (let k = 0; k < 6; k++) {
-      const z = SEPTAL_LINES_Z + k * 8 + (s > 0 ? 3 : 0);
-      septa.push(intersect(roundedBox([s * 136, 5 + (k % 2) * 8, z], [11 + (k % 3) * 2, 16, 0.6], 0.3), lung(s)));
-    }
-  }
+  septa.push(...septalLines(rl, -1, RIGHT_SEPTA_Z, 61));
+  const leftRand = rng(67);
+  const leftZ: number[] = [];
+  for (let z = SEPTAL_LINES_Z + 2 + 4 * leftRand(); z < 336; z += 5 + 6 * leftRand()) leftZ.push(z);
+  septa.push(...septalLines(ll, 1, leftZ, 71));
 
   // End-on bronchi near the right hilum with thick, fluid-cuffed walls.
-  const cuffs = [[-60, 0, 374], [-70, 4, 352]] as const;
+  // Clear of the minor fissure (z 352), which would hide the lower ring.
+  const cuffs = [[-60, 0, 374], [-70, 4, 343]] as const;
   const ring = union(...cuffs.map((c) => tube([[c[0], c[1] - 22, c[2]], [c[0], c[1] + 22, c[2]]], 5.5, { smooth: false })));
   const lumen = union(...cuffs.map((c) => tube([[c[0], c[1] - 23, c[2]], [c[0], c[1] + 23, c[2]]], 2.5, { smooth: false })));
 
-  // Small effusions: fluid in the lowest lung, rising to a meniscus at the sides and the back.
-  const effusion = (s: 1 | -1): Shape => {
-    const lu = lung(s);
-    const level: Shape = {
-      d: (x, y, z) => (z - (236 + 0.32 * Math.max(0, Math.abs(x) - 85) + 0.3 * Math.max(0, y - 40))) / 1.1,
-      bbox: lu.bbox,
-    };
-    return intersect(lu, level);
-  };
-
-  // Fluid in the fissures: the oblique fissures and the right minor fissure, 2.5 mm thick.
+  // Fluid in the fissures: the oblique fissures and the right minor fissure, about 2.5 mm thick,
+  // in the lungs' own fissure planes.
   const fissures = union(
-    intersect(slab(obliqueFissurePlane(-1), 2.6), rl),
-    intersect(slab(obliqueFissurePlane(1), 2.6), ll),
-    intersect(slab(halfSpace([0, 0, 1], MINOR_FISSURE_Z), 2.4), rl, { d: (x, y, z) => -obliqueFissurePlane(-1).d(x, y, z), bbox: rl.bbox }),
+    intersect(slab(obliqueFissure(-1), 2.2), rl),
+    intersect(slab(obliqueFissure(1), 2.2), ll),
+    intersect(slab(minorFissure(), 2.2), rl, { d: (x, y, z) => -obliqueFissure(-1).d(x, y, z), bbox: rl.bbox }),
   );
 
   return {
@@ -82,7 +88,10 @@ export function heartFailure(body: StructureBody): BodyChange {
       structure('peribronchial_cuffing', 'Cuffed bronchial walls', MT.effusion, subtract(ring, lumen), P.cavity + 4),
       structure('cuffed_bronchus_lumen', 'Lumen of a cuffed bronchus', 'air', lumen, P.cavity + 5),
       structure('fissural_fluid', 'Fluid in the fissures', MT.effusion, fissures, P.cavity + 3),
-      structure('effusions', 'Pleural effusions', MT.effusion, union(effusion(-1), effusion(1)), P.cavity + 6),
+      // Small effusions: the costophrenic angles blunted by a meniscus climbing the chest wall, the
+      // posterior recesses filled (the surface lies lower in front).
+      { ...effusion(body, -1, 'effusions__right', 244, 20, 12), priority: P.cavity + 6 },
+      { ...effusion(body, 1, 'effusions__left', 240, 18, 12), priority: P.cavity + 6 },
     ],
   };
 }

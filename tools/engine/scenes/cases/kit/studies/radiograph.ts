@@ -1,6 +1,9 @@
 // Projection radiographs: erect chest (PA, lateral), abdomen (supine, erect) and any other view by
 // its beam direction. Frontal views find their targets by the silhouettes the model casts.
-import { radiographProjector, renderRadiograph, type RadiographOptions, type RadiographView } from '../../../../render/radiograph';
+import {
+  defaultRegion, pointSource, radiographProjector, radiographRay, renderRadiograph, sourceDistance, viewAxes,
+  type PointSource, type RadiographOptions, type RadiographView,
+} from '../../../../render/radiograph';
 import type { StructureBody } from '../../../../model/body';
 import type { Box, Vec3 } from '../../../../scene';
 import type { ParamReader } from '../params';
@@ -31,11 +34,14 @@ function readRegion(p: ParamReader, ctx: StudyContext, fallback?: Box): Box | un
   return { min: r.vec3('min'), max: r.vec3('max') };
 }
 
-/** Silhouettes on a frontal film: a pixel shows a structure when its ray meets it. */
-export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'width' | 'height' | 'fovMm' | 'center'>): Masker {
-  const { width, height, fovMm, center } = o;
-  const po = fovMm / width;
-  const project = (p: Vec3): [number, number] => [(p[0] - center[0]) / po + width / 2, -(p[2] - center[2]) / po + height / 2];
+/**
+ * Silhouettes on a frontal film: a pixel shows a structure when its ray meets it. `src` is the
+ * film's point source (rays diverge from it), or none for a parallel beam.
+ */
+export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'width' | 'height' | 'fovMm' | 'center' | 'view'>, src?: PointSource): Masker {
+  const { width, height } = o;
+  const project = radiographProjector(o, src);
+  const rayAt = radiographRay(o, src);
   return {
     width, height,
     mask(names) {
@@ -43,20 +49,26 @@ export function frontalMasker(body: StructureBody, o: Pick<RadiographOptions, 'w
       for (const n of names) {
         const s = body.get(n).shape;
         const b = s.bbox;
-        const [x0, y0] = project([b.min[0], 0, b.max[2]]);
-        const [x1, y1] = project([b.max[0], 0, b.min[2]]);
+        let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+        for (let c = 0; c < 8; c++) {
+          const [px, py] = project([c & 1 ? b.max[0] : b.min[0], c & 2 ? b.max[1] : b.min[1], c & 4 ? b.max[2] : b.min[2]]);
+          x0 = Math.min(x0, px); x1 = Math.max(x1, px); y0 = Math.min(y0, py); y1 = Math.max(y1, py);
+        }
         for (let py = Math.max(0, Math.floor(y0)); py <= Math.min(height - 1, Math.ceil(y1)); py++) {
           for (let px = Math.max(0, Math.floor(x0)); px <= Math.min(width - 1, Math.ceil(x1)); px++) {
             if (m[py * width + px]) continue;
-            const x = center[0] + (px + 0.5 - width / 2) * po, z = center[2] - (py + 0.5 - height / 2) * po;
-            let y = b.min[1];
-            while (y <= b.max[1]) {
-              const d = s.d(x, y, z);
+            const { point, dir } = rayAt(px + 0.5, py + 0.5);
+            // Along the ray across the structure's depth (the beam runs along -y or +y).
+            const ta = (b.min[1] - point[1]) / dir[1], tb = (b.max[1] - point[1]) / dir[1];
+            let t = Math.min(ta, tb);
+            const end = Math.max(ta, tb);
+            while (t <= end) {
+              const d = s.d(point[0] + dir[0] * t, point[1] + dir[1] * t, point[2] + dir[2] * t);
               if (d < 0) {
                 m[py * width + px] = 1;
                 break;
               }
-              y += Math.max(d, 0.4);
+              t += Math.max(d, 0.4);
             }
           }
         }
@@ -98,9 +110,12 @@ export type MarkStyle = (o: RadiographOptions) => Readonly<Record<string, unknow
 
 function geometryOf(o: RadiographOptions, ctx: StudyContext, quality: number | undefined, style?: MarkStyle): Omit<Rendered, 'image'> {
   const frontal = o.view === 'PA' || o.view === 'AP';
+  // The film's point source, where it has one (a chest film's), as the renderer places it.
+  const sourceMm = sourceDistance(ctx.imaged, o);
+  const src = sourceMm === undefined ? undefined : pointSource(sourceMm, o.region ?? defaultRegion(ctx.imaged, o), o.center, viewAxes(o.view).d);
   return {
-    width: o.width, height: o.height, project: radiographProjector(o), pxMm: o.fovMm / o.width,
-    masker: frontal ? frontalMasker(ctx.body, o) : undefined, quality, markDefaults: style?.(o),
+    width: o.width, height: o.height, project: radiographProjector(o, src), pxMm: o.fovMm / o.width,
+    masker: frontal ? frontalMasker(ctx.body, o, src) : undefined, quality, markDefaults: style?.(o),
   };
 }
 
