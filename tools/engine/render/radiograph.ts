@@ -55,7 +55,7 @@ export interface RadiographOptions {
   /**
    * Source to detector distance, mm: the beam diverges from a point, so parts far from the detector
    * are magnified more (the two sides' posterior ribs do not coincide on a lateral). Default 1800
-   * (the erect chest's 180 cm) for a chest film; unset elsewhere, a parallel beam.
+   * (the erect chest's 180 cm) for a chest film; unset elsewhere, a parallel beam (also Infinity).
    */
   readonly sourceMm?: number;
 }
@@ -394,7 +394,8 @@ function divergentDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW
 
 /** The source to detector distance of a film: as given, or the erect chest's 180 cm for a chest film. */
 export function sourceDistance(body: Body, opts: RadiographOptions): number | undefined {
-  return opts.sourceMm ?? (lungFraction(body, opts) > 0.35 ? CHEST_SOURCE_MM : undefined);
+  const mm = opts.sourceMm ?? (lungFraction(body, opts) > 0.35 ? CHEST_SOURCE_MM : undefined);
+  return mm === undefined || !Number.isFinite(mm) ? undefined : mm;
 }
 const CHEST_SOURCE_MM = 1800;
 

@@ -25,7 +25,7 @@ defineTissue('soft_nodule', { hu: 30, huTexture: 6, huPhase: { arterial: 45, por
 
 // Granulomas of 1 to 3 mm: soft tissue on CT; on radiographs their attenuation is raised to make up
 // for the voxel grid averaging them with the lung around them.
-defineTissue('miliary_granuloma', { hu: 40, huTexture: 4, mu: 0.45, t1: 0.35, t2: 0.5, echo: 0.35, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
+defineTissue('miliary_granuloma', { hu: 40, huTexture: 4, mu: 0.6, t1: 0.35, t2: 0.5, echo: 0.35, usAtten: 1, impedance: 1.65, us: 'tissue', texture: 'none' });
 
 export const TISSUE = { pleura: 'pleura', groundGlass: 'ground_glass', mucus: 'mucus', fluid: 'pleural_fluid', pleuralTumor: 'pleural_tumor', nodule: 'soft_nodule', granuloma: 'miliary_granuloma' } as const;
 

@@ -28,13 +28,13 @@ const slab = (plane: Shape, t: number): Shape => ({ d: (x, y, z) => Math.abs(pla
 
 /**
  * Kerley B lines of one lung: thin horizontal sheets of fluid in the interlobular septa at the
- * lateral base, each reaching the pleura at right angles to it, of varied length (8 to 20 mm) and
- * depth, irregularly spaced.
+ * lateral base, each reaching the pleura at right angles to it, of varied length (10 to 20 mm),
+ * thickness (1.2 to 1.8 mm) and depth, irregularly spaced.
  */
-function septalLines(lung: Shape, s: 1 | -1, heights: readonly number[], seed: number): Shape[] {
+export function septalLines(lung: Shape, s: 1 | -1, heights: readonly number[], seed: number): Shape[] {
   const rand = rng(seed);
   return heights.map((z) => {
-    const len = 8 + 12 * rand(), y = -12 + 40 * rand(), depth = 6 + 10 * rand(), t = 0.8 + 0.5 * rand();
+    const len = 10 + 10 * rand(), y = -12 + 40 * rand(), depth = 9 + 8 * rand(), t = 1.2 + 0.6 * rand();
     const wall = surfaceAlong(lung, [s * 90, y, z], [s, 0, 0]);
     const x0 = wall[0] - s * len;
     // From inside the lung out past its surface, so that it meets the pleura.

@@ -125,7 +125,9 @@ export function chestBody(v: ChestVariant): StructureBody {
 }
 
 export function radiograph(v: ChestVariant, seed: number, view: 'PA' | 'AP' = v === 'ap' ? 'AP' : 'PA'): Canvas {
-  const r = renderRadiograph(chestBody(v), { view, center: CXR.center, fovMm: CXR.fovMm, width: CXR.width, height: CXR.height, seed, region: REGION, voxelMm: 1.1 });
+  // A parallel beam: the figures' outlines and labels are drawn in the model's parallel projection
+  // (frontalProject), which a point source's magnification would move off what they name.
+  const r = renderRadiograph(chestBody(v), { view, center: CXR.center, fovMm: CXR.fovMm, width: CXR.width, height: CXR.height, seed, region: REGION, voxelMm: 1.1, sourceMm: Infinity });
   return toCanvas(r.image);
 }
 

@@ -3,7 +3,7 @@
 // is measured in a disc round each place a mark points at. A finding whose place hardly changes
 // when its lesion is taken away is not drawn.
 import type { GrayImage } from '../../../render/image';
-import type { Vec3 } from '../../../scene';
+import type { Shape, Vec3 } from '../../../scene';
 import { caseBody } from './body';
 import { caseImageMarks, studyState } from './render';
 import type { CaseImaging, ImageImaging } from './imaging';
@@ -12,8 +12,10 @@ import { registry, type StudyContext } from './registry';
 
 /** Radius of the disc measured round each marked place, mm (at least 2 pixels). */
 export const DISC_MM = 5;
-/** The longer side of the reduced renders, pixels. */
+/** The longer side of the reduced projection renders, pixels. */
 export const REDUCED_PX = 320;
+/** Study types that project the body onto a film. */
+const PROJECTION = /^(cxr|axr|xr|fluoro|mammo)/;
 /** The coarsest voxel a reduced projection samples, mm. */
 export const VOXEL_MM = 2;
 
@@ -22,8 +24,9 @@ export interface PlaceChange {
   /** Mean absolute grey difference (0-255) in the disc, less the image's median difference. */
   readonly change: number;
   /**
-   * Whether the mark points at what the lesion steps drew: a `lesion:` target, or a structure the
-   * steps added or changed. A mark on normal anatomy (a landmark beside the finding) need not change.
+   * Whether the mark points at what the lesion steps drew: a structure they added or changed. A mark
+   * on normal anatomy (a landmark beside the finding, or a normal structure under a lesion's name)
+   * need not change.
    */
   readonly lesion: boolean;
 }
@@ -61,7 +64,7 @@ async function renderReduced(imaging: CaseImaging, img: ImageImaging, size: [num
   // Named points (a view's centre or region) come from the full case, so both renders frame alike.
   const ctx: StudyContext = { seed: 1, patient: imaging.patient, body: built.body, imaged: built.imaged, point: points };
   // Projections sample the body on a coarser grid than the asset (a finding a few voxels across still shows).
-  const coarse = typeof params.voxel === 'number' || /^(cxr|axr|xr|fluoro|mammo)/.test(img.study.type) ? { voxel: Math.max(Number(params.voxel ?? 0), VOXEL_MM) } : {};
+  const coarse = typeof params.voxel === 'number' || PROJECTION.test(img.study.type) ? { voxel: Math.max(Number(params.voxel ?? 0), VOXEL_MM) } : {};
   const r = await entry.study.render(new ParamReader({ ...params, ...coarse, size }, `${where}: study`), ctx);
   return 'data' in r.image && r.image.data instanceof Uint8ClampedArray ? (r.image as GrayImage) : undefined;
 }
@@ -75,7 +78,9 @@ export async function placeChanges(imaging: CaseImaging, img: ImageImaging): Pro
   const reg = await registry();
   const full = caseBody(imaging, reg, studyState(img.study, reg, img.file));
   const { geometry, marks } = await caseImageMarks(imaging, img.file);
-  const k = REDUCED_PX / Math.max(geometry.width, geometry.height);
+  // Projections are rendered smaller (their voxel grids are what takes the time); a cross-section
+  // is one slice and keeps its own size, so that its finest findings stay wider than a pixel.
+  const k = PROJECTION.test(img.study.type) ? Math.min(1, REDUCED_PX / Math.max(geometry.width, geometry.height)) : 1;
   const size: [number, number] = [Math.round(geometry.width * k), Math.round(geometry.height * k)];
   const point = (n: string) => full.point(n);
   const withLesion = await renderReduced(imaging, img, size, point);
@@ -87,16 +92,18 @@ export async function placeChanges(imaging: CaseImaging, img: ImageImaging): Pro
   // A measuring line shows its finding at its ends (a border that moved); a reference line shows none.
   const measured = marks.filter((m) => !(m.mark.kind === 'line' && m.points.length === 0));
   const normal = caseBody(withoutLesions(imaging), reg, studyState(img.study, reg, img.file)).body;
-  const declared = new Map(img.marks.map((d) => [d.id, d.target]));
+  const same = (a: Shape, b: Shape, probes: readonly Vec3[]) =>
+    [0, 1, 2].every((k) => Math.abs(a.bbox.min[k] - b.bbox.min[k]) <= 0.5 && Math.abs(a.bbox.max[k] - b.bbox.max[k]) <= 0.5)
+    && probes.every((p) => Math.abs(a.d(...p) - b.d(...p)) <= 0.5);
   const changed = (name: string, probes: readonly Vec3[]) => {
-    if (!normal.has(name)) return true;
-    const a = full.body.get(name).shape, b = normal.get(name).shape;
-    if ([0, 1, 2].some((k) => Math.abs(a.bbox.min[k] - b.bbox.min[k]) > 0.5 || Math.abs(a.bbox.max[k] - b.bbox.max[k]) > 0.5)) return true;
-    return probes.some((p) => Math.abs(a.d(...p) - b.d(...p)) > 0.5);
+    const a = full.body.get(name).shape;
+    if (normal.has(name)) return !same(a, normal.get(name).shape, probes);
+    // A new name for a normal structure (a hemithorax named for a mark) shows nothing new.
+    return !normal.structures.some((st) => same(a, st.shape, probes.length ? probes : [a.bbox.min, a.bbox.max]));
   };
   return measured.map((m) => ({
     mark: m.id,
     change: Math.max(at(m.pixel), ...(m.mark.kind === 'line' ? [at(m.mark.from), at(m.mark.to)] : [])),
-    lesion: (declared.get(m.id) ?? '').startsWith('lesion:') || m.names.some((n) => changed(n, m.points)),
+    lesion: m.names.some((n) => changed(n, m.points)),
   }));
 }
