@@ -282,23 +282,19 @@ function axisDetector(grid: MuGrid, axis: number): Detector {
   };
 }
 
-/** Any other beam: march each detector ray through the grid with trilinear sampling. */
-function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number): Detector {
+/** Trilinear sampling of the grid at a model point (0 outside it). */
+function gridSampler(grid: MuGrid): (x: number, y: number, z: number) => number {
   const vx = grid.voxelMm;
-  const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
   const [nx, ny, nz] = grid.layout.dims;
   const o = grid.layout.origin;
-  const diag = Math.hypot(nx, ny, nz) * vx;
-  const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
-  const tc = dot(sub(gc, center), d);
-  const img = new Float32Array(w * h);
   const data = grid.data;
-  const sampleAt = (x: number, y: number, z: number): number => {
+  const sx = 1, sy = nx, sz = nx * ny;
+  return (x, y, z) => {
     const fx = (x - o[0]) / vx, fy = (y - o[1]) / vx, fz = (z - o[2]) / vx;
     if (fx < 0 || fy < 0 || fz < 0 || fx > nx - 1 || fy > ny - 1 || fz > nz - 1) return 0;
     const i = Math.min(nx - 2, Math.floor(fx)), j = Math.min(ny - 2, Math.floor(fy)), k = Math.min(nz - 2, Math.floor(fz));
     const tx = fx - i, ty = fy - j, tz = fz - k;
-    const b = i + nx * (j + ny * k), sx = 1, sy = nx, sz = nx * ny;
+    const b = i + nx * (j + ny * k);
     const c00 = data[b] + tx * (data[b + sx] - data[b]);
     const c10 = data[b + sy] + tx * (data[b + sy + sx] - data[b + sy]);
     const c01 = data[b + sz] + tx * (data[b + sz + sx] - data[b + sz]);
@@ -306,15 +302,46 @@ function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: nu
     const c0 = c00 + ty * (c10 - c00), c1 = c01 + ty * (c11 - c01);
     return c0 + tz * (c1 - c0);
   };
-  const steps = Math.ceil(diag / vx);
+}
+
+/**
+ * Any other beam, or a point source's diverging one: march each detector ray through the grid with
+ * trilinear sampling. A parallel ray runs along the beam through its detector point; a diverging
+ * one from the source through its detector point on the centre plane.
+ */
+function marchDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number, src?: PointSource): Detector {
+  const vx = grid.voxelMm;
+  const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
+  const [nx, ny, nz] = grid.layout.dims;
+  const o = grid.layout.origin;
+  const diag = Math.hypot(nx, ny, nz) * vx;
+  const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
+  const source: V3 | undefined = src && [center[0] - d[0] * src.s, center[1] - d[1] * src.s, center[2] - d[2] * src.s];
+  // Depth of the grid's centre along the beam, from the source or from the centre plane.
+  const tc = dot(sub(gc, source ?? center), d);
+  const img = new Float32Array(w * h);
+  const sampleAt = gridSampler(grid);
   for (let r = 0; r < h; r++) {
     for (let c = 0; c < w; c++) {
       const du = (c - (w - 1) / 2) * vx, dv = (r - (h - 1) / 2) * vx;
-      let x = center[0] + u[0] * du + v[0] * dv + d[0] * (tc - diag / 2);
-      let y = center[1] + u[1] * du + v[1] * dv + d[1] * (tc - diag / 2);
-      let z = center[2] + u[2] * du + v[2] * dv + d[2] * (tc - diag / 2);
+      let x: number, y: number, z: number, ray: V3, steps: number;
+      if (source && src) {
+        ray = normalize([d[0] * src.s + u[0] * du + v[0] * dv, d[1] * src.s + u[1] * du + v[1] * dv, d[2] * src.s + u[2] * du + v[2] * dv]);
+        // From the source, the stretch of the ray that can cross the grid.
+        const cos = dot(ray, d);
+        const t0 = Math.max(0, (tc - diag / 2) / cos);
+        steps = Math.ceil(diag / cos / vx);
+        x = source[0] + ray[0] * t0; y = source[1] + ray[1] * t0; z = source[2] + ray[2] * t0;
+      } else {
+        ray = d;
+        steps = Math.ceil(diag / vx);
+        x = center[0] + u[0] * du + v[0] * dv + d[0] * (tc - diag / 2);
+        y = center[1] + u[1] * du + v[1] * dv + d[1] * (tc - diag / 2);
+        z = center[2] + u[2] * du + v[2] * dv + d[2] * (tc - diag / 2);
+      }
+      const sx = ray[0] * vx, sy = ray[1] * vx, sz = ray[2] * vx;
       let acc = 0;
-      for (let s = 0; s < steps; s++, x += d[0] * vx, y += d[1] * vx, z += d[2] * vx) acc += sampleAt(x, y, z);
+      for (let k = 0; k < steps; k++, x += sx, y += sy, z += sz) acc += sampleAt(x, y, z);
       img[r * w + c] = acc;
     }
   }
@@ -343,53 +370,6 @@ export function pointSource(sourceMm: number, region: Box, center: Vec3, d: Vec3
     far = Math.max(far, dot(sub(p, center), d));
   }
   return { s: sourceMm - far };
-}
-
-/** A divergent beam: march the ray from the source through each detector point of the centre plane. */
-function divergentDetector(grid: MuGrid, d: V3, u: V3, v: V3, center: Vec3, fovW: number, fovH: number, src: PointSource): Detector {
-  const vx = grid.voxelMm;
-  const w = Math.ceil(fovW / vx) + 2, h = Math.ceil(fovH / vx) + 2;
-  const [nx, ny, nz] = grid.layout.dims;
-  const o = grid.layout.origin;
-  const diag = Math.hypot(nx, ny, nz) * vx;
-  const gc: V3 = [o[0] + (nx - 1) * vx / 2, o[1] + (ny - 1) * vx / 2, o[2] + (nz - 1) * vx / 2];
-  const source: V3 = [center[0] - d[0] * src.s, center[1] - d[1] * src.s, center[2] - d[2] * src.s];
-  const tc = dot(sub(gc, source), d);
-  const img = new Float32Array(w * h);
-  const data = grid.data;
-  const sx = 1, sy = nx, sz = nx * ny;
-  for (let r = 0; r < h; r++) {
-    for (let c = 0; c < w; c++) {
-      const du = (c - (w - 1) / 2) * vx, dv = (r - (h - 1) / 2) * vx;
-      const ray = normalize([d[0] * src.s + u[0] * du + v[0] * dv, d[1] * src.s + u[1] * du + v[1] * dv, d[2] * src.s + u[2] * du + v[2] * dv]);
-      // From the source, the stretch of the ray that can cross the grid.
-      const cos = dot(ray, d);
-      const t0 = Math.max(0, (tc - diag / 2) / cos), steps = Math.ceil(diag / cos / vx);
-      let x = source[0] + ray[0] * t0, y = source[1] + ray[1] * t0, z = source[2] + ray[2] * t0;
-      const ddx = ray[0] * vx, ddy = ray[1] * vx, ddz = ray[2] * vx;
-      let acc = 0;
-      for (let k = 0; k < steps; k++, x += ddx, y += ddy, z += ddz) {
-        const fx = (x - o[0]) / vx, fy = (y - o[1]) / vx, fz = (z - o[2]) / vx;
-        if (fx < 0 || fy < 0 || fz < 0 || fx > nx - 1 || fy > ny - 1 || fz > nz - 1) continue;
-        const i = Math.min(nx - 2, Math.floor(fx)), j = Math.min(ny - 2, Math.floor(fy)), kk = Math.min(nz - 2, Math.floor(fz));
-        const tx = fx - i, ty = fy - j, tz = fz - kk;
-        const b = i + nx * (j + ny * kk);
-        const c00 = data[b] + tx * (data[b + sx] - data[b]);
-        const c10 = data[b + sy] + tx * (data[b + sy + sx] - data[b + sy]);
-        const c01 = data[b + sz] + tx * (data[b + sz + sx] - data[b + sz]);
-        const c11 = data[b + sz + sy] + tx * (data[b + sz + sy + sx] - data[b + sz + sy]);
-        const c0 = c00 + ty * (c10 - c00), c1 = c01 + ty * (c11 - c01);
-        acc += c0 + tz * (c1 - c0);
-      }
-      img[r * w + c] = acc;
-    }
-  }
-  return {
-    at: (p) => {
-      const q = sub(p, center);
-      return bicubic(img, w, h, dot(q, u) / vx + (w - 1) / 2, dot(q, v) / vx + (h - 1) / 2);
-    },
-  };
 }
 
 /** The source to detector distance of a film: as given, or the erect chest's 180 cm for a chest film. */
@@ -645,7 +625,7 @@ export function renderRadiograph(body: Body, opts: RadiographOptions): Radiograp
   const aligned = axis >= 0 && axisIndex(u) >= 0 && axisIndex(v) >= 0;
   const sourceMm = sourceDistance(body, opts);
   const src = sourceMm === undefined ? undefined : pointSource(sourceMm, region, opts.center, d);
-  const det = src ? divergentDetector(grid, d, u, v, opts.center, opts.fovMm, fovH, src) : aligned ? axisDetector(grid, axis) : marchDetector(grid, d, u, v, opts.center, opts.fovMm, fovH);
+  const det = !src && aligned ? axisDetector(grid, axis) : marchDetector(grid, d, u, v, opts.center, opts.fovMm, fovH, src);
   const pixelPoint = (px: number, py: number): V3 => {
     const du = (px - w / 2) * po, dv = (py - h / 2) * po;
     return [opts.center[0] + u[0] * du + v[0] * dv, opts.center[1] + u[1] * du + v[1] * dv, opts.center[2] + u[2] * du + v[2] * dv];
