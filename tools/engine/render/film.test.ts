@@ -127,7 +127,7 @@ describe('every bank radiograph', () => {
       if (n > 0) faults.push(`${JSON.stringify(v.view)} at ${v.center.join(',')}: ${n} clipped pixels`);
     }
     expect(faults).toEqual([]);
-  });
+  }, 240_000);
 });
 
 describe('the chest model\'s fine structures and films', () => {

@@ -98,8 +98,13 @@ export async function placeChanges(imaging: CaseImaging, img: ImageImaging): Pro
   const changed = (name: string, probes: readonly Vec3[]) => {
     const a = full.body.get(name).shape;
     if (normal.has(name)) return !same(a, normal.get(name).shape, probes);
-    // A new name for a normal structure (a hemithorax named for a mark) shows nothing new.
-    return !normal.structures.some((st) => same(a, st.shape, probes.length ? probes : [a.bbox.min, a.bbox.max]));
+    // A new name for a normal structure (a hemithorax named for a mark) shows nothing new: the same
+    // box and the same distances at the mark's points and through the box.
+    const lattice: Vec3[] = [];
+    for (let i = 1; i < 4; i++) for (let j = 1; j < 4; j++) for (let k = 1; k < 4; k++) {
+      lattice.push([0, 1, 2].map((c) => a.bbox.min[c] + ((a.bbox.max[c] - a.bbox.min[c]) * [i, j, k][c]) / 4) as unknown as Vec3);
+    }
+    return !normal.structures.some((st) => same(a, st.shape, [...probes, ...lattice]));
   };
   return measured.map((m) => ({
     mark: m.id,
