@@ -21,7 +21,6 @@ const MIN_CHANGE = 6;
 const NOT_YET: Readonly<Record<string, string>> = {
   '1_f_1_xr.jpg clavicle_elevation': '-0.2: the raised clavicle end is not where the mark points, or not raised on the film',
   '7_f_1_xr.jpg syndesmophytes': '-16.5: the lesion steps change the whole spine film, the marked syndesmophytes no more than the rest',
-  '8_f_2_xr.jpg right_glenoid': '-3.7: the glenoid the steps change looks the same at the mark',
   '23_f_1_xr.jpg femoral_neck_fracture': '-4.4: no lucent line or dense band through the femoral neck at the mark',
   '23_f_1_xr.jpg shenton_line': '0.5: one point of the broken line lies where the film does not change',
   '35_f_1_xr.jpg osteophyte_1': '4.6: the osteophyte is too small or faint at the mark',
