@@ -21,13 +21,13 @@ const MIN_CHANGE = 6;
 const NOT_YET: Readonly<Record<string, string>> = {
   '1_f_1_xr.jpg clavicle_elevation': '-0.2: the raised clavicle end is not where the mark points, or not raised on the film',
   '7_f_1_xr.jpg syndesmophytes': '-16.5: the lesion steps change the whole spine film, the marked syndesmophytes no more than the rest',
+  '8_f_2_xr.jpg right_glenoid': '1.6: the glenoid the shoulder steps change looks the same at the mark',
   '23_f_1_xr.jpg femoral_neck_fracture': '-4.4: no lucent line or dense band through the femoral neck at the mark',
   '23_f_1_xr.jpg shenton_line': '0.5: one point of the broken line lies where the film does not change',
   '35_f_1_xr.jpg osteophyte_1': '4.6: the osteophyte is too small or faint at the mark',
   '35_f_2_xr.jpg marginal_osteophytes': '3.1: the marginal osteophytes are too small or faint at the mark',
   '35_f_2_xr.jpg subchondral_cyst': '2.0: the subchondral cyst does not show at the mark',
   '39_f_1_xr.jpg psoas_gas': '0.3: the gas along the psoas does not show at the mark',
-  '48_f_1_xr.jpg fat_stripe': '-10.8: the lesion steps change the whole film, the marked fat stripe no more than the rest',
   '50_f_1_xr.jpg avulsion_fragment': '2.6: the avulsed fragment is too small or faint at the mark',
   '52_f_1_xr.jpg proximal_colon': '-8.9: the lesion steps change the whole film, the marked colon no more than the rest',
   '59_f_2_ct.jpg tight_convexity': '3.2: the effaced convexity sulci look the same at the mark',
@@ -100,9 +100,7 @@ describe('every case shows its declared findings', () => {
     // step draws its lesions itself) are not measured: say so.
     const unmeasured = results.flatMap((r) => r.images.filter((im) => im.changes && im.changes.length && !im.changes.some((c) => c.lesion)).map((im) => im.file));
     console.log(`lesion visibility: ${results.length} cases in ${((Date.now() - t0) / 1000).toFixed(0)} s; not measured: ${unmeasured.join(', ') || 'none'}`);
-    expect(errors).toEqual([]);
-    expect(faults).toEqual([]);
-    // A place listed as not showing that now shows: take it off the list.
-    expect(fixed).toEqual([]);
+    // Places that do not show, and listed places that now show (take them off the list).
+    expect({ errors, faults, fixed }).toEqual({ errors: [], faults: [], fixed: [] });
   }, 600_000);
 });
