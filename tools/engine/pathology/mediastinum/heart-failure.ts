@@ -90,8 +90,8 @@ export function heartFailure(body: StructureBody): BodyChange {
       structure('fissural_fluid', 'Fluid in the fissures', MT.effusion, fissures, P.cavity + 3),
       // Small effusions: the costophrenic angles blunted by a meniscus climbing the chest wall, the
       // posterior recesses filled (the surface lies lower in front).
-      { ...effusion(body, -1, 'effusions__right', 244, 20, 12), priority: P.cavity + 6 },
-      { ...effusion(body, 1, 'effusions__left', 240, 18, 12), priority: P.cavity + 6 },
+      { ...effusion(body, -1, 'effusions__right', 248, 20, 12), priority: P.cavity + 6 },
+      { ...effusion(body, 1, 'effusions__left', 244, 18, 12), priority: P.cavity + 6 },
     ],
   };
 }
