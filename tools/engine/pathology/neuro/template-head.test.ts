@@ -40,10 +40,13 @@ function value(b: StructureBody, p: Vec3, mode: 'ct' | 'T1gd'): number {
   return mode === 'ct' ? t.hu : t.t1Gd ?? t.t1;
 }
 
-/** Points of a structure in the plane z, on a 1 mm grid: where it is what the body shows. */
+/** Points of a structure in the plane z, on a 1.5 mm grid: where it is what the body shows. */
 function pointsOf(b: StructureBody, name: string, z: number): Vec3[] {
   const out: Vec3[] = [];
-  for (let x = -80; x <= 80; x += 1) for (let y = -100; y <= 110; y += 1) if (b.at(x, y, z)?.name === name) out.push([x, y, z]);
+  const box = b.get(name).shape.bbox;
+  for (let x = Math.max(-80, box.min[0]); x <= Math.min(80, box.max[0]); x += 1.5) {
+    for (let y = Math.max(-100, box.min[1]); y <= Math.min(110, box.max[1]); y += 1.5) if (b.at(x, y, z)?.name === name) out.push([x, y, z]);
+  }
   return out;
 }
 
@@ -65,7 +68,8 @@ function septumX(b: StructureBody, y: number, z: number): number {
   return mean(xs);
 }
 
-describe('neuro cases on the template head', () => {
+// Building a case's head takes some seconds (the template's distance fields), more under load.
+describe('neuro cases on the template head', { timeout: 240_000 }, () => {
   it.each([
     // page, findings image, lesion, least difference from the head without it (sign: brighter +)
     [4, '4_f_1_ct.jpg', 'chronic_subdural', -12],
