@@ -11,7 +11,7 @@ import { caseBody } from '../../scenes/cases/kit/body';
 import { imagingOf } from '../../scenes/cases/kit/imaging';
 import { registry } from '../../scenes/cases/kit/registry';
 import { INTRACRANIAL_TISSUES } from '../../model/template/head';
-import { templateHead } from './template-head';
+import { septum, templateHead } from './template-head';
 
 const records = caseRecords();
 
@@ -106,7 +106,7 @@ describe('neuro cases on the template head', { timeout: 240_000 }, () => {
   ] as const)('case %i: the septum pellucidum moves about %i mm to the left', async (page, mm) => {
     const { body, normal } = await bodies(page);
     // A row through the septum's middle.
-    const z = 716;
+    const z = septum()[2] + 2;
     const shift = septumX(body, -14, z) - septumX(normal, -14, z);
     expect(shift).toBeGreaterThan(mm - 2.5);
     expect(shift).toBeLessThan(mm + 2.5);
