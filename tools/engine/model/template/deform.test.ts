@@ -12,7 +12,8 @@ const step = (a: number, b: number, v: number) => {
   return t * t * (3 - 2 * t);
 };
 /** A right convexity collection 18 mm thick, thinning towards the midline, vertex and skull base. */
-const thick = (x: number, _y: number, z: number) => 18 * step(6, 62, -x) ** 1.2 * step(-48, -8, z - 702) * (1 - step(40, 92, z - 702));
+const AC = fromMni(0, 0, 0)[2];
+const thick = (x: number, _y: number, z: number) => 18 * step(6, 62, -x) ** 1.2 * step(-48, -8, z - AC) * (1 - step(40, 92, z - AC));
 const conv = convexity(thick, fromMni(-30, -5, 10), 24, 'test');
 const parts = [conv, midlineShift(9, -1, [conv]), radial(fromMni(25, 2, 0), 5, 16)];
 

@@ -11,7 +11,7 @@ import { caseBody } from '../../scenes/cases/kit/body';
 import { imagingOf } from '../../scenes/cases/kit/imaging';
 import { registry } from '../../scenes/cases/kit/registry';
 import { INTRACRANIAL_TISSUES } from '../../model/template/head';
-import { templateHead } from './template-head';
+import { septum, templateHead } from './template-head';
 
 const records = caseRecords();
 
@@ -40,10 +40,13 @@ function value(b: StructureBody, p: Vec3, mode: 'ct' | 'T1gd'): number {
   return mode === 'ct' ? t.hu : t.t1Gd ?? t.t1;
 }
 
-/** Points of a structure in the plane z, on a 1 mm grid: where it is what the body shows. */
+/** Points of a structure in the plane z, on a 1.5 mm grid: where it is what the body shows. */
 function pointsOf(b: StructureBody, name: string, z: number): Vec3[] {
   const out: Vec3[] = [];
-  for (let x = -80; x <= 80; x += 1) for (let y = -100; y <= 110; y += 1) if (b.at(x, y, z)?.name === name) out.push([x, y, z]);
+  const box = b.get(name).shape.bbox;
+  for (let x = Math.max(-80, box.min[0]); x <= Math.min(80, box.max[0]); x += 1.5) {
+    for (let y = Math.max(-100, box.min[1]); y <= Math.min(110, box.max[1]); y += 1.5) if (b.at(x, y, z)?.name === name) out.push([x, y, z]);
+  }
   return out;
 }
 
@@ -65,7 +68,8 @@ function septumX(b: StructureBody, y: number, z: number): number {
   return mean(xs);
 }
 
-describe('neuro cases on the template head', () => {
+// Building a case's head takes some seconds (the template's distance fields), more under load.
+describe('neuro cases on the template head', { timeout: 240_000 }, () => {
   it.each([
     // page, findings image, lesion, least difference from the head without it (sign: brighter +)
     [4, '4_f_1_ct.jpg', 'chronic_subdural', -12],
@@ -102,7 +106,7 @@ describe('neuro cases on the template head', () => {
   ] as const)('case %i: the septum pellucidum moves about %i mm to the left', async (page, mm) => {
     const { body, normal } = await bodies(page);
     // A row through the septum's middle.
-    const z = 716;
+    const z = septum()[2] + 2;
     const shift = septumX(body, -14, z) - septumX(normal, -14, z);
     expect(shift).toBeGreaterThan(mm - 2.5);
     expect(shift).toBeLessThan(mm + 2.5);

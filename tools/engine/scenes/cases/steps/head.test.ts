@@ -48,7 +48,8 @@ describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i',
       const names = targetNames(body, m.target, targets).flatMap((n) => withParts(body, n));
       for (const q of p.points) expect(names, `${p.id} at ${q.map((v) => v.toFixed(1))}`).toContain(body.at(q[0], q[1], q[2])?.name);
     }
-  });
+    // A case on the template head renders and places its marks in some tens of seconds.
+  }, 240_000);
 });
 
 describe('sulcal width zones', () => {

@@ -3,7 +3,7 @@
 // share. Sides are named (right is the patient's right, at negative x).
 import type { StructureBody } from '../../../model/body';
 import { childHead, normalHead, sulcalWidth, squashVentricle, type SulcusOptions } from '../../../pathology/neuro/brain';
-import { templateHead } from '../../../pathology/neuro/template-head';
+import { isTemplateHead, templateHead } from '../../../pathology/neuro/template-head';
 import { enlargeVentricles } from '../../../pathology/neuro/tumor';
 import type { Vec3 } from '../../../scene';
 import type { Params } from '../kit/imaging';
@@ -88,6 +88,8 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ patient, body }, p) {
       p.only([]);
+      // Scaling shapes would part them from the template's values, which stay where they are.
+      if (isTemplateHead(body!)) throw new Error(`${p.where}: the template head is an adult's and is not scaled`);
       return { body: childHead(body!, patient.age) };
     },
   }),
