@@ -161,7 +161,7 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     // view is angled 30 degrees towards the feet from above the isthmus, as a sonographer tilts the
     // probe to keep the clavicles' heads out of the near field: the strap muscles in front, the
     // isthmus across the trachea's bright front arc and its reverberation, a lobe on either side.
-    { view: us('linear', [0, -19, 514], [0, 0.866, -0.5], [0, 0.5, 0.866], 45, NECK, { frequencyMHz: 10, widthMm: 60 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
+    { view: us('linear', [0, -19, 520], [0, 0.866, -0.5], [0, 0.5, 0.866], 45, NECK, { frequencyMHz: 10, widthMm: 60 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
     // The right side above the lung's apex: the internal jugular vein large and oval under the
     // sternocleidomastoid, the common carotid round and medial to it beside the lobe.
     { view: us('linear', [-26, -14, 520], [0, 1, 0], [0, 0, 1], 40, NECK, { frequencyMHz: 10, widthMm: 45 }), names: ['right_thyroid_lobe', 'right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'trachea', 'right_longus_colli', 'right_strap_muscles'] },
