@@ -319,8 +319,10 @@ function ivcShape(pts: readonly Vec3[], halfWidths: readonly number[]): Shape {
     let k = 0;
     while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
     const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
-    const a = pts[k], b = pts[k + 1];
-    const c: Vec3 = [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
+    // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
+    const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
+    const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
+    const c: Vec3 = [cr(0), cr(1), z];
     return { c, r: halfWidths[k] + t * (halfWidths[k + 1] - halfWidths[k]) };
   };
   const depth = (z: number) => 0.62 + 0.3 * Math.max(0, Math.min(1, (z - 230) / 55));
