@@ -3,7 +3,8 @@
 // and the picture geometry the marks use agrees with the renderer's sector.
 import { describe, expect, it } from 'vitest';
 import { TOPICS } from './catalog';
-import { pixelFrame, toPixel, visibility } from './geometry';
+import { pixelFrame, toPixel, viewBody, visibility } from './geometry';
+import { ivcAt } from '../../model/abdomen';
 import { imageSize } from './views';
 import type { UltrasoundView } from './views';
 import { renderUltrasound } from '../../render/ultrasound';
@@ -95,6 +96,17 @@ describe('abdominal views', () => {
     expect(p.abdominal_aorta.x).toBeGreaterThan(p.inferior_vena_cava.x);
     expect(p.abdominal_aorta.y).toBeLessThan(p.l1_vertebral_body.y);
     expect(p.splenic_vein.y).toBeLessThan(p.abdominal_aorta.y);
+    // The vena cava lies on the right crus, a flattened oval wider than deep.
+    const crus = where(v, ['right_diaphragmatic_crus']).right_diaphragmatic_crus;
+    expect(p.inferior_vena_cava.y).toBeLessThan(crus.y);
+    const ivc = viewBody(v).get('inferior_vena_cava').shape;
+    const z = v.origin[2], c = ivcAt(z);
+    const extent = (dx: number, dy: number) => {
+      let t = 0;
+      while (ivc.d(c[0] + dx * t, c[1] + dy * t, z) < 0) t += 0.25;
+      return t;
+    };
+    expect(extent(1, 0) + extent(-1, 0)).toBeGreaterThan(1.25 * (extent(0, 1) + extent(0, -1)));
   });
 });
 
