@@ -4,7 +4,7 @@
 import type { Shape, Structure, Vec3 } from '../scene';
 import { rng } from '../util/random';
 import {
-  box, capsule, clipBox, sphere, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
+  box, capsule, clipBox, sphere, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, loft, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -244,7 +244,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
       tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
   }
   const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
-  out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, tube(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
+  out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, ivcShape(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
     // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
     tube([[52, 40, 150], [30, ao(l1.z)[1] - 6, l1.z - 14], [20, -25, l1.z - 14], [8, -26.5, l1.z - 14], [-12, -22, l1.z - 14], [-22, ivcAt(l1.z)[1] - 4, l1.z - 14]], [5, 4.5, 3, 2.8, 4, 5]), P.vessel + 2));
@@ -307,4 +307,34 @@ function bowelLoops(xs: readonly number[], ys: readonly number[], zr: [number, n
     }
   });
   return pts;
+}
+
+/**
+ * The inferior vena cava through its points (rising in z) with their half-widths: a thin-walled vein
+ * at low pressure, so a flattened oval, wider than deep, that rounds out where the liver holds it
+ * open below the right atrium.
+ */
+function ivcShape(pts: readonly Vec3[], halfWidths: readonly number[]): Shape {
+  const at = (z: number): { c: Vec3; r: number } => {
+    let k = 0;
+    while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
+    const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
+    // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
+    const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
+    const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
+    const c: Vec3 = [cr(0), cr(1), z];
+    return { c, r: halfWidths[k] + t * (halfWidths[k + 1] - halfWidths[k]) };
+  };
+  const depth = (z: number) => 0.62 + 0.3 * Math.max(0, Math.min(1, (z - 230) / 55));
+  const xs = pts.map((p) => p[0]), ys = pts.map((p) => p[1]), rMax = Math.max(...halfWidths);
+  const box = {
+    cx: (Math.min(...xs) + Math.max(...xs)) / 2, cy: (Math.min(...ys) + Math.max(...ys)) / 2,
+    ax: (Math.max(...xs) - Math.min(...xs)) / 2 + rMax, ay: (Math.max(...ys) - Math.min(...ys)) / 2 + rMax,
+  };
+  // It runs on a little past its end points: down into the iliac veins' confluence, up into the
+  // right atrium's floor.
+  return loft(pts[0][2] - 10, pts[pts.length - 1][2] + 12, (z) => {
+    const { c, r } = at(z);
+    return { cx: c[0], cy: c[1], ax: r, ay: r * depth(z) };
+  }, box);
 }

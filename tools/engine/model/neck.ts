@@ -52,12 +52,14 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   push('vallecula', 'Vallecula', T.air, ellipsoid([0, airY(c3.z) + 3, c3.z + 8], [7, 2.5, 3]), P.hollow + 2);
   push('hyoid_bone', 'Hyoid bone', T.corticalBone, intersect(torus([0, airY(c3.z) + 14, c3.z + 6], 20, 3.2, 'z'), halfSpace([0, 1, 0], airY(c3.z) + 12)), P.bone);
 
-  // Thyroid gland: two lobes beside the trachea joined by the isthmus at the 2nd-3rd tracheal rings.
+  // Thyroid gland: two lobes beside the trachea joined by the isthmus at the 2nd-3rd tracheal rings;
+  // the lobes' upper poles reach the thyroid cartilage (C5), the isthmus crosses in their lower half.
   const tz = level('C7').z;
+  const lobeZ = tz + 12;
   for (const s of SIDES) {
-    push(`${sn(s)}_thyroid_lobe`, `${SN(s)} lobe of thyroid gland`, T.thyroid, rotate(ellipsoid([s * 19, airY(tz) + 4, tz + 4], [8, 9, 22]), [0, 1, 0], s * 8, [s * 19, airY(tz) + 4, tz + 4]), P.organ);
+    push(`${sn(s)}_thyroid_lobe`, `${SN(s)} lobe of thyroid gland`, T.thyroid, rotate(ellipsoid([s * 19, airY(tz) + 4, lobeZ], [8, 9, 22]), [0, 1, 0], s * 8, [s * 19, airY(tz) + 4, lobeZ]), P.organ);
   }
-  push('thyroid_isthmus', 'Thyroid isthmus', T.thyroid, capsule([-10, airY(tz) - 11, tz + 3], [10, airY(tz) - 11, tz + 3], 4.5), P.organ);
+  push('thyroid_isthmus', 'Thyroid isthmus', T.thyroid, capsule([-10, airY(tz) - 11, tz + 8], [10, airY(tz) - 11, tz + 8], 4.5), P.organ);
 
   // Vessels: common carotid to its bifurcation at C4, internal and external carotid, internal jugular
   // lateral to the carotid, vertebral arteries in the transverse foramina.

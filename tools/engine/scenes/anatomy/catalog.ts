@@ -157,19 +157,29 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('curvilinear', [0, -98, -100], [0, 40, -140], LONG, 150, PELVIS), names: ['urinary_bladder', 'prostate', 'rectum', 'pubic_symphysis', 'sigmoid_colon', 'anal_canal'] },
     { view: aim('curvilinear', [0, -100, -85], [0, 40, -100], LONG, 150, PELVIS, { sex: 'female' }), names: ['urinary_bladder', 'uterus', 'endometrium', 'cervix', 'vagina', 'sigmoid_colon'] },
     { view: aim('curvilinear', [0, -100, -75], [0, 40, -75], TRANS, 150, PELVIS, { sex: 'female' }), names: both(['uterus', '*_ovary', 'urinary_bladder', 'endometrium', 'sigmoid_colon']) },
-    // Neck: thyroid transverse in the midline and on the right, carotid longitudinal.
-    { view: aim('linear', [0, -16, 500], [0, 40, 500], TRANS, 45, NECK, { widthMm: 50 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
-    { view: aim('linear', [-30, -10, 510], [-30, 40, 510], TRANS, 45, NECK, { widthMm: 45 }), names: ['right_thyroid_lobe', 'right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'trachea', 'right_longus_colli', 'right_strap_muscles'] },
+    // Neck: thyroid transverse in the midline and on the right, carotid longitudinal. The midline
+    // view is angled 30 degrees towards the feet from above the isthmus, as a sonographer tilts the
+    // probe to keep the clavicles' heads out of the near field: the strap muscles in front, the
+    // isthmus across the trachea's bright front arc and its reverberation, a lobe on either side.
+    { view: us('linear', [0, -19, 520], [0, 0.866, -0.5], [0, 0.5, 0.866], 45, NECK, { frequencyMHz: 10, widthMm: 60 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
+    // The right side above the lung's apex: the internal jugular vein large and oval under the
+    // sternocleidomastoid, the common carotid round and medial to it beside the lobe.
+    { view: us('linear', [-26, -14, 520], [0, 1, 0], [0, 0, 1], 40, NECK, { frequencyMHz: 10, widthMm: 45 }), names: ['right_thyroid_lobe', 'right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'trachea', 'right_longus_colli', 'right_strap_muscles'] },
     { view: aim('linear', [-29, -12, 545], [-29, 40, 545], LONG, 40, NECK, { widthMm: 50 }), names: ['right_common_carotid_artery_neck', 'right_internal_carotid_artery', 'right_sternocleidomastoid'] },
     // Cardiac windows: parasternal long axis, apical and subcostal four-chamber views.
     // Parasternal long axis: from the left sternal edge, in the plane of the left ventricle's long axis
     // and the beam; the right ventricle near the probe, the septum and the left ventricle below it, the
     // aortic root and the left atrium behind it on the right, the apex on the left.
     { view: us('phased', [19.9, -96.7, 313.7], [0.026, 0.999, -0.036], [-0.806, 0, -0.592], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
-    // Apical four-chamber: from the apex along the left ventricle's long axis, the ventricles near
-    // the probe and the atria deep, the septum running down the middle, the left heart on the right.
-    { view: us('phased', [86.8, -84, 226.7], [-0.473, 0.557, 0.682], [0.431, -0.529, 0.731], 190, CHEST), names: ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
-    { view: us('phased', [-5, -100, 270], [0.155, 0.83, 0.536], [0.256, -0.558, 0.79], 200, CHEST), names: ['liver', 'right_ventricle', 'left_ventricle', 'right_atrium', 'left_atrium', 'interventricular_septum'] },
+    // Apical four-chamber: from the apex beat under the left breast, in the plane through both
+    // atria, the beam along the septum to the crux: the apex at the top, the left ventricle on the
+    // right and the right ventricle on the left, the septum down the middle, the mitral and
+    // tricuspid leaflets and both atria deep, the descending aorta behind the left atrium.
+    { view: us('phased', [71, -88, 282], [-0.671, 0.645, 0.366], [-0.108, -0.561, 0.82], 170, CHEST), names: ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
+    // Subcostal four-chamber: under the xiphoid, the beam up through the left lobe of the liver
+    // towards the left shoulder in the same four-chamber plane: the liver at the top, the right
+    // ventricle next to it, the septum across, the left ventricle on the right, the atria deep.
+    { view: us('phased', [-12.6, -101.8, 227.7], [0.191, 0.692, 0.696], [-0.012, -0.714, 0.7], 190, CHEST), names: ['liver', 'right_ventricle', 'left_ventricle', 'right_atrium', 'left_atrium', 'interventricular_septum'] },
     // FAST: right upper quadrant (hepatorenal recess) and the diaphragm.
     { view: aim('curvilinear', [-146, 40, 205], [0, 40, 300], LONG, 160, ABDO), names: ['liver', 'hepatorenal_recess', 'right_lung'] },
   ],

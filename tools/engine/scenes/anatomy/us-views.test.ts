@@ -1,0 +1,135 @@
+// The ultrasound bank's views as a sonographer takes them: where the structures its marks name fall
+// in each standard view (image right is the patient's left on transverse and four-chamber views),
+// and the picture geometry the marks use agrees with the renderer's sector.
+import { describe, expect, it } from 'vitest';
+import { TOPICS } from './catalog';
+import { pixelFrame, toPixel, viewBody, visibility } from './geometry';
+import { ivcAt } from '../../model/abdomen';
+import { imageSize } from './views';
+import type { UltrasoundView } from './views';
+import { renderUltrasound } from '../../render/ultrasound';
+import { boxShape, makeBody } from '../../render/phantom';
+
+/** The bank's view whose structures include all of `names`. */
+function view(...names: string[]): UltrasoundView {
+  const t = TOPICS.us.find((x) => names.every((n) => x.names.includes(n)));
+  if (!t || t.view.kind !== 'us') throw new Error(`no ultrasound view shows ${names.join(', ')}`);
+  return t.view;
+}
+
+/** Image position (x across, y down) and area of each named structure. */
+function where(v: UltrasoundView, names: string[]): Record<string, { x: number; y: number; area: number }> {
+  const out: Record<string, { x: number; y: number; area: number }> = {};
+  for (const n of names) {
+    const vis = visibility(v, n);
+    if (!vis) throw new Error(`${n} does not show`);
+    out[n] = { x: vis.pixel[0], y: vis.pixel[1], area: vis.areaPx };
+  }
+  return out;
+}
+
+describe('echo views', () => {
+  it('apical four-chamber: apex up, left ventricle on the right, septum down the middle, atria deep', () => {
+    const v = view('left_ventricle', 'right_atrium', 'descending_aorta', 'left_ventricular_myocardium');
+    const p = where(v, ['left_ventricle', 'right_ventricle', 'left_atrium', 'right_atrium', 'interventricular_septum', 'mitral_valve', 'tricuspid_valve']);
+    const { width } = imageSize(v);
+    // The window is between the ribs at the apex: no liver in front of the heart.
+    expect(visibility(v, 'liver')).toBeNull();
+    expect(p.left_ventricle.x).toBeGreaterThan(width * 0.53);
+    expect(p.left_ventricle.x).toBeGreaterThan(p.interventricular_septum.x);
+    expect(p.interventricular_septum.x).toBeGreaterThan(p.right_ventricle.x);
+    expect(Math.abs(p.interventricular_septum.x - width / 2)).toBeLessThan(width * 0.12);
+    expect(p.left_atrium.x).toBeGreaterThan(p.right_atrium.x);
+    expect(p.left_atrium.y).toBeGreaterThan(p.left_ventricle.y);
+    expect(p.right_atrium.y).toBeGreaterThan(p.right_ventricle.y);
+    // Each valve lies between its atrium and its ventricle.
+    expect(p.mitral_valve.y).toBeGreaterThan(p.left_ventricle.y);
+    expect(p.mitral_valve.y).toBeLessThan(p.left_atrium.y);
+    expect(p.tricuspid_valve.y).toBeLessThan(p.right_atrium.y);
+  });
+
+  it('subcostal four-chamber: the liver is the window, the right ventricle nearest the probe', () => {
+    const v = view('liver', 'right_ventricle', 'left_atrium');
+    const p = where(v, ['liver', 'right_ventricle', 'left_ventricle', 'right_atrium', 'left_atrium']);
+    expect(p.liver.y).toBeLessThan(p.right_ventricle.y);
+    expect(p.right_ventricle.y).toBeLessThan(p.left_ventricle.y);
+    expect(p.left_ventricle.x).toBeGreaterThan(p.right_ventricle.x);
+    expect(p.left_atrium.x).toBeGreaterThan(p.right_atrium.x);
+  });
+
+  it('parasternal long axis: right ventricle, septum and left ventricle in depth order, the base on the right', () => {
+    const v = view('ascending_aorta', 'interventricular_septum', 'right_ventricle');
+    const p = where(v, ['right_ventricle', 'interventricular_septum', 'left_ventricle', 'left_atrium', 'descending_aorta']);
+    expect(p.right_ventricle.y).toBeLessThan(p.interventricular_septum.y);
+    expect(p.interventricular_septum.y).toBeLessThan(p.left_ventricle.y);
+    expect(p.left_atrium.x).toBeGreaterThan(p.left_ventricle.x);
+    expect(p.descending_aorta.y).toBeGreaterThan(p.left_atrium.y);
+  });
+});
+
+describe('neck views', () => {
+  it('right side: the common carotid round and medial to the larger internal jugular, under the sternocleidomastoid', () => {
+    const v = view('right_internal_jugular_vein', 'right_thyroid_lobe');
+    const p = where(v, ['right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'right_thyroid_lobe', 'trachea']);
+    // On the right side of the neck, image right (the patient's left) is medial.
+    expect(p.right_common_carotid_artery_neck.x).toBeGreaterThan(p.right_internal_jugular_vein.x);
+    expect(p.right_internal_jugular_vein.area).toBeGreaterThan(p.right_common_carotid_artery_neck.area * 1.5);
+    expect(p.right_sternocleidomastoid.y).toBeLessThan(p.right_internal_jugular_vein.y);
+    expect(p.trachea.x).toBeGreaterThan(p.right_thyroid_lobe.x);
+  });
+
+  it('midline: the strap muscles over the isthmus, the isthmus over the trachea, a lobe either side', () => {
+    const v = view('thyroid_isthmus');
+    const p = where(v, ['thyroid_isthmus', 'trachea', 'right_thyroid_lobe', 'left_thyroid_lobe', 'right_strap_muscles', 'left_strap_muscles']);
+    expect(p.right_strap_muscles.y).toBeLessThan(p.thyroid_isthmus.y);
+    expect(p.left_strap_muscles.y).toBeLessThan(p.thyroid_isthmus.y);
+    expect(p.thyroid_isthmus.y).toBeLessThan(p.trachea.y);
+    expect(p.right_thyroid_lobe.x).toBeLessThan(p.trachea.x);
+    expect(p.left_thyroid_lobe.x).toBeGreaterThan(p.trachea.x);
+  });
+});
+
+describe('abdominal views', () => {
+  it('transverse epigastrium: the aorta left of the inferior vena cava, in front of the vertebral body', () => {
+    const v = view('pancreatic_head', 'splenic_vein', 'inferior_vena_cava');
+    const p = where(v, ['abdominal_aorta', 'inferior_vena_cava', 'l1_vertebral_body', 'splenic_vein']);
+    expect(p.abdominal_aorta.x).toBeGreaterThan(p.inferior_vena_cava.x);
+    expect(p.abdominal_aorta.y).toBeLessThan(p.l1_vertebral_body.y);
+    expect(p.splenic_vein.y).toBeLessThan(p.abdominal_aorta.y);
+    // The vena cava lies on the right crus, a flattened oval wider than deep.
+    const crus = where(v, ['right_diaphragmatic_crus']).right_diaphragmatic_crus;
+    expect(p.inferior_vena_cava.y).toBeLessThan(crus.y);
+    const ivc = viewBody(v).get('inferior_vena_cava').shape;
+    const z = v.origin[2], c = ivcAt(z);
+    const extent = (dx: number, dy: number) => {
+      let t = 0;
+      while (ivc.d(c[0] + dx * t, c[1] + dy * t, z) < 0) t += 0.25;
+      return t;
+    };
+    expect(extent(1, 0) + extent(-1, 0)).toBeGreaterThan(1.25 * (extent(0, 1) + extent(0, -1)));
+  });
+});
+
+describe('sector geometry', () => {
+  const body = makeBody([{ name: 'block', label: 'block', tissue: 'muscle', shape: boxShape([-200, -100, -200], [200, 200, 200]), priority: 0 }]);
+  it.each<[UltrasoundView['probe'], number]>([['curvilinear', 3.5], ['phased', 2.5], ['linear', 10]])('%s: the marks\' pixel grid is the renderer\'s, inside its field', (probe, frequencyMHz) => {
+    const v: UltrasoundView = { kind: 'us', probe, origin: [0, -100, 0], direction: [0, 1, 0.2], planeNormal: [0, -0.2, 1], depthMm: 90, frequencyMHz, sex: 'male', regions: ['spine'] };
+    const { width, height } = imageSize(v);
+    const r = renderUltrasound(body, { ...v, width, height, seed: 1 });
+    const f = pixelFrame(v);
+    const px = toPixel(f);
+    for (const p of [[0, -60, 12], [25, -40, 8], [-30, -20, 4]] as [number, number, number][]) {
+      const [i, j] = px(p);
+      const [x, y] = r.project(p);
+      expect(x).toBeCloseTo(i + 0.5, 3);
+      expect(y).toBeCloseTo(j + 0.5, 3);
+    }
+    let inside = 0;
+    for (let j = 0; j < height; j += 4) for (let i = 0; i < width; i += 4) {
+      if (!f.inField(i, j)) continue;
+      inside++;
+      expect(r.inField(i + 0.5, j + 0.5)).toBe(true);
+    }
+    expect(inside).toBeGreaterThan((width * height) / 16 / 5);
+  });
+});
