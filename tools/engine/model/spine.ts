@@ -20,11 +20,11 @@ export const CERVICAL_BODY_MM = 14.8;
 export const CERVICAL_DISC_MM = 4;
 
 /** Thoracic body heights (T1 and T12 ends; the levels between grow evenly), mm. */
-export const THORACIC_BODY_MM = { top: 15.5 } as const;
+export const THORACIC_BODY_MM = { top: 16.5 } as const;
 /** Lumbar body heights, L1 to L5, mm: growing caudally. */
 export const LUMBAR_BODY_MM = [25.5, 26.5, 27, 27.5, 27.5] as const;
 /** Disc heights below T1 ... T11 grow evenly from `top` to `bottom` (mm). */
-export const THORACIC_DISC_MM = { top: 4.5, bottom: 6.5 } as const;
+export const THORACIC_DISC_MM = { top: 5, bottom: 6.5 } as const;
 /** Disc heights T12/L1, L1/L2, L2/L3, L3/L4, L4/L5, mm (L5/S1 is the frame's gap above the sacrum). */
 export const LUMBAR_DISC_MM = [7, 8, 9, 10, 11] as const;
 
