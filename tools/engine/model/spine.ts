@@ -164,12 +164,14 @@ function vertebra(l: Level): Structure[] {
   const ti = l.kind === 'thoracic' ? Number(l.name.slice(1)) : 0; // 1 at T1 ... 12 at T12
   // Cervical bodies: rounded rims, a slight waist, a 1 mm wall. Thoracic and lumbar bodies: waisted
   // columns (rounder in the thorax) with gently concave end plates and a thin (1 mm) wall.
-  const tlE = lumbar ? 3 : 2.6, cup = lumbar ? 1.6 : 1.1, waist = lumbar ? 1.3 : 0.9;
-  const body = cervical ? bodyColumn([0, y, ext.z], hw, hd, ext.half, 3.2, 1.6, 0.5) : bodyColumn([0, y, z], hw, hd, h / 2, tlE, 2, waist, cup);
+  const tlE = lumbar ? 3 : 2.6, cup = lumbar ? 1.4 : 1, waist = lumbar ? 1.3 : 0.9;
+  // The rims stand the level's height apart; the hollows dip inside them.
+  const rimHalf = h / 2 + 0.5 * cup + 0.4;
+  const body = cervical ? bodyColumn([0, y, ext.z], hw, hd, ext.half, 3.2, 1.6, 0.5) : bodyColumn([0, y, z], hw, hd, rimHalf, tlE, 1.5, waist, cup);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
   // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
   // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
-  const inner = cervical ? bodyColumn([0, y, ext.z], hw - 1, hd - 1, ext.half - 0.6, 3.2, 1, 0.5) : bodyColumn([0, y, z], hw - 1, hd - 1, h / 2 - 0.7, tlE, 1.3, waist, cup);
+  const inner = cervical ? bodyColumn([0, y, ext.z], hw - 1, hd - 1, ext.half - 0.6, 3.2, 1, 0.5) : bodyColumn([0, y, z], hw - 1, hd - 1, rimHalf - 0.7, tlE, 1, waist, cup);
   out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
@@ -184,7 +186,7 @@ function vertebra(l: Level): Structure[] {
   const ph = cervical ? 7 : lumbar ? 15 : 10 + Math.min(4, (h - 14.5) / 2);
   const pr = pw / 2;
   const px = canalHalfW + pr - 1;
-  const pedZ = z + h * 0.18;
+  const pedZ = z + h * (cervical ? 0.18 : 0.25);
   const ped = (s: number) => superellipsoid([s * px, y + hd + pedLen / 2 - 1, pedZ], [pr, pedLen / 2 + 3, ph / 2], 2.4);
   const pedicles = union(ped(1), ped(-1));
   out.push(structure(`${n}_pedicles`, `Pedicle of ${l.name}`, T.cancellousBone, pedicles, P.bone));
@@ -296,7 +298,7 @@ function tlDisc(lo: Level, hi: Level): Structure {
   const gap = Math.hypot(b[1] - a[1], b[2] - a[2]);
   const hd = (lo.hd + hi.hd) / 2 - 0.5;
   const wedge = hd * Math.abs(Math.tan(((tiltDeg(lo) - tiltDeg(hi)) * Math.PI) / 180));
-  const cup = lo.kind === 'lumbar' ? 1.6 : 1.1;
+  const cup = lo.kind === 'lumbar' ? 1.4 : 1;
   const s = superellipsoid(c, [(lo.hw + hi.hw) / 2 - 0.5, hd, gap / 2 + cup + wedge + 0.8], 3);
   const shape = rotate(s, [1, 0, 0], (tiltDeg(lo) + tiltDeg(hi)) / 2, c);
   return structure(`${lower(hi.name)}_${lower(lo.name)}_disc`, `${hi.name}/${lo.name} intervertebral disc`, T.disc, shape, P.bone - 1);
