@@ -195,7 +195,14 @@ function vertebra(l: Level): Structure[] {
   // Laminae: plates sloping back from the pedicles to the spinous process, tallest in the lumbar spine.
   const lamLevels = lumbar ? [0.15, -0.12, -0.4] : [0, -0.3];
   const lam = (s: number) => union(...lamLevels.map((f, i) => capsule([s * px, y + hd + pedLen, z + h * f], [s * 2, lamY, z + h * f - (lumbar ? 2 : 0)], i === 0 ? 3.2 : 3)));
-  out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, union(lam(1), lam(-1)), P.bone));
+  // Thoracic and lumbar laminae are cancellous bone in a cortex: seen end-on on a lateral film a solid
+  // bar of cortex would print as a bright dot.
+  const laminae = union(lam(1), lam(-1));
+  if (cervical) out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, laminae, P.bone));
+  else {
+    out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.cancellousBone, laminae, P.bone));
+    out.push(structure(`${n}_laminae_cortex`, `Cortex of the laminae of ${l.name}`, T.corticalBone, shell(laminae, 1.1), P.bone + 0.5));
+  }
   // Spinous process: short and horizontal in the lumbar spine, long and sloping down in the
   // thoracic spine, short and bifid in the neck except C7 (vertebra prominens).
   // Thoracic ones slope most steeply from T5 to T8, overlapping the level below like roof tiles.
@@ -251,13 +258,13 @@ function vertebra(l: Level): Structure[] {
     ? ellipsoid([s * (px - 2.3), apY + 2, z - h * 0.5], [3, 6.5, h * 0.32])
     : ellipsoid([s * (px + 1), apY + 4, z - h * 0.5], [5, 3, h * 0.3]);
   const pil = cervical ? pillars(l, px) : undefined;
-  // Cervical pillars are cancellous bone in a thin cortex (each process its own cortex, so the facet
-  // joint shows as a dark line between two white plates).
-  const art = T[pil ? 'cancellousBone' : 'corticalBone'];
+  // Articular processes are cancellous bone in a thin cortex (each process its own cortex, so the
+  // facet joint shows as a dark line between two white plates, not a solid white blob).
+  const art = T.cancellousBone;
   const supS = pil ? pil.superior : union(sup(1), sup(-1)), infS = pil ? pil.inferior : union(inf(1), inf(-1));
   out.push(structure(`${n}_superior_articular_processes`, `Superior articular process of ${l.name}`, art, supS, P.boneDetail));
   out.push(structure(`${n}_inferior_articular_processes`, `Inferior articular process of ${l.name}`, art, infS, P.boneDetail));
-  if (pil) {
+  {
     out.push(structure(`${n}_superior_articular_processes_cortex`, `Cortex of superior facet of ${l.name}`, T.corticalBone, shell(supS, 1), P.boneDetail + 0.5));
     out.push(structure(`${n}_inferior_articular_processes_cortex`, `Cortex of inferior facet of ${l.name}`, T.corticalBone, shell(infS, 1), P.boneDetail + 0.5));
   }
