@@ -238,7 +238,7 @@ function vertebra(l: Level): Structure[] {
     // bone under a thin cortex: a lateral film sees them only faintly end-on.
     const plate = (s: number) => {
       const c: Vec3 = [s * (px + tpLen / 2), y + hd + pedLen * 0.7 + tpBack / 2, z + h * 0.1];
-      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * 0.7, tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
+      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * (lumbar ? 0.5 : 0.7), tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
     };
     const plates = union(plate(1), plate(-1));
     out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.cancellousBone, plates, P.bone));
