@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Shape } from '../scene';
 import { buildBody } from './index';
 import { C1_Z, level } from './frame';
+import { bodyExtent, tiltDeg } from './spine';
 
 const body = buildBody({ sex: 'male', regions: ['spine'] });
 const shape = (name: string): Shape => body.get(name).shape;
@@ -78,5 +79,95 @@ describe('the cervical spine', () => {
     const gapTop = edge(inf, at, 0, 8, true), gapBottom = edge(sup, at, 0, -8, true);
     expect(gapTop - gapBottom).toBeGreaterThan(0.8);
     expect(gapTop - gapBottom).toBeLessThan(3);
+  });
+});
+
+describe('the thoracic and lumbar spine', () => {
+  /** A point `t` mm up a body's own long axis from its centre, `u` mm back from it (perpendicular). */
+  const onAxis = (name: string, t: number, u = 0): [number, number, number] => {
+    const l = level(name), e = bodyExtent(l), a = (tiltDeg(l) * Math.PI) / 180;
+    return [0, l.y - Math.sin(a) * t + Math.cos(a) * u, e.z + Math.cos(a) * t + Math.sin(a) * u];
+  };
+  /**
+   * Height of a body and of the disc above it along lines parallel to the lower body's axis, 0.75 of
+   * its half depth in front of and behind the centre, averaged: where a lateral film measures them,
+   * off the end plates' central hollows.
+   */
+  function measure(upper: string, lowerName: string): { disc: number; body: number } {
+    const lo = shape(`${lowerName.toLowerCase()}_vertebral_body`), up = shape(`${upper.toLowerCase()}_vertebral_body`);
+    const one = (u: number) => {
+      const at = (t: number) => onAxis(lowerName, t, u);
+      const top = edge(lo, at, 0, 40, false), bottom = edge(lo, at, 0, -40, false);
+      const upperBottom = edge(up, at, top, top + 25, true);
+      return { disc: upperBottom - top, body: top - bottom };
+    };
+    const f = 0.75 * level(lowerName).hd, a = one(-f), b = one(f);
+    return { disc: (a.disc + b.disc) / 2, body: (a.body + b.body) / 2 };
+  }
+
+  // Discs about a quarter of the body in the thorax, a third or more in the lumbar spine; thin high
+  // in the thorax and 10 to 12 mm at L4/5.
+  it.each([
+    ['T1', 'T2', 0.2, 0.34, 4, 6], ['T5', 'T6', 0.2, 0.34, 4.5, 6.5], ['T10', 'T11', 0.2, 0.34, 5, 7.5],
+    ['L1', 'L2', 0.27, 0.42, 7, 10], ['L3', 'L4', 0.3, 0.45, 8.5, 11], ['L4', 'L5', 0.33, 0.48, 10, 12],
+  ])('%s/%s: disc to body ratio %s to %s, disc %s to %s mm', (up, down, lo, hi, min, max) => {
+    const { disc, body: height } = measure(up, down);
+    expect(disc / height).toBeGreaterThanOrEqual(lo);
+    expect(disc / height).toBeLessThanOrEqual(hi);
+    expect(disc).toBeGreaterThanOrEqual(min);
+    expect(disc).toBeLessThanOrEqual(max);
+    // The disc fills the space between the end plates.
+    const t = height / 2 + disc / 2;
+    expect(shape(`${up.toLowerCase()}_${down.toLowerCase()}_disc`).d(...onAxis(down, t))).toBeLessThan(0);
+  });
+
+  it('makes the bodies taller from T1 down to L5, and hollows their end plates', () => {
+    const names = [...Array.from({ length: 12 }, (_, i) => `T${i + 1}`), 'L1', 'L2', 'L3', 'L4', 'L5'];
+    const heights = names.map((n) => {
+      const s = shape(`${n.toLowerCase()}_vertebral_body`), at = (t: number) => onAxis(n, t);
+      return edge(s, at, 0, 40, false) - edge(s, at, 0, -40, false);
+    });
+    for (let i = 1; i < heights.length; i++) expect(heights[i], names[i]).toBeGreaterThanOrEqual(heights[i - 1] - 0.05);
+    expect(heights[0]).toBeLessThan(18);
+    expect(heights[heights.length - 1]).toBeGreaterThan(25);
+    // Concave end plates: the body is taller near its front rim than at its centre.
+    const l3 = level('L3'), e = bodyExtent(l3), s = shape('l3_vertebral_body');
+    const rim = (y: number) => edge(s, (z) => [0, y, z], e.z, e.z + 30, false);
+    // (front and back averaged, so the body's tilt cancels)
+    expect((rim(l3.y - l3.hd + 4) + rim(l3.y + l3.hd - 4)) / 2 - rim(l3.y)).toBeGreaterThan(0.6);
+  });
+
+  it('follows the lordosis and the kyphosis', () => {
+    // The lumbar bodies lean forward going up below L3 and back above it; the mid-thoracic ones the other way.
+    expect(tiltDeg(level('L5'))).toBeGreaterThan(8);
+    expect(tiltDeg(level('L1'))).toBeLessThan(-3);
+    expect(tiltDeg(level('T10'))).toBeLessThan(-3);
+    expect(tiltDeg(level('T3'))).toBeGreaterThan(3);
+  });
+
+  /** Centre of the left pedicle (x > 0), from samples 0.5 mm apart over its bounding box. */
+  function pedicleCentre(name: string): [number, number, number] {
+    const s = shape(`${name.toLowerCase()}_pedicles`), b = s.bbox;
+    const sum = [0, 0, 0];
+    let n = 0;
+    for (let x = Math.max(0, b.min[0]); x <= b.max[0]; x += 0.5) for (let y = b.min[1]; y <= b.max[1]; y += 0.5) for (let z = b.min[2]; z <= b.max[2]; z += 0.5) {
+      if (s.d(x, y, z) < 0) { sum[0] += x; sum[1] += y; sum[2] += z; n++; }
+    }
+    return [sum[0] / n, sum[1] / n, sum[2] / n];
+  }
+
+  it.each(['T2', 'T8', 'T12', 'L1', 'L3', 'L5'])('%s: the pedicles project over the body\'s upper half, inside its sides', (name) => {
+    const l = level(name), e = bodyExtent(l);
+    const [x, , z] = pedicleCentre(name);
+    // On the AP film the pedicles are the ovals just inside the body's lateral margins.
+    expect(x).toBeGreaterThan(l.hw * 0.45);
+    expect(x).toBeLessThan(l.hw);
+    expect(z).toBeGreaterThan(e.z);
+    expect(z).toBeLessThan(e.z + e.half);
+  });
+
+  it('makes L3\'s transverse processes the longest lumbar ones', () => {
+    const reach = (name: string) => shape(`${name.toLowerCase()}_transverse_processes`).bbox.max[0];
+    for (const n of ['L1', 'L2', 'L4', 'L5']) expect(reach('L3')).toBeGreaterThan(reach(n));
   });
 });

@@ -19,12 +19,48 @@ const lower = (s: string) => s.toLowerCase();
 export const CERVICAL_BODY_MM = 14.8;
 export const CERVICAL_DISC_MM = 4;
 
+/** Thoracic body heights (T1 and T12 ends; the levels between grow evenly), mm. */
+export const THORACIC_BODY_MM = { top: 16.5 } as const;
+/** Lumbar body heights, L1 to L5, mm: growing caudally. */
+export const LUMBAR_BODY_MM = [25.5, 26.5, 27, 27.5, 27.5] as const;
+/** Disc heights below T1 ... T11 grow evenly from `top` to `bottom` (mm). */
+export const THORACIC_DISC_MM = { top: 5, bottom: 6.5 } as const;
+/** Disc heights T12/L1, L1/L2, L2/L3, L3/L4, L4/L5, mm (L5/S1 is the frame's gap above the sacrum). */
+export const LUMBAR_DISC_MM = [7, 8, 9, 10, 11] as const;
+
+/**
+ * Thoracic and lumbar bodies restacked at each level's real height and disc between the frame's
+ * bottom of L5 and top of T1, so the levels above and below (the neck, the sacrum) stay where they
+ * are. T12's height is what fills the span when T1 starts at `THORACIC_BODY_MM.top`.
+ */
+const TL_STACK: ReadonlyMap<string, { z: number; half: number }> = (() => {
+  const t1 = level('T1'), l5 = level('L5');
+  const top = t1.z + t1.h / 2, bottom = l5.z - l5.h / 2;
+  const tDisc = (i: number) => THORACIC_DISC_MM.top + ((THORACIC_DISC_MM.bottom - THORACIC_DISC_MM.top) * (i - 1)) / 10; // below Ti
+  let fixed = 0;
+  for (const v of LUMBAR_BODY_MM) fixed += v;
+  for (const v of LUMBAR_DISC_MM) fixed += v;
+  for (let i = 1; i <= 11; i++) fixed += tDisc(i);
+  const t12 = (2 * (top - bottom - fixed)) / 12 - THORACIC_BODY_MM.top;
+  const out = new Map<string, { z: number; half: number }>();
+  let z = bottom;
+  const put = (name: string, h: number, disc: number) => {
+    out.set(name, { z: z + h / 2, half: h / 2 });
+    z += h + disc;
+  };
+  for (let i = 5; i >= 1; i--) put(`L${i}`, LUMBAR_BODY_MM[i - 1], LUMBAR_DISC_MM[i - 1]);
+  for (let i = 12; i >= 1; i--) put(`T${i}`, THORACIC_BODY_MM.top + ((t12 - THORACIC_BODY_MM.top) * (i - 1)) / 11, i > 1 ? tDisc(i - 1) : 0);
+  return out;
+})();
+
 /**
  * The vertical extent of a vertebral body: its centre and half height. C3 to C7 are stacked from
  * under C2 with 4 mm discs, so each disc is about a quarter of its body (frame levels put them 5 mm
- * apart); other levels are the frame's.
+ * apart); thoracic and lumbar bodies come from their own stack; C2 is the frame's.
  */
 export function bodyExtent(l: Level): { z: number; half: number } {
+  const tl = TL_STACK.get(l.name);
+  if (tl) return tl;
   if (l.kind !== 'cervical' || l.name === 'C2') return { z: l.z, half: l.h / 2 };
   const c2 = level('C2');
   const i = Number(l.name.slice(1)) - 3;
@@ -33,17 +69,38 @@ export function bodyExtent(l: Level): { z: number; half: number } {
 }
 
 /**
+ * Forward tilt of a thoracic or lumbar vertebra about the x axis, degrees: its long axis follows the
+ * spine's curve at its body, so the lordosis and kyphosis run smoothly through the bodies rather than
+ * as a staircase of upright blocks. Cervical vertebrae stand upright.
+ */
+export function tiltDeg(l: Level): number {
+  if (l.kind === 'cervical') return 0;
+  const z = bodyExtent(l).z;
+  // The curve's slope averaged over about a body and its discs, so the tilt turns smoothly level to level.
+  const slope = (spineY(z + 30) - spineY(z - 30)) / 60;
+  return (-Math.atan(slope) * 180) / Math.PI;
+}
+
+/** Centre of a body's upper (`+1`) or lower (`-1`) end plate, following its tilt. */
+export function endplateCentre(l: Level, side: 1 | -1): Vec3 {
+  const e = bodyExtent(l), a = (tiltDeg(l) * Math.PI) / 180;
+  return [0, l.y - Math.sin(a) * e.half * side, e.z + Math.cos(a) * e.half * side];
+}
+
+/**
  * A vertebral body: a column of superelliptic section (`rx` across, `ry` front to back) between
  * flat end plates, its rim rounded over `round` mm and its waist drawn in by `waist` mm at mid-height
- * (a real body is slightly concave at its front and sides).
+ * (a real body is slightly concave at its front and sides). `cup` mm hollows each end plate towards
+ * its centre (thoracic and lumbar end plates are gently concave).
  */
-function bodyColumn(c: Vec3, rx: number, ry: number, half: number, e: number, round: number, waist: number): Shape {
+function bodyColumn(c: Vec3, rx: number, ry: number, half: number, e: number, round: number, waist: number, cup = 0): Shape {
   const section = superellipsoid([c[0], c[1], 0], [rx - round, ry - round, 1e4], e);
   return {
     d: (x, y, z) => {
       const t = (z - c[2]) / half;
       const q = section.d(x, y, 0) + waist * Math.max(0, 1 - t * t);
-      const h = Math.abs(z - c[2]) - (half - round);
+      const rr = cup ? ((x - c[0]) / rx) ** 2 + ((y - c[1]) / ry) ** 2 : 1;
+      const h = Math.abs(z - c[2]) - (half - round) + cup * Math.max(0, 1 - rr);
       return Math.hypot(Math.max(q, 0), Math.max(h, 0)) + Math.min(Math.max(q, h), 0) - round;
     },
     bbox: { min: [c[0] - rx, c[1] - ry, c[2] - half], max: [c[0] + rx, c[1] + ry, c[2] + half] },
@@ -97,21 +154,24 @@ const CERVICAL_SPINE_MM: Record<string, number> = { C2: 24, C3: 15, C4: 16, C5: 
 /** The posterior elements of one vertebra, by level. */
 function vertebra(l: Level): Structure[] {
   const n = lower(l.name);
-  const { z, y, h, hw, hd } = l;
+  const { y, hw, hd } = l;
   const out: Structure[] = [];
   const lumbar = l.kind === 'lumbar', cervical = l.kind === 'cervical';
-  // The body: a rounded-square column cut by flat endplates, so it keeps its full cross-section up
-  // to the disc (a real body's corners are nearly square on a lateral film).
-  const e = lumbar ? 3.8 : 3.4;
-  const block = (rx: number, ry: number, half: number) =>
-    intersect(superellipsoid([0, y, z], [rx, ry, h * 3], e), halfSpace([0, 0, 1], z + half), halfSpace([0, 0, -1], -(z - half)));
-  // Cervical bodies: rounded rims, a slight waist, a 1 mm wall (the lower levels keep their columns).
+  // Thoracic and lumbar vertebrae are built upright about their restacked body, then tilted to the
+  // spine's curve; cervical posterior elements keep the frame's level.
   const ext = bodyExtent(l);
-  const body = cervical ? bodyColumn([0, y, ext.z], hw, hd, ext.half, 3.2, 1.6, 0.5) : block(hw, hd, h / 2);
+  const z = cervical ? l.z : ext.z, h = cervical ? l.h : 2 * ext.half;
+  const ti = l.kind === 'thoracic' ? Number(l.name.slice(1)) : 0; // 1 at T1 ... 12 at T12
+  // Cervical bodies: rounded rims, a slight waist, a 1 mm wall. Thoracic and lumbar bodies: waisted
+  // columns (rounder in the thorax) with gently concave end plates and a thin (1 mm) wall.
+  const tlE = lumbar ? 3 : 2.6, cup = lumbar ? 1.4 : 1, waist = lumbar ? 1.3 : 0.9;
+  // The rims stand the level's height apart; the hollows dip inside them.
+  const rimHalf = h / 2 + 0.5 * cup + 0.4;
+  const body = cervical ? bodyColumn([0, y, ext.z], hw, hd, ext.half, 3.2, 1.6, 0.5) : bodyColumn([0, y, z], hw, hd, rimHalf, tlE, 1.5, waist, cup);
   out.push(structure(`${n}_vertebral_body`, `Body of ${l.name}`, T.cancellousBone, body, P.bone));
   // The cortex: a 1.5 mm wall round the sides, thin endplates (0.6 mm), so an axial slice through an
   // endplate shows cancellous bone under a thin rim rather than a solid square of cortex.
-  const inner = cervical ? bodyColumn([0, y, ext.z], hw - 1, hd - 1, ext.half - 0.6, 3.2, 1, 0.5) : block(hw - 1.5, hd - 1.5, h / 2 - 0.6);
+  const inner = cervical ? bodyColumn([0, y, ext.z], hw - 1, hd - 1, ext.half - 0.6, 3.2, 1, 0.5) : bodyColumn([0, y, z], hw - 1, hd - 1, rimHalf - 0.7, tlE, 1, waist, cup);
   out.push(structure(`${n}_vertebral_body_cortex`, `Cortex of the body of ${l.name}`, T.corticalBone, subtract(body, inner), P.boneDetail));
   // The canal: a vertebral foramen behind the body.
   const canalHalfW = cervical ? 12 : lumbar ? 11.5 : 8.5;
@@ -123,10 +183,10 @@ function vertebra(l: Level): Structure[] {
   // widen down the column (about 8 mm at L1 to 14 mm at L5).
   const li = lumbar ? 6 - Number(l.name.slice(1)) : 0; // 5 at L1 ... 1 at L5
   const pw = cervical ? 5 : lumbar ? [14, 12, 10, 9, 8][li - 1] : 7;
-  const ph = cervical ? 7 : lumbar ? 15 : 11 + Math.min(3, (l.h - 17) / 2);
+  const ph = cervical ? 7 : lumbar ? 15 : 10 + Math.min(4, (h - 14.5) / 2);
   const pr = pw / 2;
   const px = canalHalfW + pr - 1;
-  const pedZ = z + h * 0.18;
+  const pedZ = z + h * (cervical ? 0.18 : 0.25);
   const ped = (s: number) => superellipsoid([s * px, y + hd + pedLen / 2 - 1, pedZ], [pr, pedLen / 2 + 3, ph / 2], 2.4);
   const pedicles = union(ped(1), ped(-1));
   out.push(structure(`${n}_pedicles`, `Pedicle of ${l.name}`, T.cancellousBone, pedicles, P.bone));
@@ -135,14 +195,22 @@ function vertebra(l: Level): Structure[] {
   // Laminae: plates sloping back from the pedicles to the spinous process, tallest in the lumbar spine.
   const lamLevels = lumbar ? [0.15, -0.12, -0.4] : [0, -0.3];
   const lam = (s: number) => union(...lamLevels.map((f, i) => capsule([s * px, y + hd + pedLen, z + h * f], [s * 2, lamY, z + h * f - (lumbar ? 2 : 0)], i === 0 ? 3.2 : 3)));
-  out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, union(lam(1), lam(-1)), P.bone));
+  // Thoracic and lumbar laminae are cancellous bone in a cortex: seen end-on on a lateral film a solid
+  // bar of cortex would print as a bright dot.
+  const laminae = union(lam(1), lam(-1));
+  if (cervical) out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, laminae, P.bone));
+  else {
+    out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.cancellousBone, laminae, P.bone));
+    out.push(structure(`${n}_laminae_cortex`, `Cortex of the laminae of ${l.name}`, T.corticalBone, shell(laminae, 1.1), P.bone + 0.5));
+  }
   // Spinous process: short and horizontal in the lumbar spine, long and sloping down in the
   // thoracic spine, short and bifid in the neck except C7 (vertebra prominens).
-  const spLen = lumbar ? 30 : cervical ? CERVICAL_SPINE_MM[l.name] : 34;
-  const spDrop = lumbar ? 4 : cervical ? spLen * 0.35 : 24;
+  // Thoracic ones slope most steeply from T5 to T8, overlapping the level below like roof tiles.
+  const spLen = lumbar ? (l.name === 'L5' ? 23 : 30) : cervical ? CERVICAL_SPINE_MM[l.name] : ti <= 4 ? 32 : ti <= 8 ? 38 : ti <= 11 ? 33 : 28;
+  const spDrop = lumbar ? 4 : cervical ? spLen * 0.35 : ti <= 4 ? 16 : ti <= 8 ? 27 : ti <= 11 ? 17 : 8;
   // Cervical spinous processes taper from a tall base at the laminae (C2's the bulkiest) to the tip.
   const sp = lumbar
-    ? roundedBox([0, lamY + spLen / 2, z - 3], [3.5, spLen / 2, 10], 3)
+    ? roundedBox([0, lamY + spLen / 2, z - 3], [3.5, spLen / 2, l.name === 'L5' ? 8 : 10], 3)
     : cervical
       ? roundCone([0, lamY - 1, z - 1], [0, lamY + spLen * 0.92, z - spDrop], l.name === 'C2' ? 6.5 : 4.5, l.name === 'C7' ? 3.2 : 2.6)
       : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], 4.5);
@@ -151,9 +219,12 @@ function vertebra(l: Level): Structure[] {
   out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, shell(sp, 1.2), P.bone + 0.5));
   // Transverse processes: lumbar long and lateral; thoracic posterolateral (rib facets); cervical
   // with the foramen transversarium for the vertebral artery.
-  const tpLen = lumbar ? (l.name === 'L3' ? 34 : 28) : cervical ? 14 : 22;
+  // Lumbar: L3's the longest, L1's short, L5's stout. Thoracic: shortening from T1 to T12, each
+  // reaching back to its rib's tubercle.
+  const LUMBAR_TP_MM: Record<string, number> = { L1: 20, L2: 27, L3: 34, L4: 30, L5: 25 };
+  const tpLen = lumbar ? LUMBAR_TP_MM[l.name] : cervical ? 14 : 24 - ti;
   const tpBack = lumbar ? 2 : cervical ? -6 : 12;
-  const tpR = lumbar ? 5 : cervical ? 3.5 : 5.5;
+  const tpR = lumbar ? (l.name === 'L5' ? 6.5 : 5) : cervical ? 3.5 : 5.5;
   const tp = (s: number) => capsule([s * px, y + hd + pedLen * 0.7, z + h * 0.1],
     [s * (px + tpLen), y + hd + pedLen * 0.7 + tpBack, z + h * 0.1], tpR);
   let tps = union(tp(1), tp(-1));
@@ -167,7 +238,7 @@ function vertebra(l: Level): Structure[] {
     // bone under a thin cortex: a lateral film sees them only faintly end-on.
     const plate = (s: number) => {
       const c: Vec3 = [s * (px + tpLen / 2), y + hd + pedLen * 0.7 + tpBack / 2, z + h * 0.1];
-      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * 0.7, tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
+      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * (lumbar ? 0.5 : 0.7), tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
     };
     const plates = union(plate(1), plate(-1));
     out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.cancellousBone, plates, P.bone));
@@ -177,27 +248,39 @@ function vertebra(l: Level): Structure[] {
   // hangs from the lamina; the facet joint lies between one level's inferior and the next one's
   // superior process. Lumbar facets face sagittally, thoracic coronally.
   const apY = y + hd + pedLen + 2;
-  const ar = cervical ? 4.5 : 5;
-  const sup = (s: number) => ellipsoid([s * (px + (lumbar ? 3 : 1)), apY, z + h * 0.45], [ar, ar + 1, h * 0.3]);
-  const inf = (s: number) => ellipsoid([s * (px - (lumbar ? 1 : 0)), apY + (lumbar ? 4 : 3), z - h * 0.5], [ar - 0.5, ar + 1, h * 0.3]);
+  // Lumbar processes are plates in the sagittal plane (the superior ones outside the inferior ones of
+  // the level above, a joint space between); thoracic ones are plates in the coronal plane, the
+  // superior facets facing back onto the inferior processes of the level above.
+  const sup = (s: number) => lumbar
+    ? ellipsoid([s * (px + 4.5), apY, z + h * 0.45], [3.2, 7, h * 0.32])
+    : ellipsoid([s * (px + 1), apY - 1, z + h * 0.45], [5.5, 3, h * 0.3]);
+  const inf = (s: number) => lumbar
+    ? ellipsoid([s * (px - 2.3), apY + 2, z - h * 0.5], [3, 6.5, h * 0.32])
+    : ellipsoid([s * (px + 1), apY + 4, z - h * 0.5], [5, 3, h * 0.3]);
   const pil = cervical ? pillars(l, px) : undefined;
-  // Cervical pillars are cancellous bone in a thin cortex (each process its own cortex, so the facet
-  // joint shows as a dark line between two white plates).
-  const art = T[pil ? 'cancellousBone' : 'corticalBone'];
+  // Articular processes are cancellous bone in a thin cortex (each process its own cortex, so the
+  // facet joint shows as a dark line between two white plates, not a solid white blob).
+  const art = T.cancellousBone;
   const supS = pil ? pil.superior : union(sup(1), sup(-1)), infS = pil ? pil.inferior : union(inf(1), inf(-1));
   out.push(structure(`${n}_superior_articular_processes`, `Superior articular process of ${l.name}`, art, supS, P.boneDetail));
   out.push(structure(`${n}_inferior_articular_processes`, `Inferior articular process of ${l.name}`, art, infS, P.boneDetail));
-  if (pil) {
+  {
     out.push(structure(`${n}_superior_articular_processes_cortex`, `Cortex of superior facet of ${l.name}`, T.corticalBone, shell(supS, 1), P.boneDetail + 0.5));
     out.push(structure(`${n}_inferior_articular_processes_cortex`, `Cortex of inferior facet of ${l.name}`, T.corticalBone, shell(infS, 1), P.boneDetail + 0.5));
   }
-  return out;
+  if (cervical) return out;
+  const deg = tiltDeg(l), pivot: Vec3 = [0, y, z];
+  return out.map((st) => ({ ...st, shape: rotate(st.shape, [1, 0, 0], deg, pivot) }));
 }
 
 function discs(): Structure[] {
   const out: Structure[] = [];
   for (let i = 0; i + 1 < LEVELS.length; i++) {
     const lo = LEVELS[i], hi = LEVELS[i + 1];
+    if (lo.kind !== 'cervical') {
+      out.push(tlDisc(lo, hi));
+      continue;
+    }
     const a = bodyExtent(lo), b = bodyExtent(hi);
     const z0 = a.z + a.half, z1 = b.z - b.half;
     const zc = (z0 + z1) / 2, yc = (lo.y + hi.y) / 2;
@@ -205,10 +288,27 @@ function discs(): Structure[] {
     out.push(structure(`${lower(hi.name)}_${lower(lo.name)}_disc`, `${hi.name}/${lo.name} intervertebral disc`, T.disc, s, P.bone - 1));
   }
   const l5 = level('L5');
-  const z1 = l5.z - l5.h / 2;
+  const z1 = endplateCentre(l5, -1)[2];
   out.push(structure('l5_s1_disc', 'L5/S1 intervertebral disc', T.disc,
-    superellipsoid([0, (l5.y + spineY(0)) / 2, z1 / 2], [l5.hw - 0.5, l5.hd - 0.5, z1 / 2 + 0.8], 3), P.bone - 1));
+    superellipsoid([0, (l5.y + spineY(0)) / 2, z1 / 2], [l5.hw - 0.5, l5.hd - 0.5, z1 / 2 + 0.8 + l5.hd * 0.12], 3), P.bone - 1));
   return out;
+}
+
+/**
+ * The disc between a thoracic or lumbar body and the one above it: a cushion centred between their
+ * facing end plates, tilted halfway between them, tall enough to fill the end plates' hollows and
+ * the wedge that the curve opens at the front (the bodies, drawn over it, trim it to the space).
+ */
+function tlDisc(lo: Level, hi: Level): Structure {
+  const a = endplateCentre(lo, 1), b = endplateCentre(hi, -1);
+  const c: Vec3 = [0, (a[1] + b[1]) / 2, (a[2] + b[2]) / 2];
+  const gap = Math.hypot(b[1] - a[1], b[2] - a[2]);
+  const hd = (lo.hd + hi.hd) / 2 - 0.5;
+  const wedge = hd * Math.abs(Math.tan(((tiltDeg(lo) - tiltDeg(hi)) * Math.PI) / 180));
+  const cup = lo.kind === 'lumbar' ? 1.4 : 1;
+  const s = superellipsoid(c, [(lo.hw + hi.hw) / 2 - 0.5, hd, gap / 2 + cup + wedge + 0.8], 3);
+  const shape = rotate(s, [1, 0, 0], (tiltDeg(lo) + tiltDeg(hi)) / 2, c);
+  return structure(`${lower(hi.name)}_${lower(lo.name)}_disc`, `${hi.name}/${lo.name} intervertebral disc`, T.disc, shape, P.bone - 1);
 }
 
 /** Anterior arch of C1 to the dens, mm (the atlantodental interval; normal up to 3 in adults). */
@@ -322,6 +422,5 @@ export function buildSpine(_ctx: BuildContext): Structure[] {
   }
   out.push(...discs(), ...atlasAxis(), ...sacrum(), ...neural());
   // Anterior longitudinal ligament left implicit; paraspinal muscles belong to the trunk walls.
-  void rotate;
   return out;
 }

@@ -5,6 +5,7 @@ import type { Shape, Vec3 } from '../../scene';
 import { union } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { level } from '../../model/frame';
+import { endplateCentre } from '../../model/spine';
 import { ALIAS, chain, Kit, P } from './kit';
 
 const PAIRS: [string, string][] = [['L1', 'L2'], ['L2', 'L3'], ['L3', 'L4'], ['L4', 'L5']];
@@ -12,9 +13,11 @@ const PAIRS: [string, string][] = [['L1', 'L2'], ['L2', 'L3'], ['L3', 'L4'], ['L
 /** One syndesmophyte: from the lower corner of the upper body to the upper corner of the lower one. */
 export function syndesmophytePoints(upper: string, lower: string, s: 1 | -1): Vec3[] {
   const u = level(upper), l = level(lower);
-  const top = u.z - u.h / 2 + 2, bottom = l.z + l.h / 2 - 2, mid = (top + bottom) / 2;
+  // The bodies' facing end plates, as the spine model stacks and tilts them.
+  const a = endplateCentre(u, -1), b = endplateCentre(l, 1);
+  const top = a[2] + 2, bottom = b[2] - 2, mid = (top + bottom) / 2;
   const x = (w: number) => s * (w + 0.6);
-  return [[x(u.hw), u.y, top], [x((u.hw + l.hw) / 2) + s * 1.8, (u.y + l.y) / 2, mid], [x(l.hw), l.y, bottom]];
+  return [[x(u.hw), a[1], top], [x((u.hw + l.hw) / 2) + s * 1.8, (a[1] + b[1]) / 2, mid], [x(l.hw), b[1], bottom]];
 }
 
 /** The midline stripe over the spinous processes, L1 to the top of the sacrum. */
