@@ -206,7 +206,10 @@ export function templateEpidural(b: StructureBody, o: EpiduralOptions): BodyChan
     const q = 1 - ((y - yc) / ry) ** 2 - ((z - zc) / rz) ** 2;
     return q <= 0 ? 0 : o.thickness * q ** 0.55 * step(14, 34, s * x);
   };
-  const lens = intersect(collection(thick, halfBox(s)), halfSpace([-s, 0, 0], -14));
+  // The lens stays inside the vault: where the thin squama's voxels read as cavity it must not
+  // replace the bone.
+  const vault = union(...['squamous_temporal_bone', 'parietal_bone', 'parietal_bone_cortex', 'frontal_bone', 'frontal_bone_cortex'].map((n) => b.get(n).shape));
+  const lens = subtract(intersect(collection(thick, halfBox(s)), halfSpace([-s, 0, 0], -14)), vault);
   // Swirls: low-density pools half way through the lens.
   const at = (y: number, z: number, frac: number): Vec3 => {
     const p = innerTable(mni(-s * 20, ac[1] - y, z - ac[2]), [s, 0, 0]);
