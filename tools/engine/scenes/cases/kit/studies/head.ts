@@ -6,6 +6,6 @@ import { ctStudy } from './cross-section';
 
 export const studies: readonly Study[] = [
   ctStudy('ct-head-coronal', 'coronal', { fov: 230, center: [0, 709], window: 'brain', kernel: 'soft', noiseHu: 3, table: false }),
-  ctStudy('ct-face-coronal', 'coronal', { fov: 170, center: [0, 662], window: 'bone', kernel: 'sharp', noiseHu: 14, table: false }),
+  ctStudy('ct-face-coronal', 'coronal', { fov: 150, center: [0, 677], window: 'bone', kernel: 'sharp', noiseHu: 14, table: false }),
   ctStudy('ct-spine-sagittal', 'sagittal', { fov: 200, center: [45, 555], window: 'bone', kernel: 'sharp', noiseHu: 14, table: false }),
 ];
