@@ -132,8 +132,14 @@ export function shatteredSpleen(body: StructureBody, n: SplenicInjuryNames, sex:
   // organs where it settles (the rectovesical or rectouterine pouch and the left paracolic gutter),
   // so it lies below the organs and muscles and inside the peritoneum.
   const peri = peritoneum(sex);
-  const clot = roughen(intersect(subtract(ellipsoid([102, 58, 228], [46, 66, 62]), offset(spleen, 0.5)), halfSpace([-0.8, -0.6, 0], -(-0.8 * 70 - 0.6 * 40)),
+  const rawClot = roughen(intersect(subtract(ellipsoid([102, 58, 228], [46, 66, 62]), offset(spleen, 0.5)), halfSpace([-0.8, -0.6, 0], -(-0.8 * 70 - 0.6 * 40)),
     offset(body.get('visceral_fat').shape, -4)), 3, 9, 57);
+  // The clot is inside the peritoneum: the body wall's muscles and the lung bases in the posterior
+  // recess stay where they are over it.
+  const box = rawClot.bbox;
+  const overlaps = (st: Structure) => st.shape.bbox.min.every((v, i) => v <= box.max[i]) && st.shape.bbox.max.every((v, i) => v >= box.min[i]);
+  const walls = body.structures.filter((st) => (st.tissue === 'muscle' || /lung/.test(st.name)) && overlaps(st)).map((st) => st.shape);
+  const clot = walls.length ? subtract(rawClot, union(...walls)) : rawClot;
   const pouch: Vec3 = sex === 'male' ? [0, 20, -96] : [0, 40, -88];
   const hemo = intersect(roughen(union(
     intersect(ellipsoid(pouch, [46, 32, 28]), halfSpace([0, -1, 0], 8)),

@@ -34,10 +34,8 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '59_f_2_ct.jpg tight_convexity': '3.2: the effaced convexity sulci look the same at the mark',
   // Found after the neuro merge, not examined yet:
   '18_f_1_ct.jpg temporal_horns': '4.7: not examined',
-  '21_f_1_ct.jpg skull_fracture': '1.6: not examined',
   '24_f_1_ct.jpg falx_cerebri': '2.0: not examined',
   '34_f_1_ct.jpg orbital_emphysema': '3.9: not examined',
-  '52_f_1_xr.jpg volvulus_loop': '5.2: not examined',
   '59_f_2_ct.jpg sylvian_fissures': '2.1: not examined',
   '4_f_1_ct.jpg error': 'the mark\'s search finds no septum pellucidum when measured here: not examined',
   '42_f_1_ct.jpg error': 'the mark\'s search finds no mural nodule when measured here: not examined',
@@ -97,6 +95,7 @@ describe('every case shows its declared findings', () => {
     for (const r of results) {
       for (const im of r.images) {
         if (im.error && !(`${im.file} error` in NOT_YET)) errors.push(`${im.file}: ${im.error}`);
+        if (!im.error && `${im.file} error` in NOT_YET) fixed.push(`${im.file} error`);
         for (const c of (im.changes ?? []).filter((x) => x.lesion)) {
           const key = `${im.file} ${c.mark}`;
           least.set(key, Math.min(least.get(key) ?? Infinity, c.change));

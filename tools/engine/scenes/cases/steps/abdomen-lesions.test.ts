@@ -56,7 +56,16 @@ describe('abdominal CT lesions show at their marks', () => {
       // The largest change of a 3-pixel square within 2 pixels of the mark: small lesions (a stone)
       // count as much as large ones.
       let most = 0;
-      for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) most = Math.max(most, change(withLesions, without, m.pixel[0] + dx, m.pixel[1] + dy, 1));
+      // An outline designates the region it encloses (its centre may fall on a vessel the mass
+      // surrounds): the lesion shows if the inner half of the region changes somewhere.
+      const e = m.mark.kind === 'outline' ? m.mark.ellipse : undefined;
+      const spots: [number, number][] = [];
+      if (e) {
+        for (let v = -0.5; v <= 0.5; v += 0.125) for (let u = -0.5; u <= 0.5; u += 0.125) if (u * u + v * v <= 0.25) spots.push([e.center[0] + u * e.rx, e.center[1] + v * e.ry]);
+      } else {
+        for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) spots.push([m.pixel[0] + dx, m.pixel[1] + dy]);
+      }
+      for (const [px, py] of spots) most = Math.max(most, change(withLesions, without, px, py, 1));
       expect(most, `${file}: ${m.id}`).toBeGreaterThan(12);
     }
   });
