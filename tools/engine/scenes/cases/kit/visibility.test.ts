@@ -37,9 +37,6 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '24_f_1_ct.jpg falx_cerebri': '2.0: not examined',
   '34_f_1_ct.jpg orbital_emphysema': '3.9: not examined',
   '59_f_2_ct.jpg sylvian_fissures': '2.1: not examined',
-  '4_f_1_ct.jpg error': 'the mark\'s search finds no septum pellucidum when measured here: not examined',
-  '42_f_1_ct.jpg error': 'the mark\'s search finds no mural nodule when measured here: not examined',
-  '59_f_1_ct.jpg error': 'the mark\'s search finds no sylvian fissure when measured here: not examined',
   // Chest, not reached in this change:
   '19_f_1_xr.jpg upper_zone_bulla': '4.9: a 6 cm bulla in already pruned upper-zone lung; its 1 mm wall is the only edge, and the lucency is wider than the detector\'s 20 mm equalisation',
   '58_f_1_xr.jpg miliary_nodules': '4.7: 1.5 to 3 mm granulomas on the reduced film add a fine stipple that shifts a 5 mm disc\'s mean little',
