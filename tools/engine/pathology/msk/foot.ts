@@ -4,7 +4,7 @@
 import type { Vec3 } from '../../scene';
 import { ellipsoid, offset, rotate, roundCone, smoothUnion, sphere, subtract, superellipsoid, union } from '../../sdf';
 import type { BonePart } from '../../model/bones';
-import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface FootOptions {
@@ -41,16 +41,16 @@ export function alongRay(ray: Ray, t: number): Vec3 {
 }
 
 /** A metatarsal's parts: the base (narrower across than it is tall), the shaft and the head. */
-function metatarsalParts(r: Ray, i: number): { parts: BonePart[]; spec: ShaftSpec } {
+function metatarsalParts(r: Ray, i: number): { parts: BonePart[]; profile: ShaftProfile } {
   const ord = ['1st', '2nd', '3rd', '4th', '5th'][i];
-  const spec: ShaftSpec = {
+  const profile: ShaftProfile = {
     line: [r.base, lerp(r.base, r.head, 0.18), lerp(r.base, r.head, 0.55), lerp(r.base, r.head, 0.86), lerp(r.base, r.head, 0.97)],
     radius: [r.rBase * 0.8, r.rShaft * 1.05, r.rShaft * 0.95, r.rShaft * 1.05, r.rHead * 0.75],
     wall: [0, 1.1, i === 0 ? 2.2 : 1.6, 1, 0],
     canal: [0, 1.4, i === 0 ? 2.6 : 1.4, 1.2, 0],
   };
   const parts: BonePart[] = [
-    { name: `metatarsal_${i + 1}`, label: `${ord} metatarsal`, shape: shaftOuter(spec) },
+    { name: `metatarsal_${i + 1}`, label: `${ord} metatarsal`, shape: shaftOuter(profile) },
     { name: `metatarsal_${i + 1}_base`, label: `Base of ${ord} metatarsal`, shape: ellipsoid(r.base, [r.rBase * 0.8, 6, r.rBase * 1.1]), rank: 1 },
     { name: `metatarsal_${i + 1}_head`, label: `Head of ${ord} metatarsal`, shape: sphere(lerp(r.base, r.head, 0.97), r.rHead), rank: 1 },
   ];
@@ -58,7 +58,7 @@ function metatarsalParts(r: Ray, i: number): { parts: BonePart[]; spec: ShaftSpe
     // The tuberosity of the fifth: a process jutting back and out beyond the cuboid's border.
     parts.push({ name: 'fifth_metatarsal_tuberosity', label: 'Tuberosity of 5th metatarsal', shape: roundCone(add3(r.base, [2, 1, -1]), add3(r.base, [10, 13, -3]), 7, 3.5), rank: 2 });
   }
-  return { parts, spec };
+  return { parts, profile };
 }
 
 const add3 = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
@@ -94,8 +94,8 @@ export function buildFoot(f: Frame, o: FootOptions = {}): Kit {
   // Metatarsals, each a shaft with a cortex round its medulla, flaring into base and head.
   const R = rays(o);
   R.forEach((r, i) => {
-    const { parts, spec } = metatarsalParts(r, i);
-    k.out.push(...longBone(k, parts, { priority: P.bone + 2, cortex: 0.9, blend: 5, grain }, spec));
+    const { parts, profile } = metatarsalParts(r, i);
+    k.out.push(...longBone(k, parts, { priority: P.bone + 2, cortex: 0.9, blend: 5, grain }, profile));
   });
   k.bone('sesamoids', 'Sesamoids of great toe', union(sphere([-38, -55, -19], 4.5), sphere([-27, -55, -19], 4.5)), 0.8, P.bone + 4, false);
   // Phalanges: the great toe has two, the others three.

@@ -9,7 +9,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, ellipsoid, rotate, roundCone, smoothUnion, subtract, superellipsoid, translate, tube, union } from '../../sdf';
 import { Kit, P, T, type Frame } from './kit';
-import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 
 export interface KneeOptions {
   /** Medial and lateral tibiofemoral joint space on an AP film, mm (about 5 in a healthy adult). */
@@ -100,7 +100,7 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
   const { medial, lateral } = condyles(o);
   const low = Math.min(g.medialGap, g.lateralGap);
   // Femur: the shaft lofted down a centreline bowed forwards, flaring over the metaphysis.
-  const femSpec: ShaftSpec = {
+  const femProfile: ShaftProfile = {
     line: [[0, -4, 330], [0, -6, 220], [0, -3, 130], [0, 2, 75], [0, 6, 45]],
     radius: [14, 13.5, 14.5, 21, 30],
     wall: [5.5, 6, 5, 1.5, 0],
@@ -119,8 +119,8 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
     { name: 'medial_femoral_condyle', label: 'Medial femoral condyle', shape: medial, rank: 1 },
     { name: 'lateral_femoral_condyle', label: 'Lateral femoral condyle', shape: lateral, rank: 1 },
     { name: 'distal_femur', label: 'Distal femur', shape: smoothUnion(10, trochlea, ellipsoid([0, 6, 46 + low], [40, 26, 18])) },
-    { name: 'femoral_shaft', label: 'Femoral shaft', shape: shaftOuter(femSpec) },
-  ], { priority: P.bone, cortex: 1.4, blend: 12, carve: [notch, groove], grain: { cellMm: 3.2, stretch: 1.7, axis: 'z' } }, femSpec));
+    { name: 'femoral_shaft', label: 'Femoral shaft', shape: shaftOuter(femProfile) },
+  ], { priority: P.bone, cortex: 1.4, blend: 12, carve: [notch, groove], grain: { cellMm: 3.2, stretch: 1.7, axis: 'z' } }, femProfile));
   // Patella in the trochlear groove: an oval plate thickest at its vertical ridge, thin at its rim.
   const pc = patellaCentre(o);
   const patellaShape = smoothUnion(6, ellipsoid(pc, PATELLA_HALF), ellipsoid([pc[0], pc[1] + 3.5, pc[2] + 1], [10, 9, 19]));
@@ -137,7 +137,7 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
   ));
   const dish = tilt(ellipsoid([-20, 6, 24], [13, 17, 24.6]));
   const spines = tilt(union(roundCone([-5, 4, -4], [-4, 5, 8.5], 6, 1.6), roundCone([6, 4, -4], [5, 5, 7], 6, 1.6)));
-  const tibSpec: ShaftSpec = {
+  const tibProfile: ShaftProfile = {
     line: [[0, 6, -14], [0, 6, -45], [0, 6, -95], [0, 8, -180], [0, 10, -320]],
     radius: [32, 27, 18, 15, 14],
     wall: [0, 1, 3.5, 5, 5],
@@ -150,10 +150,10 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
     { name: 'tibial_spines', label: 'Tibial spines', shape: spines, rank: 2 },
     { name: 'proximal_tibia', label: 'Proximal tibia', shape: plateau },
     { name: 'tibial_tuberosity', label: 'Tibial tuberosity', shape: tuberosity, rank: 1 },
-    { name: 'tibial_shaft', label: 'Tibial shaft', shape: shaftOuter(tibSpec) },
-  ], { priority: P.bone, cortex: 1.3, blend: 10, carve: [dish], grain: { cellMm: 3, stretch: 1.8, axis: 'z' }, move: L }, tibSpec));
+    { name: 'tibial_shaft', label: 'Tibial shaft', shape: shaftOuter(tibProfile) },
+  ], { priority: P.bone, cortex: 1.3, blend: 10, carve: [dish], grain: { cellMm: 3, stretch: 1.8, axis: 'z' }, move: L }, tibProfile));
   // Fibula: the head under the lateral tibial condyle with its apex, the neck and the slender shaft.
-  const fibSpec: ShaftSpec = {
+  const fibProfile: ShaftProfile = {
     line: [[36, 16, -34], [37, 18, -60], [38, 20, -150], [36, 22, -320]],
     radius: [9, 7, 6.5, 6.5],
     wall: [0, 1.5, 2.4, 2.4],
@@ -161,8 +161,8 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
   };
   k.out.push(...longBone(k, [
     { name: 'fibular_head', label: 'Fibular head', shape: union(ellipsoid([37, 16, -28], [11, 11, 10]), roundCone([39, 19, -24], [41, 22, -14], 6, 2.5)), rank: 1 },
-    { name: 'fibular_shaft', label: 'Fibular shaft', shape: shaftOuter(fibSpec) },
-  ], { priority: P.bone, cortex: 1.1, blend: 8, grain: { cellMm: 2.8, stretch: 1.6, axis: 'z' }, move: L }, fibSpec));
+    { name: 'fibular_shaft', label: 'Fibular shaft', shape: shaftOuter(fibProfile) },
+  ], { priority: P.bone, cortex: 1.1, blend: 8, grain: { cellMm: 2.8, stretch: 1.6, axis: 'z' }, move: L }, fibProfile));
   // Soft tissues: thigh and leg envelopes, tendons, fat pads.
   const thigh = tube([[0, 4, 320], [0, 4, 160], [0, 6, 40], [0, 8, -10]], [70, 64, 56, 54]);
   const legEnv = L(tube([[0, 8, -10], [0, 10, -80], [0, 16, -300]], [54, 52, 46]));

@@ -10,7 +10,7 @@ import { T } from '../../model/tissues';
 import { place, TRABECULA, trabeculae, type Grain, type Kit } from './kit';
 
 /** A shaft: its centreline (proximal to distal) with the outer radius, wall and canal radius at each point. */
-export interface ShaftSpec {
+export interface ShaftProfile {
   readonly line: readonly Vec3[];
   readonly radius: readonly number[];
   /** Thickness of the diaphyseal cortex (0 at the ends, where the thin end cortex takes over). */
@@ -20,17 +20,17 @@ export interface ShaftSpec {
 }
 
 /** The shaft's outer surface, for the bone's outline. */
-export function shaftOuter(s: ShaftSpec): Shape {
+export function shaftOuter(s: ShaftProfile): Shape {
   return tube(s.line, s.radius);
 }
 
 /** The diaphyseal cortex: the shaft less the tube inside its wall. */
-export function shaftWall(s: ShaftSpec): Shape {
+export function shaftWall(s: ShaftProfile): Shape {
   return subtract(tube(s.line, s.radius), tube(s.line, s.radius.map((r, i) => Math.max(0.01, r - s.wall[i]))));
 }
 
 /** The medullary canal (radii of 0 become a thread that the cancellous bone hides). */
-export function shaftCanal(s: ShaftSpec): Shape {
+export function shaftCanal(s: ShaftProfile): Shape {
   return tube(s.line, s.canal.map((r) => Math.max(0.05, r)));
 }
 
@@ -54,7 +54,7 @@ export interface LongBoneOptions {
  * outline under one cortex, with the shaft's wall and canal laid over it when `shaft` is given.
  * Names are `kit.name(part.name)`.
  */
-export function longBone(k: Kit, parts: readonly BonePart[], o: LongBoneOptions, shaft?: ShaftSpec): Structure[] {
+export function longBone(k: Kit, parts: readonly BonePart[], o: LongBoneOptions, shaft?: ShaftProfile): Structure[] {
   const cortex = o.cortex ?? 1.2;
   const pr = o.priority;
   const move = o.move ?? ((s: Shape) => s);

@@ -13,7 +13,7 @@ import type { Shape, Structure, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
 import type { BonePart } from '../../model/bones';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
-import { longBone, shaftOuter, type ShaftSpec } from './long-bone';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { PHYSIS } from './tissues';
 
 export interface FemurOptions {
@@ -130,8 +130,8 @@ const PHYSIS_AT = 11;
 /** Where a subcapital fracture crosses the neck, from the head centre along the neck. */
 export const FRACTURE_AT = HEAD_R - 1;
 
-/** The femur's parts in the frame: head, neck, trochanters, the shaft and its spec. */
-export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt: Shape; troch: Shape; shaft: Shape; spec: ShaftSpec } {
+/** The femur's parts in the frame: head, neck, trochanters, the shaft and its profile (centreline, radii, cortex and canal). */
+export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt: Shape; troch: Shape; shaft: Shape; profile: ShaftProfile } {
   const h = hipCentre(s), ax = neckAxis(s);
   // The fovea capitis: a pit below and behind the head's apex.
   const head = subtract(sphere(h, HEAD_R), sphere(add(h, m(s, [-21, 4, -9])), 4));
@@ -148,13 +148,13 @@ export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt
   // The intertrochanteric region flaring from the shaft up to the neck base and trochanter.
   const troch = roundCone(add(J, m(s, [5, 3, 18])), shaftPoint(s, 30), 21, 16.5);
   const ts = [-14, 30, 80, 170, 300];
-  const spec: ShaftSpec = {
+  const profile: ShaftProfile = {
     line: ts.map((t) => shaftPoint(s, t)),
     radius: [19, 16.5, 14.5, 13.8, 14.5],
     wall: [0, 2.5, 5.5, 6.5, 5.5],
     canal: [0, 4, 8, 7.5, 8],
   };
-  return { head, neck, gt, lt, troch, shaft: shaftOuter(spec), spec };
+  return { head, neck, gt, lt, troch, shaft: shaftOuter(profile), profile };
 }
 
 /** The body of the ilium, the iliac wing and its crest (written with +x lateral, side s). */
@@ -363,7 +363,7 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
     const epi = longBone(k, [{ name: `${side}_capital_femoral_epiphysis`, label: `${Side} capital femoral epiphysis`, shape: F.head }], { priority: P.bone + 3, cortex: 1.1, grain: g, clip: plane(PHYSIS_AT - width / 2), move: moveEpi });
     k.out.push(...epi);
     k.out.push(...longBone(k, [{ ...distalParts[0], shape: smoothUnion(6, F.neck, sphere(add(h, ax, PHYSIS_AT + 4), 16.5)) }, ...distalParts.slice(1)],
-      { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(PHYSIS_AT + width / 2), move: (sh) => sh }, F.spec));
+      { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(PHYSIS_AT + width / 2), move: (sh) => sh }, F.profile));
     k.named(`${side}_capital_physis`, `${Side} capital femoral physis`, PHYSIS, intersect(sphere(pc, 18), plane(PHYSIS_AT + width / 2), beyond(PHYSIS_AT - width / 2)), ALIAS);
     k.out.push({ name: `${side}_femoral_head`, label: `${Side} femoral head`, tissue: T.cancellousBone, shape: place(k.frame, moveEpi(intersect(F.head, plane(PHYSIS_AT - width / 2)))), priority: ALIAS });
     return;
@@ -371,13 +371,13 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   const fr = fo.neckFracture;
   calcarAt(fr ? beyond(FRACTURE_AT + 1.5) : undefined, fr ? G.distal : (sh) => sh);
   if (!fr) {
-    k.out.push(...longBone(k, [headPart(F.head), ...distalParts], { priority: P.bone, cortex: 1.4, grain: g }, F.spec));
+    k.out.push(...longBone(k, [headPart(F.head), ...distalParts], { priority: P.bone, cortex: 1.4, grain: g }, F.profile));
     return;
   }
   // Subcapital: the head with a rim of neck stays in the cup, tilted; the rest rides up with the
   // shaft and turns out (the broken faces are the fracture step's lesion).
   const headFrag = intersect(smoothUnion(6, F.head, F.neck), plane(FRACTURE_AT));
   k.out.push(...longBone(k, [headPart(headFrag)], { priority: P.bone + 1, cortex: 1.4, grain: g, move: G.head }));
-  k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.spec));
+  k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.profile));
 }
 
