@@ -3,7 +3,7 @@
 // (valvulae conniventes in the small bowel, haustral folds in the colon), leaving the middle of
 // the lumen open. Their free edges vary fold to fold, so no fold line is a copy of the next.
 import type { Box, Shape, Vec3 } from '../scene';
-import { catmullRom } from '../sdf';
+import { boxDistance, catmullRom } from '../sdf';
 
 export interface FoldOptions {
   /** Distance between folds along the centreline (mm). */
@@ -48,7 +48,6 @@ export function folds(pts: readonly Vec3[], radii: readonly number[], wall: numb
       box: { min: [0, 1, 2].map((k) => Math.min(...part.map((p) => p.box.min[k]))) as unknown as Vec3, max: [0, 1, 2].map((k) => Math.max(...part.map((p) => p.box.max[k]))) as unknown as Vec3 },
     });
   }
-  const outside = (b: Box, x: number, y: number, z: number) => Math.hypot(Math.max(b.min[0] - x, x - b.max[0], 0), Math.max(b.min[1] - y, y - b.max[1], 0), Math.max(b.min[2] - z, z - b.max[2], 0));
   const bbox: Box = { min: [0, 1, 2].map((k) => Math.min(...chunks.map((c) => c.box.min[k]))) as unknown as Vec3, max: [0, 1, 2].map((k) => Math.max(...chunks.map((c) => c.box.max[k]))) as unknown as Vec3 };
   return {
     bbox,
@@ -57,10 +56,10 @@ export function folds(pts: readonly Vec3[], radii: readonly number[], wall: numb
       let best = Infinity, arc = 0, rad = 0;
       for (const c of chunks) {
         // A box the point lies outside of bounds its segments from below; one that holds it, nothing.
-        const oc = outside(c.box, x, y, z);
+        const oc = boxDistance(c.box, x, y, z);
         if (oc > 0 && oc >= best) continue;
         for (const g of c.segs) {
-          const og = outside(g.box, x, y, z);
+          const og = boxDistance(g.box, x, y, z);
           if (og > 0 && og >= best) continue;
           const wx = x - g.a[0], wy = y - g.a[1], wz = z - g.a[2];
           const t = Math.max(0, Math.min(g.len, wx * g.d[0] + wy * g.d[1] + wz * g.d[2]));

@@ -149,31 +149,19 @@ const fasciaDepthMm = (sex: Sex) => (sex === 'female' ? 58 : 30);
 const wallDepthMm = (sex: Sex) => (sex === 'female' ? 88 : 62);
 
 /**
- * A body-sized shape whose surface lies within `depthMm` of the skin: deeper in, the point is
- * inside it by at least its depth less `depthMm`, which stands in for the outline's many edges.
+ * A shape whose surface lies within `depthMm` of the skin, with a cheap distance deeper in: the
+ * distance to that depth stands in for the outline's many edges. Deeper points are inside the
+ * shape (`deep: 'inside'`, a body-sized shape) or outside it (`deep: 'outside'`, a layer under the
+ * skin); either way the stand-in is a lower bound.
  */
-function deepInside(sh: Shape, depthMm: number): Shape {
+function skinBand(sh: Shape, depthMm: number, deep: 'inside' | 'outside'): Shape {
   const body = torso();
+  const sign = deep === 'inside' ? 1 : -1;
   return {
     bbox: sh.bbox,
     d(x, y, z) {
       const t = body.d(x, y, z);
-      return t < -depthMm - 2 ? t + depthMm : sh.d(x, y, z);
-    },
-  };
-}
-
-/**
- * A shape that lies within `depthMm` of the skin: deeper in, the distance to that depth stands in
- * for its own (a lower bound, and much cheaper than the outline's many edges).
- */
-function nearSkin(sh: Shape, depthMm: number): Shape {
-  const body = torso();
-  return {
-    bbox: sh.bbox,
-    d(x, y, z) {
-      const t = body.d(x, y, z);
-      return t < -depthMm - 2 ? -t - depthMm : sh.d(x, y, z);
+      return t < -depthMm - 2 ? sign * (t + depthMm) : sh.d(x, y, z);
     },
   };
 }
@@ -198,7 +186,7 @@ export function deepFascia(sex: Sex): Shape {
     return ring;
   }, 4);
   const deep = fasciaDepthMm(sex);
-  const fast = deepInside(sh, deep);
+  const fast = skinBand(sh, deep, 'inside');
   FASCIA.set(sex, fast);
   return fast;
 }
@@ -226,7 +214,7 @@ export function peritoneum(sex: Sex): Shape {
     }
     return ring;
   }, 4);
-  const fast = deepInside(sh, wallDepthMm(sex));
+  const fast = skinBand(sh, wallDepthMm(sex), 'inside');
   PERITONEUM.set(sex, fast);
   return fast;
 }
@@ -238,7 +226,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   out.push(structure('visceral_fat', 'Intra-abdominal fat', T.fat, body, P.fat - 1));
   // Subcutaneous fat: the torso outside its deep fascia, which lies at the sex's fat thickness.
   const fascia = deepFascia(sex);
-  out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, nearSkin(subtract(body, fascia), fasciaDepthMm(sex)), P.fat));
+  out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, skinBand(subtract(body, fascia), fasciaDepthMm(sex), 'outside'), P.fat));
   out.push(structure('skin', 'Skin', T.skin, shell(body, 2), P.envelope + 2));
 
   // Chest wall: intercostal and serratus muscles in the layer of the ribs.
@@ -259,7 +247,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
       const a0 = edge(z);
       return wallBand(z, s, a0 - 0.05, 2.25, (phi) => sc(z, phi) + depth(z, phi), (phi) => th(z, phi));
     }));
-    out.push(structure(name, label, T.muscle, nearSkin(union(...sides), wallDepthMm(sex)), P.muscle));
+    out.push(structure(name, label, T.muscle, skinBand(union(...sides), wallDepthMm(sex), 'outside'), P.muscle));
   };
   wall('external_oblique', 'External oblique muscle', () => 0, eo);
   wall('internal_oblique', 'Internal oblique muscle', (z, phi) => eo(z, phi) + gap(eo(z, phi)), io);

@@ -15,6 +15,30 @@ const SIDES = [-1, 1] as const;
 const sn = (s: number) => (s < 0 ? 'right' : 'left');
 const SN = (s: number) => (s < 0 ? 'Right' : 'Left');
 
+/** The shapes of an orbital floor blowout, on either head. */
+interface Blowout {
+  readonly defect: Shape;
+  readonly teardrop: Shape;
+  readonly rectus: Shape;
+  readonly fragment: Shape;
+  readonly blood: Shape;
+  readonly bubbles: Shape;
+  readonly eyelid: Shape;
+}
+
+/** A blowout's structures: the defect, herniated fat and muscle, the fragment, blood, gas and lid swelling. */
+function blowout(side: string, o: Blowout): Structure[] {
+  return [
+    structure('orbital_floor_defect', 'Defect in the orbital floor', 'fat', o.defect, P.bone + 6),
+    structure('herniated_orbital_contents', 'Orbital fat herniating into the sinus', 'fat', o.teardrop, P.bone + 7),
+    structure(`${side}_inferior_rectus_herniated`, 'Herniated edge of the inferior rectus', 'muscle', o.rectus, P.bone + 8),
+    structure('orbital_floor_fracture', 'Fractured orbital floor fragment', 'cortical_bone', o.fragment, P.bone + 9),
+    structure('maxillary_hemosinus', 'Blood in the maxillary sinus', SINUS_BLOOD, o.blood, P.bone + 5),
+    structure('orbital_emphysema', 'Gas in the orbit', 'air', o.bubbles, P.small + 4),
+    structure('eyelid_swelling', 'Swollen eyelids', SOFT_HEMATOMA, o.eyelid, P.fat + 3),
+  ];
+}
+
 /** The maxillary sinus as a facial CT shows it: tall, its roof the thin orbital floor. */
 export const sinusShape = (s: number) => ellipsoid(h(s * 27, -60, -63), [13, 17, 16.5]);
 
@@ -45,15 +69,12 @@ export function orbitalBlowout(b: StructureBody, s: number): BodyChange {
   const bubbles = union(sphere(h(s * 29, -57, -19.5), 1.5), sphere(h(s * 24, -51, -19), 1.1), sphere(h(s * 33, -61, -21), 1.3), sphere(h(s * 27, -48, -21), 0.9));
   const side = sn(s);
   return {
-    add: [
-      structure('orbital_floor_defect', 'Defect in the orbital floor', 'fat', defect, P.bone + 6),
-      structure('herniated_orbital_contents', 'Orbital fat herniating into the sinus', 'fat', teardrop, P.bone + 7),
-      structure(`${side}_inferior_rectus_herniated`, 'Herniated edge of the inferior rectus', 'muscle', intersect(rectusSag, teardrop), P.bone + 8),
-      structure('orbital_floor_fracture', 'Fractured orbital floor fragment', 'cortical_bone', fragment, P.bone + 9),
-      structure('maxillary_hemosinus', 'Blood in the maxillary sinus', SINUS_BLOOD, intersect(sinus, halfSpace([0, 0, 1], sinusTop)), P.bone + 5),
-      structure('orbital_emphysema', 'Gas in the orbit', 'air', bubbles, P.small + 4),
-      structure('eyelid_swelling', 'Swollen eyelids', SOFT_HEMATOMA, ellipsoid(h(s * 32, -82, -30), [16, 6, 14]), P.fat + 3),
-    ],
+    add: blowout(side, {
+      defect, teardrop, fragment, bubbles,
+      rectus: intersect(rectusSag, teardrop),
+      blood: intersect(sinus, halfSpace([0, 0, 1], sinusTop)),
+      eyelid: ellipsoid(h(s * 32, -82, -30), [16, 6, 14]),
+    }),
   };
 }
 
@@ -158,13 +179,12 @@ export function templateOrbitalBlowout(b: StructureBody, s: number): BodyChange 
   return {
     add: [
       ...(b.has(`${side}_inferior_rectus`) ? [] : templateRecti()),
-      structure('orbital_floor_defect', 'Defect in the orbital floor', 'fat', defect, P.bone + 6),
-      structure('herniated_orbital_contents', 'Orbital fat herniating into the sinus', 'fat', teardrop, P.bone + 7),
-      structure(`${side}_inferior_rectus_herniated`, 'Herniated edge of the inferior rectus', 'muscle', intersect(sag, teardrop), P.bone + 8),
-      structure('orbital_floor_fracture', 'Fractured orbital floor fragment', 'cortical_bone', fragment, P.bone + 9),
-      structure('maxillary_hemosinus', 'Blood in the maxillary sinus', SINUS_BLOOD, intersect(sinus, halfSpace([0, 0, 1], level)), P.bone + 5),
-      structure('orbital_emphysema', 'Gas in the orbit', 'air', bubbles, P.small + 4),
-      structure('eyelid_swelling', 'Swollen eyelids', SOFT_HEMATOMA, ellipsoid(fromMni(mx * 33, gy + 6, gz), [16, 5, 14]), P.fat + 3),
+      ...blowout(side, {
+        defect, teardrop, fragment, bubbles,
+        rectus: intersect(sag, teardrop),
+        blood: intersect(sinus, halfSpace([0, 0, 1], level)),
+        eyelid: ellipsoid(fromMni(mx * 33, gy + 6, gz), [16, 5, 14]),
+      }),
     ],
   };
 }
