@@ -4,7 +4,7 @@
 import type { Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
-import { capsule, ellipsoid, halfSpace, intersect, offset, rotate, shell, smoothUnion, sphere, subtract, tube, union } from '../../sdf';
+import { boxIntersect, boxIsEmpty, capsule, ellipsoid, halfSpace, intersect, offset, rotate, shell, smoothUnion, sphere, subtract, tube, union } from '../../sdf';
 import type { Shape } from '../../sdf';
 import { rng } from '../../util/random';
 import { AT } from './tissues';
@@ -136,9 +136,7 @@ export function shatteredSpleen(body: StructureBody, n: SplenicInjuryNames, sex:
     offset(body.get('visceral_fat').shape, -4)), 3, 9, 57);
   // The clot is inside the peritoneum: the body wall's muscles and the lung bases in the posterior
   // recess stay where they are over it.
-  const box = rawClot.bbox;
-  const overlaps = (st: Structure) => st.shape.bbox.min.every((v, i) => v <= box.max[i]) && st.shape.bbox.max.every((v, i) => v >= box.min[i]);
-  const walls = body.structures.filter((st) => (st.tissue === 'muscle' || /lung/.test(st.name)) && overlaps(st)).map((st) => st.shape);
+  const walls = body.structures.filter((st) => (st.tissue === 'muscle' || /lung/.test(st.name)) && !boxIsEmpty(boxIntersect(st.shape.bbox, rawClot.bbox))).map((st) => st.shape);
   const clot = walls.length ? subtract(rawClot, union(...walls)) : rawClot;
   const pouch: Vec3 = sex === 'male' ? [0, 20, -96] : [0, 40, -88];
   const hemo = intersect(roughen(union(
