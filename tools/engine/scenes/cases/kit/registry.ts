@@ -65,6 +65,8 @@ export interface StepContext {
 export interface Factory {
   readonly name: string;
   readonly kind: 'base' | 'change';
+  /** The step builds normal anatomy (a joint in place of the model's): the case without its lesions keeps it. */
+  readonly anatomy?: boolean;
   build(ctx: StepContext, p: ParamReader): StepResult;
 }
 

@@ -1,14 +1,14 @@
 // Whether a case's declared findings show: each annotated image is rendered, smaller, with the
-// case's lesion steps (every step after the body step) and without them, and the grey difference
-// is measured in a disc round each place a mark points at. A finding whose place hardly changes
-// when its lesion is taken away is not drawn.
+// case's lesion steps (every step after the body step that builds no normal anatomy) and without
+// them, and the grey difference is measured in a disc round each place a mark points at. A
+// finding whose place hardly changes when its lesion is taken away is not drawn.
 import type { GrayImage } from '../../../render/image';
 import type { Shape, Vec3 } from '../../../scene';
 import { caseBody } from './body';
 import { caseImageMarks, studyState } from './render';
 import type { CaseImaging, ImageImaging } from './imaging';
 import { ParamReader } from './params';
-import { registry, type StudyContext } from './registry';
+import { registry, type Registry, type StudyContext } from './registry';
 
 /** Radius of the disc measured round each marked place, mm (at least 2 pixels). */
 export const DISC_MM = 5;
@@ -49,9 +49,9 @@ export function discChange(a: GrayImage, b: GrayImage, at: readonly [number, num
   return n ? s / n - median : 0;
 }
 
-/** The case without its lesions: the body step alone. */
-export function withoutLesions(imaging: CaseImaging): CaseImaging {
-  return { ...imaging, pathology: imaging.pathology.slice(0, 1) };
+/** The case without its lesions: the body step and the steps that build normal anatomy (a joint). */
+export function withoutLesions(imaging: CaseImaging, reg: Registry): CaseImaging {
+  return { ...imaging, pathology: imaging.pathology.filter((s, i) => i === 0 || reg.factories.get(s.step)?.factory.anatomy) };
 }
 
 async function renderReduced(imaging: CaseImaging, img: ImageImaging, size: [number, number], points: StudyContext['point']): Promise<GrayImage | undefined> {
@@ -85,13 +85,13 @@ export async function placeChanges(imaging: CaseImaging, img: ImageImaging): Pro
   const point = (n: string) => full.point(n);
   const withLesion = await renderReduced(imaging, img, size, point);
   if (!withLesion) return undefined;
-  const without = (await renderReduced(withoutLesions(imaging), img, size, point))!;
+  const without = (await renderReduced(withoutLesions(imaging, reg), img, size, point))!;
   const kx = size[0] / geometry.width, ky = size[1] / geometry.height;
   const radius = DISC_MM / (geometry.pxMm / kx);
   const at = (p: readonly [number, number]) => discChange(withLesion, without, [p[0] * kx, p[1] * ky], radius);
   // A measuring line shows its finding at its ends (a border that moved); a reference line shows none.
   const measured = marks.filter((m) => !(m.mark.kind === 'line' && m.points.length === 0));
-  const normal = caseBody(withoutLesions(imaging), reg, studyState(img.study, reg, img.file)).body;
+  const normal = caseBody(withoutLesions(imaging, reg), reg, studyState(img.study, reg, img.file)).body;
   const same = (a: Shape, b: Shape, probes: readonly Vec3[]) =>
     [0, 1, 2].every((k) => Math.abs(a.bbox.min[k] - b.bbox.min[k]) <= 0.5 && Math.abs(a.bbox.max[k] - b.bbox.max[k]) <= 0.5)
     && probes.every((p) => Math.abs(a.d(...p) - b.d(...p)) <= 0.5);

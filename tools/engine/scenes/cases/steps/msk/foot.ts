@@ -8,7 +8,7 @@ import { jointFactory, lesionFactory } from './joint';
 
 export const factories: readonly Factory[] = [
   // The joint is the normal foot; the Lisfranc step shifts the metatarsals its option describes.
-  jointFactory<FootOptions>({ name: 'foot', options: ['lisfrancShift'], build: (f) => buildFoot(f) }),
+  jointFactory<FootOptions>({ name: 'foot', options: ['lisfrancShift'], build: (f) => buildFoot(f), normal: true }),
   // Lisfranc injury (the joint's `lisfrancShift`). Points: fleck_fragment, intermetatarsal_gap,
   // second_metatarsal_base, cuneiform_border, cuneiform_line.from/.to.
   lesionFactory<FootOptions>('lisfranc-injury', [], (j) => {

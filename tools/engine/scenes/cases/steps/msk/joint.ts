@@ -84,6 +84,8 @@ export interface JointType<O> {
   only?(frame: Frame): RegExp;
   /** A change to the body once the kit is in (the shoulder's ribs). */
   after?(body: StructureBody): BodyChange;
+  /** The build draws the normal joint whatever the options (lesion steps draw what they describe). */
+  readonly normal?: boolean;
 }
 
 /**
@@ -96,6 +98,7 @@ export function jointFactory<O>(t: JointType<O>): Factory {
   return defineFactory({
     name: t.name,
     kind: 'change',
+    anatomy: t.normal,
     build(ctx, p) {
       p.only(['name', 'frame', 'options', 'region', 'only', 'points']);
       const frame = readFrame(p);

@@ -14,7 +14,7 @@ import { add, boxCentre, jointFactory, lesionFactory } from './joint';
 export const factories: readonly Factory[] = [
   // The joint is the normal pelvis: the fracture, the slip and the fusion its options describe are
   // drawn by the lesion steps, so a case without them shows the normal hips.
-  jointFactory<PelvisOptions>({ name: 'pelvis', options: ['child', 'sacroiliacFusion', 'right', 'left'], build: (f, o) => buildPelvis(f, normal(o)) }),
+  jointFactory<PelvisOptions>({ name: 'pelvis', options: ['child', 'sacroiliacFusion', 'right', 'left'], build: (f, o) => buildPelvis(f, normal(o)), normal: true }),
   // Displaced subcapital fracture of the right femoral neck (the joint's `right`
   // femur options). Points: femoral_neck_fracture, femoral_head (its centre), right_femoral_neck
   // (the middle of the neck), shenton.right_ramus,
