@@ -12,6 +12,7 @@ import { LEVELS, diaphragmDome, level, outline, spineY } from './frame';
 import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
+import { ribFacets } from './spine';
 import { aortaAt } from './abdomen';
 import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
@@ -65,8 +66,12 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
   const lv = level(`T${i}`);
   const z0 = lv.z;
   const [endX, endZ] = RIB_END[i - 1];
-  const head: Vec3 = [s * (lv.hw + 2), lv.y + lv.hd * 0.4, z0 + lv.h * 0.35];
-  const tubercle: Vec3 = [s * (lv.hw + 20), lv.y + lv.hd + 20, z0 + 2];
+  // The head and tubercle sit on the vertebra's facets; the arc round the wall starts where it did
+  // before they were placed on them (a point 20 mm out from the body and behind it).
+  const facets = ribFacets(i, s);
+  const head = facets.head;
+  const start: Vec3 = [s * (lv.hw + 20), lv.y + lv.hd + 20, z0 + 2];
+  const tubercle = facets.tubercle ?? start;
   const drop = z0 - endZ;
   // Descending gently outwards behind (so that on a lateral film the posterior ribs are oblique
   // bands, not level bars), more round the side and most steeply in front. The posterior part
@@ -76,7 +81,7 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
     const o = outline(z);
     return { cy: o.cy, ax: cageAx(z), ay: o.ay - 17 };
   };
-  const phi0 = Math.asin(Math.min(0.95, (Math.abs(tubercle[0]) + 30) / wall(z0).ax));
+  const phi0 = Math.asin(Math.min(0.95, (Math.abs(start[0]) + 30) / wall(z0).ax));
   const phi1 = i === 12 ? 1.3 : i === 11 ? 1.8 : Math.PI - Math.asin(Math.min(0.98, endX / wall(endZ).ax));
   const pts: Vec3[] = [head, tubercle];
   const N = 9;

@@ -2,7 +2,8 @@
 // hyoid, thyroid gland, carotid arteries and jugular veins, vertebral arteries, mandible, salivary
 // glands and the sternocleidomastoid, strap and posterior neck muscles.
 import type { Shape, Structure, Vec3 } from '../scene';
-import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, roundCone, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
+import type { Section } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { LEVELS, SKULL_BASE_Z, level, outline } from './frame';
@@ -80,13 +81,95 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_posterior_neck_muscles`, `${SN(s)} posterior neck muscles`, T.muscle, intersect(tube([[s * 24, 80, 500], [s * 24, 68, 560], [s * 28, 62, SKULL_BASE_Z]], [22, 20, 22]), env), P.muscle);
     push(`${sn(s)}_scalene_muscles`, `${SN(s)} scalene muscles`, T.muscle, tube([[s * 48, prevert(505) + 12, 505], [s * 33, prevert(c4.z) + 8, c4.z + 10]], [8, 5]), P.muscle + 1);
   }
-  // Mandible: body and rami.
-  const jaw = union(
-    intersect(torus([0, prevert(mz) - 46, mz - 8], 42, 7, 'z'), halfSpace([0, 1, 0], prevert(mz) - 32)),
-    ...SIDES.map((s) => capsule([s * 42, prevert(mz) - 32, mz - 8], [s * 50, prevert(SKULL_BASE_Z) - 6, SKULL_BASE_Z + 16], 6)),
-  );
-  push('mandible', 'Mandible', T.corticalBone, jaw, P.bone);
+  out.push(...mandible(mz, prevert(mz)));
   push('tongue', 'Tongue', T.muscle, subtract(ellipsoid([0, prevert(mz) - 40, mz + 12], [28, 30, 18]), halfSpace([0, -1, 0], -(prevert(mz) - 18))), P.muscle + 1);
+  return out;
+}
+
+/** Where the mandible's angle lies: its y (in front of C2) and height, and the half-width there. */
+const GONION = { dy: -32, dz: -14, x: 46 };
+
+/**
+ * The mandible as the bone it is: a U-shaped body of cancellous bone in a thick cortex, tall and
+ * narrow in section, carrying the lower teeth, its lower border rising from the chin to the angles;
+ * the rami flat plates rising and sloping back from the angles to the condyles (under the skull
+ * base) and the coronoid processes, the sigmoid notch between; the lower parts of the masseter on
+ * each ramus and of the medial pterygoid inside it (the head builds their upper parts). `mz` is
+ * C2's height and `front` the front of its body.
+ */
+function mandible(mz: number, front: number): Structure[] {
+  const yA = front + GONION.dy, zLow = mz + GONION.dz, zCrest = mz + 6;
+  // The body: an elliptical arch from angle to angle, its outer surface 11 mm from the inner, the
+  // lingual surface sloping in towards the alveolar crest; its lower border 14 mm lower at the chin
+  // than at the angle.
+  const depth = 72, chinLow = zLow - 14, rise = (zLow - chinLow) / depth;
+  const arch = (grow: number) => loft(chinLow, zCrest, (z) => {
+    const t = (z - chinLow) / (zCrest - chinLow);
+    return { cx: 0, cy: yA, ax: GONION.x + grow - 2 * t, ay: depth + grow - 3 * t };
+  }, { cx: 0, cy: yA, ax: GONION.x + 2, ay: depth + 2 });
+  const n = Math.hypot(rise, 1);
+  const border = halfSpace([0, rise / n, -1 / n], (rise * (yA - depth) - chinLow) / n);
+  const body = intersect(subtract(arch(0), arch(-11)), halfSpace([0, 1, 0], yA + 4), border);
+  const zNotch = mz + 34, zCondyle = mz + 56, zCoronoid = mz + 46;
+  const ramusAt = (s: number, z: number): Section => {
+    const t = (z - zLow) / (zNotch - zLow);
+    return { cx: s * (GONION.x - 4 + 3 * t), cy: yA + 12 + 14 * t, ax: 3.6, ay: 15 - 2 * t };
+  };
+  const rami = [1, -1].map((s) => {
+    // The plate's lower back corner is the rounded angle of the jaw.
+    const plate = intersect(
+      loft(zLow - 6, zNotch, (z) => ramusAt(s, z), { cx: s * (GONION.x - 2.5), cy: yA + 19, ax: 5, ay: 22 }),
+      ellipsoid([s * (GONION.x - 3), yA + 6, zNotch], [14, 32, zNotch - zLow + 6]),
+    );
+    const top = ramusAt(s, zNotch);
+    const neck = loft(zNotch - 2, zCondyle - 6, (z) => {
+      const t = (z - zNotch) / (zCondyle - zNotch);
+      return { cx: top.cx + s * 2 * t, cy: top.cy + top.ay - 5 + 2 * t, ax: 3.5, ay: 4.5 };
+    }, { cx: top.cx + s, cy: top.cy + top.ay - 4, ax: 6, ay: 6 });
+    // The condyle: long axis across, a little forward at its outer end.
+    const head = ellipsoid([top.cx + s * 1, top.cy + top.ay - 2, zCondyle - 5], [10, 5, 5.5]);
+    const coronoid = loft(zNotch - 2, zCoronoid, (z) => {
+      const t = (z - zNotch) / (zCoronoid - zNotch);
+      return { cx: top.cx, cy: top.cy - top.ay + 6 + 3 * t, ax: 2.8, ay: 5.5 - 4 * Math.max(0, t) };
+    }, { cx: top.cx, cy: top.cy - top.ay + 8, ax: 4, ay: 7 });
+    return union(plate, neck, head, coronoid);
+  });
+  const jaw = smoothUnion(5, body, ...rami);
+  const out: Structure[] = [
+    structure('mandible', 'Mandible', T.cancellousBone, jaw, P.bone),
+    structure('mandible_cortex', 'Cortex of the mandible', T.corticalBone, shell(jaw, 2), P.bone + 0.5),
+  ];
+  // Lower teeth: eight a side round the alveolar arch, each a crown above the crest on a root that
+  // tapers into the bone (molars' roots shorter and broader than the canine's).
+  const mid = { ax: GONION.x - 7.5, ay: depth - 6 };
+  // Crown widths front to back (central incisor to third molar), mm; each tooth is placed by its
+  // distance round the arch from the midline.
+  const WIDTHS = [5.5, 6, 7, 7, 7.5, 11, 10.5, 10];
+  const teeth: Shape[] = [];
+  const along: number[] = [];
+  for (let i = 0, acc = 0; i < WIDTHS.length; acc += WIDTHS[i], i++) along.push(acc + WIDTHS[i] / 2);
+  const angleAt = (dist: number) => {
+    let a = 0, d = 0;
+    for (; d < dist && a < Math.PI / 2; a += 0.002) d += Math.hypot(mid.ax * Math.cos(a), mid.ay * Math.sin(a)) * 0.002;
+    return a;
+  };
+  for (const s of [1, -1]) {
+    along.forEach((dist, i) => {
+      const a = angleAt(dist);
+      const c: Vec3 = [s * mid.ax * Math.sin(a), yA - mid.ay * Math.cos(a), zCrest];
+      const r = Math.min(5, WIDTHS[i] / 2 - 0.3);
+      const root = i === 3 ? 17 : i < 5 ? 14 : 12;
+      teeth.push(ellipsoid([c[0], c[1], c[2] + 3.5], [r, r, 4.5]), roundCone([c[0], c[1], c[2] + 2], [c[0], c[1], c[2] + 2 - root], r * 0.85, r * 0.3));
+    });
+  }
+  out.push(structure('lower_teeth', 'Lower teeth', T.tooth, union(...teeth), P.bone + 1));
+  for (const s of [1, -1]) {
+    const r = ramusAt(s, (zLow + zNotch) / 2);
+    out.push(structure(`${sn(s)}_masseter_lower`, `${SN(s)} masseter (lower part)`, T.muscle,
+      loft(zLow + 2, zNotch + 6, (z) => { const q = ramusAt(s, Math.min(z, zNotch)); return { cx: q.cx + s * 7.5, cy: q.cy - 2, ax: 5.5, ay: q.ay + 2 }; }, { cx: r.cx + s * 8, cy: r.cy, ax: 8, ay: 24 }), P.muscle + 1));
+    out.push(structure(`${sn(s)}_medial_pterygoid_lower`, `${SN(s)} medial pterygoid (lower part)`, T.muscle,
+      tube([[s * (GONION.x - 8), yA + 14, zLow + 6], [s * (GONION.x - 14), yA + 16, mz + 22], [s * (GONION.x - 20), yA + 12, zNotch + 6]], [5, 6, 5]), P.muscle + 1));
+  }
   return out;
 }
 

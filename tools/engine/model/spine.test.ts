@@ -171,3 +171,38 @@ describe('the thoracic and lumbar spine', () => {
     for (const n of ['L1', 'L2', 'L4', 'L5']) expect(reach('L3')).toBeGreaterThan(reach(n));
   });
 });
+
+describe('the ribs on the thoracic spine', () => {
+  const chest = buildBody({ sex: 'male', regions: ['chest', 'spine'] });
+  const bone = (name: string) => chest.get(name).shape;
+  const rib = (i: number, side: string) => chest.structures.find((s) => s.name === `${side}_rib_${i}`)!.shape;
+  // Distance from a rib's head (its nearest point to the body's side) to a vertebral body.
+  const gap = (ribShape: Shape, vertebra: Shape, z0: number, z1: number, x: number, y: number) => {
+    let best = Infinity;
+    for (let z = z0; z <= z1; z += 0.5) for (let dy = -8; dy <= 8; dy += 1) {
+      const p: [number, number, number] = [x, y + dy, z];
+      if (ribShape.d(...p) < 0) best = Math.min(best, vertebra.d(...p));
+    }
+    return best;
+  };
+  it.each(Array.from({ length: 12 }, (_, k) => k + 1))('rib %i: its head meets its vertebra (and the one above from rib 2 to 9), its tubercle the transverse process', (i) => {
+    for (const [side, s] of [['right', -1], ['left', 1]] as const) {
+      const l = level(`T${i}`), e = bodyExtent(l);
+      const r = rib(i, side);
+      const x = s * (l.hw + 1);
+      // The rib's head touches its own body (within the cartilage of the joint, 2.5 mm).
+      expect(gap(r, bone(`t${i}_vertebral_body`), e.z - e.half - 6, e.z + e.half + 8, x, l.y + l.hd * 0.4)).toBeLessThan(2.5);
+      if (i >= 2 && i <= 9) expect(gap(r, bone(`t${i - 1}_vertebral_body`), e.z - e.half - 6, e.z + e.half + 12, x, l.y + l.hd * 0.4)).toBeLessThan(2.5);
+      if (i <= 10) {
+        const tp = bone(`t${i}_transverse_processes`);
+        let near = Infinity;
+        const b = r.bbox;
+        for (let z = b.min[2]; z <= b.max[2]; z += 1) for (let y = l.y; y <= l.y + 45; y += 1) for (let ax = 15; ax <= 45; ax += 1) {
+          const p: [number, number, number] = [s * ax, y, z];
+          if (r.d(...p) < 0) near = Math.min(near, tp.d(...p));
+        }
+        expect(near).toBeLessThan(2);
+      }
+    }
+  });
+});

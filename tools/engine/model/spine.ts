@@ -88,6 +88,41 @@ export function endplateCentre(l: Level, side: 1 | -1): Vec3 {
 }
 
 /**
+ * Where a thoracic transverse process ends (upright, before the tilt): its tip across and back, its
+ * height and radius, as `vertebra` builds it (the rib facets rest on it).
+ */
+function thoracicTransverse(l: Level): { tipX: number; tipY: number; z: number; r: number } {
+  const e = bodyExtent(l), ti = Number(l.name.slice(1));
+  // Canal half-width 8.5 and pedicle radius 3.5 put the process's root 11 mm out; pedicles are 10 mm long.
+  const px = 8.5 + 3.5 - 1, pedLen = 10;
+  return { tipX: px + 24 - ti, tipY: l.y + l.hd + pedLen * 0.7 + 12, z: e.z + 2 * e.half * 0.1, r: 5.5 };
+}
+
+/** A point of a thoracic or lumbar vertebra's upright frame, tilted with the vertebra. */
+function tilted(l: Level, p: Vec3): Vec3 {
+  const a = (tiltDeg(l) * Math.PI) / 180, c: Vec3 = [0, l.y, bodyExtent(l).z];
+  const dy = p[1] - c[1], dz = p[2] - c[2];
+  return [p[0], c[1] + dy * Math.cos(a) - dz * Math.sin(a), c[2] + dy * Math.sin(a) + dz * Math.cos(a)];
+}
+
+/**
+ * Where rib `i` (side s: -1 right, +1 left) meets the spine. The head of ribs 2 to 9 sits at the
+ * disc above its own vertebra, on the demifacets of both bodies; ribs 1, 10, 11 and 12 articulate
+ * with their own body only (1 and 10 at its upper edge, 11 and 12 a little higher than its middle).
+ * The tubercle of ribs 1 to 10 rests on the front of its vertebra's transverse process near the
+ * tip; ribs 11 and 12 have no costotransverse joint (undefined).
+ */
+export function ribFacets(i: number, s: 1 | -1): { head: Vec3; tubercle?: Vec3 } {
+  const l = level(`T${i}`), e = bodyExtent(l);
+  const top = e.z + e.half;
+  const z = i >= 2 && i <= 9 ? top + 2.5 : i === 1 ? top - 3 : i === 10 ? top - 1.5 : e.z + 0.4 * e.half;
+  const head = tilted(l, [s * (l.hw + 2), l.y + l.hd * 0.4, z]);
+  if (i > 10) return { head };
+  const t = thoracicTransverse(l);
+  return { head, tubercle: tilted(l, [s * (t.tipX - 2), t.tipY - t.r * 0.6, t.z]) };
+}
+
+/**
  * A vertebral body: a column of superelliptic section (`rx` across, `ry` front to back) between
  * flat end plates, its rim rounded over `round` mm and its waist drawn in by `waist` mm at mid-height
  * (a real body is slightly concave at its front and sides). `cup` mm hollows each end plate towards
