@@ -4,7 +4,7 @@
 import type { Structure, Vec3 } from '../scene';
 import {
   capsule, ellipsoid, intersect, roundCone, roundedBox, shell, subtract, superellipsoid, tube, union, cylinder, halfSpace,
-  rotate,
+  offset, rotate,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
@@ -232,11 +232,13 @@ function vertebra(l: Level): Structure[] {
   const lam = (s: number) => union(...lamLevels.map((f, i) => capsule([s * px, y + hd + pedLen, z + h * f], [s * 2, lamY, z + h * f - (lumbar ? 2 : 0)], i === 0 ? 3.2 : 3)));
   // Thoracic and lumbar laminae are cancellous bone in a cortex: seen end-on on a lateral film a solid
   // bar of cortex would print as a bright dot.
-  const laminae = union(lam(1), lam(-1));
+  // Lumbar: the pars interarticularis joins each side's superior and inferior articular processes,
+  // so on a lateral film they read as one pillar, not a column of beads.
+  const parsAt = (q: number): Shape => capsule([q * (px + 3), y + hd + pedLen + 2, z + h * 0.3], [q * (px - 1), y + hd + pedLen + 4, z - h * 0.38], 3.4);
+  const laminae = lumbar ? union(lam(1), lam(-1), parsAt(1), parsAt(-1)) : union(lam(1), lam(-1));
   if (cervical) out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.corticalBone, laminae, P.bone));
   else {
     out.push(structure(`${n}_laminae`, `Lamina of ${l.name}`, T.cancellousBone, laminae, P.bone));
-    out.push(structure(`${n}_laminae_cortex`, `Cortex of the laminae of ${l.name}`, T.corticalBone, shell(laminae, 1.1), P.bone + 0.5));
   }
   // Spinous process: short and horizontal in the lumbar spine, long and sloping down in the
   // thoracic spine, short and bifid in the neck except C7 (vertebra prominens).
@@ -251,12 +253,15 @@ function vertebra(l: Level): Structure[] {
       : capsule([0, lamY, z], [0, lamY + spLen * 0.92, z - spDrop], 4.5);
   // Cancellous bone in a cortical shell, like the body: no denser than the body it projects from.
   out.push(structure(`${n}_spinous_process`, `Spinous process of ${l.name}`, T.cancellousBone, sp, P.bone));
-  out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, shell(sp, 1.2), P.bone + 0.5));
+  // The laminae and the spinous process are one arch of bone: each cortex stops where it runs
+  // inside the other, so a midline slice shows no rings where the laminae meet at the spinolaminar line.
+  out.push(structure(`${n}_spinous_process_cortex`, `Cortex of the spinous process of ${l.name}`, T.corticalBone, cervical ? shell(sp, 1.2) : subtract(shell(sp, 1.2), offset(laminae, -0.3)), P.bone + 0.5));
+  if (!cervical) out.push(structure(`${n}_laminae_cortex`, `Cortex of the laminae of ${l.name}`, T.corticalBone, subtract(shell(laminae, 1.1), offset(sp, -0.3)), P.bone + 0.5));
   // Transverse processes: lumbar long and lateral; thoracic posterolateral (rib facets); cervical
   // with the foramen transversarium for the vertebral artery.
   // Lumbar: L3's the longest, L1's short, L5's stout. Thoracic: shortening from T1 to T12, each
   // reaching back to its rib's tubercle.
-  const LUMBAR_TP_MM: Record<string, number> = { L1: 20, L2: 27, L3: 34, L4: 30, L5: 25 };
+  const LUMBAR_TP_MM: Record<string, number> = { L1: 16, L2: 22, L3: 27, L4: 24, L5: 20 };
   const tpLen = lumbar ? LUMBAR_TP_MM[l.name] : cervical ? 14 : 24 - ti;
   const tpBack = lumbar ? 2 : cervical ? -6 : 12;
   const tpR = lumbar ? (l.name === 'L5' ? 6.5 : 5) : cervical ? 3.5 : 5.5;
@@ -273,11 +278,12 @@ function vertebra(l: Level): Structure[] {
     // bone under a thin cortex: a lateral film sees them only faintly end-on.
     const plate = (s: number) => {
       const c: Vec3 = [s * (px + tpLen / 2), y + hd + pedLen * 0.7 + tpBack / 2, z + h * 0.1];
-      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * (lumbar ? 0.5 : 0.7), tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
+      return rotate(ellipsoid(c, [tpLen / 2 + tpR, tpR * (lumbar ? 0.45 : 0.7), tpR * (lumbar ? 1.3 : 1.1)]), [0, 0, 1], (s * Math.atan2(tpBack, tpLen) * 180) / Math.PI, c);
     };
     const plates = union(plate(1), plate(-1));
     out.push(structure(`${n}_transverse_processes`, `Transverse process of ${l.name}`, T.cancellousBone, plates, P.bone));
-    out.push(structure(`${n}_transverse_processes_cortex`, `Cortex of transverse process of ${l.name}`.slice(0, 40), T.corticalBone, shell(plates, 1.2), P.bone + 0.5));
+    // A thin cortex: seen end-on along a process's length on a lateral film, a thicker one prints as a bright ring.
+    out.push(structure(`${n}_transverse_processes_cortex`, `Cortex of transverse process of ${l.name}`.slice(0, 40), T.corticalBone, shell(plates, 0.7), P.bone + 0.5));
   }
   // Articular processes: the superior pair rises from the pedicle-lamina junction, the inferior pair
   // hangs from the lamina; the facet joint lies between one level's inferior and the next one's
