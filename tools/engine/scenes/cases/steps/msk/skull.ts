@@ -4,7 +4,7 @@ import { defineFactory, type Factory } from '../../kit/registry';
 
 export const factories: readonly Factory[] = [
   defineFactory({
-    // Multiple myeloma of the skull: the vault as diploe between tables, punched-out holes. Points:
+    // Multiple myeloma of the skull (on the template head): punched-out holes through the vault. Points:
     // frontal_lytic_lesion, parietal_lytic_lesion, occipital_lytic_lesion, and scattered_lytic_lesions
     // (a small hole on the left, high on the parietal bone, standing for the cluster).
     name: 'myeloma-skull',
