@@ -6,7 +6,8 @@ import type { Box, Shape, Structure, Vec3 } from '../../scene';
 import { buildBody } from '../../model/index';
 import { P, structure, type Region, type StructureBody } from '../../model/body';
 import { smallBowelObstruction } from '../../pathology/abdomen/gi';
-import { cylinder, halfSpace, intersect, subtract, tube, union } from '../../sdf';
+import { cylinder, halfSpace, intersect, rotate, subtract, tube, union } from '../../sdf';
+import { rng } from '../../util/random';
 import { encodeJpeg, renderRadiograph, toCanvas } from '../../render/index';
 import { createFigure } from '../../render/figure';
 import { contour, drawCallouts, drawPath, drawSegments, frontalProject, haloText, silhouette, type Callout, type Frontal, type Placed } from './kit';
@@ -55,13 +56,20 @@ function dilatedColon(t: StructureBody): StructureBody {
   const path: Vec3[] = [[-112, -10, -20], [-118, -20, 60], [-115, -40, 150], [-80, -70, 180], [0, -75, 175], [80, -70, 182], [112, -30, 160], [115, -10, 60], [100, 0, -10]];
   const R = 41, wall = 2.5;
   const lumen = tube(path, R - wall);
+  // Haustral folds every 3 to 4 cm: thin septa that stand 9 to 15 mm in from the wall between the
+  // taeniae, so a frontal film shows each as a pair of curved notches from the walls that do not meet
+  // (a small-bowel fold crosses the whole lumen). Depth, gap and tilt vary fold to fold.
+  const rand = rng(53);
   const folds: Shape[] = [];
   for (const [a, b] of [[path[0], path[2]], [path[6], path[8]]] as [Vec3, Vec3][]) {
-    for (let k = 0.08; k < 0.95; k += 0.12) {
+    for (let k = 0.1; k < 0.92; k += 0.19 + rand() * 0.03) {
       const c: Vec3 = [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k];
-      const disc = subtract(cylinder([c[0], c[1], c[2] - 1.8], [c[0], c[1], c[2] + 1.8], R), cylinder([c[0], c[1], c[2] - 3], [c[0], c[1], c[2] + 3], R - 13));
-      // Only the medial and lateral sectors: a fold seen side-on notches in from each wall.
-      folds.push(intersect(disc, union(halfSpace([1, 0, 0], c[0] - 14), halfSpace([-1, 0, 0], -(c[0] + 14)))));
+      const depth = 9 + rand() * 6, half = 1.3 + rand() * 0.6;
+      const septum = subtract(cylinder([c[0], c[1], c[2] - half], [c[0], c[1], c[2] + half], R), cylinder([c[0], c[1], c[2] - 3], [c[0], c[1], c[2] + 3], R - depth));
+      // Concave towards the lumen: each fold is bowed along the bowel, tilted a little off square.
+      const bowed = rotate(septum, [0, 1, 0], (rand() - 0.5) * 16, c);
+      const gap = 12 + rand() * 10;
+      folds.push(intersect(bowed, union(halfSpace([1, 0, 0], c[0] - gap), halfSpace([-1, 0, 0], -(c[0] + gap)))));
     }
   }
   const colon = ['cecum', 'ascending_colon', 'transverse_colon', 'descending_colon'];
