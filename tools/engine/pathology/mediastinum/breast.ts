@@ -7,9 +7,10 @@
 // Frame: +x from the chest wall towards the nipple (the image's right), +z towards the axilla (up),
 // y across the compression (the beam's axis).
 import type { Shape, Vec3 } from '../../scene';
-import { capsule, ellipsoid, halfSpace, intersect, rotate, roundedBox, shell, smoothUnion, sphere, tube, union } from '../../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, roundedBox, shell, smoothUnion, sphere, tube, union } from '../../sdf';
 import { P, StructureBody, structure } from '../../model/body';
 import { rng as rngFor } from '../../util/random';
+import { noise3 } from '../../render/texture';
 import { MT } from './tissues';
 
 /** Half the compressed thickness, mm. */
@@ -38,16 +39,12 @@ export function compressedBreast(): StructureBody {
     structure('nipple', 'Nipple', MT.mammoSkin, ellipsoid([NIPPLE[0] + 2, 0, NIPPLE[2]], [6, 8, 7]), P.envelope + 6),
   ];
 
-  // Scattered fibroglandular tissue: lobules in a cone behind the nipple, ducts converging on it.
-  const lobules: Shape[] = [];
-  for (let i = 0; i < 72; i++) {
-    const t = Math.pow(rand(), 0.8);
-    const x = NIPPLE[0] - 22 - t * 150;
-    const spread = 16 + t * 50;
-    const z = NIPPLE[2] + 10 + (rand() - 0.5) * 2 * spread + t * 28;
-    const r = 2 + rand() * 6;
-    lobules.push(rotate(ellipsoid([x, (rand() - 0.5) * 28, z], [r * (1.3 + rand()), r * 0.8, r * (0.5 + rand() * 0.6)]), [0, 1, 0], (rand() - 0.5) * 70, [x, 0, z]));
-  }
+  // Scattered fibroglandular tissue: a parenchymal cone behind the nipple, widest in the upper outer
+  // breast, broken up by fat into strands and islands that converge on the nipple (noise sampled in
+  // coordinates about the nipple: long along the rays, narrow across them), with scalloped margins
+  // at its edge; ducts run to the nipple.
+  const cone = smoothUnion(20, ellipsoid([NIPPLE[0] - 70, 0, NIPPLE[2] + 22], [80, HALF_THICKNESS + 4, 62]), ellipsoid([-40, 0, 55], [55, HALF_THICKNESS + 4, 45]));
+  const gland = parenchyma(cone);
   const ducts: Shape[] = [];
   for (let i = 0; i < 9; i++) {
     const a = (rand() - 0.5) * 1.6;
@@ -55,7 +52,7 @@ export function compressedBreast(): StructureBody {
     ducts.push(tube([[NIPPLE[0] - 6, 0, NIPPLE[2]], [NIPPLE[0] - 6 - len * 0.5 * Math.cos(a), (rand() - 0.5) * 12, NIPPLE[2] + len * 0.5 * Math.sin(a) + 6],
       [NIPPLE[0] - 6 - len * Math.cos(a), (rand() - 0.5) * 20, NIPPLE[2] + len * Math.sin(a) + 14]], [1.6, 1.1, 0.7]));
   }
-  out.push(structure('fibroglandular_tissue', 'Fibroglandular tissue', MT.mammoGland, intersect(smoothUnion(7, ...lobules, ...ducts), offset3(breast)), P.organ));
+  out.push(structure('fibroglandular_tissue', 'Fibroglandular tissue', MT.mammoGland, intersect(union(gland, ...ducts), offset3(breast)), P.organ));
 
   // Cooper ligaments and vessels: fine curved lines through the fat.
   const lines: Shape[] = [];
@@ -89,6 +86,32 @@ export function compressedBreast(): StructureBody {
   out.push(structure('microcalcifications', 'Pleomorphic microcalcifications', MT.mammoCalc, union(...calcs), P.detail));
   out.push(structure('axillary_node', 'Axillary lymph node', MT.mammoNode, sphere(NODE_CENTER, 9), P.organ + 6));
   return new StructureBody(out);
+}
+
+/**
+ * Fibroglandular tissue inside `cone`: where a noise field, sampled in coordinates about the nipple
+ * (distance along the ray over 9 mm, across the rays over 2.5 mm of arc at 60 mm), rises above a
+ * level that climbs towards the cone's edge, so the gland is densest at its core and breaks into
+ * strands and islands outwards. The field's slope is bounded, so its value scaled to mm serves as a
+ * distance for sampling.
+ */
+function parenchyma(cone: Shape): Shape {
+  const field = (x: number, y: number, z: number) => {
+    const dx = x - NIPPLE[0], dz = z - NIPPLE[2];
+    const r = Math.hypot(dx, dz) + 1e-6, theta = Math.atan2(dz, -dx);
+    const u = r / 9, v = (theta * 60) / 2.5, w = y / 3;
+    return noise3(631, u, v, w) + 0.5 * noise3(632, u * 2.1, v * 2.1, w * 2.1) + 0.35 * noise3(633, x / 14, y / 14, z / 14);
+  };
+  return {
+    d: (x, y, z) => {
+      const c = cone.d(x, y, z);
+      if (c > 3) return c;
+      // Level: -0.05 at the core, rising by 0.3 per cm towards the edge.
+      const level = -0.05 + 0.03 * Math.max(-30, c) + 0.9;
+      return Math.max(c, (level - field(x, y, z)) * 2.5);
+    },
+    bbox: cone.bbox,
+  };
 }
 
 function norm2(v: Vec3): Vec3 {
