@@ -16,6 +16,7 @@ import { drawMarks, encodeJpeg, renderCt, toCanvas, type CtResult, type Mark, ty
 import { createFigure } from '../../render/figure';
 import { collection, convexity, deformation, deformHead, push, type Displacement, type Toning } from '../../model/template/deform';
 import { effaced, massEffect, midlineShift } from '../../pathology/neuro/template-head';
+import { ragged } from '../../pathology/neuro/template-lesions';
 import { contour, cornerTag, drawCallouts, drawPath, drawSegments, haloText, type Callout, type Placed } from './kit';
 
 /** Model z of a level given in MNI millimetres above the anterior commissure. */
@@ -192,7 +193,8 @@ export function headBody(v: HeadVariant): StructureBody {
       // clockwise of the front ray and anticlockwise of the back one.
       const front = ray(40), back = ray(135);
       const plane = (dir: Vec3, sgn: number): Shape => halfSpace([sgn * -dir[1], sgn * dir[0], 0], sgn * (-dir[1] * apex[0] + dir[0] * apex[1]));
-      const territory = intersect(cavity, plane(front, -1), plane(back, 1), halfSpace([-1, 0, 0], -(apex[0] + 2)), ellipsoid([apex[0] + 40, apex[1], apex[2] + 4], [62, 80, 34]));
+      // Its borders wander by up to 6 mm, as the watershed lines between territories do.
+      const territory = intersect(cavity, ragged(intersect(plane(front, -1), plane(back, 1), halfSpace([-1, 0, 0], -(apex[0] + 2)), ellipsoid([apex[0] + 40, apex[1], apex[2] + 4], [62, 80, 34])), 6, 11, 291));
       // Swelling: the territory pushes the left ventricle and the midline a little to the right.
       const swell = push(fromMni(-30, 0, 10), [-2.5, 0, 0], [22, 34, 26]);
       const def = deformation([swell, midlineShift(2.5, 1, [swell])]);
