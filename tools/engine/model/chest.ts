@@ -22,28 +22,108 @@ const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10t
 
 export { diaphragmDome };
 
-function lungVessels(s: 1 | -1, rand: () => number): Shape[] {
-  // A small branching tree from the hilum: pulmonary arteries and veins fading to the periphery.
-  const out: Shape[] = [];
-  const grow = (p: Vec3, dir: Vec3, r: number, depth: number) => {
-    const len = 28 + 12 * rand();
-    const q: Vec3 = [p[0] + dir[0] * len, p[1] + dir[1] * len, p[2] + dir[2] * len];
-    out.push(tube([p, q], [r, r * 0.8], { smooth: false }));
-    if (depth === 0) return;
-    for (const turn of [-0.5, 0.5]) {
-      const d: Vec3 = [dir[0] + turn * (rand() - 0.3) * 0.8, dir[1] + turn * (rand() - 0.5), dir[2] + turn * (rand() - 0.5) * 0.9];
-      const l = Math.hypot(...d);
-      grow(q, [d[0] / l, d[1] / l, d[2] / l], r * 0.72, depth - 1);
+/** One straight piece of a pulmonary vessel tree: from `a` (radius `ra`) to `b` (radius `rb`). */
+export interface VesselSegment {
+  readonly a: Vec3;
+  readonly b: Vec3;
+  readonly ra: number;
+  readonly rb: number;
+  /** Branching generation: 0 for the lobar trunks leaving the hilum. */
+  readonly gen: number;
+}
+
+/**
+ * Where each lung's vessel tree leaves the hilum, at the end of its pulmonary artery. The left
+ * artery arches over the left main bronchus, so the left hilum lies about 1.5 cm above the right.
+ */
+export const HILUM: Readonly<Record<'right' | 'left', Vec3>> = { right: [-56, 20, 356], left: [56, 18, 372] };
+
+/** Generations drawn as the hilar and central vessels; the finer ones are the lung markings. */
+export const CENTRAL_GENERATIONS = 3;
+
+/**
+ * Segmental trunks from the hilum (x turned outwards): apical, posterior and anterior to the upper
+ * lobe, lateral and medial to the middle lobe or lingula, superior and four basal to the lower lobe,
+ * and one across to the axillary lung.
+ */
+const TRUNKS: readonly Vec3[] = [
+  [0.15, -0.1, 1], [0.35, 0.5, 0.8], [0.6, -0.6, 0.5], [0.85, 0.3, 0.4],
+  [0.9, -0.3, 0.1], [0.5, -0.8, -0.2],
+  [0.6, 0.75, 0.1], [0.3, 0.1, -0.95], [0.55, -0.4, -0.75], [0.85, 0.1, -0.5], [0.4, 0.65, -0.65], [0.15, 0.3, -0.95],
+];
+
+/**
+ * The pulmonary arteries and veins of one lung as a dichotomous tree from the hilum: each branch
+ * splits into two about 20-38 degrees either side of its course, each child about three quarters of
+ * its parent's calibre with a length in step with its calibre, from 6.5 mm lobar trunks down to half a
+ * millimetre. Near the pleura the calibre falls faster, so the outer third shows only faint
+ * markings; a branch that leaves the lung ends there.
+ */
+export function pulmonaryTree(s: 1 | -1, lung: Shape, seed = s > 0 ? 11 : 23): VesselSegment[] {
+  const rand = rng(seed);
+  const out: VesselSegment[] = [];
+  const hilum = HILUM[s > 0 ? 'left' : 'right'];
+  const grow = (p: Vec3, dir: Vec3, r: number, len: number, gen: number) => {
+    // A branch about to leave the lung is shortened to end inside it and branch on from there.
+    const end = (l: number): Vec3 => [p[0] + dir[0] * l, p[1] + dir[1] * l, p[2] + dir[2] * l];
+    let q = end(len), depth = -lung.d(q[0], q[1], q[2]);
+    for (let k = 0; k < 3 && depth < 4; k++) {
+      len *= 0.6;
+      q = end(len);
+      depth = -lung.d(q[0], q[1], q[2]);
+    }
+    // Calibre at the far end: tapering along the branch and with distance from the hilum (the lung
+    // is taller than it is deep, so height counts for less), thinner still close to the pleura.
+    const far = Math.hypot(q[0] - hilum[0], q[1] - hilum[1], 0.6 * (q[2] - hilum[2]));
+    const rb = Math.min(r, Math.max(0.45, Math.min(r * 0.86, 8 * Math.exp(-far / 36), depth > 0 ? 0.25 + depth / 14 : 0.45)));
+    out.push({ a: p, b: q, ra: r, rb, gen });
+    if (depth < 4 || rb < 0.5 || gen >= 10) return;
+    // The two children part either side of an axis across the parent's course, turned at random.
+    const e = perpendicular(dir, rand() * Math.PI * 2);
+    const radial = unit([q[0] - hilum[0], q[1] - hilum[1], q[2] - hilum[2]]);
+    for (const side of [1, -1]) {
+      const t = Math.tan(((20 + 18 * rand()) * Math.PI) / 180) * side;
+      const d = unit([dir[0] + t * e[0] + 0.25 * radial[0], dir[1] + t * e[1] + 0.25 * radial[1], dir[2] + t * e[2] + 0.25 * radial[2]]);
+      grow(q, d, rb * (0.84 + 0.1 * rand()), (9 + 3.2 * rb) * (0.85 + 0.3 * rand()), gen + 1);
     }
   };
-  const hilum: Vec3 = [s * 55, 25, 360];
-  for (const dir of [[s * 0.5, -0.4, 0.75], [s * 0.8, -0.3, -0.3], [s * 0.6, 0.5, -0.6], [s * 0.7, 0.2, 0.4], [s * 0.4, -0.8, -0.2]] as Vec3[]) {
-    const l = Math.hypot(...dir);
-    grow(hilum, [dir[0] / l, dir[1] / l, dir[2] / l], 5, 3);
-  }
+  for (const t of TRUNKS) grow(hilum, unit([s * t[0], t[1], t[2]]), 6.5, (t[2] > 0.9 ? 38 : t[2] > 0.6 ? 30 : 22) + 8 * rand(), 0);
   return out;
 }
 
+function unit(v: Vec3): Vec3 {
+  const l = Math.hypot(v[0], v[1], v[2]) || 1;
+  return [v[0] / l, v[1] / l, v[2] / l];
+}
+
+/** A unit vector at right angles to `d`, turned by angle `a` about it. */
+function perpendicular(d: Vec3, a: number): Vec3 {
+  const ref: Vec3 = Math.abs(d[0]) < 0.9 ? [1, 0, 0] : [0, 1, 0];
+  const e1 = unit([d[1] * ref[2] - d[2] * ref[1], d[2] * ref[0] - d[0] * ref[2], d[0] * ref[1] - d[1] * ref[0]]);
+  const e2: Vec3 = [d[1] * e1[2] - d[2] * e1[1], d[2] * e1[0] - d[0] * e1[2], d[0] * e1[1] - d[1] * e1[0]];
+  return [Math.cos(a) * e1[0] + Math.sin(a) * e2[0], Math.cos(a) * e1[1] + Math.sin(a) * e2[1], Math.cos(a) * e1[2] + Math.sin(a) * e2[2]];
+}
+
+/** Segments as one shape: a union per branch point, so that a lookup searches only nearby boxes. */
+export function vesselShape(segments: readonly VesselSegment[]): Shape {
+  // Children follow their parent in the list: rebuild the nesting from the shared end points.
+  const kids = new Map<VesselSegment, VesselSegment[]>();
+  const roots: VesselSegment[] = [];
+  const byEnd = new Map<string, VesselSegment>();
+  for (const seg of segments) {
+    const parent = byEnd.get(seg.a.join());
+    if (parent) kids.get(parent)!.push(seg);
+    else roots.push(seg);
+    kids.set(seg, []);
+    byEnd.set(seg.b.join(), seg);
+  }
+  const build = (seg: VesselSegment): Shape => {
+    const own = tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
+    const ch = kids.get(seg)!;
+    return ch.length ? union(own, ...ch.map(build)) : own;
+  };
+  return union(...roots.map(build));
+}
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
 const APEX_X = 20, APEX_RX = 120;
@@ -121,8 +201,11 @@ export function buildChest(ctx: BuildContext): Structure[] {
     const lung = subtract(intersect(thorax, apex, halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 525)), diaphragmDome(s),
       ellipsoid([0, 45, 380], [30, 30, 200]), mediastinal);
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
-    const vessels = intersect(union(...lungVessels(s, rng(s > 0 ? 11 : 23))), lung);
-    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, vessels, P.cavity + 1));
+    // The hilar and central vessels, and their finer branches as the lung markings a film shows
+    // (a case can prune the markings alone).
+    const tree = pulmonaryTree(s, lung);
+    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen <= CENTRAL_GENERATIONS)), lung), P.cavity + 1));
+    out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen > CENTRAL_GENERATIONS)), lung), P.cavity + 1));
     const dome = shell(diaphragmDome(s), 5);
     out.push(structure(`${n}_hemidiaphragm`, `${N} hemidiaphragm`, T.muscle, intersect(dome, torsoInset(15, 150, 320), halfSpace([0, 0, -1], -215)), P.muscle + 3));
     const ao = aortaAt(level('L1').z);

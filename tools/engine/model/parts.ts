@@ -5,7 +5,7 @@ import type { Body } from '../scene';
 const SIDED: Record<string, string[]> = {
   kidney: ['renal_sinus_fat', 'renal_pelvis'],
   lateral_ventricle: ['frontal_horn', 'occipital_horn', 'ventricular_atrium', 'choroid_plexus'],
-  lung: ['pulmonary_vessels', 'costophrenic_angle'],
+  lung: ['pulmonary_vessels', 'lung_markings', 'costophrenic_angle'],
   ilium: ['iliac_crest', 'asis'],
   acetabulum: ['acetabular_roof'],
 };

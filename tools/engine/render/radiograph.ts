@@ -190,8 +190,10 @@ export function sampleMuGrid(body: Body, region: Box, voxelMm: number, mineralSc
         return;
       }
       const depth = -body.structures[s].shape.d(x, y, z);
-      // Summed through a whole lung, full-calibre vessels would grey the field: a film shows the larger ones.
-      const occ = (vessels[s] as ReturnType<typeof lungVessels>)(x, y, z, 0.8 * vesselCalibre(depth));
+      // Summed through a whole lung, full-calibre vessels would grey the field: a film shows the larger
+      // ones, and the model's own trees from the hila carry the branching markings, so this fine
+      // background stays faint.
+      const occ = (vessels[s] as ReturnType<typeof lungVessels>)(x, y, z, 0.35 * vesselCalibre(depth));
       out[0] = values[s][0] + occ * (bloodMu - values[s][0]);
     },
   });

@@ -6,9 +6,8 @@ import { ellipsoid, halfSpace, intersect, loft, offset, shell, subtract, tube, u
 import { defineTissue } from '../../tissue';
 import { P, structure, type StructureBody } from '../../model/body';
 import { anteriorY, torsoInset } from '../../model/trunk';
-import { diaphragmDome } from '../../model/chest';
+import { CENTRAL_GENERATIONS, diaphragmDome, pulmonaryTree, vesselShape } from '../../model/chest';
 import { level } from '../../model/frame';
-import { rng } from './shapes';
 
 export type Side = 1 | -1; // +1 the patient's left, -1 the right
 
@@ -133,39 +132,20 @@ export const CARINA_Z = level('T4').z - 5;
 export const AORTIC_ARCH_Z = level('T4').z + 20;
 
 /**
- * The finer pulmonary vessels a radiograph shows as lung markings: a tree from each hilum whose
- * branches taper to under a millimetre in the outer third. Nested unions keep each lookup cheap.
+ * The finer pulmonary vessels a radiograph shows as lung markings, for a body whose lungs lack
+ * them: the distal generations of the model's tree from each hilum, tapering to under a millimetre
+ * in the outer third.
  */
-export function lungMarkings(body: StructureBody, seed = 5): Structure[] {
+export function lungMarkings(body: StructureBody, seed?: number): Structure[] {
   const out: Structure[] = [];
   for (const s of [-1, 1] as const) {
     const name = `${side(s)}_lung_markings`;
     if (body.has(name)) continue;
     const lung = body.get(`${side(s)}_lung`).shape;
-    const rand = rng(seed + (s < 0 ? 100 : 200));
-    const grow = (p: Vec3, dir: Vec3, r: number, len: number, depth: number): Shape => {
-      const q: Vec3 = [p[0] + dir[0] * len, p[1] + dir[1] * len, p[2] + dir[2] * len];
-      const seg = tube([p, q], [r, r * 0.85], { smooth: false });
-      if (depth === 0 || r < 0.7) return seg;
-      const kids: Shape[] = [seg];
-      for (const turn of [-1, 1]) {
-        const a = 0.35 + 0.35 * rand();
-        const d = norm([dir[0] + turn * a * (rand() - 0.3) * 1.2, dir[1] + (rand() - 0.5) * a * 1.4, dir[2] + turn * a * (rand() - 0.5) * 1.4]);
-        kids.push(grow(q, d, r * (0.68 + 0.08 * rand()), len * (0.78 + 0.15 * rand()), depth - 1));
-      }
-      return union(...kids);
-    };
-    const hilum: Vec3 = [s * 50, 20, 362];
-    const trunks: Vec3[] = [[0.45, -0.35, 0.8], [0.6, 0.3, 0.75], [0.9, -0.3, 0.2], [0.9, 0.35, -0.1], [0.7, -0.55, -0.45], [0.6, 0.5, -0.6], [0.5, 0.1, -0.85], [0.85, 0, 0.5]];
-    const trees = trunks.map((t) => grow(hilum, norm([s * t[0], t[1], t[2]]), 5.2, 28 + 8 * rand(), 6));
-    out.push(structure(name, `${s < 0 ? 'Right' : 'Left'} lung markings`, 'blood', intersect(union(...trees), lung), P.cavity + 1));
+    const tree = pulmonaryTree(s, lung, seed).filter((g) => g.gen > CENTRAL_GENERATIONS);
+    out.push(structure(name, `${s < 0 ? 'Right' : 'Left'} lung markings`, 'blood', intersect(vesselShape(tree), lung), P.cavity + 1));
   }
   return out;
-}
-
-function norm(v: Vec3): Vec3 {
-  const l = Math.hypot(v[0], v[1], v[2]) || 1;
-  return [v[0] / l, v[1] / l, v[2] / l];
 }
 
 /**
