@@ -114,6 +114,28 @@ export function bulla(name: string, c: Vec3, r: Vec3): Structure[] {
   ];
 }
 
+/**
+ * The lung's vessels pushed aside by a bulla (an ellipsoid at `c` with radii `r`): all that lay
+ * within `1 + band` radii of its centre is squeezed into the shell between its wall and there, so
+ * the vessels that crossed it now crowd and curve round it, and none is left inside.
+ */
+export function displacedAround(shape: Shape, c: Vec3, r: Vec3, band = 0.5): Shape {
+  const outer = 1 + band;
+  // The squeeze shortens radial distances by band / outer: dividing by it keeps a lower bound.
+  const k = (band / outer) * (Math.min(...r) / Math.max(...r));
+  return {
+    bbox: shape.bbox,
+    d: (x, y, z) => {
+      const qx = (x - c[0]) / r[0], qy = (y - c[1]) / r[1], qz = (z - c[2]) / r[2];
+      const rho = Math.hypot(qx, qy, qz);
+      if (rho >= outer) return shape.d(x, y, z);
+      if (rho < 1) return (1 - rho) * Math.min(...r) + 0.5;
+      const f = (outer * (rho - 1)) / band / rho;
+      return k * shape.d(c[0] + qx * f * r[0], c[1] + qy * f * r[1], c[2] + qz * f * r[2]);
+    },
+  };
+}
+
 /** Structures that pass through the diaphragm and stay where they are. */
 const THROUGH = /aorta|vena_cava|azygos|esophag|crus|vein|arter|trunk|rib|vertebra|spinal|cortex|cartilage|bone|disc|sternum|xiphoid/;
 

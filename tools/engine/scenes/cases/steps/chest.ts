@@ -7,7 +7,7 @@ import { buildBody } from '../../../model/index';
 import { structure, type StructureBody } from '../../../model/body';
 import { anteriorY, torsoInset } from '../../../model/trunk';
 import { breasts, chestWallBones, fissures, lungMarkings, neck, obliqueFissureY, obliqueFissureZ } from '../../../pathology/chest/lungs';
-import { bulla, centrilobularEmphysema, flattenDiaphragms, surfaceAlong } from '../../../pathology/chest/parenchyma';
+import { bulla, centrilobularEmphysema, displacedAround, flattenDiaphragms, surfaceAlong } from '../../../pathology/chest/parenchyma';
 import { squeezeX } from '../../../pathology/chest/shapes';
 import { deepestVisible } from '../kit/pick';
 import type { ParamReader } from '../kit/params';
@@ -147,13 +147,18 @@ export const factories: readonly Factory[] = [
     },
   }),
   defineFactory({
-    // A thin-walled bulla inside the lungs.
+    // A thin-walled bulla inside the lungs, the vessels it met pushed round it.
     name: 'bulla',
     kind: 'change',
     build({ body }, p) {
       p.only(['name', 'center', 'radii']);
       const l = lungs(body!);
-      return { change: { add: bulla(p.str('name'), p.vec3('center'), p.vec3('radii')).map((s) => ({ ...s, shape: intersect(s.shape, l) })) } };
+      const c = p.vec3('center'), r = p.vec3('radii');
+      const replace = ['right_pulmonary_vessels', 'left_pulmonary_vessels', 'right_lung_markings', 'left_lung_markings'].filter((n) => body!.has(n)).map((n) => {
+        const st = body!.get(n);
+        return structure(st.name, st.label, st.tissue, displacedAround(st.shape, c, r), st.priority);
+      });
+      return { change: { replace, add: bulla(p.str('name'), c, r).map((s) => ({ ...s, shape: intersect(s.shape, l) })) } };
     },
   }),
   defineFactory({
