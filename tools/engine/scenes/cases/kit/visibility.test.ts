@@ -37,8 +37,7 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '34_f_1_ct.jpg orbital_emphysema': '3.9: not examined',
   '59_f_2_ct.jpg sylvian_fissures': '2.1: not examined',
   // Chest, not reached in this change:
-  '19_f_1_xr.jpg upper_zone_bulla': '4.9: a 6 cm bulla in already pruned upper-zone lung; its 1 mm wall is the only edge, and the lucency is wider than the detector\'s 20 mm equalisation',
-  '58_f_1_xr.jpg miliary_nodules': '4.7: 1.5 to 3 mm granulomas on the reduced film add a fine stipple that shifts a 5 mm disc\'s mean little',
+  '58_f_1_xr.jpg miliary_nodules': '4.4: the nodules show as a stipple over both lungs (mean grey change 7.8 in the disc), but they also move the whole film\'s levels by 4, the image median the measure subtracts',
   '58_f_2_ct.jpg miliary_nodules': '4.6: the marked granuloma and its few neighbours cover a small share of the 5 mm disc',
 };
 
