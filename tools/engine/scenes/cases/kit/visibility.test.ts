@@ -37,7 +37,7 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '34_f_1_ct.jpg orbital_emphysema': '3.9: not examined',
   '59_f_2_ct.jpg sylvian_fissures': '2.1: not examined',
   // Chest, not reached in this change:
-  '58_f_1_xr.jpg miliary_nodules': '4.4: the nodules show as a stipple over both lungs (mean grey change 7.8 in the disc), but they also move the whole film\'s levels by 4, the image median the measure subtracts',
+  '58_f_1_xr.jpg miliary_nodules': '4.5: the nodules show as a stipple over both lungs (mean grey change 7.8 in the disc), but they also move the whole film\'s levels by 4, the image median the measure subtracts',
   '58_f_2_ct.jpg miliary_nodules': '4.6: the marked granuloma and its few neighbours cover a small share of the 5 mm disc',
 };
 
