@@ -24,11 +24,10 @@ export const factories: readonly Factory[] = [
   // acromion_line.from/.to (its inferior cortex), clavicle_elevation (the elevated clavicle's
   // inferior cortex), coracoclavicular.from/.to (coracoid top to clavicle undersurface).
   lesionFactory<ShoulderOptions>('ac-separation', [], (j) => {
-    const rise = j.options.clavicleRise ?? 0;
-    const [a, b] = AC_POINTS.cc(rise);
+    const [a, b] = AC_POINTS.cc(j.options);
     return {
-      change: acSeparation(j.kit, rise),
-      points: { 'acromion_line.from': AC_POINTS.acromionLine[0], 'acromion_line.to': AC_POINTS.acromionLine[1], acromion: AC_POINTS.acromion, clavicle_elevation: AC_POINTS.clavicle(rise), 'coracoclavicular.from': a, 'coracoclavicular.to': b },
+      change: acSeparation(j.kit, j.options),
+      points: { 'acromion_line.from': AC_POINTS.acromionLine[0], 'acromion_line.to': AC_POINTS.acromionLine[1], acromion: AC_POINTS.acromion, clavicle_elevation: AC_POINTS.clavicle(j.options), 'coracoclavicular.from': a, 'coracoclavicular.to': b },
     };
   }),
   // Anterior dislocation, the humerus where the joint's options put it. Points: displaced_head (its
