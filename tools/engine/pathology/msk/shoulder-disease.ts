@@ -25,8 +25,8 @@ export const AC_POINTS = {
   /** Inside the acromion, just above its inferior cortex, and the line along that cortex. */
   acromion: [14, 14, 27.6] as Vec3,
   acromionLine: [[-4, 14, 27.2], [34, 14, 27.2]] as [Vec3, Vec3],
-  /** The inferior cortex of the elevated distal clavicle. */
-  clavicle: (o: ShoulderOptions): Vec3 => clavicleUnderside(o, CORACOID_TOP[0]),
+  /** The inferior cortex of the elevated distal clavicle, just medial to the coracoid. */
+  clavicle: (o: ShoulderOptions): Vec3 => clavicleUnderside(o, CORACOID_TOP[0] - 5),
   /** The coracoclavicular gap: coracoid top to clavicle undersurface, straight up. */
   cc: (o: ShoulderOptions): [Vec3, Vec3] => [[CORACOID_TOP[0], CORACOID_TOP[1], CORACOID_TOP[2] + 0.5], [CORACOID_TOP[0], CORACOID_TOP[1], clavicleUnderside(o, CORACOID_TOP[0])[2]]],
 };
