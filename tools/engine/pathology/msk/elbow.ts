@@ -82,12 +82,14 @@ export function elbowBones(): ElbowBones {
   const trochlea = subtract(smoothUnion(2, roundCone([-22, 0, -1], [-14, 0, 0], 11.5, 10), capsule([-14, 0, 0], [-3, 0, 0], 10)), torus([-12, 0, 0], 13.2, 3.6, 'x'));
   const capitellum = intersect(sphere(CAPITELLUM.c, CAPITELLUM.r), halfSpace([0, 0.6, 0.4], 3));
   const joined = smoothUnion(5, shaft, medialColumn, lateralColumn, medialEpicondyle, lateralEpicondyle, trochlea, sphere(CAPITELLUM.c, CAPITELLUM.r - 0.5));
-  // The fossae leave a plate of bone about 2 mm thick between them over the trochlea.
-  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 5, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-5, 12.5, 19], [10, 10, 12]));
+  // The fossae leave a plate of bone about 4 mm thick between them over the trochlea: on the AP a
+  // lucent oval, not a hole.
+  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 4, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-3, 13.5, 19], [9, 10, 11]));
   const distalHumerus = intersect(subtract(joined, fossae), halfSpace([0, 0, 1], 80));
   // Proximal ulna: olecranon behind, coronoid in front, the notch carved round the trochlea.
   const notch = offset(capsule([-24, 0, 0], [-1, 0, 0], 10.5), CARTILAGE_MM);
-  const olecranon = ellipsoid([-12, 13, 2], [8.5, 8, 13]);
+  // The olecranon's beak reaches up into its fossa (in extension it fills the lower part).
+  const olecranon = smoothUnion(3, ellipsoid([-12, 13, 2], [8.5, 8, 13]), ellipsoid([-6, 13, 12], [6, 5, 7]));
   const coronoid = roundCone([-12, 2, -15], [-12, -10, -7], 7, 4);
   const ulnaBody = roundCone([-12, 8, -10], [-11, 6, -40], 11, 8);
   // The radial head: a disc with rounded rims, its top cupped round the capitellum (the fovea), on a narrower neck.
