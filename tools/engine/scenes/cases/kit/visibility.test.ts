@@ -1,5 +1,5 @@
 // A declared finding that does not show is a fault. Every annotated image of every case is rendered
-// smaller with the case's lesion steps and without them (the body step alone), on four worker
+// smaller with the case's lesion steps and without them (the body step and any normal joint), on four worker
 // threads; at each place a mark on a lesion points at (a structure the lesion steps added or
 // changed), the mean absolute grey difference in a 5 mm disc, less
 // the image's median difference (the level shift the whole film takes), must reach MIN_CHANGE.
@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { caseRecords } from '../index';
 import { imagingOf, isDataCase } from './imaging';
-import { discChange } from './visibility';
+import { discChange, withoutLesions } from './visibility';
+import type { Registry } from './registry';
+import type { CaseImaging } from './imaging';
 import type { GrayImage } from '../../../render/image';
 
 /** Grey levels (of 255) a marked place must change by when its lesion is taken away. */
@@ -19,11 +21,7 @@ const MIN_CHANGE = 6;
  * levels). Each is work on its body region; take its line out once it shows.
  */
 const NOT_YET: Readonly<Record<string, string>> = {
-  '7_f_1_xr.jpg syndesmophytes': '-16.5: the lesion steps change the whole spine film, the marked syndesmophytes no more than the rest',
-  '7_f_1_xr.jpg sacroiliac_fusion': '-8.8: the lesion steps change the whole film, the fused sacroiliac joint no more than the rest',
-  '8_f_2_xr.jpg right_glenoid': '0.5: the body\'s own shoulder girdle sits higher than the shoulder kit and its humeral head off the Y, so the normal film shows bone at the empty glenoid too',
-  '9_f_1_xr.jpg fracture_line': '1.9: the fracture line does not show at the mark',
-  '23_f_1_xr.jpg right_lesser_trochanter': '-0.1: the lesser trochanter looks the same at the mark with and without the fracture',
+  '7_f_1_xr.jpg sacroiliac_fusion': '2.0: the normal joint line (3 mm of cartilage nearly along the beam) hardly shows on the film, so filling it with bone changes little',
   '23_f_1_xr.jpg shenton_line': '0.5: one point of the broken line lies where the film does not change',
   '35_f_2_xr.jpg subchondral_cyst': '2.0: the subchondral cyst does not show at the mark',
   '25_f_1_xr.jpg fat_fluid_level': '1.6: the fat-fluid level does not show at the mark',
@@ -60,6 +58,17 @@ function measureAll(pages: number[], threads: number): Promise<Result[]> {
     }
   });
 }
+
+describe('the case without its lesions', () => {
+  it('keeps the body step and the steps that build a normal joint, in order', () => {
+    const factories = new Map([['pelvis', { factory: { anatomy: true } }], ['fracture', { factory: {} }]]);
+    // Only the factories are read; the rest of the registry is not needed here.
+    const reg = { factories } as unknown as Registry;
+    const steps = ['model-regions', 'pelvis', 'fracture', 'pelvis', 'unknown'].map((step) => ({ step }));
+    const kept = withoutLesions({ pathology: steps } as unknown as CaseImaging, reg).pathology.map((s) => s.step);
+    expect(kept).toEqual(['model-regions', 'pelvis', 'pelvis']);
+  });
+});
 
 describe('the measure', () => {
   const img = (f: (x: number, y: number) => number): GrayImage => {
