@@ -3,7 +3,7 @@
 // muscles and, in women, breasts.
 import type { Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, loft, rotate, roundedBox, shell, sphere, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, loft, offset, rotate, roundedBox, shell, sphere, subtract, tube, union,
 } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
@@ -17,6 +17,7 @@ import { aortaAt } from './abdomen';
 import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
 import { buildChestWall } from './chest-wall';
+import { clavicleShape } from './clavicle';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -322,8 +323,10 @@ export function buildChest(ctx: BuildContext): Structure[] {
   // Shoulder girdle: clavicles and scapulae.
   for (const s of [1, -1] as const) {
     const n = s < 0 ? 'right' : 'left', N = s < 0 ? 'Right' : 'Left';
-    const clav: Vec3[] = [[s * 22, sy(492) + 2, 492], [s * 60, sy(500) - 4, 500], [s * 110, 0, 508], [s * 155, 18, 510]];
-    out.push(structure(`${n}_clavicle`, `${N} clavicle`, T.corticalBone, tube(clav, [8, 7, 6, 7]), P.bone));
+    // The clavicle from the manubrium's notch to the acromion, a 3 mm acromioclavicular joint apart.
+    const acromion = rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]);
+    const clav = subtract(clavicleShape({ sternal: [s * 24, sy(492) + 4, 492], acromial: [s * 150, 18, 508] }), offset(acromion, 3));
+    out.push(structure(`${n}_clavicle`, `${N} clavicle`, T.corticalBone, clav, P.bone));
     // Scapula: a thin plate on the posterior chest wall with its spine, acromion, coracoid and glenoid.
     const o = outline(420);
     const back = o.cy + o.ay - 16;
@@ -341,7 +344,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [4, 5, 7, 8]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
     out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 92, back + 2, 462], [s * 125, back - 4, 484], [s * 152, 38, 500]], [3, 5, 6]), P.bone + 1));
-    out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, rotate(ellipsoid([s * 163, 22, 503], [16, 20, 6]), [0, 0, 1], s * 20, [s * 163, 22, 503]), P.bone + 1));
+    out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, acromion, P.bone + 1));
     out.push(structure(`${n}_coracoid_process`, `${N} coracoid process`, T.corticalBone, tube([[s * 125, 20, 470], [s * 135, -5, 478], [s * 140, -22, 470]], [6, 5, 4.5]), P.bone + 1));
     // Glenoid: a shallow pear-shaped cup facing the humeral head across a 3 mm joint space.
     const humeralHead: Vec3 = [s * 172, 20, 448];

@@ -134,6 +134,11 @@ export function toxicMegacolon(body: StructureBody, n: MegacolonNames): BodyChan
 
 export interface VolvulusNames { loop: string; walls: string; proximal: string; beak?: string }
 
+/** In the gas of the dilated transverse colon near the splenic flexure, over the upper abdomen (for the marks). */
+export const PROXIMAL_COLON_POINT: Vec3 = [84, -36, 180];
+/** In the gas of the twisted loop's right limb, below its apex over the liver's lower edge. */
+export const VOLVULUS_LOOP_POINT: Vec3 = [-60, -40, 176];
+
 /** Sigmoid volvulus: a huge ahaustral inverted-U loop from the left pelvis to the right upper
  *  quadrant with its inner walls pressed together, and the colon upstream dilated with haustra. */
 export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: boolean): BodyChange {
@@ -155,18 +160,24 @@ export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: bo
     ['descending', [[100, 5, 205], [112, 15, 160], [114, 18, 80], [100, 15, 0], [60, 12, -40]], 30],
     ['ascending', [[-95, -10, 0], [-108, 5, 60], [-110, 12, 130], [-95, -12, 172]], 28],
   ];
+  const haustraRand = rng(52);
   for (const [name, pts, r] of prox) {
     const nm = name === 'descending' ? n.proximal : `${n.proximal}__${name}`;
     add.push(structure(nm, `Dilated ${name} colon`, 'bowel_wall', tube(pts, r + 2), P.hollow));
     add.push(structure(`${n.proximal}__${name}_gas`, `Gas in the ${name} colon`, 'bowel_gas', tube(pts, r), P.hollow + 1));
     const folds: Shape[] = [];
+    const wall = subtract(tube(pts, r), tube(pts, r - 16));
+    let k = 0;
     for (let i = 0; i + 1 < pts.length; i++) {
       const a = pts[i], b = pts[i + 1];
       const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
-      for (let t = 12; t < len; t += 26) {
+      const axis: Vec3 = [(b[0] - a[0]) / len, (b[1] - a[1]) / len, (b[2] - a[2]) / len];
+      for (let t = 10 + haustraRand() * 8; t < len - 6; t += 30 + haustraRand() * 12, k++) {
         const c = lerp(a, b, t / len);
-        const axis: Vec3 = [(b[0] - a[0]) / len, (b[1] - a[1]) / len, (b[2] - a[2]) / len];
-        folds.push(intersect(cylinder([c[0] - axis[0] * 2, c[1] - axis[1] * 2, c[2] - axis[2] * 2], [c[0] + axis[0] * 2, c[1] + axis[1] * 2, c[2] + axis[2] * 2], r), subtract(tube(pts, r), tube(pts, r - 9))));
+        // Each fold is a crescent from one side of the wall; the sides take turns, with now and then
+        // a fold from both, so the indentations do not line up across the lumen.
+        const sides: (1 | -1)[] = k % 3 === 2 ? [1, -1] : [k % 2 ? 1 : -1];
+        for (const side of sides) folds.push(intersect(haustralFold(c, axis, r, side, 55 + haustraRand() * 20), wall));
       }
     }
     const haustra = union(...folds);
@@ -186,6 +197,39 @@ export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: bo
   return { add, remove: remove.filter((x) => body.has(x)) };
 }
 
+/**
+ * A haustral fold: a crescent 5 mm thick across the colon's axis at `c`, reaching round the wall by
+ * `halfArcDeg` either side of the side of the lumen a frontal film sees in profile (`side` picks
+ * which). Seen by the beam it is an indentation from that wall that stops short of the other.
+ */
+function haustralFold(c: Vec3, axis: Vec3, r: number, side: 1 | -1, halfArcDeg: number): Shape {
+  // The direction across the lumen square to the beam (front to back, y): the wall seen in profile.
+  let u: Vec3 = [-axis[2], 0, axis[0]];
+  const ul = Math.hypot(...u) || 1;
+  u = [(side * u[0]) / ul, (side * u[1]) / ul, (side * u[2]) / ul];
+  const cosArc = Math.cos((halfArcDeg * Math.PI) / 180);
+  const slab = cylinder([c[0] - axis[0] * 2.5, c[1] - axis[1] * 2.5, c[2] - axis[2] * 2.5], [c[0] + axis[0] * 2.5, c[1] + axis[1] * 2.5, c[2] + axis[2] * 2.5], r + 1);
+  return {
+    d: (x, y, z) => {
+      const v = slab.d(x, y, z);
+      if (v > 1) return v;
+      const q: Vec3 = [x - c[0], y - c[1], z - c[2]];
+      const along = q[0] * axis[0] + q[1] * axis[1] + q[2] * axis[2];
+      const p: Vec3 = [q[0] - along * axis[0], q[1] - along * axis[1], q[2] - along * axis[2]];
+      const pl = Math.hypot(...p);
+      // Outside the arc by the distance round the wall.
+      const arc = pl < 1e-6 ? 1 : (cosArc - (p[0] * u[0] + p[1] * u[1] + p[2] * u[2]) / pl) * pl;
+      return Math.max(v, arc);
+    },
+    bbox: slab.bbox,
+  };
+}
+
+/** The slab |z - zc| < h. */
+function halfSpaceSlab(zc: number, h: number): Shape {
+  return intersect(halfSpace([0, 0, 1], zc + h), halfSpace([0, 0, -1], -(zc - h)));
+}
+
 export interface RetroperitonealGasNames { perirenal: string; psoas: string; duodenal: string }
 
 /** Gas in the right anterior and perirenal spaces from a duodenal perforation: a bubbly rind round
@@ -196,10 +240,26 @@ export function retroperitonealGas(body: StructureBody, n: RetroperitonealGasNam
   const rand = rng(39);
   const rind = subtract(shell(offset(kidney, 4), 2.2), ...Array.from({ length: 26 }, () =>
     sphere([-76 + (rand() * 2 - 1) * 40, 50 + (rand() * 2 - 1) * 30, 136 + (rand() * 2 - 1) * 60], 3 + rand() * 4)));
-  const psoasStreaks = Array.from({ length: 5 }, (_, i) => {
-    const z0 = 185 - i * 28;
-    return capsule([-38 - i * 3.2 - 2, 18 + i, z0], [-41 - i * 3.2 - 2, 18 + i, z0 - 22], 1.6);
+  // Gas tracking down the fat along the right psoas's lateral edge: a thin layer on that edge, seen
+  // end-on by the beam as a lucent line, broken into streaks.
+  const psoas = body.get('right_psoas').shape;
+  const layer = intersect(shell(offset(psoas, 2.2), 1.6), halfSpace([0, 0, 1], 200), halfSpace([0, 0, -1], -70));
+  // Breaks between the streaks: thin slabs across the layer at uneven heights.
+  const gaps = Array.from({ length: 6 }, (_, i) => {
+    const zc = 180 - i * 21 + (rand() - 0.5) * 8, h = 1.5 + rand() * 2.5;
+    return halfSpaceSlab(zc, h);
   });
+  const lateralEdge: Shape = {
+    // Only where the psoas's surface faces the flank (its outward normal points to the right).
+    d: (x, y, z) => {
+      const v = layer.d(x, y, z);
+      if (v > 2) return v;
+      const nx = (psoas.d(x + 1, y, z) - psoas.d(x - 1, y, z)) / 2;
+      return nx < -0.6 ? v : Math.max(v, 0.5);
+    },
+    bbox: layer.bbox,
+  };
+  const psoasStreaks = [subtract(lateralEdge, ...gaps)];
   const bubbles: Shape[] = [];
   const d2: Vec3[] = [[-62, 0, 160], [-62, 4, 120]];
   for (let i = 0; i < 22; i++) {

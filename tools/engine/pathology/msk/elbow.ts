@@ -20,6 +20,11 @@ export interface ElbowOptions {
 export const FRACTURE_Z = 30;
 const HINGE: Vec3 = [0, 11, FRACTURE_Z];
 export const CAPITELLUM = { c: [12, -4, 0] as Vec3, r: 9.5 };
+/**
+ * A child's distal humeral growth plate: the ossified metaphysis ends in a rounded line that runs
+ * obliquely, lower in front where the capitellum's centre sits than behind (the bone above is inside).
+ */
+const CHILD_PHYSIS = rotate(union(sphere([0, -4, 58], 50), halfSpace([0, 0, -1], -58)), [1, 0, 0], 25, [0, -4, 8]);
 /** Cartilage between the elbow's facing joint surfaces, mm (an adult's). */
 const CARTILAGE_MM = 1.5;
 /** The humeral shaft's axis lies behind the joint axis: the articular end is angled forwards. */
@@ -77,12 +82,14 @@ export function elbowBones(): ElbowBones {
   const trochlea = subtract(smoothUnion(2, roundCone([-22, 0, -1], [-14, 0, 0], 11.5, 10), capsule([-14, 0, 0], [-3, 0, 0], 10)), torus([-12, 0, 0], 13.2, 3.6, 'x'));
   const capitellum = intersect(sphere(CAPITELLUM.c, CAPITELLUM.r), halfSpace([0, 0.6, 0.4], 3));
   const joined = smoothUnion(5, shaft, medialColumn, lateralColumn, medialEpicondyle, lateralEpicondyle, trochlea, sphere(CAPITELLUM.c, CAPITELLUM.r - 0.5));
-  // The fossae leave a plate of bone about 2 mm thick between them over the trochlea.
-  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 5, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-5, 12.5, 19], [10, 10, 12]));
+  // The fossae leave a plate of bone about 4 mm thick between them over the trochlea: on the AP a
+  // lucent oval, not a hole.
+  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 4, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-3, 13.5, 19], [9, 10, 11]));
   const distalHumerus = intersect(subtract(joined, fossae), halfSpace([0, 0, 1], 80));
   // Proximal ulna: olecranon behind, coronoid in front, the notch carved round the trochlea.
   const notch = offset(capsule([-24, 0, 0], [-1, 0, 0], 10.5), CARTILAGE_MM);
-  const olecranon = ellipsoid([-12, 13, 2], [8.5, 8, 13]);
+  // The olecranon's beak reaches up into its fossa (in extension it fills the lower part).
+  const olecranon = smoothUnion(3, ellipsoid([-12, 13, 2], [8.5, 8, 13]), ellipsoid([-6, 13, 12], [6, 5, 7]));
   const coronoid = roundCone([-12, 2, -15], [-12, -10, -7], 7, 4);
   const ulnaBody = roundCone([-12, 8, -10], [-11, 6, -40], 11, 8);
   // The radial head: a disc with rounded rims, its top cupped round the capitellum (the fovea), on a narrower neck.
@@ -92,7 +99,7 @@ export function elbowBones(): ElbowBones {
   return {
     distalHumerus, trochlea: intersect(distalHumerus, offset(trochlea, 1)), capitellum: intersect(distalHumerus, offset(capitellum, 1)),
     medialEpicondyle: intersect(distalHumerus, offset(medialEpicondyle, 1)), lateralEpicondyle: intersect(distalHumerus, offset(lateralEpicondyle, 1)),
-    metaphysis: intersect(distalHumerus, halfSpace([0, 0, -1], -9)),
+    metaphysis: intersect(distalHumerus, CHILD_PHYSIS),
     proximalUlna, olecranon: intersect(proximalUlna, offset(olecranon, 1)), coronoid: intersect(proximalUlna, offset(coronoid, 1)),
     radialHead: intersect(radius, halfSpace([0, 0, -1], 20.5)), radialNeck: intersect(radius, halfSpace([0, 0, 1], -20), halfSpace([0, 0, -1], 34)),
     radialTuberosity: intersect(radius, offset(ellipsoid([9, 4, -39], [5.5, 5.5, 8]), 0.5)),
@@ -112,10 +119,12 @@ export function buildElbow(f: Frame, o: ElbowOptions = {}): Kit {
   const lower = intersect(e.metaphysis, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
   k.bone('distal_humerus', 'Distal humerus', upper, 1.3, P.bone, grain, halfSpace([0, 0, 1], 76));
   k.bone('distal_humeral_fragment', 'Distal humeral fragment', D.shape(lower), 1.3, P.bone, grain);
-  k.soft('distal_humeral_cartilage', 'Cartilage of the distal humerus', T.cartilage, D.shape(subtract(intersect(offset(e.distalHumerus, 0.5), halfSpace([0, 0, 1], 9.5)), e.metaphysis)), P.bone - 1);
-  // The ossified capitellum, set in unossified cartilage.
-  k.bone('capitellum_ossification', 'Ossification centre of the capitellum', D.shape(sphere([CAPITELLUM.c[0], CAPITELLUM.c[1] - 1, CAPITELLUM.c[2] - 1], 6.5)), 1, P.bone + 2, false);
-  k.bone('medial_epicondyle_ossification', 'Ossification centre of medial epicondyle', D.shape(sphere([-29, 4, 6], 4)), 0.8, P.bone + 2, false);
+  k.soft('distal_humeral_cartilage', 'Cartilage of the distal humerus', T.cartilage, D.shape(subtract(intersect(offset(e.distalHumerus, 0.5), halfSpace([0, 0, 1], 20)), e.metaphysis)), P.bone - 1);
+  // At six the capitellum's centre is a rounded nodule, a little flattened against its growth plate;
+  // the medial epicondyle's has just appeared; the trochlea, olecranon tip and lateral epicondyle
+  // are still cartilage.
+  k.bone('capitellum_ossification', 'Ossification centre of the capitellum', D.shape(smoothUnion(2, ellipsoid([CAPITELLUM.c[0], CAPITELLUM.c[1] - 1.5, CAPITELLUM.c[2] - 1.5], [6.4, 6.8, 5.6]), sphere([CAPITELLUM.c[0] + 1.5, CAPITELLUM.c[1] - 4, CAPITELLUM.c[2] - 3], 3.2))), 1, P.bone + 2, false);
+  k.bone('medial_epicondyle_ossification', 'Ossification centre of medial epicondyle', D.shape(ellipsoid([-29, 4, 6], [3.4, 3, 4.2])), 0.8, P.bone + 2, false);
   // Ulna and radius, the forearm flexed 90 degrees to point forwards.
   const flex = (s: Shape) => rotate(s, [1, 0, 0], -90, [0, 0, 0]);
   k.bone('olecranon', 'Olecranon', flex(e.proximalUlna), 1.2, P.bone + 1, grain);
@@ -123,7 +132,7 @@ export function buildElbow(f: Frame, o: ElbowOptions = {}): Kit {
   k.shaft('ulnar_shaft', 'Ulnar shaft', flex(intersect(chain([[-11, 6, -30], [-11, 7, -110], [-10, 8, -240]], [8, 6.5, 5.5]), halfSpace([0, 0, 1], -38))), 0, P.bone + 1.5, flex(capsule([-11, 6.5, -34], [-10, 8, -240], 3.5)));
   // A child's radial head: a thin ossifying disc in its cartilage, on the neck.
   k.soft('radial_head_cartilage', 'Cartilage of the radial head', T.cartilage, flex(e.radialHead), P.bone - 1);
-  k.bone('radial_head_ossification', 'Ossification centre of the radial head', flex(cylinder([12, 0, -16.5], [12, 0, -19], 6)), 0.6, P.bone + 2, false);
+  k.bone('radial_head_ossification', 'Ossification centre of the radial head', flex(ellipsoid([12, 0, -17.8], [5.6, 5, 1.5])), 0.6, P.bone + 2, false);
   k.shaft('radial_shaft', 'Radial shaft', flex(chain([[12, 0, -21], [12, 1, -40], [14, 2, -240]], [6, 6.5, 8])), 1.8, P.bone + 1);
   // Soft tissues and the fat pads.
   const env = smoothUnion(20, chain([[0, 6, 280], [0, 6, 10]], [34, 30]), chain([[0, 2, 4], [0, -90, -12], [0, -240, -14]], [30, 30, 24]));

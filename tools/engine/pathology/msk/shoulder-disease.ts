@@ -1,11 +1,12 @@
 // Shoulder lesions as changes to the shoulder kit: calcific tendinopathy of the supraspinatus,
 // acromioclavicular separation, and the anterior dislocation with its Hill-Sachs impaction.
 import type { Vec3 } from '../../scene';
-import { ellipsoid, intersect, roundedBox, sphere, union } from '../../sdf';
+import { ellipsoid, halfSpace, intersect, roundedBox, sphere, union } from '../../sdf';
 import type { BodyChange } from '../../model/body';
 import { ALIAS, Kit, P, T } from './kit';
 import { CALCIFICATION } from './tissues';
-import { HEAD_CENTRE, HEAD_R, HILL_SACHS_DIR, hillSachsDefect, humerusGeometry, scapulaPoint, type ShoulderOptions } from './shoulder';
+import { clavicleShape } from '../../model/clavicle';
+import { clavicleOptions, clavicleUnderside, CORACOID_TOP, HEAD_CENTRE, HEAD_R, HILL_SACHS_DIR, hillSachsDefect, humerusGeometry, scapulaPoint, type ShoulderOptions } from './shoulder';
 
 /** An oval, homogeneous, slightly cloudy deposit 16 x 8 mm in the supraspinatus above the tuberosity. */
 export function calcificTendinopathy(shoulder: Kit): BodyChange {
@@ -24,20 +25,21 @@ export const AC_POINTS = {
   /** Inside the acromion, just above its inferior cortex, and the line along that cortex. */
   acromion: [14, 14, 27.6] as Vec3,
   acromionLine: [[-4, 14, 27.2], [34, 14, 27.2]] as [Vec3, Vec3],
-  /** The inferior cortex of the elevated distal clavicle. */
-  clavicle: (rise: number): Vec3 => [-14, 7, 36.5 + rise * 0.9 - 6],
-  /** The coracoclavicular gap: coracoid top to clavicle undersurface. */
-  cc: (rise: number): [Vec3, Vec3] => [[-14, -18, 14.5], [-14, -18, 14.5 + 12.5 + rise * 0.9]],
+  /** The inferior cortex of the elevated distal clavicle, just medial to the coracoid. */
+  clavicle: (o: ShoulderOptions): Vec3 => clavicleUnderside(o, CORACOID_TOP[0] - 5),
+  /** The coracoclavicular gap: coracoid top to clavicle undersurface, straight up. */
+  cc: (o: ShoulderOptions): [Vec3, Vec3] => [[CORACOID_TOP[0], CORACOID_TOP[1], CORACOID_TOP[2] + 0.5], [CORACOID_TOP[0], CORACOID_TOP[1], clavicleUnderside(o, CORACOID_TOP[0])[2]]],
 };
 
 /**
  * Acromioclavicular separation: the clavicle's lateral end lifted (drawn by the kit's clavicle
  * rise) and the torn coracoclavicular ligaments leaving a wide gap, both named for the marks.
  */
-export function acSeparation(shoulder: Kit, rise: number): BodyChange {
+export function acSeparation(shoulder: Kit, o: ShoulderOptions): BodyChange {
   const k = new Kit(shoulder.frame, '');
-  k.named('clavicle_elevation', 'Elevated distal clavicle', T.cancellousBone, ellipsoid([-16, 7, 35.5 + rise * 0.9], [16, 9, 8.5]), ALIAS);
-  const [a, b] = AC_POINTS.cc(rise);
+  // The lateral third of the lifted clavicle.
+  k.named('clavicle_elevation', 'Elevated distal clavicle', T.cancellousBone, intersect(clavicleShape(clavicleOptions(o)), halfSpace([-1, 0, 0], 50)), ALIAS);
+  const [a, b] = AC_POINTS.cc(o);
   k.named('coracoclavicular_widening', 'Widened coracoclavicular gap', T.muscle, intersect(roundedBox([a[0], a[1], (a[2] + b[2]) / 2], [8, 8, (b[2] - a[2]) / 2], 2)), ALIAS);
   return { add: k.out };
 }

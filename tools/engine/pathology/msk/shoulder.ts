@@ -4,6 +4,7 @@
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
 import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
+import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface ShoulderOptions {
@@ -70,16 +71,24 @@ const inPlane = (s: Shape) => rotate(s, [0, 0, 1], SCAPULAR_PLANE_DEG);
 
 /** The acromion, its undersurface at z = 27. */
 export const ACROMION = { c: [14, 14, 31.5] as Vec3, r: [21, 15, 4.8] as Vec3 };
-export const CORACOID_TOP: Vec3 = [-14, -18, 14];
+export const CORACOID_TOP: Vec3 = [-17, -18, 16];
 
-/** The clavicle's centreline, sternal end to acromial end, lifted laterally by `rise`. */
-export function claviclePoints(o: ShoulderOptions): Vec3[] {
-  const rise = o.clavicleRise ?? 0;
-  const base: Vec3[] = [[-150, -38, 30], [-100, -28, 36], [-55, -12, 38], [-18, 6, 36.5], [-9 - (o.acJoint ?? 4) + 4, 9, 35.5]];
-  return base.map((p) => {
-    const t = Math.max(0, (p[0] + 150) / 141);
-    return [p[0], p[1], p[2] + rise * t * t];
-  });
+/** The clavicle's two joint ends in the frame, its acromial end lifted by `clavicleRise`. */
+export function clavicleOptions(o: ShoulderOptions): ClavicleOptions {
+  return { sternal: [-150, -38, 30], acromial: [-9 - (o.acJoint ?? 4) + 4, 9, 32], rise: o.clavicleRise ?? 0 };
+}
+
+/** The point of the clavicle's inferior cortex at frame x (on its centreline's section there). */
+export function clavicleUnderside(o: ShoulderOptions, x: number): Vec3 {
+  const c = clavicleOptions(o);
+  let lo = 0, hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const m = (lo + hi) / 2;
+    if (claviclePoint(c, m)[0] < x) lo = m;
+    else hi = m;
+  }
+  const p = claviclePoint(c, lo);
+  return [p[0], p[1], p[2] - clavicleSection(c, lo)[1]];
 }
 
 export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
@@ -104,9 +113,9 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   // The acromion: a flat plate from the end of the spine over the head, its undersurface level.
   const acromion = smoothUnion(6, rotate(superellipsoid(ACROMION.c, ACROMION.r, 2.4), [0, 0, 1], -10, ACROMION.c), inPlane(roundCone([-30, 13, 22], [-8, 14, 27], 6, 6.5)));
   k.bone('acromion', 'Acromion', subtract(acromion, socket), 1.3, P.bone + 1, grain);
-  k.bone('coracoid_process', 'Coracoid process', chain([[-18, -4, 2], [-14, -18, 8], [-2, -30, 2]], [7, 6, 5]), 1.3, P.bone + 1, false);
+  k.bone('coracoid_process', 'Coracoid process', chain([[-20, -4, 2], [-17, -18, 10], [-4, -30, 3]], [7, 6, 5]), 1.3, P.bone + 1, false);
   // The clavicle's lateral end faces the acromion across the acromioclavicular joint.
-  k.bone('clavicle', 'Clavicle', subtract(chain(claviclePoints(o), [8, 7.5, 6.5, 7, 8]), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
+  k.bone('clavicle', 'Clavicle', subtract(clavicleShape(clavicleOptions(o)), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
   // Humerus: the articular cap of the head on its anatomical neck, facing up and in; the greater
   // tuberosity forming the lateral profile, the lesser in front; the metaphysis narrowing to the
   // surgical neck, where the shaft's thick cortex takes over.

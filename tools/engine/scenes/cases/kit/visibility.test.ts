@@ -21,15 +21,11 @@ const MIN_CHANGE = 6;
  * levels). Each is work on its body region; take its line out once it shows.
  */
 const NOT_YET: Readonly<Record<string, string>> = {
-  '1_f_1_xr.jpg clavicle_elevation': '-0.2: the raised clavicle end is not where the mark points, or not raised on the film',
   '7_f_1_xr.jpg sacroiliac_fusion': '2.0: the normal joint line (3 mm of cartilage nearly along the beam) hardly shows on the film, so filling it with bone changes little',
-  '8_f_2_xr.jpg right_glenoid': '1.6: the glenoid the shoulder steps change looks the same at the mark',
   '23_f_1_xr.jpg shenton_line': '0.5: one point of the broken line lies where the film does not change',
   '35_f_2_xr.jpg subchondral_cyst': '2.0: the subchondral cyst does not show at the mark',
   '25_f_1_xr.jpg fat_fluid_level': '1.6: the fat-fluid level does not show at the mark',
   '25_f_1_xr.jpg tibial_plateau_fracture': '5.7: the plateau fracture changes the mark a little less than the threshold',
-  '39_f_1_xr.jpg psoas_gas': '0.3: the gas along the psoas does not show at the mark',
-  '52_f_1_xr.jpg proximal_colon': '-8.9: the lesion steps change the whole film, the marked colon no more than the rest',
   '59_f_2_ct.jpg tight_convexity': '3.2: the effaced convexity sulci look the same at the mark',
   // Found after the neuro merge, not examined yet:
   '18_f_1_ct.jpg temporal_horns': '4.7: not examined',

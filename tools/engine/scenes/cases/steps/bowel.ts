@@ -1,7 +1,7 @@
 // Pathology steps of bowel disease: acute appendicitis, small bowel obstruction, toxic megacolon,
 // sigmoid volvulus and gas in the retroperitoneum from a perforation. Each names the structures it
 // adds after the lesions of the record that marks them.
-import { appendicitis, retroperitonealGas, sigmoidVolvulus, smallBowelObstruction, toxicMegacolon } from '../../../pathology/abdomen/gi';
+import { appendicitis, PROXIMAL_COLON_POINT, VOLVULUS_LOOP_POINT, retroperitonealGas, sigmoidVolvulus, smallBowelObstruction, toxicMegacolon } from '../../../pathology/abdomen/gi';
 import { defineFactory, type Factory } from '../kit/registry';
 
 export const factories: readonly Factory[] = [
@@ -38,13 +38,14 @@ export const factories: readonly Factory[] = [
   }),
   defineFactory({
     // The coffee bean loop with apposed walls and a dilated colon upstream; with rectal contrast
-    // (an enema), the contrast column tapering to a beak at the twist (`beak`).
+    // (an enema), the contrast column tapering to a beak at the twist (`beak`). Points: volvulus_loop
+    // (in the loop's gas below its apex), proximal_colon (in the dilated transverse colon's gas).
     name: 'sigmoid-volvulus',
     kind: 'change',
     build({ body, state }, p) {
       const keys = ['loop', 'walls', 'proximal'] as const;
       p.only([...keys, 'beak']);
-      return { change: sigmoidVolvulus(body!, p.texts(keys, ['beak']), state.lumen === 'rectal') };
+      return { change: sigmoidVolvulus(body!, p.texts(keys, ['beak']), state.lumen === 'rectal'), points: { volvulus_loop: VOLVULUS_LOOP_POINT, proximal_colon: PROXIMAL_COLON_POINT } };
     },
   }),
   defineFactory({

@@ -1,5 +1,6 @@
 // Pathology steps of the shoulder: the joint, calcific tendinopathy, acromioclavicular separation
 // and anterior dislocation.
+import type { BodyChange } from '../../../../model/body';
 import type { Frame } from '../../../../pathology/msk/kit';
 import { buildShoulder, type ShoulderOptions } from '../../../../pathology/msk/shoulder';
 import { AC_POINTS, acSeparation, anteriorDislocation, calcificTendinopathy, DISLOCATION_POINTS } from '../../../../pathology/msk/shoulder-disease';
@@ -9,11 +10,20 @@ import { jointFactory, lesionFactory } from './joint';
 /** The model's own shoulder girdle and arm give way to the shoulder kit; ribs, lungs and chest wall stay. */
 const girdle = (f: Frame) => new RegExp(`^${f.side}_(clavicle|scapula|scapular_spine|acromion|coracoid_process|glenoid|humeral|greater_tuberosity|lesser_tuberosity|surgical_neck|deltoid|arm_|pectoralis)`);
 
+/** The normal shoulder's bones and soft tissues replaced by the ones the joint's options describe. */
+function lesionedShoulder(f: Frame, o: ShoulderOptions): BodyChange {
+  return { replace: buildShoulder(f, o).out };
+}
+
 export const factories: readonly Factory[] = [
+  // The joint is the normal shoulder in the arm's position (`abduction`): the dislocation and the
+  // lifted clavicle its other options describe are drawn by the lesion steps, so a case without them
+  // shows the head on the glenoid and the clavicle level with the acromion.
   jointFactory<ShoulderOptions>({
     name: 'shoulder',
     options: ['humerusShift', 'abduction', 'clavicleRise', 'acJoint', 'hillSachs'],
-    build: buildShoulder,
+    build: (f, o) => buildShoulder(f, o.abduction ? { abduction: o.abduction } : {}),
+    normal: true,
     only: girdle,
     // A rib is a thin cortical tube round marrow: seen through, it is far less dense than solid cortex.
     after: (body) => ({ replace: body.structures.filter((s) => /^right_rib_\d+$/.test(s.name)).map((s) => ({ ...s, tissue: 'cancellous_bone' })) }),
@@ -24,17 +34,16 @@ export const factories: readonly Factory[] = [
   // acromion_line.from/.to (its inferior cortex), clavicle_elevation (the elevated clavicle's
   // inferior cortex), coracoclavicular.from/.to (coracoid top to clavicle undersurface).
   lesionFactory<ShoulderOptions>('ac-separation', [], (j) => {
-    const rise = j.options.clavicleRise ?? 0;
-    const [a, b] = AC_POINTS.cc(rise);
+    const [a, b] = AC_POINTS.cc(j.options);
     return {
-      change: acSeparation(j.kit, rise),
-      points: { 'acromion_line.from': AC_POINTS.acromionLine[0], 'acromion_line.to': AC_POINTS.acromionLine[1], acromion: AC_POINTS.acromion, clavicle_elevation: AC_POINTS.clavicle(rise), 'coracoclavicular.from': a, 'coracoclavicular.to': b },
+      change: [lesionedShoulder(j.frame, j.options), acSeparation(j.kit, j.options)],
+      points: { 'acromion_line.from': AC_POINTS.acromionLine[0], 'acromion_line.to': AC_POINTS.acromionLine[1], acromion: AC_POINTS.acromion, clavicle_elevation: AC_POINTS.clavicle(j.options), 'coracoclavicular.from': a, 'coracoclavicular.to': b },
     };
   }),
   // Anterior dislocation, the humerus where the joint's options put it. Points: displaced_head (its
   // centre), displaced_head.edge (inside its lateral surface), hill_sachs, glenoid.
   lesionFactory<ShoulderOptions>('anterior-dislocation', [], (j) => ({
-    change: anteriorDislocation(j.kit, j.options),
+    change: [lesionedShoulder(j.frame, j.options), anteriorDislocation(j.kit, j.options)],
     points: { displaced_head: DISLOCATION_POINTS.head(j.options), 'displaced_head.edge': DISLOCATION_POINTS.headEdge(j.options), hill_sachs: DISLOCATION_POINTS.hillSachs(j.options), glenoid: DISLOCATION_POINTS.glenoid },
   })),
 ];
