@@ -32,7 +32,7 @@ describe('the template head on the neck', () => {
     expect(fm[1]).toBeLessThan(level('C2').y + 26);
   });
 
-  it('meets the neck without a step in the outline', { timeout: 120_000 }, () => {
+  it('meets the neck without a step in the outline', () => {
     const body = buildBody({ sex: 'male', regions: ['head', 'neck', 'spine'], head: 'template' });
     // Just above the template's lowest slices and just below them, where only the neck is.
     const above = fromMni(0, 0, -66)[2], below = fromMni(0, 0, -73)[2];

@@ -58,7 +58,7 @@ describe('template head CT against the reference head CT', () => {
   it('matches at the ventricles and above them', () => {
     expect(compare(headCtStats(ventricular, W, W, PX), true)).toEqual([]);
     expect(compare(headCtStats(above, W, W, PX), false)).toEqual([]);
-  }, 120_000);
+  });
 
   it.each([
     ['twice the noise', () => headCtStats(slice(32, 2 * TEMPLATE_CT.noiseHu), W, W, PX), 'noiseSd'],
@@ -77,5 +77,5 @@ describe('template head CT against the reference head CT', () => {
   ])('fails with %s', (_name, stats, keys) => {
     const faults = compare(stats(), false);
     expect(keys.split('|').some((k) => faults.some((f) => f.startsWith(k)))).toBe(true);
-  }, 120_000);
+  });
 });

@@ -124,7 +124,7 @@ describe('rendered figures', () => {
     const images = new Map<string, Buffer>();
     for (const f of FIGURES.filter((x) => x.folder === 'ct' || (x.folder === 'axr' && x.file === 'fig1'))) images.set(figurePath(f), renderFigure(f, 11));
     expectDistinct(images);
-  }, 120_000);
+  });
 
   // The radiographs take a voxel grid per body; the asset command renders them before the unit tests.
   const rendered = FIGURES.filter((f) => f.folder !== 'ct').map((f) => join(ROOT, figurePath(f)));

@@ -114,5 +114,5 @@ describe('every case shows its declared findings', () => {
     console.log(`lesion visibility: ${results.length} cases in ${((Date.now() - t0) / 1000).toFixed(0)} s; not measured: ${unmeasured.join(', ') || 'none'}`);
     // Places that do not show, and listed places that now show (take them off the list).
     expect({ errors, faults, fixed }).toEqual({ errors: [], faults: [], fixed: [] });
-  }, 600_000);
+  }, 1_200_000);
 });

@@ -74,5 +74,5 @@ describe.each(LESIONS.map((l) => [l.page, l] as const))('case %i', (_page, l) =>
       }
       expect(sum / n, `${l.file}: ${m.id}`).toBeGreaterThan(l.least);
     }
-  }, 120_000);
+  });
 });
