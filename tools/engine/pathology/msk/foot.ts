@@ -164,10 +164,10 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   // Midfoot, each bone a joint space from its neighbours: the navicular cupped round the talar
   // head with its tuberosity medially, the cuboid, the three cuneiforms.
   k.bone('navicular', 'Navicular', subtract(smoothUnion(5, rotate(ellipsoid([-16, 44, 8], [19, 6.5, 12]), [0, 0, 1], -14, [-16, 44, 8]), ellipsoid([-33, 47, 4], [6, 6, 6])), offset(talarHead, 2)), 1.2, P.bone + 1, grain);
-  k.bone('cuboid', 'Cuboid', rotate(superellipsoid([20, 29, 2], [10.5, 15.5, 11], 2.4), [0, 0, 1], -8, [20, 29, 2]), 1.2, P.bone + 1, grain);
-  k.bone('medial_cuneiform', 'Medial cuneiform', superellipsoid(MEDIAL_CUNEIFORM.c, MEDIAL_CUNEIFORM.r, 2.4), 1.1, P.bone + 1, grain);
-  k.bone('intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 2.4), 1.1, P.bone + 1, grain);
-  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid([2.5, 24, 7], [6.6, 11, 11], 2.4), 1.1, P.bone + 1, grain);
+  k.bone('cuboid', 'Cuboid', rotate(superellipsoid([20, 29, 2], [10.5, 15.5, 11], 3), [0, 0, 1], -8, [20, 29, 2]), 1.2, P.bone + 1, grain);
+  k.bone('medial_cuneiform', 'Medial cuneiform', superellipsoid(MEDIAL_CUNEIFORM.c, MEDIAL_CUNEIFORM.r, 3), 1.1, P.bone + 1, grain);
+  k.bone('intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 3), 1.1, P.bone + 1, grain);
+  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid([2.5, 24, 7], [6.6, 11, 11], 3), 1.1, P.bone + 1, grain);
   // Metatarsals, each a shaft with a cortex round its medulla, flaring into base and head.
   const R = rays(o);
   R.forEach((r, i) => {
