@@ -12,6 +12,7 @@
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
 import type { BonePart } from '../../model/bones';
+import type { StructureBody } from '../../model/body';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
 import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { PHYSIS } from './tissues';
@@ -206,6 +207,11 @@ function crestLine(s: 1 | -1): Vec3[] {
   return pts;
 }
 
+/** The space the obturator ring closes round (the foramen once the ring's bone is taken out). */
+function obturatorHole(s: 1 | -1): Shape {
+  return ellipsoid(m(s, [50, -20, -142]), [15, 15, 23]);
+}
+
 /** The ring of bone round the obturator foramen: superior ramus, pubic body, inferior ramus, ischium. */
 function obturatorRing(s: 1 | -1): { ring: Shape; supRamus: Shape; infRamus: Shape; ischium: Shape; tuberosity: Shape } {
   const supPts: Vec3[] = [[70, -28, -94], [46, -48, -108], [24, -57, -121]];
@@ -253,6 +259,14 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
     k.part(`${side}_inferior_pubic_ramus`, `${Side} inferior pubic ramus`, ringParts.infRamus);
     k.part(`${side}_ischium`, `${Side} ischium`, union(ringParts.ischium, ringParts.tuberosity));
     k.part(`${side}_pubis`, `${Side} pubic bone`, pubicBody);
+    // Places the films are read by: the crest and its anterior superior spine, the acetabulum round
+    // the head, the ischial tuberosity and the obturator foramen inside its ring.
+    const crestPts = crestLine(s);
+    k.part(`${side}_iliac_crest`, `${Side} iliac crest`, crest);
+    k.part(`${side}_asis`, `${Side} anterior superior iliac spine`, sphere(crestPts[0], 9));
+    k.part(`${side}_acetabulum`, `${Side} acetabulum`, intersect(hipBone, sphere(h, HEAD_R + HIP_JOINT_SPACE + 14)));
+    k.part(`${side}_ischial_tuberosity`, `${Side} ischial tuberosity`, ringParts.tuberosity);
+    k.part(`${side}_obturator_foramen`, `${Side} obturator foramen`, subtract(obturatorHole(s), hipBone));
     // Femur.
     femur(k, s, fo, child, grain);
     if (child) {
@@ -381,3 +395,15 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.profile));
 }
 
+/** The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces. */
+const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis)/;
+
+/**
+ * A body with the joint model's pelvis and hips (the normal adult ones the cases start from) in
+ * place of the model's own bones there; the model's muscles, organs and soft tissues stay.
+ */
+export function withPelvisJoint(base: StructureBody): StructureBody {
+  const bones = buildPelvis({ origin: [0, 0, 0], side: 'left' }).out.filter((st) => !/^(pelvis_soft_tissue|pelvis_fat|pelvic_bowel_gas)$/.test(st.name));
+  const remove = base.structures.filter((st) => MODEL_PELVIS.test(st.name)).map((st) => st.name);
+  return base.apply({ remove }).apply({ add: bones });
+}
