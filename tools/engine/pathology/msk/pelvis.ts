@@ -131,6 +131,20 @@ const PHYSIS_AT = 11;
 /** Where a subcapital fracture crosses the neck, from the head centre along the neck. */
 export const FRACTURE_AT = HEAD_R - 1;
 
+/**
+ * The lesser trochanter's base and tip: it points back as much as in, so the AP film profiles it
+ * a little on a neutral hip and fully once the leg rolls out.
+ */
+function lesserTrochanterAxis(s: 1 | -1): [Vec3, Vec3] {
+  const base = add(shaftPoint(s, 24), m(s, [-9, 6, 0]));
+  return [base, add(base, m(s, [-10, 14, -5]))];
+}
+
+/** The tip of the lesser trochanter where the side's femur options put it. */
+export function lesserTrochanterTip(s: 1 | -1, o: FemurOptions = {}): Vec3 {
+  return femurGeometry(s, o).distalPoint(lesserTrochanterAxis(s)[1]);
+}
+
 /** The femur's parts in the frame: head, neck, trochanters, the shaft and its profile (centreline, radii, cortex and canal). */
 export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt: Shape; troch: Shape; shaft: Shape; profile: ShaftProfile } {
   const h = hipCentre(s), ax = neckAxis(s);
@@ -144,8 +158,8 @@ export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt
   const gtC = add(J, m(s, [15, 8, 30]));
   const gt = smoothUnion(6, rotate(superellipsoid(gtC, [11, 16, 21], 2.4), [0, 1, 0], s * 10, gtC), ellipsoid(add(gtC, m(s, [-4, 8, 17])), [8, 8, 8]));
   // Lesser trochanter: a cone pointing back and in at the foot of the neck.
-  const ltBase = add(shaftPoint(s, 24), m(s, [-9, 6, 0]));
-  const lt = roundCone(ltBase, add(ltBase, m(s, [-15, 10, -5])), 9, 5);
+  const [ltBase, ltTip] = lesserTrochanterAxis(s);
+  const lt = roundCone(ltBase, ltTip, 9, 5);
   // The intertrochanteric region flaring from the shaft up to the neck base and trochanter.
   const troch = roundCone(add(J, m(s, [5, 3, 18])), shaftPoint(s, 30), 21, 16.5);
   const ts = [-14, 30, 80, 170, 300];
