@@ -133,10 +133,10 @@ export function lipohemarthrosis(knee: Kit, o: KneeOptions, size = 2): BodyChang
   const y = levelY(size);
   k.named('fat_fluid_level', 'Fat-fluid level', 'fat', intersect(recess, halfSpace([0, 1, 0], y)), P.muscle + 5);
   k.named('hemarthrosis', 'Blood in the knee joint', BLOOD, subtract(recess, halfSpace([0, 1, 0], y)), P.muscle + 4);
-  // The lateral plateau pushed down 6 mm, with impacted trabeculae below it.
+  // The lateral plateau pushed down 6 mm, with a band of impacted trabeculae 7 mm deep below it.
   const depressed = g.legShape(union(
     superellipsoid([19, 2, -6.5], [12, 13, 1.2], 3),
-    superellipsoid([19, 2, -10], [13, 14, 2.5], 3),
+    superellipsoid([19, 2, -10], [13, 14, 3.5], 3),
   ));
   k.named('tibial_plateau_fracture', 'Depressed lateral tibial plateau', SCLEROTIC, depressed, P.detail);
   k.named('plateau_depression', 'Defect of the lateral tibial plateau', T.cartilage, g.legShape(ellipsoid([19, 2, 0], [12, 13, 5])), P.detail - 1);
