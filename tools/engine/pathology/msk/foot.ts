@@ -22,6 +22,20 @@ export interface Ray {
   readonly rHead: number;
 }
 
+/**
+ * The longitudinal arch: how far below the talar head's level a point of the midfoot or forefoot
+ * lies, mm, growing forwards from the talonavicular joint, so the navicular stands about 5 cm off
+ * the floor, the metatarsal bases 4 cm and the heads 2 cm, as on a standing lateral.
+ */
+function drop(y: number): number {
+  return 8 + Math.max(0, 57 - y) * 0.14;
+}
+
+/** A point of the midfoot or forefoot (written on a flat foot) lowered into the arch. */
+export function arch(p: Vec3): Vec3 {
+  return [p[0], p[1], p[2] - drop(p[1])];
+}
+
 /** The five metatarsals (first to fifth) in the frame, shifted by a Lisfranc injury. */
 export function rays(o: FootOptions = {}): Ray[] {
   const s = o.lisfrancShift ?? 0;
@@ -32,7 +46,7 @@ export function rays(o: FootOptions = {}): Ray[] {
     { base: [13.5 + s, 6, 3], head: [13 + s, -60, -12], rBase: 6.6, rShaft: 4.1, rHead: 6.2 },
     { base: [26.5 + s, 6, 1], head: [30 + s, -52, -12], rBase: 7.5, rShaft: 4.3, rHead: 6 },
   ];
-  return r;
+  return r.map((x) => ({ ...x, base: arch(x.base), head: arch(x.head) }));
 }
 
 const lerp = (a: Vec3, b: Vec3, t: number): Vec3 => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
@@ -66,8 +80,8 @@ function metatarsalParts(r: Ray, i: number): { parts: BonePart[]; profile: Shaft
 
 const add3 = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 
-export const MEDIAL_CUNEIFORM = { c: [-30, 24, 6] as Vec3, r: [9.5, 12.7, 14] as Vec3 };
-export const MIDDLE_CUNEIFORM = { c: [-12.5, 26.5, 9] as Vec3, r: [6.7, 8.7, 11] as Vec3 };
+export const MEDIAL_CUNEIFORM = { c: arch([-30, 24, 6]), r: [9.5, 12.7, 14] as Vec3 };
+export const MIDDLE_CUNEIFORM = { c: arch([-12.5, 26.5, 9]), r: [6.7, 8.7, 11] as Vec3 };
 
 /** Cartilage of the ankle: the mortise's clear space round the talar dome, mm. */
 export const ANKLE_CLEAR_SPACE = 3.5;
@@ -90,8 +104,9 @@ export function ankleShapes(o: FootOptions = {}): {
   // The dome's cylinder with rounded edges, standing on the subtalar facet.
   const body = offset(intersect(cylinder([D.medial + round, D.y, D.z], [D.lateral - round, D.y, D.z], D.r - round), halfSpace([0, 0, -1], -(3 + round))), round);
   const talusBody = union(body, ellipsoid([-1, D.y + 2, 6], [13, 16, 5]));
-  const talarHead = ellipsoid([-14, 57, 8], [13, 8, 11]);
-  const talarNeck = roundCone([-5, 76, 11], [-11, 62, 9], 9, 8);
+  // The neck runs forwards, in and down from the body to the head.
+  const talarHead = ellipsoid(arch([-14, 57, 8]), [13, 8, 11]);
+  const talarNeck = roundCone([-5, 76, 10], [-11, 62, 3], 9, 8);
   const lateralProcess = ellipsoid([10.5, D.y - 1, 4], [4.5, 8, 6]);
   const posteriorProcess = ellipsoid([1, D.y + 20, 7], [6, 5, 4.5]);
   const joint = offset(body, ANKLE_CLEAR_SPACE);
@@ -163,18 +178,21 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   const talarHead = a.talarHead;
   // Midfoot, each bone a joint space from its neighbours: the navicular cupped round the talar
   // head with its tuberosity medially, the cuboid, the three cuneiforms.
-  k.bone('navicular', 'Navicular', subtract(smoothUnion(5, rotate(ellipsoid([-16, 44, 8], [19, 6.5, 12]), [0, 0, 1], -14, [-16, 44, 8]), ellipsoid([-33, 47, 4], [6, 6, 6])), offset(talarHead, 2)), 1.2, P.bone + 1, grain);
-  k.bone('cuboid', 'Cuboid', rotate(superellipsoid([20, 29, 2], [10.5, 15.5, 11], 3), [0, 0, 1], -8, [20, 29, 2]), 1.2, P.bone + 1, grain);
+  const nav = arch([-16, 44, 8]);
+  k.bone('navicular', 'Navicular', subtract(smoothUnion(5, rotate(ellipsoid(nav, [19, 6.5, 12]), [0, 0, 1], -14, nav), ellipsoid(arch([-33, 47, 4]), [6, 6, 6])), offset(talarHead, 2)), 1.2, P.bone + 1, grain);
+  // The cuboid lower still, on the lateral column in front of the calcaneus's anterior process.
+  const cub: Vec3 = arch([20, 29, -3]);
+  k.bone('cuboid', 'Cuboid', rotate(superellipsoid(cub, [10.5, 15.5, 11], 3), [0, 0, 1], -8, cub), 1.2, P.bone + 1, grain);
   k.bone('medial_cuneiform', 'Medial cuneiform', superellipsoid(MEDIAL_CUNEIFORM.c, MEDIAL_CUNEIFORM.r, 3), 1.1, P.bone + 1, grain);
   k.bone('intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(MIDDLE_CUNEIFORM.c, MIDDLE_CUNEIFORM.r, 3), 1.1, P.bone + 1, grain);
-  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid([2.5, 24, 7], [6.6, 11, 11], 3), 1.1, P.bone + 1, grain);
+  k.bone('lateral_cuneiform', 'Lateral cuneiform', superellipsoid(arch([2.5, 24, 7]), [6.6, 11, 11], 3), 1.1, P.bone + 1, grain);
   // Metatarsals, each a shaft with a cortex round its medulla, flaring into base and head.
   const R = rays(o);
   R.forEach((r, i) => {
     const { parts, profile } = metatarsalParts(r, i);
     k.out.push(...longBone(k, parts, { priority: P.bone + 2, cortex: 0.9, blend: 5, grain }, profile));
   });
-  k.bone('sesamoids', 'Sesamoids of great toe', union(sphere([-38, -55, -19], 4.5), sphere([-27, -55, -19], 4.5)), 0.8, P.bone + 4, false);
+  k.bone('sesamoids', 'Sesamoids of great toe', union(sphere(arch([-38, -55, -19]), 4.5), sphere(arch([-27, -55, -19]), 4.5)), 0.8, P.bone + 4, false);
   // Phalanges: the great toe has two, the others three.
   R.forEach((r, i) => {
     const dir: Vec3 = [r.head[0] - r.base[0], r.head[1] - r.base[1], 0];
@@ -182,7 +200,7 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
     const u: Vec3 = [dir[0] / len, dir[1] / len, 0];
     const lengths = i === 0 ? [30, 24] : i === 4 ? [18, 8, 7] : [24 - i, 11 - i * 0.6, 8];
     const radii = i === 0 ? [7, 6.2] : [4.4 - i * 0.2, 3.8 - i * 0.2, 3.4 - i * 0.2];
-    let p: Vec3 = [r.head[0] + u[0] * (r.rHead + 2.5), r.head[1] + u[1] * (r.rHead + 2.5), -13];
+    let p: Vec3 = [r.head[0] + u[0] * (r.rHead + 2.5), r.head[1] + u[1] * (r.rHead + 2.5), r.head[2] - 1];
     lengths.forEach((l, j) => {
       const q: Vec3 = [p[0] + u[0] * l, p[1] + u[1] * l, p[2] - 1.5];
       const rr = radii[j];
@@ -193,11 +211,14 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
     });
   });
   // Soft tissues.
+  // The hindfoot round the talus and calcaneus with the heel pad under the tuberosity, the midfoot
+  // under its arched dorsum, the forefoot and toes down on the floor.
   const env = smoothUnion(18,
     ellipsoid([10, 100, -4], [32, 42, 34]),
-    ellipsoid([-4, 24, -2], [46, 62, 25]),
-    ellipsoid([-6, -52, -12], [48, 40, 15]),
-    ellipsoid([-8, -98, -14], [42, 24, 9]),
+    ellipsoid([14, 120, -32], [28, 36, 24]),
+    ellipsoid(arch([-4, 24, -2]), [46, 62, 25]),
+    ellipsoid(arch([-6, -52, -12]), [48, 40, 15]),
+    ellipsoid(arch([-8, -98, -14]), [42, 24, 9]),
   );
   k.soft('foot_soft_tissue', 'Soft tissues of the foot', T.muscle, env, P.fat + 1);
   // Round the ankle: the tendons and muscle bellies in their fat, and the Achilles tendon behind
@@ -206,6 +227,6 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   k.soft('ankle_fat', 'Subcutaneous fat of the ankle', T.fat, roundCone([0, 100, 10], [0, 104, 120], 33, 38), P.fat);
   k.soft('kager_fat_pad', "Kager's fat pad", T.fat, ellipsoid([3, 128, 35], [12, 10, 28]), P.fat + 1.5);
   k.soft('achilles_tendon', 'Achilles tendon', T.tendon, roundCone([3, 146, 120], [3, 152, -14], 5.5, 6.5), P.muscle + 2);
-  k.soft('foot_fat', 'Plantar fat of the foot', T.fat, ellipsoid([-2, 30, -26], [36, 85, 6]), P.fat + 2);
+  k.soft('foot_fat', 'Plantar fat of the foot', T.fat, ellipsoid(arch([-2, 30, -26]), [36, 85, 6]), P.fat + 2);
   return k;
 }
