@@ -14,6 +14,7 @@ import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre } from './pelvis';
 import { buildKnee } from '../pathology/msk/knee';
+import { buildFoot } from '../pathology/msk/foot';
 
 type Side = 1 | -1;
 const sideName = (s: Side) => (s < 0 ? 'right' : 'left');
@@ -214,7 +215,6 @@ function lowerLimb(s: Side): Structure[] {
   const sn = sideName(s);
   const out: Structure[] = [];
   const add = (list: Structure[]) => out.push(...list.map((x) => ({ ...x, name: `${sn}_${x.name}` })));
-  const b = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => add(bone(n, l, sh, c, pr));
   const p = (v: Vec3) => at(s, v); // written with +x lateral
   const h = hipCentre(s);
   // Proximal femur: head, neck, trochanters and the intertrochanteric crest blended into one bone
@@ -239,81 +239,24 @@ function lowerLimb(s: Side): Structure[] {
   // The knee: the joint kit's distal femur, patella, proximal tibia and fibular head, joined to the
   // shafts here where they meet them (the kit's own stretches of shaft are its metaphyses).
   out.push(...kneeStructures(s));
-  add(longShaft('tibial_shaft', 'Tibial shaft', [p([89.5, 3, -640]), p([87, 4, -800]), p([84, 6, -912])], [21, 14, 16], -660, -904,
+  add(longShaft('tibial_shaft', 'Tibial shaft', [p([89.5, 3, -640]), p([87, 4, -800]), p([84, 6, -912])], [21, 14, 15.5], -660, FOOT_FROM,
     [p([90, 5, -630]), p([89.5, 3, -662]), p([87, 4, -800]), p([84.5, 6, -900]), p([84, 7, -922])], [3, 18, 8.5, 13, 3]));
-  // Distal tibia: the metaphysis widening to the flat plafond, the medial malleolus hanging inside the ankle.
-  add(compoundBone([
-    { name: 'distal_tibia', label: 'Distal tibia', shape: union(roundCone(p([85, 5, -895]), p([84, 8, -922]), 15, 20), superellipsoid(p([84, 8, -930]), [22, 20, 12], 2.6)) },
-    { name: 'medial_malleolus', label: 'Medial malleolus', shape: roundCone(p([64, 9, -932]), p([61, 11, -958]), 9, 7), rank: 2 },
-  ], { blend: 6, cortex: 1.2, clip: halfSpace([0, 0, 1], -904) }));
-  add(longShaft('fibular_shaft', 'Fibular shaft', [p([126.5, 20, -620]), p([122, 22, -780]), p([118, 24, -925])], [7, 6, 7.5], -632, -926,
-    [p([127, 20, -618]), p([126, 20, -634]), p([122, 22, -780]), p([118.5, 24, -924]), p([118, 25, -936])], [2, 4.5, 3.5, 4.5, 2]));
-  add(compoundBone([
-    { name: 'lateral_malleolus', label: 'Lateral malleolus', shape: union(roundCone(p([118, 24, -918]), p([119, 26, -945]), 7.5, 10), roundCone(p([119, 26, -945]), p([116, 30, -968]), 10, 5)) },
-  ], { cortex: 1.2, clip: halfSpace([0, 0, 1], -926) }));
-  // Foot, pointing forwards (-y): the hindfoot (talus on the calcaneus), the midfoot (navicular,
-  // cuneiforms, cuboid) high in the longitudinal arch, and the metatarsals sloping down to the
-  // heads on the ground, with a joint space of a millimetre or two between neighbouring bones.
-  add(compoundBone([
-    // The talus: the body with its dome in the ankle mortise, the neck running forwards and in, the
-    // rounded head against the navicular.
-    { name: 'talus', label: 'Talus', shape: union(superellipsoid(p([88, 12, -962]), [18, 20, 12], 2.4), sphere(p([80, -24, -970]), 11)) },
-    { name: 'talar_neck', label: 'Neck of talus', shape: roundCone(p([86, -4, -965]), p([82, -18, -969]), 10, 9), rank: 1 },
-  ], { blend: 6, cortex: 1.2 }));
-  add(compoundBone([
-    // The calcaneus: a long block inclined upwards in front (calcaneal pitch), the tuberosity
-    // behind and below, the sustentaculum a shelf under the talus on the medial side.
-    { name: 'calcaneus', label: 'Calcaneus', shape: rotate(superellipsoid(p([91, 30, -995]), [19, 40, 19], 2.4), [1, 0, 0], -10, p([91, 30, -995])) },
-    { name: 'calcaneal_tuberosity', label: 'Calcaneal tuberosity', shape: ellipsoid(p([91, 60, -1000]), [17, 14, 20]), rank: 1 },
-    { name: 'sustentaculum_tali', label: 'Sustentaculum tali', shape: roundCone(p([78, 20, -978]), p([66, 18, -977]), 7, 5), rank: 2 },
-  ], { blend: 8, cortex: 1.2 }));
-  const tarsals: [string, string, Shape][] = [
-    ['navicular', 'Navicular', superellipsoid(p([79, -42, -970]), [18, 6, 13], 2.2)],
-    ['cuboid', 'Cuboid', rotate(superellipsoid(p([111, -30, -987]), [12, 14, 12], 2.6), [1, 0, 0], -10, p([111, -30, -987]))],
-    ['medial_cuneiform', 'Medial cuneiform', superellipsoid(p([70, -62, -977]), [9, 11, 14], 2.6)],
-    ['intermediate_cuneiform', 'Intermediate cuneiform', superellipsoid(p([84, -60, -972]), [6.5, 8, 10], 2.6)],
-    ['lateral_cuneiform', 'Lateral cuneiform', superellipsoid(p([97, -61, -976]), [6.5, 10, 10], 2.6)],
-  ];
-  for (const [n, l, sh] of tarsals) b(n, l, sh);
-  const ord = ['1st', '2nd', '3rd', '4th', '5th'];
-  // base x, length, shaft radius; the bases stand against the cuneiforms and the cuboid.
-  const mts: [number, number, number][] = [[70, 62, 9], [84, 72, 6], [97, 70, 5.5], [109, 66, 5.5], [120, 62, 5.5]];
-  const toeLines: Vec3[][] = [];
-  mts.forEach(([x, len, r], i) => {
-    const y0 = i === 4 ? -51 : i === 3 ? -53 : i === 1 ? -70 : -75;
-    const base: Vec3 = p([x, y0, -980]);
-    const head: Vec3 = p([x + (i - 2) * 3, y0 - len, -996]);
-    add(tubular(`metatarsal_${i + 1}`, `${ord[i]} metatarsal`, base, head, r * 0.8, r + 1.5, r + 1));
-    const toes = i === 0 ? [[28, 7], [24, 6.5]] : [[26, 4.5], [12, 4], [10, 3.8]];
-    let y = y0 - len - r - 3;
-    toes.forEach(([l, rr], k) => {
-      const kind = i === 0 && k === 1 ? 'distal' : ['proximal', 'middle', 'distal'][k];
-      const digit = i === 0 ? 'great toe' : `${ord[i]} toe`;
-      const a: Vec3 = p([x + (i - 2) * 3, y, -996]);
-      const bb: Vec3 = p([x + (i - 2) * 3, y - l, -996]);
-      const last = k === toes.length - 1;
-      add(tubular(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, a, bb, rr * 0.75, rr + 0.6, last ? rr * 0.8 : rr));
-      y -= l + 3;
-    });
-    toeLines.push([head, p([x + (i - 2) * 3, y + 3, -998])]);
-  });
-  b('fifth_metatarsal_tuberosity', 'Tuberosity of 5th metatarsal', sphere(p([127, -52, -986]), 7), 1.2, P.bone + 1);
-  b('sesamoids', 'Sesamoids of great toe', union(sphere(p([64, -133, -1004]), 5), sphere(p([76, -133, -1004]), 5)), 1, P.bone + 2);
+  add(longShaft('fibular_shaft', 'Fibular shaft', [p([126.5, 20, -620]), p([118, 18, -780]), p([108.2, 14.8, -900])], [7, 6, 7.3], -632, FOOT_FROM,
+    [p([127, 20, -618]), p([126, 20, -634]), p([118, 18, -780]), p([108.4, 14.8, -896]), p([108.2, 14.8, -912])], [2, 4.5, 3.5, 4.5, 2]));
+  // The ankle and foot from the foot model: the distal tibia and fibula in the mortise round the
+  // talar dome, the tarsals, metatarsals and phalanges, and the soft tissues of the ankle and foot.
+  out.push(...buildFoot({ origin: at(s, FOOT_ORIGIN), side: sn }, { legFrom: FOOT_FROM - FOOT_ORIGIN[2] }).out);
   // Soft tissues.
   const line: Vec3[] = [p([100, 0, -120]), p([105, 0, -300]), p([90, 5, -555]), p([88, 15, -700]), p([86, 15, -935])];
   out.push(structure(`${sn}_leg_muscles`, 'Muscles of the lower limb', T.muscle, tube(line, [70, 60, 40, 46, 21]), P.muscle - 1));
   out.push(structure(`${sn}_leg_fat`, 'Subcutaneous fat of the lower limb', T.fat, tube(line, [85, 72, 50, 54, 30]), P.fat));
-  // The foot: the heel pad under the calcaneus, the midfoot under its arched dorsum, the forefoot
-  // widening to the metatarsal heads, and a tube round each toe.
-  out.push(structure(`${sn}_foot_soft_tissue`, 'Soft tissues of the foot', T.muscle, smoothUnion(14,
-    ellipsoid(p([92, 45, -995]), [29, 42, 32]),
-    superellipsoid(p([95, -40, -984]), [36, 50, 22], 2.4),
-    ellipsoid(p([97, -128, -996]), [44, 42, 13]),
-    ...toeLines.map(([a, bb], i) => roundCone(a, bb, i === 0 ? 13 : 9, i === 0 ? 11 : 7)),
-  ), P.fat + 1));
-  out.push(structure(`${sn}_achilles_tendon`, 'Achilles tendon', T.tendon, capsule(p([90, 62, -880]), p([90, 74, -985]), 6.5), P.muscle + 2));
   return out;
 }
+
+/** Where the foot's frame lies in the model (the base of the second metatarsal, written with +x lateral). */
+const FOOT_ORIGIN: Vec3 = [86, -86, -973.5];
+/** The tibial and fibular shafts give way to the foot model's distal tibia and fibula here. */
+const FOOT_FROM = -904;
 
 /** Where the knee's frame lies in the model (the centre of the tibial plateau's front rim), per side. */
 const KNEE_ORIGIN: Vec3 = [91, 0, -578];

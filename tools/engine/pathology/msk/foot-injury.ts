@@ -4,17 +4,17 @@
 import type { Vec3 } from '../../scene';
 import { ellipsoid, intersect, roundedBox, rotate, superellipsoid } from '../../sdf';
 import type { BodyChange } from '../../model/body';
-import { alongRay, MIDDLE_CUNEIFORM, rays, type FootOptions } from './foot';
+import { alongRay, arch, MIDDLE_CUNEIFORM, rays, type FootOptions } from './foot';
 import { ALIAS, Kit, P, T } from './kit';
 
 export const LISFRANC_POINTS = {
-  fleck: [-19.6, 13, 5] as Vec3,
-  gap: [-19.3, -1, 4] as Vec3,
+  fleck: arch([-19.6, 13, 5]),
+  gap: arch([-19.3, -1, 4]),
   /** The medial border of the second metatarsal base. */
-  secondBase: (o: FootOptions): Vec3 => [rays(o)[1].base[0] - 6, 8, 5],
+  secondBase: (o: FootOptions): Vec3 => arch([rays(o)[1].base[0] - 6, 8, 5]),
   /** The medial border of the middle cuneiform, and its line carried distally. */
-  cuneiformBorder: [-17.8, 27, 9] as Vec3,
-  borderLine: [[-19.2, 36, 9], [-19.2, -6, 9]] as [Vec3, Vec3],
+  cuneiformBorder: arch([-17.8, 27, 9]),
+  borderLine: [arch([-19.2, 36, 9]), arch([-19.2, -6, 9])] as [Vec3, Vec3],
 };
 
 export function lisfrancInjury(foot: Kit, o: FootOptions): BodyChange {
@@ -25,7 +25,7 @@ export function lisfrancInjury(foot: Kit, o: FootOptions): BodyChange {
   const mt2 = rays(o)[1];
   k.named('second_metatarsal_subluxation', 'Laterally shifted 2nd metatarsal base', T.cancellousBone, ellipsoid(alongRay(mt2, 0), [7, 5.5, 8]), ALIAS);
   const gapX = (rays(o)[0].base[0] + 10.5 + rays(o)[1].base[0] - 7.5) / 2;
-  k.named('first_intermetatarsal_widening', 'Widened 1st-2nd intermetatarsal gap', T.muscle, roundedBox([gapX, 4, 4], [2.4, 7, 8], 1.5), ALIAS);
+  k.named('first_intermetatarsal_widening', 'Widened 1st-2nd intermetatarsal gap', T.muscle, roundedBox(arch([gapX, 4, 4]), [2.4, 7, 8], 1.5), ALIAS);
   k.named('fleck_fragment', 'Fleck avulsion fragment', 'cortical_bone', rotate(ellipsoid(LISFRANC_POINTS.fleck, [1.6, 1.1, 1.3]), [0, 0, 1], 30, LISFRANC_POINTS.fleck), P.detail);
   return { add: [...names.out, ...k.out] };
 }
@@ -36,7 +36,7 @@ const JONES_AT = 0.1;
 export const JONES_POINTS = {
   /** On the fracture line: zone 2, the metaphyseal-diaphyseal junction level with the 4th-5th intermetatarsal joint. */
   line: (): Vec3 => alongRay(rays()[4], JONES_AT),
-  joint: [19.5, 4, 2] as Vec3,
+  joint: arch([19.5, 4, 2]),
 };
 
 export function jonesFracture(foot: Kit): BodyChange {

@@ -57,7 +57,7 @@ export const OA_POINTS = {
   medialSpur: (o: KneeOptions, size: number): Vec3 => kneeGeometry(o).leg([-37 - size * 0.6, 4, -1.5]),
   lateralSpur: (o: KneeOptions, size: number): Vec3 => [37 + size * 0.5, 6, (o.lateralGap ?? 6) + 4.5],
   sclerosis: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([-19, 4, -3]),
-  cyst: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([-15, 4, -9]),
+  cyst: (o: KneeOptions): Vec3 => kneeGeometry(o).leg([-15, 4, -6]),
   patellarUpper: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 3, patellaZ(o) + 24]),
   patellarLower: (o: KneeOptions): Vec3 => kneeGeometry(o).patellaPoint([0, patellaY(o) - 2, patellaZ(o) - 24]),
   trochlear: (): Vec3 => [0, -24.5, 62],
@@ -94,9 +94,11 @@ export function osteoarthritis(knee: Kit, o: KneeOptions, a: OaOptions): BodyCha
       intersect(offset(ellipsoid([-21, 8, 21 + g.medialGap], [16, 30, 21]), -1), halfSpace([0, 0, 1], g.medialGap + 5), ellipsoid([-21, 6, g.medialGap], [16, 16, 10])),
     );
     k.named('subchondral_sclerosis', 'Subchondral sclerosis', SCLEROTIC, band, P.bone + 2);
-    const c = g.leg([-15, 4, -9]);
-    k.named('subchondral_cyst', 'Subchondral cyst', T.fat, sphere(c, 3.2), P.bone + 4);
-    k.named('subchondral_cyst_rim', 'Rim of the subchondral cyst', 'cortical_bone', shell(sphere(c, 4.2), 1.1), P.bone + 3);
+    const c = g.leg([-15, 4, -6]);
+    // Fluid in place of the trabeculae (over the grain), in a thin sclerotic rim: a rim as dense as
+    // cortex would add back through the beam what the hole takes away, and the cyst would not show.
+    k.named('subchondral_cyst', 'Subchondral cyst', T.fat, sphere(c, 3.2), P.detail);
+    k.named('subchondral_cyst_rim', 'Rim of the subchondral cyst', SCLEROTIC, shell(sphere(c, 3.8), 0.6), P.detail - 1);
   }
   if (a.patellofemoral) {
     const pp = g.patellaPoint;
@@ -131,10 +133,10 @@ export function lipohemarthrosis(knee: Kit, o: KneeOptions, size = 2): BodyChang
   const y = levelY(size);
   k.named('fat_fluid_level', 'Fat-fluid level', 'fat', intersect(recess, halfSpace([0, 1, 0], y)), P.muscle + 5);
   k.named('hemarthrosis', 'Blood in the knee joint', BLOOD, subtract(recess, halfSpace([0, 1, 0], y)), P.muscle + 4);
-  // The lateral plateau pushed down 6 mm, with impacted trabeculae below it.
+  // The lateral plateau pushed down 6 mm, with a band of impacted trabeculae 7 mm deep below it.
   const depressed = g.legShape(union(
     superellipsoid([19, 2, -6.5], [12, 13, 1.2], 3),
-    superellipsoid([19, 2, -10], [13, 14, 2.5], 3),
+    superellipsoid([19, 2, -10], [13, 14, 3.5], 3),
   ));
   k.named('tibial_plateau_fracture', 'Depressed lateral tibial plateau', SCLEROTIC, depressed, P.detail);
   k.named('plateau_depression', 'Defect of the lateral tibial plateau', T.cartilage, g.legShape(ellipsoid([19, 2, 0], [12, 13, 5])), P.detail - 1);

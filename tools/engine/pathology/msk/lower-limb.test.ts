@@ -1,10 +1,13 @@
-// Gaps and angles of the hip and knee, measured on the built bones as a radiologist measures them
-// on the films: the AP neck-shaft angle, the knee's compartments on the AP (the femoral condyle's
-// lowest edge to the plateau's highest, through the whole depth of the knee), the plateau's
-// posterior slope, the patellofemoral gap and the patellar tendon against the patella's length.
+// Gaps and angles of the hip, knee, ankle and hindfoot, measured on the built bones as a radiologist
+// measures them on the films: the AP neck-shaft angle, the knee's compartments on the AP (the
+// femoral condyle's lowest edge to the plateau's highest, through the whole depth of the knee), the
+// plateau's posterior slope, the patellofemoral gap, the patellar tendon against the patella's
+// length, the ankle mortise's clear space all round the talar dome and Bohler's angle on the
+// lateral foot.
 import { describe, expect, it } from 'vitest';
 import type { Structure, Vec3 } from '../../scene';
 import { ALIAS } from './kit';
+import { buildFoot, TALAR_DOME, type FootOptions } from './foot';
 import { buildKnee, type KneeOptions } from './knee';
 import { buildPelvis, hipCentre, neckAxis } from './pelvis';
 
@@ -113,5 +116,58 @@ describe('the knee', () => {
     const ratio = (lowerPole - tz[0]) / length;
     expect(ratio).toBeGreaterThanOrEqual(0.8);
     expect(ratio).toBeLessThanOrEqual(1.2);
+  });
+});
+
+describe('the ankle and hindfoot', () => {
+  const build = (o: FootOptions) => buildFoot({ origin: [0, 0, 0], side: 'left' }, o).out;
+  const talus = (l: readonly Structure[]) => at(l, /^left_(talus|lateral_process_of_talus)(_cortex)?$/);
+  const tibia = (l: readonly Structure[]) => at(l, /^left_(distal_tibia|medial_malleolus)(_cortex)?$/);
+  const fibula = (l: readonly Structure[]) => at(l, /^left_(distal_fibula|lateral_malleolus)(_cortex)?$/);
+  /**
+   * The narrowest gap from bone a to bone b along lines in direction `dir` (x or z) from `from`,
+   * over the depth of the mortise (y): what the mortise view, looking along the intermalleolar
+   * line, shows as the clear space.
+   */
+  function clearSpace(a: readonly Structure[], b: readonly Structure[], line: (y: number, t: number) => Vec3, span: [number, number]): number {
+    let least = Infinity;
+    for (const y of range(TALAR_DOME.y - 8, TALAR_DOME.y + 8, 1)) {
+      const ts = range(Math.min(...span), Math.max(...span), 0.1);
+      if (span[1] < span[0]) ts.reverse();
+      const inA = ts.filter((t) => inside(a, line(y, t)));
+      if (!inA.length) continue;
+      const edge = span[1] > span[0] ? Math.max(...inA) : Math.min(...inA);
+      const hit = ts.find((t) => (span[1] > span[0] ? t > edge : t < edge) && inside(b, line(y, t)));
+      if (hit !== undefined) least = Math.min(least, Math.abs(hit - edge));
+    }
+    return least;
+  }
+  const superior = (l: readonly Structure[]) => clearSpace(talus(l), tibia(l), (y, z) => [-1, y, z], [10, 45]);
+  const medial = (l: readonly Structure[]) => clearSpace(talus(l), tibia(l), (y, x) => [x, y, 18], [0, -40]);
+  const lateral = (l: readonly Structure[]) => clearSpace(talus(l), fibula(l), (y, x) => [x, y, 15], [0, 40]);
+
+  it.each([
+    ['a normal ankle', {}, [3, 4], [3, 4]],
+    ['a torn deltoid ligament (the medial clear space widened)', { medialClearSpace: 6.5 }, [6, 7], [3, 4]],
+  ] as const)('%s: the mortise clear space', (_, o, medialRange, otherRange) => {
+    const l = build(o);
+    const m = medial(l), s = superior(l), lat = lateral(l);
+    expect(m).toBeGreaterThanOrEqual(medialRange[0]);
+    expect(m).toBeLessThanOrEqual(medialRange[1]);
+    for (const g of [s, lat]) {
+      expect(g).toBeGreaterThanOrEqual(otherRange[0]);
+      expect(g).toBeLessThanOrEqual(otherRange[1]);
+    }
+  });
+
+  it("gives the calcaneus a Bohler angle of 20 to 40 degrees on the lateral", () => {
+    const calc = at(build({}), /^left_(calcaneus|calcaneal_tuberosity)(_cortex)?$/);
+    // The calcaneus's upper edge on the lateral film (projected along x) at each y.
+    const top = (y: number) => range(-50, 20, 0.25).filter((z) => range(-15, 40, 1).some((x) => inside(calc, [x, y, z]))).pop() ?? -Infinity;
+    const highest = (ys: number[]): [number, number] => ys.map((y) => [y, top(y)] as [number, number]).reduce((b, p) => (p[1] > b[1] ? p : b));
+    const anterior = highest(range(48, 66, 1)), facet = highest(range(84, 106, 1)), tuberosity = highest(range(125, 152, 1));
+    const angle = deg(Math.atan2(facet[1] - anterior[1], facet[0] - anterior[0])) + deg(Math.atan2(facet[1] - tuberosity[1], tuberosity[0] - facet[0]));
+    expect(angle).toBeGreaterThanOrEqual(20);
+    expect(angle).toBeLessThanOrEqual(40);
   });
 });

@@ -12,6 +12,7 @@
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
 import type { BonePart } from '../../model/bones';
+import type { StructureBody } from '../../model/body';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
 import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { PHYSIS } from './tissues';
@@ -130,6 +131,20 @@ const PHYSIS_AT = 11;
 /** Where a subcapital fracture crosses the neck, from the head centre along the neck. */
 export const FRACTURE_AT = HEAD_R - 1;
 
+/**
+ * The lesser trochanter's base and tip: it points back as much as in, so the AP film profiles it
+ * a little on a neutral hip and fully once the leg rolls out.
+ */
+function lesserTrochanterAxis(s: 1 | -1): [Vec3, Vec3] {
+  const base = add(shaftPoint(s, 24), m(s, [-9, 6, 0]));
+  return [base, add(base, m(s, [-10, 14, -5]))];
+}
+
+/** The tip of the lesser trochanter where the side's femur options put it. */
+export function lesserTrochanterTip(s: 1 | -1, o: FemurOptions = {}): Vec3 {
+  return femurGeometry(s, o).distalPoint(lesserTrochanterAxis(s)[1]);
+}
+
 /** The femur's parts in the frame: head, neck, trochanters, the shaft and its profile (centreline, radii, cortex and canal). */
 export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt: Shape; troch: Shape; shaft: Shape; profile: ShaftProfile } {
   const h = hipCentre(s), ax = neckAxis(s);
@@ -143,8 +158,8 @@ export function femurParts(s: 1 | -1): { head: Shape; neck: Shape; gt: Shape; lt
   const gtC = add(J, m(s, [15, 8, 30]));
   const gt = smoothUnion(6, rotate(superellipsoid(gtC, [11, 16, 21], 2.4), [0, 1, 0], s * 10, gtC), ellipsoid(add(gtC, m(s, [-4, 8, 17])), [8, 8, 8]));
   // Lesser trochanter: a cone pointing back and in at the foot of the neck.
-  const ltBase = add(shaftPoint(s, 24), m(s, [-9, 6, 0]));
-  const lt = roundCone(ltBase, add(ltBase, m(s, [-15, 10, -5])), 9, 5);
+  const [ltBase, ltTip] = lesserTrochanterAxis(s);
+  const lt = roundCone(ltBase, ltTip, 9, 5);
   // The intertrochanteric region flaring from the shaft up to the neck base and trochanter.
   const troch = roundCone(add(J, m(s, [5, 3, 18])), shaftPoint(s, 30), 21, 16.5);
   const ts = [-14, 30, 80, 170, 300];
@@ -206,6 +221,11 @@ function crestLine(s: 1 | -1): Vec3[] {
   return pts;
 }
 
+/** The space the obturator ring closes round (the foramen once the ring's bone is taken out). */
+function obturatorHole(s: 1 | -1): Shape {
+  return ellipsoid(m(s, [50, -20, -142]), [15, 15, 23]);
+}
+
 /** The ring of bone round the obturator foramen: superior ramus, pubic body, inferior ramus, ischium. */
 function obturatorRing(s: 1 | -1): { ring: Shape; supRamus: Shape; infRamus: Shape; ischium: Shape; tuberosity: Shape } {
   const supPts: Vec3[] = [[70, -28, -94], [46, -48, -108], [24, -57, -121]];
@@ -253,6 +273,14 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
     k.part(`${side}_inferior_pubic_ramus`, `${Side} inferior pubic ramus`, ringParts.infRamus);
     k.part(`${side}_ischium`, `${Side} ischium`, union(ringParts.ischium, ringParts.tuberosity));
     k.part(`${side}_pubis`, `${Side} pubic bone`, pubicBody);
+    // Places the films are read by: the crest and its anterior superior spine, the acetabulum round
+    // the head, the ischial tuberosity and the obturator foramen inside its ring.
+    const crestPts = crestLine(s);
+    k.part(`${side}_iliac_crest`, `${Side} iliac crest`, crest);
+    k.part(`${side}_asis`, `${Side} anterior superior iliac spine`, sphere(crestPts[0], 9));
+    k.part(`${side}_acetabulum`, `${Side} acetabulum`, intersect(hipBone, sphere(h, HEAD_R + HIP_JOINT_SPACE + 14)));
+    k.part(`${side}_ischial_tuberosity`, `${Side} ischial tuberosity`, ringParts.tuberosity);
+    k.part(`${side}_obturator_foramen`, `${Side} obturator foramen`, subtract(obturatorHole(s), hipBone));
     // Femur.
     femur(k, s, fo, child, grain);
     if (child) {
@@ -381,3 +409,15 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.profile));
 }
 
+/** The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces. */
+const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis)/;
+
+/**
+ * A body with the joint model's pelvis and hips (the normal adult ones the cases start from) in
+ * place of the model's own bones there; the model's muscles, organs and soft tissues stay.
+ */
+export function withPelvisJoint(base: StructureBody): StructureBody {
+  const bones = buildPelvis({ origin: [0, 0, 0], side: 'left' }).out.filter((st) => !/^(pelvis_soft_tissue|pelvis_fat|pelvic_bowel_gas)$/.test(st.name));
+  const remove = base.structures.filter((st) => MODEL_PELVIS.test(st.name)).map((st) => st.name);
+  return base.apply({ remove }).apply({ add: bones });
+}

@@ -6,6 +6,7 @@ import type { Vec3 } from '../../scene';
 import { StructureBody, buildBody } from '../../model/index';
 import { buildUpperLimbs } from '../../model/limbs';
 import { withParts } from '../../model/parts';
+import { withPelvisJoint } from '../../pathology/msk/pelvis';
 import { imageSize } from './views';
 import type { RadiographView, UltrasoundView, View } from './views';
 
@@ -92,10 +93,11 @@ const bodies = new Map<string, StructureBody>();
 
 /** The body a view images: its regions, and for a limb view only that limb's side. */
 export function viewBody(v: View): StructureBody {
-  const key = JSON.stringify([v.sex, [...v.regions].sort(), v.side ?? '', v.pose ?? {}, v.arms ?? true, v.head ?? 'model']);
+  const key = JSON.stringify([v.sex, [...v.regions].sort(), v.side ?? '', v.pose ?? {}, v.arms ?? true, v.head ?? 'model', v.joint ?? '']);
   let b = bodies.get(key);
   if (!b) {
-    const full = buildBody({ sex: v.sex, regions: v.regions, pose: v.pose, head: v.head });
+    const built = buildBody({ sex: v.sex, regions: v.regions, pose: v.pose, head: v.head });
+    const full = v.joint === 'pelvis' ? withPelvisJoint(built) : built;
     const limbs = new Set(buildBody({ sex: v.sex, regions: ['limbs'], pose: v.pose }).structures.map((s) => s.name));
     const arms = new Set(buildUpperLimbs({ sex: v.sex, age: 40, pose: v.pose ?? {} }).map((s) => s.name));
     const other = v.side === 'right' ? 'left_' : 'right_';

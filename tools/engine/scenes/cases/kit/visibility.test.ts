@@ -22,10 +22,9 @@ const MIN_CHANGE = 6;
  */
 const NOT_YET: Readonly<Record<string, string>> = {
   '7_f_1_xr.jpg sacroiliac_fusion': '2.0: the normal joint line (3 mm of cartilage nearly along the beam) hardly shows on the film, so filling it with bone changes little',
-  '23_f_1_xr.jpg shenton_line': '0.5: one point of the broken line lies where the film does not change',
-  '35_f_2_xr.jpg subchondral_cyst': '2.0: the subchondral cyst does not show at the mark',
-  '25_f_1_xr.jpg fat_fluid_level': '1.6: the fat-fluid level does not show at the mark',
-  '25_f_1_xr.jpg tibial_plateau_fracture': '5.7: the plateau fracture changes the mark a little less than the threshold',
+  '23_f_1_xr.jpg shenton_line': '0.4: the line runs on over the unmoved ramus and the normal left hip for comparison; those points do not change, as they should not',
+  '35_f_2_xr.jpg subchondral_cyst': '3.9: the 6 mm cyst lies in the sclerotic band the same step adds, so the hole and the denser band nearly cancel against the normal knee',
+  '25_f_1_xr.jpg fat_fluid_level': '1.6: the level shows as a straight edge, but the fat and the blood on either side are as dense as the fat pad and quadriceps tendon they push aside, so a 5 mm disc hardly changes',
   '59_f_2_ct.jpg tight_convexity': '3.2: the effaced convexity sulci look the same at the mark',
   // Found after the neuro merge, not examined yet:
   '18_f_1_ct.jpg temporal_horns': '4.7: not examined',

@@ -4,12 +4,12 @@ import type { Vec3 } from '../../../../scene';
 import { toModel } from '../../../../pathology/msk/kit';
 import type { BodyChange } from '../../../../model/body';
 import type { Frame } from '../../../../pathology/msk/kit';
-import { buildPelvis, femurStructures, hipCentre, neckAxis, sacroiliacJoints, type FemurOptions, type PelvisOptions } from '../../../../pathology/msk/pelvis';
+import { buildPelvis, femurStructures, hipCentre, lesserTrochanterTip, neckAxis, sacroiliacJoints, type FemurOptions, type PelvisOptions } from '../../../../pathology/msk/pelvis';
 import { femoralNeckFracture, kleinLine, physisCentre, shentonArc, slippedEpiphysis } from '../../../../pathology/msk/hip-disease';
 import { ankylosingSpondylitis, interspinousPoints, sacroiliacFusionAlias, syndesmophytePoints } from '../../../../pathology/msk/spine-disease';
 import { deepestOnSegment } from '../../kit/pick';
 import type { Factory } from '../../kit/registry';
-import { add, boxCentre, jointFactory, lesionFactory } from './joint';
+import { add, jointFactory, lesionFactory } from './joint';
 
 export const factories: readonly Factory[] = [
   // The joint is the normal pelvis: the fracture, the slip and the fusion its options describe are
@@ -19,7 +19,7 @@ export const factories: readonly Factory[] = [
   // femur options). Points: femoral_neck_fracture, femoral_head (its centre), right_femoral_neck
   // (the middle of the neck), shenton.right_ramus,
   // shenton.right_neck and shenton.left (the arcs of Shenton's lines, as point lists),
-  // right_lesser_trochanter (the centre of its box).
+  // right_lesser_trochanter (its tip, rolled out with the leg).
   lesionFactory<PelvisOptions>('femoral-neck-fracture', [], (j) => {
     const h = hipCentre(-1), right = j.options.right ?? {};
     const arc = shentonArc(-1, right);
@@ -29,7 +29,7 @@ export const factories: readonly Factory[] = [
       points: {
         femoral_neck_fracture: add(h, neckAxis(-1), 21), femoral_head: h, right_femoral_neck: add(h, neckAxis(-1), 30),
         'shenton.right_ramus': f(arc.slice(0, 3)), 'shenton.right_neck': f(arc.slice(3)), 'shenton.left': f(shentonArc(1)),
-        right_lesser_trochanter: (b) => boxCentre(b, 'right_lesser_trochanter'),
+        right_lesser_trochanter: lesserTrochanterTip(-1, right),
       },
     };
   }),
