@@ -132,6 +132,29 @@ describe('renderUltrasound: reflectors, gas and lung', () => {
     expect(mean(p, row(r, -15), row(r, 10))).toBeLessThan(mean(beside, row(r, -15), row(r, 10)) * 0.35);
   });
 
+  it('shows no rim at the back half of a stone lying in bile', () => {
+    // A gallstone in the gallbladder, on a curvilinear probe with its wide far-field beam: the
+    // neighbouring lines pass through enhancing bile, but none of their sound reaches the stone's back.
+    const body = makeBody([
+      { name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 },
+      { name: 'bile', label: 'bile', tissue: 'gallbladder_bile', shape: sphereShape([0, -20, 0], 18), priority: 4 },
+      { name: 'stone', label: 'stone', tissue: 'stone', shape: sphereShape([0, -20, 0], 6), priority: 5 },
+    ]);
+    const r = renderUltrasound(body, { probe: 'curvilinear', origin: [0, -60, 0], direction: [0, 1, 0], planeNormal: [0, 0, 1], depthMm: 100, frequencyMHz: 3.5, width: 320, height: 240, seed: 3 });
+    /** Brightest pixel on the stone's surface at an angle below (+) or above (-) its equator. */
+    const rim = (deg: number) => {
+      const t = (deg * Math.PI) / 180;
+      let m = 0;
+      for (const rr of [5.5, 6, 6.5]) {
+        const [x, y] = r.project([Math.cos(t) * rr, -20 + Math.sin(t) * rr, 0]);
+        m = Math.max(m, r.image.data[Math.round(y) * r.image.width + Math.round(x)]);
+      }
+      return m;
+    };
+    expect(rim(-90)).toBeGreaterThan(180);
+    for (const deg of [30, 60, 90, 120, 150]) expect(rim(deg), `${deg} degrees below the equator`).toBeLessThan(30);
+  });
+
   it('casts no shadow behind a vessel', () => {
     const r = renderUltrasound(tank([{ name: 'vessel', tissue: 'blood', c: [0, -35, 0], r: 5 }]), base);
     const behind = mean(profile(r, 0, 4), row(r, -25), row(r, 0));
