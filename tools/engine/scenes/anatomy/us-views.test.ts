@@ -78,6 +78,14 @@ describe('neck views', () => {
     expect(p.trachea.x).toBeGreaterThan(p.right_thyroid_lobe.x);
   });
 
+  it('shows no lung: the apices lie behind the clavicles, below and lateral to the thyroid', () => {
+    const neck = TOPICS.us.filter((t) => t.view.kind === 'us' && t.view.regions.includes('neck'));
+    expect(neck.length).toBeGreaterThan(0);
+    for (const t of neck) {
+      for (const lung of ['right_lung', 'left_lung']) expect(visibility(t.view, lung), `${lung} in the view of ${t.names[0]}`).toBeNull();
+    }
+  });
+
   it('midline: the strap muscles over the isthmus, the isthmus over the trachea, a lobe either side', () => {
     const v = view('thyroid_isthmus');
     const p = where(v, ['thyroid_isthmus', 'trachea', 'right_thyroid_lobe', 'left_thyroid_lobe', 'right_strap_muscles', 'left_strap_muscles']);
