@@ -118,6 +118,43 @@ describe('abdominal views', () => {
   });
 });
 
+describe('bone on the abdominal views', () => {
+  it('longitudinal aorta: each vertebral body a bright anterior surface with a clean shadow, its back unseen', () => {
+    const v = view('abdominal_aorta', 'celiac_trunk');
+    const { width, height } = imageSize(v);
+    const r = renderUltrasound(viewBody(v), { ...v, width, height, seed: 99 });
+    const f = pixelFrame(v);
+    const bodies = viewBody(v).structures.filter((s) => /^(t12|l\d)_vertebral_body$/.test(s.name));
+    const grey = (x: number, y: number) => {
+      let m = 0;
+      for (let dx = -3; dx <= 3; dx++) m += r.image.data[y * width + x + dx];
+      return m / 7;
+    };
+    const max = (x: number, a: number, b: number) => Math.max(...Array.from({ length: b - a }, (_, k) => grey(x, a + k)));
+    const mean = (x: number, a: number, b: number) => Array.from({ length: b - a }, (_, k) => grey(x, a + k)).reduce((t, g) => t + g, 0) / (b - a);
+    let columns = 0;
+    for (let x = 200; x <= 440; x += 30) {
+      // The body's front and back along this image column, from the model.
+      let front = -1, back = -1;
+      for (let y = 0; y < height; y++) {
+        if (!f.inField(x, y)) continue;
+        const p = [0, 1, 2].map((k) => f.o[k] + f.ax[k] * x + f.ay[k] * y) as [number, number, number];
+        if (bodies.some((b) => b.shape.d(...p) < 0)) {
+          if (front < 0) front = y;
+          back = y;
+        }
+      }
+      if (front < 0 || back - front < 40 || back > height - 20) continue;
+      columns++;
+      const before = mean(x, front - 40, front - 10);
+      expect(max(x, front - 4, front + 4), `front surface at column ${x}`).toBeGreaterThan(150);
+      expect(mean(x, front + 8, back - 4), `shadow at column ${x}`).toBeLessThan(before * 0.3);
+      expect(max(x, back - 4, back + 4), `back surface at column ${x}`).toBeLessThan(before * 0.6);
+    }
+    expect(columns).toBeGreaterThan(2);
+  });
+});
+
 describe('sector geometry', () => {
   const body = makeBody([{ name: 'block', label: 'block', tissue: 'muscle', shape: boxShape([-200, -100, -200], [200, 200, 200]), priority: 0 }]);
   it.each<[UltrasoundView['probe'], number]>([['curvilinear', 3.5], ['phased', 2.5], ['linear', 10]])('%s: the marks\' pixel grid is the renderer\'s, inside its field', (probe, frequencyMHz) => {
