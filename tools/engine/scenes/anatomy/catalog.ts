@@ -172,6 +172,11 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     // and the beam; the right ventricle near the probe, the septum and the left ventricle below it, the
     // aortic root and the left atrium behind it on the right, the apex on the left.
     { view: us('phased', [19.9, -96.7, 313.7], [0.026, 0.999, -0.036], [-0.806, 0, -0.592], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
+    // Parasternal short axis: the probe at the same window turned a quarter turn, the plane across
+    // the left ventricle at its papillary muscles (within 25 degrees of square to its long axis): the
+    // left ventricle round in its ring of myocardium with both papillary muscles, the right
+    // ventricle a crescent in front and to the image's left over the septum.
+    { view: us('phased', [19.9, -96.7, 313.7], [0.241, 0.961, -0.132], [-0.611, 0.256, 0.749], 150, CHEST), names: ['left_ventricle', 'right_ventricle', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
     // Apical four-chamber: from the apex beat under the left breast, in the plane through both
     // atria, the beam along the septum to the crux: the apex at the top, the left ventricle on the
     // right and the right ventricle on the left, the septum down the middle, the mitral and

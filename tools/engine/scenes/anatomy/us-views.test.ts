@@ -28,6 +28,27 @@ function where(v: UltrasoundView, names: string[]): Record<string, { x: number; 
   return out;
 }
 
+/**
+ * A structure's extent in the image: width and height of its pixels' box, and the pixels inside
+ * each row's span that are not its own.
+ */
+function extent(v: UltrasoundView, name: string): { w: number; h: number; holes: number } {
+  const f = pixelFrame(v);
+  const shape = viewBody(v).get(name).shape;
+  const rows = new Map<number, number[]>();
+  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+  for (let j = 0; j < f.height; j++) for (let i = 0; i < f.width; i++) {
+    if (!f.inField(i, j)) continue;
+    const q = [0, 1, 2].map((k) => f.o[k] + f.ax[k] * i + f.ay[k] * j) as [number, number, number];
+    if (shape.d(...q) >= 0) continue;
+    x0 = Math.min(x0, i); x1 = Math.max(x1, i); y0 = Math.min(y0, j); y1 = Math.max(y1, j);
+    rows.set(j, [...(rows.get(j) ?? []), i]);
+  }
+  let holes = 0;
+  for (const xs of rows.values()) holes += Math.max(...xs) - Math.min(...xs) + 1 - xs.length;
+  return { w: x1 - x0 + 1, h: y1 - y0 + 1, holes };
+}
+
 describe('echo views', () => {
   it('apical four-chamber: apex up, left ventricle on the right, septum down the middle, atria deep', () => {
     const v = view('left_ventricle', 'right_atrium', 'descending_aorta', 'left_ventricular_myocardium');
@@ -55,6 +76,28 @@ describe('echo views', () => {
     expect(p.right_ventricle.y).toBeLessThan(p.left_ventricle.y);
     expect(p.left_ventricle.x).toBeGreaterThan(p.right_ventricle.x);
     expect(p.left_atrium.x).toBeGreaterThan(p.right_atrium.x);
+  });
+
+  it('parasternal short axis: the left ventricle round with its papillary muscles, the right ventricle a crescent in front', () => {
+    // The one echo view that shows neither atrium.
+    const t = TOPICS.us.find((x) => x.names.includes('left_ventricle') && !x.names.some((n) => n.endsWith('_atrium')));
+    if (!t || t.view.kind !== 'us') throw new Error('no short-axis view');
+    const v = t.view;
+    const p = where(v, ['left_ventricle', 'right_ventricle', 'interventricular_septum']);
+    const lv = extent(v, 'left_ventricle'), rv = extent(v, 'right_ventricle');
+    // Cut across its long axis the cavity is round, not the long axis's ellipse.
+    expect(lv.w / lv.h).toBeGreaterThan(0.75);
+    expect(lv.w / lv.h).toBeLessThan(1.33);
+    // The papillary muscles stand inside the cavity: its outline encloses pixels that are not cavity.
+    expect(lv.holes).toBeGreaterThan(200);
+    // The right ventricle lies nearer the probe and to the image's left, a crescent (a small share
+    // of its box, where a round cavity fills three quarters), the septum between the two cavities.
+    expect(p.right_ventricle.y).toBeLessThan(p.left_ventricle.y);
+    expect(p.right_ventricle.x).toBeLessThan(p.left_ventricle.x);
+    expect(p.right_ventricle.area).toBeLessThan(0.35 * rv.w * rv.h);
+    expect(p.right_ventricle.area).toBeLessThan(p.left_ventricle.area / 2);
+    expect(p.interventricular_septum.y).toBeGreaterThan(p.right_ventricle.y);
+    expect(p.interventricular_septum.y).toBeLessThan(p.left_ventricle.y);
   });
 
   it('parasternal long axis: right ventricle, septum and left ventricle in depth order, the base on the right', () => {
