@@ -103,6 +103,37 @@ describe('renderUltrasound', () => {
   });
 });
 
+describe('renderUltrasound: echogenicity by organ', () => {
+  // Side-by-side columns of each organ's tissue under a thin muscle layer, on the abdominal probe.
+  const organs = ['fat', 'visceral_fat', 'liver', 'spleen', 'kidney_cortex', 'kidney_medulla', 'pancreas'];
+  const W = 12;
+  const left = (i: number) => -(organs.length * W) / 2 + i * W;
+  const body = makeBody([
+    { name: 'wall', label: 'wall', tissue: 'muscle', shape: boxShape([-200, -66, -100], [200, -60, 100]), priority: 0 },
+    ...organs.map((t, i) => ({ name: t, label: t, tissue: t, shape: boxShape([left(i), -60, -100], [left(i) + W, 100, 100]), priority: 1 })),
+  ]);
+  const r = renderUltrasound(body, { probe: 'curvilinear', origin: [0, -66, 0], direction: [0, 1, 0], planeNormal: [0, 0, 1], depthMm: 100, frequencyMHz: 3.5, width: 640, height: 480, seed: 5 });
+  const grey = new Map(organs.map((t, i) => {
+    let sum = 0, n = 0;
+    for (let x = left(i) + 3; x < left(i) + W - 3; x += 0.3) for (let y = -40; y < 0; y += 0.3) {
+      const [px, py] = r.project([x, y, 0]);
+      sum += r.image.data[Math.round(py) * r.image.width + Math.round(px)];
+      n++;
+    }
+    return [t, sum / n];
+  }));
+  it.each([
+    ['fat', 'liver'],
+    ['kidney_cortex', 'liver'],
+    ['kidney_medulla', 'kidney_cortex'],
+    ['liver', 'spleen'],
+    ['liver', 'pancreas'],
+    ['liver', 'visceral_fat'],
+  ])('%s is darker than %s', (darker, brighter) => {
+    expect((grey.get(brighter) as number) - (grey.get(darker) as number)).toBeGreaterThan(4);
+  });
+});
+
 describe('renderUltrasound: reflectors, gas and lung', () => {
   const slab = (tissue: string, y0: number, y1: number, x0 = -100, x1 = 100) => ({ name: tissue + y0, label: tissue, tissue, shape: boxShape([x0, y0, -100], [x1, y1, 100]), priority: 5 });
   const over = (parts: ReturnType<typeof slab>[]) =>

@@ -289,9 +289,11 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const gb = at(CH.z, a, b + 0.6) - at(CH.z, a, b - 0.6);
         const gl = Math.hypot(ga, gb);
         const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
-        // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas.
+        // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas where the beam
+        // meets it squarely, but a smooth one grazed by the beam sends its echo away from the probe.
         const hard = entering ? 1.7 : 1;
-        glintMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
+        const facing = entering ? 0.06 + 0.94 * cos * cos : 0.25 + 0.75 * cos * cos;
+        glintMap[i] += (hard * SPECULAR * Math.abs(rc) * facing) / kPeak / 6;
         trans *= 1 - refl;
         // The first gas met after tissue (partial-volume samples may lie between the two).
         if (z < 0.1 && seenTissue && gasDepth < 0) {
