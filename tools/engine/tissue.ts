@@ -100,6 +100,10 @@ const table: Record<string, Tissue> = {
   air: t({ ...GAS }),
   lung: t({ ...GAS, hu: -800, huTexture: 25, texture: 'lung', t1: 0.03, t2: 0.04, vessels: 'blood' }),
   fat: t({ hu: -100, huTexture: 8, t1: 0.95, t2: 0.7, flair: 0.6, echo: 0.3, usAtten: 0.63, impedance: 1.39, us: 'tissue', texture: 'fine', textureAmp: 0.25 }),
+  // Fat inside the abdomen (mesentery, retroperitoneum, the fat collar of the mesenteric vessels):
+  // on CT and MR the same fat, but on ultrasound echogenic, brighter than the liver, for its many
+  // fibrous septa and vessels (the subcutaneous fat stays hypoechoic).
+  visceral_fat: t({ hu: -100, huTexture: 8, t1: 0.95, t2: 0.7, flair: 0.6, echo: 0.75, usAtten: 0.63, impedance: 1.39, us: 'tissue', texture: 'fine', textureAmp: 0.25 }),
   water: t({ ...FLUID, hu: 0, t1: 0.05, t2: 1.0, impedance: 1.46 }),
   csf: t({ ...FLUID, hu: 15, t1: 0.08, t2: 1.0, impedance: 1.51 }),
   // Flowing blood gives a flow void on spin echo; still blood is intermediate.
@@ -118,7 +122,7 @@ const table: Record<string, Tissue> = {
   // Renal sinus and other fat that ultrasound shows bright through its many interfaces.
   renal_sinus: t({ hu: -80, huTexture: 12, t1: 0.85, t2: 0.65, echo: 0.85, usAtten: 0.7, impedance: 1.45, us: 'tissue', texture: 'lobular' }),
   adrenal: t({ ...SOFT, hu: 30, huTexture: 4, huPhase: { arterial: 60, portal: 70, delayed: 55 }, t1: 0.45, t2: 0.4, echo: 0.5, texture: 'fine' }),
-  pancreas: t({ ...SOFT, hu: 45, huTexture: 10, huPhase: { arterial: 120, portal: 100, delayed: 80 }, t1: 0.62, t2: 0.32, echo: 0.6, usAtten: 0.8, texture: 'lobular' }),
+  pancreas: t({ ...SOFT, hu: 45, huTexture: 10, huPhase: { arterial: 120, portal: 100, delayed: 80 }, t1: 0.62, t2: 0.32, echo: 0.68, usAtten: 0.8, texture: 'lobular' }),
   bowel_wall: t({ ...SOFT, hu: 40, huTexture: 4, huPhase: { arterial: 90, portal: 100, delayed: 80 }, t1: 0.4, t2: 0.35, t1Gd: 0.7, echo: 0.4, texture: 'fine' }),
   bowel_gas: t({ ...GAS }),
   bowel_content: t({ ...SOFT, hu: 15, huTexture: 25, t1: 0.3, t2: 0.5, echo: 0.45, texture: 'mottled', textureAmp: 0.35 }),

@@ -128,6 +128,12 @@ export function vesselShape(segments: readonly VesselSegment[]): Shape {
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
 const APEX_X = 20, APEX_RX = 120;
+/**
+ * The neck's visceral space above the thoracic inlet (trachea, thyroid, carotid sheaths): the lung
+ * apices rise behind the clavicles lateral to it and behind it beside the vertebral bodies, never
+ * beside the trachea at the level of the thyroid.
+ */
+const CERVICAL_VISCERA = ellipsoid([0, 10, 530], [36, 26, 40]);
 
 /** Anterior end of each rib (ribs 11 and 12 end free): distance from the midline and height (mm). */
 const RIB_END: readonly [number, number][] = [
@@ -200,7 +206,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // clavicle, narrow and medial.
     const apex = ellipsoid([s * APEX_X, 28, 330], [APEX_RX, 125, 190]);
     const lung = subtract(intersect(thorax, apex, halfSpace([-s, 0, 0], -12), halfSpace([0, 0, 1], 525)), diaphragmDome(s),
-      ellipsoid([0, 45, 380], [30, 30, 200]), mediastinal);
+      ellipsoid([0, 45, 380], [30, 30, 200]), mediastinal, CERVICAL_VISCERA);
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
     // The hilar and central vessels, and their finer branches as the lung markings a film shows
     // (a case can prune the markings alone).

@@ -3,6 +3,7 @@ export const T = {
   air: 'air',
   lung: 'lung',
   fat: 'fat',
+  visceralFat: 'visceral_fat',
   skin: 'skin',
   muscle: 'muscle',
   corticalBone: 'cortical_bone',

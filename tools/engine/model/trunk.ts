@@ -223,7 +223,7 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const sex = ctx.sex;
   const body = torso();
-  out.push(structure('visceral_fat', 'Intra-abdominal fat', T.fat, body, P.fat - 1));
+  out.push(structure('visceral_fat', 'Intra-abdominal fat', T.visceralFat, body, P.fat - 1));
   // Subcutaneous fat: the torso outside its deep fascia, which lies at the sex's fat thickness.
   const fascia = deepFascia(sex);
   out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, skinBand(subtract(body, fascia), fasciaDepthMm(sex), 'outside'), P.fat));

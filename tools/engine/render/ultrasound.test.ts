@@ -103,6 +103,37 @@ describe('renderUltrasound', () => {
   });
 });
 
+describe('renderUltrasound: echogenicity by organ', () => {
+  // Side-by-side columns of each organ's tissue under a thin muscle layer, on the abdominal probe.
+  const organs = ['fat', 'visceral_fat', 'liver', 'spleen', 'kidney_cortex', 'kidney_medulla', 'pancreas'];
+  const W = 12;
+  const left = (i: number) => -(organs.length * W) / 2 + i * W;
+  const body = makeBody([
+    { name: 'wall', label: 'wall', tissue: 'muscle', shape: boxShape([-200, -66, -100], [200, -60, 100]), priority: 0 },
+    ...organs.map((t, i) => ({ name: t, label: t, tissue: t, shape: boxShape([left(i), -60, -100], [left(i) + W, 100, 100]), priority: 1 })),
+  ]);
+  const r = renderUltrasound(body, { probe: 'curvilinear', origin: [0, -66, 0], direction: [0, 1, 0], planeNormal: [0, 0, 1], depthMm: 100, frequencyMHz: 3.5, width: 640, height: 480, seed: 5 });
+  const grey = new Map(organs.map((t, i) => {
+    let sum = 0, n = 0;
+    for (let x = left(i) + 3; x < left(i) + W - 3; x += 0.3) for (let y = -40; y < 0; y += 0.3) {
+      const [px, py] = r.project([x, y, 0]);
+      sum += r.image.data[Math.round(py) * r.image.width + Math.round(px)];
+      n++;
+    }
+    return [t, sum / n];
+  }));
+  it.each([
+    ['fat', 'liver'],
+    ['kidney_cortex', 'liver'],
+    ['kidney_medulla', 'kidney_cortex'],
+    ['liver', 'spleen'],
+    ['liver', 'pancreas'],
+    ['liver', 'visceral_fat'],
+  ])('%s is darker than %s', (darker, brighter) => {
+    expect((grey.get(brighter) as number) - (grey.get(darker) as number)).toBeGreaterThan(4);
+  });
+});
+
 describe('renderUltrasound: reflectors, gas and lung', () => {
   const slab = (tissue: string, y0: number, y1: number, x0 = -100, x1 = 100) => ({ name: tissue + y0, label: tissue, tissue, shape: boxShape([x0, y0, -100], [x1, y1, 100]), priority: 5 });
   const over = (parts: ReturnType<typeof slab>[]) =>
@@ -130,6 +161,29 @@ describe('renderUltrasound: reflectors, gas and lung', () => {
     expect(front).toBeGreaterThan(mean(beside, row(r, -39), row(r, -36)) * 1.4);
     expect(inner).toBeLessThan(mean(beside, row(r, -36), row(r, -31)) * 0.35);
     expect(mean(p, row(r, -15), row(r, 10))).toBeLessThan(mean(beside, row(r, -15), row(r, 10)) * 0.35);
+  });
+
+  it('shows no rim at the back half of a stone lying in bile', () => {
+    // A gallstone in the gallbladder, on a curvilinear probe with its wide far-field beam: the
+    // neighbouring lines pass through enhancing bile, but none of their sound reaches the stone's back.
+    const body = makeBody([
+      { name: 'tank', label: 'tank', tissue: 'test_scatterer', shape: boxShape([-100, -60, -100], [100, 100, 100]), priority: 0 },
+      { name: 'bile', label: 'bile', tissue: 'gallbladder_bile', shape: sphereShape([0, -20, 0], 18), priority: 4 },
+      { name: 'stone', label: 'stone', tissue: 'stone', shape: sphereShape([0, -20, 0], 6), priority: 5 },
+    ]);
+    const r = renderUltrasound(body, { probe: 'curvilinear', origin: [0, -60, 0], direction: [0, 1, 0], planeNormal: [0, 0, 1], depthMm: 100, frequencyMHz: 3.5, width: 320, height: 240, seed: 3 });
+    /** Brightest pixel on the stone's surface at an angle below (+) or above (-) its equator. */
+    const rim = (deg: number) => {
+      const t = (deg * Math.PI) / 180;
+      let m = 0;
+      for (const rr of [5.5, 6, 6.5]) {
+        const [x, y] = r.project([Math.cos(t) * rr, -20 + Math.sin(t) * rr, 0]);
+        m = Math.max(m, r.image.data[Math.round(y) * r.image.width + Math.round(x)]);
+      }
+      return m;
+    };
+    expect(rim(-90)).toBeGreaterThan(180);
+    for (const deg of [30, 60, 90, 120, 150]) expect(rim(deg), `${deg} degrees below the equator`).toBeLessThan(30);
   });
 
   it('casts no shadow behind a vessel', () => {

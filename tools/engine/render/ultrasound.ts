@@ -228,6 +228,11 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
   const echoMap = new Float32Array(nL * nS);
   const glintMap = new Float32Array(nL * nS);
   const gainDb = new Float32Array(nL * nS).fill(-200);
+  // Samples inside a strong reflector and just past its back surface: only the sound that went
+  // through it reaches them, so they take their own line's gain, never the neighbours' (the beam
+  // blur below would otherwise light the back of a stone as a full ring).
+  const ownGain = new Uint8Array(nL * nS);
+  const exitMm = 1.5;
   for (let l = 0; l < nL; l++) {
     const { a0, b0, da, db } = lineGeom(l);
     let trans = 1; // two-way transmission amplitude through interfaces
@@ -238,6 +243,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
     let gasDepth = -1;
     let gasLung = false;
     let inBone = false;
+    let boneLeft = -1; // depth where the line last left a strong reflector
     let seenTissue = false;
     let coupled = false; // air between the footprint and the skin is taken as coupling gel
     // Where the skin falls away from the footprint by a few millimetres, the probe's pressure
@@ -259,6 +265,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
       const echo = bone ? 0 : at(CH.echo, a, b);
       const entering = bone && !inBone;
       if (entering) trans *= OPAQUE;
+      if (inBone && !bone) boneLeft = r;
       inBone = bone;
       const atten = at(CH.atten, a, b);
       const z = at(CH.z, a, b);
@@ -272,6 +279,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
       const net = tgc - lossDb;
       gainDb[i] = 20 * Math.log10(Math.max(1e-10, trans)) + (net > 0 ? ENHANCE_MAX_DB * Math.tanh(net / ENHANCE_MAX_DB) : net);
       echoMap[i] = echo;
+      if ((bone && !entering) || (boneLeft >= 0 && r - boneLeft < exitMm)) ownGain[i] = 1;
       const label = labelAt(a, b);
       if (Math.abs(z - prevZ) > 1e-3) {
         const rc = (z - prevZ) / (z + prevZ);
@@ -281,9 +289,11 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
         const gb = at(CH.z, a, b + 0.6) - at(CH.z, a, b - 0.6);
         const gl = Math.hypot(ga, gb);
         const cos = gl > 0 ? Math.abs(ga * da + gb * db) / gl : 1;
-        // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas.
+        // A hard surface (bone, stone) returns nearly all of the beam: as bright as gas where the beam
+        // meets it squarely, but a smooth one grazed by the beam sends its echo away from the probe.
         const hard = entering ? 1.7 : 1;
-        glintMap[i] += (hard * SPECULAR * Math.abs(rc) * (0.25 + 0.75 * cos * cos)) / kPeak / 6;
+        const facing = entering ? 0.06 + 0.94 * cos * cos : 0.25 + 0.75 * cos * cos;
+        glintMap[i] += (hard * SPECULAR * Math.abs(rc) * facing) / kPeak / 6;
         trans *= 1 - refl;
         // The first gas met after tissue (partial-volume samples may lie between the two).
         if (z < 0.1 && seenTissue && gasDepth < 0) {
@@ -368,7 +378,7 @@ export function renderUltrasound(body: Body, opts: UltrasoundOptions): Ultrasoun
       const i = l * nS + s;
       const t = Math.min(1, s / (0.7 * nS));
       const soft = gainNear[i] + t * (gainFar[i] - gainNear[i]);
-      const amp = 0.35 * gainLin[i] + 0.65 * soft;
+      const amp = ownGain[i] ? gainLin[i] : 0.35 * gainLin[i] + 0.65 * soft;
       re[i] += amp * (echoMap[i] * g() + glintMap[i]);
       im[i] += amp * echoMap[i] * g();
     }

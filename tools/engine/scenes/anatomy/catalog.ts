@@ -158,10 +158,11 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('curvilinear', [0, -100, -85], [0, 40, -100], LONG, 150, PELVIS, { sex: 'female' }), names: ['urinary_bladder', 'uterus', 'endometrium', 'cervix', 'vagina', 'sigmoid_colon'] },
     { view: aim('curvilinear', [0, -100, -75], [0, 40, -75], TRANS, 150, PELVIS, { sex: 'female' }), names: both(['uterus', '*_ovary', 'urinary_bladder', 'endometrium', 'sigmoid_colon']) },
     // Neck: thyroid transverse in the midline and on the right, carotid longitudinal. The midline
-    // view is angled 30 degrees towards the feet from above the isthmus, as a sonographer tilts the
-    // probe to keep the clavicles' heads out of the near field: the strap muscles in front, the
-    // isthmus across the trachea's bright front arc and its reverberation, a lobe on either side.
-    { view: us('linear', [0, -19, 520], [0, 0.866, -0.5], [0, 0.5, 0.866], 45, NECK, { frequencyMHz: 10, widthMm: 60 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
+    // view is angled 20 degrees towards the feet from just above the isthmus, as a sonographer tilts
+    // the probe to keep the clavicles' heads out of the near field, 4 cm deep: the strap muscles in
+    // front, the isthmus across the trachea's bright front arc and its reverberation, a lobe on
+    // either side, and no lung (the apices lie lower, behind the clavicles).
+    { view: us('linear', [0, -19, 514], [0, 0.9397, -0.342], [0, 0.342, 0.9397], 40, NECK, { frequencyMHz: 10, widthMm: 50 }), names: both(['*_thyroid_lobe', 'thyroid_isthmus', 'trachea', 'esophagus']) },
     // The right side above the lung's apex: the internal jugular vein large and oval under the
     // sternocleidomastoid, the common carotid round and medial to it beside the lobe.
     { view: us('linear', [-26, -14, 520], [0, 1, 0], [0, 0, 1], 40, NECK, { frequencyMHz: 10, widthMm: 45 }), names: ['right_thyroid_lobe', 'right_common_carotid_artery_neck', 'right_internal_jugular_vein', 'right_sternocleidomastoid', 'trachea', 'right_longus_colli', 'right_strap_muscles'] },
@@ -171,6 +172,11 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     // and the beam; the right ventricle near the probe, the septum and the left ventricle below it, the
     // aortic root and the left atrium behind it on the right, the apex on the left.
     { view: us('phased', [19.9, -96.7, 313.7], [0.026, 0.999, -0.036], [-0.806, 0, -0.592], 170, CHEST), names: ['right_ventricle', 'left_ventricle', 'interventricular_septum', 'left_atrium', 'ascending_aorta', 'descending_aorta', 'left_ventricular_myocardium'] },
+    // Parasternal short axis: the probe at the same window turned a quarter turn, the plane across
+    // the left ventricle at its papillary muscles (within 25 degrees of square to its long axis): the
+    // left ventricle round in its ring of myocardium with both papillary muscles, the right
+    // ventricle a crescent in front and to the image's left over the septum.
+    { view: us('phased', [19.9, -96.7, 313.7], [0.241, 0.961, -0.132], [-0.611, 0.256, 0.749], 150, CHEST), names: ['left_ventricle', 'right_ventricle', 'interventricular_septum', 'left_ventricular_myocardium', 'descending_aorta'] },
     // Apical four-chamber: from the apex beat under the left breast, in the plane through both
     // atria, the beam along the septum to the crux: the apex at the top, the left ventricle on the
     // right and the right ventricle on the left, the septum down the middle, the mitral and

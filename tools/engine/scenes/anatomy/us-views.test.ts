@@ -28,6 +28,27 @@ function where(v: UltrasoundView, names: string[]): Record<string, { x: number; 
   return out;
 }
 
+/**
+ * A structure's extent in the image: width and height of its pixels' box, and the pixels inside
+ * each row's span that are not its own.
+ */
+function extent(v: UltrasoundView, name: string): { w: number; h: number; holes: number } {
+  const f = pixelFrame(v);
+  const shape = viewBody(v).get(name).shape;
+  const rows = new Map<number, number[]>();
+  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+  for (let j = 0; j < f.height; j++) for (let i = 0; i < f.width; i++) {
+    if (!f.inField(i, j)) continue;
+    const q = [0, 1, 2].map((k) => f.o[k] + f.ax[k] * i + f.ay[k] * j) as [number, number, number];
+    if (shape.d(...q) >= 0) continue;
+    x0 = Math.min(x0, i); x1 = Math.max(x1, i); y0 = Math.min(y0, j); y1 = Math.max(y1, j);
+    rows.set(j, [...(rows.get(j) ?? []), i]);
+  }
+  let holes = 0;
+  for (const xs of rows.values()) holes += Math.max(...xs) - Math.min(...xs) + 1 - xs.length;
+  return { w: x1 - x0 + 1, h: y1 - y0 + 1, holes };
+}
+
 describe('echo views', () => {
   it('apical four-chamber: apex up, left ventricle on the right, septum down the middle, atria deep', () => {
     const v = view('left_ventricle', 'right_atrium', 'descending_aorta', 'left_ventricular_myocardium');
@@ -57,6 +78,28 @@ describe('echo views', () => {
     expect(p.left_atrium.x).toBeGreaterThan(p.right_atrium.x);
   });
 
+  it('parasternal short axis: the left ventricle round with its papillary muscles, the right ventricle a crescent in front', () => {
+    // The one echo view that shows neither atrium.
+    const t = TOPICS.us.find((x) => x.names.includes('left_ventricle') && !x.names.some((n) => n.endsWith('_atrium')));
+    if (!t || t.view.kind !== 'us') throw new Error('no short-axis view');
+    const v = t.view;
+    const p = where(v, ['left_ventricle', 'right_ventricle', 'interventricular_septum']);
+    const lv = extent(v, 'left_ventricle'), rv = extent(v, 'right_ventricle');
+    // Cut across its long axis the cavity is round, not the long axis's ellipse.
+    expect(lv.w / lv.h).toBeGreaterThan(0.75);
+    expect(lv.w / lv.h).toBeLessThan(1.33);
+    // The papillary muscles stand inside the cavity: its outline encloses pixels that are not cavity.
+    expect(lv.holes).toBeGreaterThan(200);
+    // The right ventricle lies nearer the probe and to the image's left, a crescent (a small share
+    // of its box, where a round cavity fills three quarters), the septum between the two cavities.
+    expect(p.right_ventricle.y).toBeLessThan(p.left_ventricle.y);
+    expect(p.right_ventricle.x).toBeLessThan(p.left_ventricle.x);
+    expect(p.right_ventricle.area).toBeLessThan(0.35 * rv.w * rv.h);
+    expect(p.right_ventricle.area).toBeLessThan(p.left_ventricle.area / 2);
+    expect(p.interventricular_septum.y).toBeGreaterThan(p.right_ventricle.y);
+    expect(p.interventricular_septum.y).toBeLessThan(p.left_ventricle.y);
+  });
+
   it('parasternal long axis: right ventricle, septum and left ventricle in depth order, the base on the right', () => {
     const v = view('ascending_aorta', 'interventricular_septum', 'right_ventricle');
     const p = where(v, ['right_ventricle', 'interventricular_septum', 'left_ventricle', 'left_atrium', 'descending_aorta']);
@@ -76,6 +119,14 @@ describe('neck views', () => {
     expect(p.right_internal_jugular_vein.area).toBeGreaterThan(p.right_common_carotid_artery_neck.area * 1.5);
     expect(p.right_sternocleidomastoid.y).toBeLessThan(p.right_internal_jugular_vein.y);
     expect(p.trachea.x).toBeGreaterThan(p.right_thyroid_lobe.x);
+  });
+
+  it('shows no lung: the apices lie behind the clavicles, below and lateral to the thyroid', () => {
+    const neck = TOPICS.us.filter((t) => t.view.kind === 'us' && t.view.regions.includes('neck'));
+    expect(neck.length).toBeGreaterThan(0);
+    for (const t of neck) {
+      for (const lung of ['right_lung', 'left_lung']) expect(visibility(t.view, lung), `${lung} in the view of ${t.names[0]}`).toBeNull();
+    }
   });
 
   it('midline: the strap muscles over the isthmus, the isthmus over the trachea, a lobe either side', () => {
@@ -107,6 +158,43 @@ describe('abdominal views', () => {
       return t;
     };
     expect(extent(1, 0) + extent(-1, 0)).toBeGreaterThan(1.25 * (extent(0, 1) + extent(0, -1)));
+  });
+});
+
+describe('bone on the abdominal views', () => {
+  it('longitudinal aorta: each vertebral body a bright anterior surface with a clean shadow, its back unseen', () => {
+    const v = view('abdominal_aorta', 'celiac_trunk');
+    const { width, height } = imageSize(v);
+    const r = renderUltrasound(viewBody(v), { ...v, width, height, seed: 99 });
+    const f = pixelFrame(v);
+    const bodies = viewBody(v).structures.filter((s) => /^(t12|l\d)_vertebral_body$/.test(s.name));
+    const grey = (x: number, y: number) => {
+      let m = 0;
+      for (let dx = -3; dx <= 3; dx++) m += r.image.data[y * width + x + dx];
+      return m / 7;
+    };
+    const max = (x: number, a: number, b: number) => Math.max(...Array.from({ length: b - a }, (_, k) => grey(x, a + k)));
+    const mean = (x: number, a: number, b: number) => Array.from({ length: b - a }, (_, k) => grey(x, a + k)).reduce((t, g) => t + g, 0) / (b - a);
+    let columns = 0;
+    for (let x = 200; x <= 440; x += 30) {
+      // The body's front and back along this image column, from the model.
+      let front = -1, back = -1;
+      for (let y = 0; y < height; y++) {
+        if (!f.inField(x, y)) continue;
+        const p = [0, 1, 2].map((k) => f.o[k] + f.ax[k] * x + f.ay[k] * y) as [number, number, number];
+        if (bodies.some((b) => b.shape.d(...p) < 0)) {
+          if (front < 0) front = y;
+          back = y;
+        }
+      }
+      if (front < 0 || back - front < 40 || back > height - 20) continue;
+      columns++;
+      const before = mean(x, front - 40, front - 10);
+      expect(max(x, front - 4, front + 4), `front surface at column ${x}`).toBeGreaterThan(150);
+      expect(mean(x, front + 8, back - 4), `shadow at column ${x}`).toBeLessThan(before * 0.3);
+      expect(max(x, back - 4, back + 4), `back surface at column ${x}`).toBeLessThan(before * 0.6);
+    }
+    expect(columns).toBeGreaterThan(2);
   });
 });
 
