@@ -52,10 +52,24 @@ def build():
     AX = np.abs(X)
     R = X > 0  # patient's right (RAS)
     CSF, GM, WM = 30.0, 84.0, 116.0
+    # Landmarks (|x|, y, z in MNI mm), read off the T1: the petrous apex and base, the labyrinth, the
+    # dorsum sellae and the basion.
+    PET_APEX, PET_BASE, LABYRINTH = (15, -10, -36), (58, -36, -38), (38, -24, -36)
+    CLIVUS_TOP, CLIVUS_BASION = (0, 0, -26), (0, -24, -62)
+    # Bone and air: darker than CSF on this T1.
+    HARD = 23.0
 
     def ell(c, r):
         # An ellipsoid on each side at |x| = c[0] (or in the midline for c[0] = 0).
         return ((AX - c[0]) / r[0]) ** 2 + ((Y - c[1]) / r[1]) ** 2 + ((Z - c[2]) / r[2]) ** 2 <= 1
+
+    def seg(a, b):
+        # Distance from the segment a-b (a[0], b[0] as |x|, so on both sides).
+        p = np.stack([AX - a[0], Y - a[1], Z - a[2]])
+        d = np.array(b, np.float32) - np.array(a, np.float32)
+        dd = float(d @ d)
+        u = np.clip(np.tensordot(d, p, 1) / dd, 0, 1) if dd > 0 else 0
+        return np.sqrt(((p - (u * d[:, None, None, None] if dd > 0 else 0)) ** 2).sum(0))
 
     def box(x, y, z):
         return (AX >= x[0]) & (AX <= x[1]) & (Y >= y[0]) & (Y <= y[1]) & (Z >= z[0]) & (Z <= z[1])
@@ -76,6 +90,21 @@ def build():
     dark = (t1 < 52) & ~globe
     cav = ndi.binary_closing(brain, ball(4)) | (ndi.binary_dilation(brain, ball(2)) & dark)
     cav = ndi.binary_fill_holes(cav) & head
+    # The skull base: on this T1 bone and air read 10 to 20, CSF about 30. The closing above bridges
+    # the notches between the lobes over the skull base (the petrous ridges, the clinoids, the
+    # dorsum sellae, the clivus), so the darkest voxels there go back out of the cavity, where they
+    # touch its edge, and become bone.
+    hard = cav & (t1 < HARD) & (Z < -10)
+    lab, n = ndi.label(hard)
+    edge = ndi.binary_dilation(~cav, ball(1))
+    touch = np.unique(lab[hard & edge])
+    cav &= ~np.isin(lab, touch[touch > 0])
+    cav = largest(cav)
+    # The brain mask stops short of the basal cisterns in places (in front of the pons, under the
+    # temporal lobes): CSF-dark voxels within 3 mm of the cavity there are cavity too.
+    pool = (t1 >= HARD + 4) & (t1 <= 45) & (Z < -10) & head
+    for _ in range(3):
+        cav |= ndi.binary_dilation(cav) & pool
     skin_in = ndi.binary_erosion(head, ball(2))
     shell = head & ~cav
     bone = ndi.binary_closing((dark & shell & skin_in) | cav, ball(3)) & skin_in & ~cav & (t1 < 170)
@@ -118,8 +147,18 @@ def build():
     rest &= ~temporal_sq
     put('parietal_bone', rest & ~cort); put('parietal_bone_cortex', rest & cort)
     put('skull_base', bone & ~vault)
-    sided('petrous_temporal_bone', bone & box((15, 50), (-45, -10), (-55, -25)) & (Y < -10 - 0.55 * (AX - 15)) & (Y > -48 + 0.2 * (AX - 15) - 20))
-    put('clivus', bone & box((0, 10), (-30, -5), (-62, -22)) & (Y < -5 - 0.5 * (Z + 22) + 100) )
+    # The petrous pyramids: the bone along each ridge from the apex beside the clivus out and back to
+    # the mastoid, about 55 degrees to the midline; their top is the bone the T1 shows between the
+    # temporal lobe and the cerebellum. The clivus: the slope of bone from the dorsum sellae down and
+    # back to the basion.
+    pet = bone & (seg(PET_APEX, PET_BASE) < 11) & (AX >= 10) & (Z > -54) & (Z < -20) & (Y > -50)
+    sided('petrous_temporal_bone', pet)
+    clivus = bone & (seg(CLIVUS_TOP, CLIVUS_BASION) < 9) & (AX < 12) & (Z >= CLIVUS_BASION[2])
+    put('clivus', clivus)
+    # The labyrinth: fluid in the middle of each pyramid (cochlea and vestibule), at least 1.5 mm
+    # inside the bone.
+    deep_pet = ndi.distance_transform_edt(pet) >= 1.5
+    sided('inner_ear', deep_pet & (seg(LABYRINTH, LABYRINTH) < 3.2))
     # Air spaces (sinuses, nasal cavity, mastoid cells): thick dark regions in their boxes.
     air = thick & ~cav & head
     sided('maxillary_sinus', air & ell((26, 32, -50), (16, 24, 22)))
@@ -144,7 +183,15 @@ def build():
     sided('optic_nerve', inter & (np.abs(off) < 3.5) & (np.abs(Z + 40) < 5) & (dwall > 1.5))
     sided('medial_rectus', inter & (off <= -3.2) & (off > -12) & (np.abs(Z + 40) < 6) & (dwall <= 5))
     sided('lateral_rectus', inter & (off >= 3.2) & (off < 14) & (np.abs(Z + 40) < 6) & (dwall <= 5))
-    sided('lens', globe & (Y > 70) & (t1 > 60))
+    # The lens: a biconvex disc 9 mm across and 4 mm thick behind the front of each globe (its
+    # anterior chamber and cornea in front of it).
+    for side in (1, -1):
+        g = globe & (np.sign(X) == side)
+        if not g.any(): continue
+        cx, cy, cz = (float(A[g].mean()) for A in (X, Y, Z))
+        front = float(Y[g & (np.abs(X - cx) < 3) & (np.abs(Z - cz) < 3)].max())
+        lens = ((X - cx) / 4.6) ** 2 + ((Y - (front - 4.5)) / 2.0) ** 2 + ((Z - cz) / 4.6) ** 2 <= 1
+        put(('right_' if side > 0 else 'left_') + 'lens', lens & head)
 
     # Intracranial: classes from the T1.
     csf = cav & (t1 < (CSF + GM) / 2)
@@ -221,7 +268,8 @@ def build():
     put('cisterna_magna', cav & csf & box((0, 14), (-75, -55), (-66, -40)))
     put('optic_chiasm', cav & ~csf & box((0, 9), (-2, 10), (-16, -9)))
     put('pituitary_gland', ~csf & box((0, 6), (-6, 6), (-32, -22)) & head & ~air & (t1 > 60) & (t1 < 140))
-    put('foramen_magnum', cav & csf & box((0, 18), (-50, -20), (-71, -55)))
+    # The foramen magnum: the opening itself (medulla and CSF) below the rim of the occipital bone.
+    put('foramen_magnum', cav & box((0, 18), (-50, -20), (-71, -57)))
     # Falx and the superior sagittal sinus: the dura in the midline fissure, and the triangle under
     # the vertex.
     put('tentorium_cerebelli', tentm & (L == names.index('subarachnoid_space') + 1))

@@ -11,7 +11,6 @@ import type { Shape, Structure, Vec3 } from '../../scene';
 import { defineTissue, tissue as lookupTissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { noise3 } from '../../render/texture';
-import { capsule } from '../../sdf';
 import { P, structure } from '../body';
 import type { BuildContext } from '../body';
 import { buildHead, HEAD } from '../head';
@@ -381,7 +380,7 @@ const TISSUE_OF: Record<string, string> = {
   frontal_bone_cortex: T.corticalBone, occipital_bone_cortex: T.corticalBone, parietal_bone_cortex: T.corticalBone,
   squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
   maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
-  mastoid_air_cells: T.air, external_auditory_canal: T.air,
+  mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
   falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
@@ -469,12 +468,6 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
       out.push(structure(`${name.split('_')[0]}_mastoid_process`, labels.get(`${name.split('_')[0]}_mastoid_process`) ?? 'Mastoid process', T.corticalBone, shape, P.bone + 1));
       const inner = shape, septa = cellSepta(3.5, 0.35);
       shape = { d: (x, y, z) => Math.max(inner.d(x, y, z), -septa(x, y, z)), bbox: inner.bbox };
-    }
-    if (base === 'clivus') {
-      // The clivus's label is a box about the bone: round it to the slope of bone it is, from the
-      // dorsum sellae down and back to the basion, so an axial slice shows an oval, not a square.
-      const inner = shape, bar = capsule(fromMni(0, -8, -30), fromMni(0, -28, -62), 10);
-      shape = { d: (x, y, z) => Math.max(inner.d(x, y, z), bar.d(x, y, z)), bbox: inner.bbox };
     }
     if (base === 'falx_cerebri') {
       // The falx is a sheet under a millimetre thick in the midline.
