@@ -190,7 +190,7 @@ def build():
         if not g.any(): continue
         cx, cy, cz = (float(A[g].mean()) for A in (X, Y, Z))
         front = float(Y[g & (np.abs(X - cx) < 3) & (np.abs(Z - cz) < 3)].max())
-        lens = ((X - cx) / 4.6) ** 2 + ((Y - (front - 4.5)) / 2.0) ** 2 + ((Z - cz) / 4.6) ** 2 <= 1
+        lens = ((X - cx) / 4.6) ** 2 + ((Y - (front - 5.5)) / 2.0) ** 2 + ((Z - cz) / 4.6) ** 2 <= 1
         put(('right_' if side > 0 else 'left_') + 'lens', lens & head)
 
     # Intracranial: classes from the T1.

@@ -7,7 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { buildBody } from '../index';
 import { renderCt } from '../../render/ct';
 import { headCtStats, type HeadCtStats } from '../../render/headstats';
-import { fromMni, TEMPLATE_CT } from './head';
+import type { Vec3 } from '../../scene';
+import { fromMni, INTRACRANIAL_TISSUES, templateT1, TEMPLATE_CT } from './head';
 
 const REFERENCE = {
   /** Grey minus white matter peak, HU (8.0 to 8.7 over slices 60-80). */
@@ -78,4 +79,99 @@ describe('template head CT against the reference head CT', () => {
     const faults = compare(stats(), false);
     expect(keys.split('|').some((k) => faults.some((f) => f.startsWith(k)))).toBe(true);
   });
+});
+
+describe('template head skull base and orbits', () => {
+  const bone = new Set(body.structures.filter((s) => /bone|skull_base|clivus|mastoid_process/.test(s.name)).map((s) => s));
+
+  it('keeps bone and air out of the cranial cavity at the skull base', () => {
+    // Bone and air read darker on the T1 (10-20) than CSF (about 30): a point shown as intracranial
+    // contents there would read as CSF on CT where the real head has bone (the petrous ridges,
+    // the clinoids, the clivus).
+    let dark = 0, all = 0;
+    for (let z = -55; z < -12; z += 2) for (let y = -60; y <= 20; y += 2) for (let x = -60; x <= 60; x += 2) {
+      const p = fromMni(x + 0.5, y + 0.5, z + 0.5);
+      const s = body.at(...p);
+      if (!s || !INTRACRANIAL_TISSUES.has(s.tissue)) continue;
+      all++;
+      if (templateT1(...p) < 18) dark++;
+    }
+    expect(all).toBeGreaterThan(20_000);
+    expect(dark / all).toBeLessThan(0.001);
+  }, 120_000);
+
+  it.each(['right', 'left'])('gives the %s petrous bone its oblique pyramid with the labyrinth inside', (side) => {
+    const s = side === 'right' ? 1 : -1;
+    const st = body.get(`${side}_petrous_temporal_bone`);
+    // Its section at the level of the pons (MNI z -38), 0.5 mm grid.
+    const pts: [number, number][] = [];
+    for (let y = -60; y <= 10; y += 0.5) for (let x = 0; x <= 70; x += 0.5) if (body.at(...fromMni(s * x, y, -38)) === st) pts.push([x, y]);
+    const area = pts.length / 4;
+    const mx = pts.reduce((a, p) => a + p[0], 0) / pts.length, my = pts.reduce((a, p) => a + p[1], 0) / pts.length;
+    let sxx = 0, syy = 0, sxy = 0;
+    for (const [x, y] of pts) { sxx += (x - mx) ** 2; syy += (y - my) ** 2; sxy += (x - mx) * (y - my); }
+    const half = Math.hypot((sxx - syy) / 2, sxy), l1 = (sxx + syy) / 2 + half, l2 = (sxx + syy) / 2 - half;
+    // Angle of the long axis from the midline: the ridge runs forwards and medially to the apex.
+    const fromMidline = 90 - Math.abs((0.5 * Math.atan2(2 * sxy, sxx - syy) * 180) / Math.PI);
+    expect(area).toBeGreaterThan(350);
+    expect(fromMidline).toBeGreaterThan(40);
+    expect(fromMidline).toBeLessThan(70);
+    expect(Math.sqrt(l1 / l2)).toBeGreaterThan(3);
+    expect(mx).toBeGreaterThan(30);
+    expect(mx).toBeLessThan(45);
+    // Dense on CT, with the labyrinth's fluid as a dark spot inside it.
+    const ear = body.get(`${side}_inner_ear`);
+    const b = ear.shape.bbox;
+    const c: Vec3 = [(b.min[0] + b.max[0]) / 2, (b.min[1] + b.max[1]) / 2, (b.min[2] + b.max[2]) / 2];
+    expect(body.at(...c)).toBe(ear);
+    const hu = renderCt(body, { plane: 'axial', position: c[2], center: [c[0], c[1]], fovMm: 32, width: 64, height: 64, window: 'bone', seed: 3, noiseHu: 0 }).hu.data;
+    const ring: number[] = [];
+    for (let a = 0; a < 16; a++) ring.push(hu[Math.round(32 + 12 * Math.sin((a * Math.PI) / 8)) * 64 + Math.round(32 + 12 * Math.cos((a * Math.PI) / 8))]);
+    ring.sort((p, q) => p - q);
+    expect(hu[32 * 64 + 32]).toBeLessThan(100);
+    expect(ring[8]).toBeGreaterThan(700);
+  }, 120_000);
+
+  it.each(['right', 'left'])('puts the %s lens as a biconvex disc at the front of its globe', (side) => {
+    const lens = body.get(`${side}_lens`), globe = body.get(`${side}_globe`);
+    const grid = (st: typeof lens, step: number) => {
+      const b = st.shape.bbox, q: Vec3[] = [];
+      for (let z = b.min[2]; z <= b.max[2]; z += step) for (let y = b.min[1]; y <= b.max[1]; y += step) for (let x = b.min[0]; x <= b.max[0]; x += step) if (body.at(x, y, z) === st) q.push([x, y, z]);
+      return q;
+    };
+    const ext = (q: Vec3[], k: number) => Math.max(...q.map((p) => p[k])) - Math.min(...q.map((p) => p[k]));
+    const mid = (q: Vec3[], k: number) => q.reduce((a, p) => a + p[k], 0) / q.length;
+    const l = grid(lens, 0.25), g = grid(globe, 1);
+    // About 9-10 mm across, 4 mm thick front to back (model y runs backwards).
+    for (const k of [0, 2]) {
+      expect(ext(l, k)).toBeGreaterThan(8);
+      expect(ext(l, k)).toBeLessThan(11.5);
+    }
+    expect(ext(l, 1)).toBeGreaterThan(3);
+    expect(ext(l, 1)).toBeLessThan(6);
+    // On the globe's axis, its front 2 to 5 mm behind the front of the globe.
+    expect(Math.abs(mid(l, 0) - mid(g, 0))).toBeLessThan(3);
+    expect(Math.abs(mid(l, 2) - mid(g, 2))).toBeLessThan(3);
+    const front = Math.min(...g.filter((p) => Math.hypot(p[0] - mid(l, 0), p[2] - mid(l, 2)) < 2).map((p) => p[1]));
+    const lensFront = Math.min(...l.map((p) => p[1]));
+    expect(lensFront - front).toBeGreaterThan(1);
+    expect(lensFront - front).toBeLessThan(5);
+  }, 120_000);
+
+  it('runs the clivus down and back from the dorsum sellae to the basion, in front of the pons', () => {
+    const clivus = body.get('clivus'), pons = body.get('pons');
+    // Midline front-to-back spans (MNI y) of the clivus and the pons at two levels.
+    const span = (st: typeof clivus, z: number) => {
+      const ys: number[] = [];
+      for (let y = -60; y <= 20; y += 0.5) if (body.at(...fromMni(0, y, z)) === st) ys.push(y);
+      return ys.length ? [Math.min(...ys), Math.max(...ys)] : [NaN, NaN];
+    };
+    const hi = span(clivus, -36), lo = span(clivus, -56);
+    // It slopes back by 10-25 mm over those 20 mm of height.
+    expect((hi[0] + hi[1]) / 2 - (lo[0] + lo[1]) / 2).toBeGreaterThan(8);
+    expect((hi[0] + hi[1]) / 2 - (lo[0] + lo[1]) / 2).toBeLessThan(25);
+    const p = span(pons, -36);
+    expect(hi[0]).toBeGreaterThan(p[1]);
+    expect(bone.has(clivus)).toBe(true);
+  }, 120_000);
 });

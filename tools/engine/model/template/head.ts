@@ -401,6 +401,8 @@ const TEMPLATE_TISSUES = new Set([BRAIN, ...Object.values(TISSUE_OF).map(own)]);
 function priorityOf(base: string): number {
   if (base === 'subarachnoid_space') return P.organ - 2;
   if (base.endsWith('_lobe') || base === 'cerebral_cortex') return P.organ;
+  // The lens and the labyrinth sit inside the globe and the petrous bone: whole, over them.
+  if (base === 'lens' || base === 'inner_ear') return P.small + 1;
   if (['scalp', 'scalp_soft', 'scalp_skin', 'temporalis'].includes(base)) return P.fat;
   if (TISSUE_OF[base] === T.air) return P.bone + 3;
   if (TISSUE_OF[base] && base.includes('bone') || base === 'skull_base' || base === 'clivus') return P.bone;
