@@ -52,9 +52,9 @@ def build():
     AX = np.abs(X)
     R = X > 0  # patient's right (RAS)
     CSF, GM, WM = 30.0, 84.0, 116.0
-    # Landmarks (|x|, y, z in MNI mm), read off the T1: the petrous apex and base, the labyrinth, the
-    # dorsum sellae and the basion.
-    PET_APEX, PET_BASE, LABYRINTH = (15, -10, -36), (58, -36, -38), (38, -24, -36)
+    # Landmarks (|x|, y, z in MNI mm), read off the T1: the petrous apex and base, the dorsum sellae
+    # and the basion.
+    PET_APEX, PET_BASE = (15, -10, -36), (58, -36, -38)
     CLIVUS_TOP, CLIVUS_BASION = (0, 0, -26), (0, -24, -62)
     # Bone and air: darker than CSF on this T1.
     HARD = 23.0
@@ -155,10 +155,6 @@ def build():
     sided('petrous_temporal_bone', pet)
     clivus = bone & (seg(CLIVUS_TOP, CLIVUS_BASION) < 9) & (AX < 12) & (Z >= CLIVUS_BASION[2])
     put('clivus', clivus)
-    # The labyrinth: fluid in the middle of each pyramid (cochlea and vestibule), at least 1.5 mm
-    # inside the bone.
-    deep_pet = ndi.distance_transform_edt(pet) >= 1.5
-    sided('inner_ear', deep_pet & (seg(LABYRINTH, LABYRINTH) < 3.2))
     # Air spaces (sinuses, nasal cavity, mastoid cells): thick dark regions in their boxes.
     air = thick & ~cav & head
     sided('maxillary_sinus', air & ell((26, 32, -50), (16, 24, 22)))
@@ -166,8 +162,25 @@ def build():
     put('ethmoid_air_cells', air & ell((9, 42, -34), (9, 24, 16)))
     put('sphenoid_sinus', air & ell((0, 6, -32), (20, 13, 14)))
     put('frontal_sinus', air & ell((0, 66, 6), (24, 14, 18)))
-    sided('mastoid_air_cells', dark & bone & ell((50, -30, -48), (13, 16, 17)))
+    # Behind and lateral to the pyramid's dense core, which holds the labyrinth.
+    core = (seg(PET_APEX, PET_BASE) < 7) & (AX < 46)
+    sided('mastoid_air_cells', dark & bone & ell((50, -30, -48), (13, 16, 17)) & ~core)
     sided('external_auditory_canal', air & ell((66, -16, -38), (12, 6, 6)))
+    # The labyrinth: fluid in the middle of each pyramid, where its bone is thickest halfway along
+    # the ridge: the cochlea there, the vestibule behind and laterally with the lateral semicircular
+    # canal looping out of it; at least 1.5 mm inside the bone.
+    inbone = ndi.distance_transform_edt(bone)
+    d = np.array(PET_BASE, np.float32) - np.array(PET_APEX, np.float32)
+    u = ((AX - PET_APEX[0]) * d[0] + (Y - PET_APEX[1]) * d[1] + (Z - PET_APEX[2]) * d[2]) / float(d @ d)
+    for side in (1, -1):
+        cand = pet & (np.sign(X) == side) & (u > 0.35) & (u < 0.6)
+        q = np.unravel_index(np.argmax(np.where(cand, inbone, 0)), t1.shape)
+        cochlea = (float(AX[q]), float(Y[q]), float(Z[q]))
+        vestibule = (cochlea[0] + 4, cochlea[1] - 4, cochlea[2] + 1)
+        ring = np.abs(np.hypot(AX - vestibule[0] - 3, Y - vestibule[1] + 1) - 3) < 0.8
+        canal = ring & (np.abs(Z - vestibule[2]) < 0.8) & (AX > vestibule[0])
+        ear = (seg(cochlea, cochlea) < 2.4) | (seg(vestibule, vestibule) < 1.9) | canal
+        put(('right_' if side > 0 else 'left_') + 'inner_ear', ear & (inbone >= 1.5) & (np.sign(X) == side))
     # Orbits: globe (dark vitreous), orbital fat (bright), muscles and nerve (intermediate).
     orb = box((12, 50), (15, 85), (-58, -25)) & head & ~cav & ~bone
     fatmask = orb & (t1 > 120) & ~globe

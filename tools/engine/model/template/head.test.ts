@@ -121,9 +121,15 @@ describe('template head skull base and orbits', () => {
     expect(mx).toBeLessThan(45);
     // Dense on CT, with the labyrinth's fluid as a dark spot inside it.
     const ear = body.get(`${side}_inner_ear`);
+    // Its deepest point (the cochlea's centre).
     const b = ear.shape.bbox;
-    const c: Vec3 = [(b.min[0] + b.max[0]) / 2, (b.min[1] + b.max[1]) / 2, (b.min[2] + b.max[2]) / 2];
+    let c: Vec3 = b.min, best = Infinity;
+    for (let z = b.min[2]; z <= b.max[2]; z += 0.5) for (let y = b.min[1]; y <= b.max[1]; y += 0.5) for (let x = b.min[0]; x <= b.max[0]; x += 0.5) {
+      const d = ear.shape.d(x, y, z);
+      if (d < best) { best = d; c = [x, y, z]; }
+    }
     expect(body.at(...c)).toBe(ear);
+    expect(best).toBeLessThan(-1.5);
     const hu = renderCt(body, { plane: 'axial', position: c[2], center: [c[0], c[1]], fovMm: 32, width: 64, height: 64, window: 'bone', seed: 3, noiseHu: 0 }).hu.data;
     const ring: number[] = [];
     for (let a = 0; a < 16; a++) ring.push(hu[Math.round(32 + 12 * Math.sin((a * Math.PI) / 8)) * 64 + Math.round(32 + 12 * Math.cos((a * Math.PI) / 8))]);

@@ -115,7 +115,7 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: tpl(24), names: both(['*_lateral_ventricle', 'corpus_callosum_body', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', '*_occipital_lobe']) },
     { view: tpl(38), names: both(['*_centrum_semiovale', '*_frontal_lobe', '*_parietal_lobe', 'falx_cerebri', 'superior_sagittal_sinus', 'frontal_bone', 'parietal_bone', 'cerebral_cortex']) },
     { view: tpl(-40, { window: 'soft' }), names: both(['*_globe', '*_optic_nerve', '*_medial_rectus', '*_lateral_rectus', 'ethmoid_air_cells', '*_orbit', '*_temporal_lobe', 'frontal_bone']) },
-    { view: tpl(-58, { window: 'bone' }), names: both(['*_maxillary_sinus', 'nasal_cavity', '*_mastoid_air_cells', 'foramen_magnum']) },
+    { view: tpl(-61, { window: 'bone' }), names: both(['*_maxillary_sinus', 'nasal_cavity', '*_mastoid_air_cells', 'foramen_magnum']) },
     { view: tplMr(13, 'T1'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_caudate_head', '*_internal_capsule_posterior_limb', '*_insula', '*_occipital_lobe', 'corpus_callosum_splenium']) },
     { view: tplMr(4, 'T2'), names: both(['third_ventricle', '*_thalamus', '*_putamen', '*_globus_pallidus', '*_caudate_head', '*_external_capsule', '*_sylvian_fissure', 'corpus_callosum_genu']) },
     { view: tplMr(-38, 'T2'), names: both(['pons', 'fourth_ventricle', '*_cerebellar_hemisphere', 'cerebellar_vermis', '*_mastoid_air_cells', 'prepontine_cistern', '*_cerebellar_white_matter']) },
