@@ -1,15 +1,18 @@
 #!/usr/bin/env python3
 """Derives the template head (head.bin.gz) from the ch2 T1 template that Debian's mricron-data ships.
 
-Needs `apt-get install mricron-data` and python3 with numpy and scipy. The asset build does not run
-this; it reads the committed head.bin.gz. Output, gzipped, little endian:
+Needs Debian's `apt-get install mricron-data python3-numpy python3-scipy` (made with mricron-data
+1.2.20211006+dfsg-4; Debian 12's numpy 1.24 and scipy 1.10 give the same labels but for a handful of
+voxels that newer releases round the other way); about 30 s and 1.5 GB of memory. The asset build
+does not run this; it reads the committed head.bin.gz. Output, gzipped, little endian:
   'TPLHEAD1', uint16 nx, ny, nz, int16 MNI mm of voxel 0 along x, y, z (1 mm voxels, +x right,
   +y anterior, +z superior), uint8 T1[z][y][x], uint8 flags[z][y][x], uint8 label[z][y][x],
   then the label names, one per line (label i + 1 on line i).
 T1 is stored in steps of 4 (value = T1 / 4). `flags` has bit 1 inside the intracranial cavity and
 bit 2 along the ventricles' walls, where the CT density mixes CSF with white matter, not grey.
 The labels are this model's own segmentation: intensity classes of the T1, the brain mask of
-ch2bet (the same package's brain-extracted ch2) and rules on position (MNI mm) for named structures.
+ch2bet (the same package's brain-extracted ch2) and rules on position (MNI mm) for named structures;
+at the skull base the bone is the T1's own (darker than CSF), the named bones are parts of it.
 """
 import gzip, os, struct
 import numpy as np
