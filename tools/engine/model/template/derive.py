@@ -268,7 +268,8 @@ def build():
     sided('globus_pallidus', cav & ~csf & (t1 < 112) & box((14, 22), (-10, 5), (-7, 5)) & (AX > 13 - 0.3 * Y))
     sided('external_capsule', cav & wm & box((28, 34), (-16, 16), (-6, 12)))
     sided('insula', cav & gm & box((33, 44), (-28, 22), (-12, 18)))
-    sided('sylvian_fissure', cav & csf & box((36, 60), (-35, 20), (-18, 12)))
+    # The fissure's cleft between the opercula, not the CSF over the convexity where it opens.
+    sided('sylvian_fissure', cav & csf & box((36, 54), (-35, 20), (-18, 12)) & (ndi.distance_transform_edt(~bone) >= 4))
     # Midline structures.
     midwm = cav & wm & (AX < 12) & (Z > 0) & (Y > -52) & (Y < 40)
     put('corpus_callosum_genu', midwm & (Y > 12) & (Z < 28))
