@@ -149,7 +149,10 @@ def build():
     put('squamous_temporal_bone', temporal_sq)
     rest &= ~temporal_sq
     put('parietal_bone', rest & ~cort); put('parietal_bone_cortex', rest & cort)
-    put('skull_base', bone & ~vault)
+    # The skull base's marrow (sphenoid body, the occipital bone round the foramen magnum) between
+    # its cortex, as in the vault, so no seam shows where the two meet.
+    put('skull_base', bone & ~vault & cort)
+    put('skull_base_diploe', bone & ~vault & ~cort)
     # The petrous pyramids: the bone along each ridge from the apex beside the clivus out and back to
     # the mastoid, about 55 degrees to the midline; their top is the bone the T1 shows between the
     # temporal lobe and the cerebellum. The clivus: the slope of bone from the dorsum sellae down and

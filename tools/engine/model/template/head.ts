@@ -378,7 +378,7 @@ const TISSUE_OF: Record<string, string> = {
   scalp: T.fat, scalp_soft: T.muscle, temporalis: T.muscle, scalp_skin: T.skin,
   frontal_bone: DIPLOE, occipital_bone: DIPLOE, parietal_bone: DIPLOE,
   frontal_bone_cortex: T.corticalBone, occipital_bone_cortex: T.corticalBone, parietal_bone_cortex: T.corticalBone,
-  squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
+  squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, skull_base_diploe: DIPLOE, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
   maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
   mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
@@ -405,7 +405,7 @@ function priorityOf(base: string): number {
   if (base === 'lens' || base === 'inner_ear') return P.small + 1;
   if (['scalp', 'scalp_soft', 'scalp_skin', 'temporalis'].includes(base)) return P.fat;
   if (TISSUE_OF[base] === T.air) return P.bone + 3;
-  if (TISSUE_OF[base] && base.includes('bone') || base === 'skull_base' || base === 'clivus') return P.bone;
+  if (TISSUE_OF[base] && base.includes('bone') || base.startsWith('skull_base') || base === 'clivus') return P.bone;
   return P.small;
 }
 
