@@ -181,3 +181,65 @@ describe('the abdominal wall and subcutaneous fat', () => {
   });
 });
 
+
+describe('the aorta at the hiatus and the diaphragmatic crura', () => {
+  const body = buildBody({ sex: 'male', regions: ['chest', 'abdomen', 'spine'] });
+  const aorta = [body.get('descending_aorta').shape, body.get('abdominal_aorta').shape];
+  const inAorta = (x: number, y: number, z: number) => aorta.some((a) => a.d(x, y, z) < 0);
+
+  it('is round in every axial section from L1 to T10: the thoracic and abdominal parts join without a step', () => {
+    for (let z = level('L1').z; z <= level('T10').z; z += 3) {
+      let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+      for (let x = -30; x <= 50; x += 0.5) for (let y = -40; y <= 50; y += 0.5) {
+        if (!inAorta(x, y, z)) continue;
+        x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+      }
+      const w = x1 - x0, h = y1 - y0;
+      expect(w, `z ${z}`).toBeGreaterThan(18);
+      expect(h / w, `z ${z}: ${w} wide, ${h} deep`).toBeLessThan(1.25);
+    }
+  });
+
+  // Walking out from the aorta's centre in a direction (0 in front, 90 to the side s), the first
+  // structure met after leaving its wall, within `mm` of it.
+  const beyond = (z: number, deg: number, s: 1 | -1, mm = 9) => {
+    const c = aortaAt(z), a = (deg * Math.PI) / 180, dx = s * Math.sin(a), dy = -Math.cos(a);
+    let t = 0;
+    while (inAorta(c[0] + dx * t, c[1] + dy * t, z)) t += 0.25;
+    const seen: string[] = [];
+    for (let u = t; u < t + mm; u += 0.25) {
+      const n = at(body, [c[0] + dx * u, c[1] + dy * u, z]);
+      if (n && n !== 'visceral_fat' && !seen.includes(n)) seen.push(n);
+    }
+    return seen;
+  };
+
+  it.each([
+    // level, direction, side, which crus lies there (none: the space stays clear of both)
+    ['L1', 90, -1, 'right_diaphragmatic_crus'],
+    ['L1', 90, 1, 'left_diaphragmatic_crus'],
+    ['L1', 0, 1, 'none'],
+    ['T12', 0, 1, 'either'],
+    ['T12', 45, -1, 'right_diaphragmatic_crus'],
+    ['T12', 45, 1, 'left_diaphragmatic_crus'],
+  ] as const)('at %s, %i degrees from the front on side %i: %s', (lv, deg, s, which) => {
+    const seen = beyond(level(lv).z, deg, s).filter((n) => n.endsWith('_diaphragmatic_crus'));
+    if (which === 'none') expect(seen).toEqual([]);
+    else if (which === 'either') expect(seen.length).toBeGreaterThan(0);
+    else expect(seen).toEqual([which]);
+  });
+
+  it('the crura are bands round the aorta, wider along it than thick', () => {
+    for (const s of [1, -1] as const) {
+      const crus = body.get(`${s > 0 ? 'left' : 'right'}_diaphragmatic_crus`).shape;
+      const z = level('L1').z, c = aortaAt(z);
+      // Round the aorta at the crus's radius: its arc spans well over a thickness's length.
+      let arc = 0;
+      for (let d = 0; d < 180; d += 2) {
+        const a = (d * Math.PI) / 180;
+        if (crus.d(c[0] + s * Math.sin(a) * 14.5, c[1] - Math.cos(a) * 14.5, z) < 0) arc += (2 * Math.PI * 14.5 * 2) / 360;
+      }
+      expect(arc).toBeGreaterThan(10);
+    }
+  });
+});

@@ -8,11 +8,12 @@ import {
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { level, underDiaphragm } from './frame';
+import { level, spineY, underDiaphragm } from './frame';
 import { peritoneum } from './trunk';
 import { folds } from './folds';
 import type { FoldOptions } from './folds';
 import { T } from './tissues';
+import { prism } from './section';
 
 /** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
 export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string, within?: Shape, fold?: FoldOptions & { label: string }): Structure[] {
@@ -41,11 +42,28 @@ const ILEAL_FOLDS = { spacingMm: 8, halfMm: 0.7, reach: 0.3, seed: 22, label: 'V
 /** Haustral folds: a few centimetres apart, reaching a third of the way across. */
 const haustra = (seed: number, spacingMm = 26) => ({ spacingMm, halfMm: 1.5, reach: 0.4, seed, label: 'Haustral folds' });
 
-/** Aortic centre at height z (abdominal part): anterior and left of the vertebral bodies. */
+/** Height of the thoracic aorta's last point, where the abdominal aorta's course takes over. */
+export const AORTA_TOP_Z = level('T12').z + 30;
+
+/**
+ * Aortic centre at height z (abdominal part): anterior and left of the vertebral bodies. Above L1
+ * it follows the front of the bodies back and up through the hiatus to meet the thoracic aorta's
+ * course (from T10), so the two parts join without a step.
+ */
 export function aortaAt(z: number): Vec3 {
-  const l1 = level('L1'), l4 = level('L4');
+  const l1 = level('L1'), l4 = level('L4'), t11 = level('T11');
   const t = Math.max(0, Math.min(1, (z - l4.z) / (l1.z + 40 - l4.z)));
-  const lv = z > l1.z ? l1 : z < l4.z ? l4 : level(z > level('L2').z ? 'L2' : 'L3');
+  if (z > l1.z) {
+    const u = Math.max(0, Math.min(1, (z - l1.z) / (AORTA_TOP_Z - l1.z)));
+    const up = u * u * (3 - 2 * u);
+    const front = spineY(z) - (l1.hd + (t11.hd - l1.hd) * up);
+    const atL1 = l1.y - l1.hd - 11;
+    // Below T12 the aorta keeps its L1 depth; above it the spine's front carries it back, and it
+    // turns a little onto the left side of the bodies, where the thoracic aorta runs.
+    const y = Math.max(atL1, front - 11) + 8 * up;
+    return [12 - 4 * (1 - t) - 2 * up, y, z];
+  }
+  const lv = z < l4.z ? l4 : level(z > level('L2').z ? 'L2' : 'L3');
   return [12 - 4 * (1 - t), lv.y - lv.hd - 11, z];
 }
 
@@ -53,6 +71,61 @@ export function ivcAt(z: number): Vec3 {
   const a = aortaAt(Math.min(z, level('L1').z + 40));
   return [-24, a[1] + 2, z];
 }
+
+/**
+ * A crus of the diaphragm (1 left, -1 right) as its axial sections: a tendinous band on the front
+ * of the upper lumbar bodies beside the aorta (the right from L3, the left from L2), thickening as
+ * it rises and curving round the aorta's side, the two meeting in front of it at T12 (the median
+ * arcuate ligament over the aortic hiatus), then parting again, anterolateral to the aorta, round
+ * the oesophageal hiatus.
+ */
+export function diaphragmaticCrus(s: 1 | -1): Shape {
+  const l1 = level('L1'), l2 = level('L2'), l3 = level('L3');
+  // z, the arc's angles round the aorta (0 in front, 90 at the side, 180 behind), thickness
+  const rows: [number, number, number, number][] = [
+    [s < 0 ? l3.z + 4 : l2.z, 100, 130, 0.8],
+    [s < 0 ? l2.z : l2.z + 10, 92, 132, s < 0 ? 4 : 3],
+    [l1.z, 70, 128, s < 0 ? 5.5 : 4.5],
+    [188, 30, 118, 6],
+    [200, -3, 108, 6],
+    [208, -3, 98, 5],
+    [222, 22, 92, s < 0 ? 6 : 4.5],
+    [240, 30, 80, s < 0 ? 4.5 : 3.5],
+    [246, 36, 70, 0.8],
+  ];
+  const at = (z: number) => {
+    let k = 0;
+    while (k < rows.length - 2 && z > rows[k + 1][0]) k++;
+    const a = rows[k], b = rows[k + 1], t = Math.max(0, Math.min(1, (z - a[0]) / (b[0] - a[0])));
+    return a.map((v, i) => v + (b[i] - v) * t);
+  };
+  const n = 10;
+  return prism(rows[0][0], rows[rows.length - 1][0], (z) => {
+    const [, a0, a1, th] = at(z);
+    const c = aortaAt(z), r = aortaRadius(z) + 1.5;
+    const ring = new Float64Array(n * 4);
+    for (let i = 0; i < n; i++) {
+      const a = ((a0 + ((a1 - a0) * i) / (n - 1)) * Math.PI) / 180;
+      const dx = s * Math.sin(a), dy = -Math.cos(a);
+      ring[i * 2] = c[0] + dx * (r + th); ring[i * 2 + 1] = c[1] + dy * (r + th);
+      ring[(2 * n - 1 - i) * 2] = c[0] + dx * r; ring[(2 * n - 1 - i) * 2 + 1] = c[1] + dy * r;
+    }
+    return ring;
+  });
+}
+
+/** The abdominal aorta's radius at height z, from its top to the bifurcation. */
+function aortaRadius(z: number): number {
+  const zs = AORTA_LEVELS().map((p) => p[2]);
+  if (z >= zs[0]) return AORTA_RADII[0];
+  for (let i = 0; i + 1 < zs.length; i++) {
+    if (z >= zs[i + 1]) return AORTA_RADII[i] + ((AORTA_RADII[i + 1] - AORTA_RADII[i]) * (zs[i] - z)) / (zs[i] - zs[i + 1]);
+  }
+  return AORTA_RADII[AORTA_RADII.length - 1];
+}
+/** The abdominal aorta's points: the upper ones close enough that its spline follows aortaAt's bend. */
+const AORTA_LEVELS = (): Vec3[] => [AORTA_TOP_Z, level('T12').z, level('L1').z + 12, level('L1').z, level('L2').z, level('L3').z, AORTIC_BIFURCATION_Z + 5].map(aortaAt);
+const AORTA_RADII = [11, 11, 10.7, 10.5, 10, 9.5, 9];
 
 /** Centre of the gastric fundus, under the left dome. */
 const FUNDUS: Vec3 = [50, 22, 264];
@@ -227,8 +300,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   }
 
   // Vessels: abdominal aorta and branches, IVC, renal veins, portal system.
-  const aPts: Vec3[] = [aortaAt(t12.z + 30), aortaAt(l1.z), aortaAt(l2.z), aortaAt(level('L3').z), aortaAt(AORTIC_BIFURCATION_Z + 5)];
-  out.push(structure('abdominal_aorta', 'Abdominal aorta', T.blood, tube(aPts, [11, 10.5, 10, 9.5, 9]), P.vessel));
+  out.push(structure('abdominal_aorta', 'Abdominal aorta', T.blood, tube(AORTA_LEVELS(), AORTA_RADII), P.vessel));
   const ao = (z: number) => aortaAt(z);
   const celiac = ao(t12.z + 4);
   out.push(structure('celiac_trunk', 'Celiac trunk', T.blood, tube([celiac, [celiac[0], celiac[1] - 18, celiac[2] + 3]], 3.8), P.vessel + 1));

@@ -13,7 +13,7 @@ import { bone } from './bones';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
 import { ribFacets } from './spine';
-import { aortaAt } from './abdomen';
+import { aortaAt, diaphragmaticCrus } from './abdomen';
 import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
 import { buildChestWall } from './chest-wall';
@@ -215,9 +215,8 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen > CENTRAL_GENERATIONS)), lung), P.cavity + 1));
     const dome = shell(diaphragmDome(s), 5);
     out.push(structure(`${n}_hemidiaphragm`, `${N} hemidiaphragm`, T.muscle, intersect(dome, torsoInset(15, 150, 320), halfSpace([0, 0, -1], -215)), P.muscle + 3));
-    const ao = aortaAt(level('L1').z);
-    out.push(structure(`${n}_diaphragmatic_crus`, `${N} crus of diaphragm`, T.muscle,
-      tube([[s * 14, ao[1] + 12, level('L2').z], [s * 18, ao[1] + 2, level('T12').z], [s * 22, ao[1] - 12, 240]], [5, 6, 5]), P.muscle + 3));
+    // Over the liver's bare area and the caudate lobe, which lie in front of it.
+    out.push(structure(`${n}_diaphragmatic_crus`, `${N} crus of diaphragm`, T.muscle, diaphragmaticCrus(s), P.organ + 5));
     // The lateral costophrenic recess: the lowest lateral lung, named for radiographs.
     const cp: Vec3 = [s * 122, 25, s < 0 ? 238 : 232];
     out.push(structure(`${n}_costophrenic_angle`, `${N} costophrenic angle`, T.lung, intersect(lung, ellipsoid(cp, [22, 60, 22])), P.cavity + 2));
@@ -256,7 +255,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   out.push(structure('ascending_aorta', 'Ascending aorta', T.blood, tube(aortaThoracic.slice(0, 3), [15, 16, 15]), P.vessel));
   out.push(structure('aortic_arch', 'Aortic arch', T.blood, tube(aortaThoracic.slice(2), [15, 14, 13, 12]), P.vessel));
   const descPts: Vec3[] = [desc0];
-  for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10', 'T11']) {
+  for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10']) {
     const lv = level(name);
     descPts.push([20 - (10 - Math.min(10, (lv.z - 230) / 20)), lv.y - lv.hd + 2, lv.z]);
   }

@@ -15,7 +15,7 @@ export function aortaPath(): { ascending: Vec3[]; arch: Vec3[]; descending: Vec3
   const archTop: Vec3 = [2, 0, t4.z + 30];
   const desc0: Vec3 = [22, t4.y - 10, t4.z + 10];
   const descending: Vec3[] = [desc0];
-  for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10', 'T11']) {
+  for (const name of ['T5', 'T6', 'T7', 'T8', 'T9', 'T10']) {
     const lv = level(name);
     descending.push([20 - (10 - Math.min(10, (lv.z - 230) / 20)), lv.y - lv.hd + 2, lv.z]);
   }
