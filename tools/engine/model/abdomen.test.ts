@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vec3 } from '../scene';
 import { buildBody } from './index';
-import { aortaAt, kidneyCentre, PANCREAS_LINE } from './abdomen';
+import { aortaAt, HEPATIC_VEINS, ivcAt, kidneyCentre, PANCREAS_LINE, PORTAL_VEIN } from './abdomen';
 import { level } from './frame';
 
 const male = buildBody({ sex: 'male', regions: ['abdomen'] });
@@ -241,5 +241,62 @@ describe('the aorta at the hiatus and the diaphragmatic crura', () => {
       }
       expect(arc).toBeGreaterThan(10);
     }
+  });
+});
+
+describe('the liver: its veins and fissures', () => {
+  const shape = (n: string) => male.get(n).shape;
+  const [liver, ivc, hv] = ['liver', 'inferior_vena_cava', 'hepatic_veins'].map(shape);
+
+  it('three hepatic veins converge on the vena cava below the diaphragm, each inside the liver', () => {
+    for (const v of HEPATIC_VEINS) {
+      expect(ivc.d(...v.path[0]), `${v.name} vein's mouth`).toBeLessThan(0);
+      for (const p of v.path.slice(1)) expect(liver.d(...p), `${v.name} vein at ${p}`).toBeLessThan(-1);
+    }
+    // Round the cava, just outside its wall, the veins cross the ring as three separate runs.
+    const z = 260, c = ivcAt(z);
+    const ring = Array.from({ length: 360 }, (_, d) => hv.d(c[0] + 17 * Math.cos((d * Math.PI) / 180), c[1] + 13 * Math.sin((d * Math.PI) / 180), z) < 0);
+    const runs = ring.filter((v, i) => v && !ring[(i + 359) % 360]).length;
+    expect(runs).toBe(3);
+  });
+
+  it('the portal vein divides at the porta hepatis into a right branch and a left branch', () => {
+    const end = PORTAL_VEIN[PORTAL_VEIN.length - 1];
+    expect(shape('porta_hepatis').d(...end)).toBeLessThan(0);
+    // On a sphere round the division, the branches leave in two places, one to each side.
+    const branches = ['right_portal_vein', 'left_portal_vein'].map(shape);
+    const hits: Vec3[] = [];
+    for (let a = 0; a < 180; a += 6) for (let b = 0; b < 360; b += 6) {
+      const t = (a * Math.PI) / 180, f = (b * Math.PI) / 180;
+      const p: Vec3 = [end[0] + 16 * Math.sin(t) * Math.cos(f), end[1] + 16 * Math.sin(t) * Math.sin(f), end[2] + 16 * Math.cos(t)];
+      if (branches.some((br) => br.d(...p) < 0)) hits.push(p);
+    }
+    expect(hits.some((p) => p[0] < end[0] - 10)).toBe(true);
+    expect(hits.some((p) => p[0] > end[0] + 10)).toBe(true);
+    expect(hits.every((p) => Math.abs(p[0] - end[0]) > 6)).toBe(true);
+  });
+
+  it('the fissure for the ligamentum teres runs from the anterior surface back to the umbilical portal vein', () => {
+    const z = 212;
+    const seq = Array.from({ length: 80 }, (_, i) => at(male, [0, -100 + i, z]));
+    const first = seq.findIndex((n) => n !== undefined && n !== 'visceral_fat' && !/skin|fat|rectus|linea|sheath|oblique|transversus/.test(n ?? ''));
+    // The first organ met from the front at the midline is the fissure's fat opening on the surface.
+    expect(seq.slice(first - 1)).toContain('fissure_for_ligamentum_teres');
+    // Its deep end meets the left portal vein.
+    const fissure = shape('fissure_for_ligamentum_teres'), lpv = shape('left_portal_vein');
+    let closest = Infinity;
+    for (let y = -60; y <= -30; y += 0.5) for (let x = -6; x <= 6; x += 0.5) if (fissure.d(x, y, z) < 0) closest = Math.min(closest, lpv.d(x, y, z));
+    expect(closest).toBeLessThan(3);
+  });
+
+  it('the fissure for the ligamentum venosum separates the caudate lobe from the left lobe', () => {
+    const z = 232;
+    // From the caudate lobe forwards and to the left: caudate, the fissure, then the left lobe.
+    const seq = Array.from({ length: 60 }, (_, i) => at(male, [-14 + i * 0.35, 22 - i * 0.6, z]));
+    const c = seq.indexOf('caudate_lobe'), f = seq.indexOf('fissure_for_ligamentum_venosum');
+    expect(c).toBeGreaterThanOrEqual(0);
+    expect(f).toBeGreaterThan(c);
+    expect(seq.slice(f).some((n) => n === 'left_lobe_of_liver' || n === 'liver')).toBe(true);
+    expect(seq.slice(f).includes('caudate_lobe')).toBe(false);
   });
 });

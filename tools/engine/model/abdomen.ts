@@ -4,7 +4,7 @@
 import type { Shape, Structure, Vec3 } from '../scene';
 import { rng } from '../util/random';
 import {
-  box, capsule, clipBox, sphere, ellipsoid, halfSpace, roundedBox, mulMat, rotateMat, rotationMatrix, intersect, loft, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
+  box, capsule, clipBox, sphere, ellipsoid, halfSpace, mulMat, rotateMat, rotationMatrix, intersect, loft, offset, rotate, shell, smoothUnion, subtract, superellipsoid, tube, union,
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -13,7 +13,7 @@ import { peritoneum } from './trunk';
 import { folds } from './folds';
 import type { FoldOptions } from './folds';
 import { T } from './tissues';
-import { prism } from './section';
+import { bandRing, prism } from './section';
 
 /** A hollow viscus: wall and lumen along one centreline; the lumen holds `content`. */
 export function viscus(name: string, label: string, pts: Vec3[], radii: number[], wall: number, content: string, lumenLabel?: string, within?: Shape, fold?: FoldOptions & { label: string }): Structure[] {
@@ -127,6 +127,23 @@ function aortaRadius(z: number): number {
 const AORTA_LEVELS = (): Vec3[] => [AORTA_TOP_Z, level('T12').z, level('L1').z + 12, level('L1').z, level('L2').z, level('L3').z, AORTIC_BIFURCATION_Z + 5].map(aortaAt);
 const AORTA_RADII = [11, 11, 10.7, 10.5, 10, 9.5, 9];
 
+/** The portal vein from the splenic-mesenteric confluence behind the pancreatic neck to the porta. */
+export const PORTAL_VEIN: readonly Vec3[] = [[-10, -42, 157], [-20, -28, 170], [-32, -8, 186], [-40, 0, 197]];
+
+/** The portal vein's branches in the liver: name, label, centreline, radii. */
+export const PORTAL_BRANCHES: readonly (readonly [string, string, Vec3[], number[]])[] = [
+  ['right_portal_vein', 'Right portal vein', [[-40, 0, 197], [-52, 2, 201], [-64, 3, 205], [-80, -14, 214], [-94, -24, 220]], [6, 5.5, 5, 3.5, 2.2]],
+  ['right_posterior_portal_vein', 'Right posterior portal vein', [[-64, 3, 205], [-82, 18, 206], [-100, 30, 204]], [4.2, 3.2, 2]],
+  ['left_portal_vein', 'Left portal vein', [[-40, 0, 197], [-28, -6, 203], [-14, -12, 207], [-3, -22, 209], [0, -36, 207], [1, -48, 200]], [5, 4.8, 4.6, 4.4, 4, 2.5]],
+];
+
+/** Each hepatic vein from its mouth in the vena cava out to the liver's edge. */
+export const HEPATIC_VEINS: readonly { name: string; path: Vec3[]; radii: number[] }[] = [
+  { name: 'right', path: [[-20, 17, 263], [-45, 11, 258], [-75, 6, 246], [-100, 8, 224]], radii: [6, 5, 3.5, 2] },
+  { name: 'middle', path: [[-15, 10, 263], [-22, -15, 257], [-32, -42, 240], [-42, -60, 216]], radii: [5.5, 4.5, 3, 2] },
+  { name: 'left', path: [[-11, 13, 263], [3, -6, 259], [22, -27, 252], [42, -42, 244]], radii: [5, 4, 3, 2] },
+];
+
 /** Centre of the gastric fundus, under the left dome. */
 const FUNDUS: Vec3 = [50, 22, 264];
 
@@ -216,18 +233,36 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   out.push(structure('right_lobe_of_liver', 'Right lobe of liver', T.liver, intersect(liver, halfSpace([1, 0, 0], -18)), P.organPart));
   out.push(structure('left_lobe_of_liver', 'Left lobe of liver', T.liver, intersect(liver, halfSpace([-1, 0, 0], 2), halfSpace([0, 1, 0], 5)), P.organPart));
   out.push(structure('caudate_lobe', 'Caudate lobe of liver', T.liver, intersect(liver, caudate), P.organPart + 1));
-  // Fissures in fat: the ligamentum teres in its fissure between the left lobe and the quadrate
-  // lobe, running up and back from the inferior edge; the ligamentum venosum between the caudate
-  // and left lobes; and the porta hepatis, where the portal vein, hepatic artery and bile duct
-  // enter the liver's visceral surface.
+  // Fissures in fat: the fissure for the ligamentum teres, a wedge from the anterior surface back
+  // to the umbilical part of the left portal vein between the left lateral segments and segment 4,
+  // shallower higher up where only the falciform ligament's notch remains; the fissure for the
+  // ligamentum venosum, a thin curved cleft round the caudate lobe's front from the left portal vein
+  // towards the vena cava; and the porta hepatis, where the portal vein, hepatic artery and bile
+  // duct enter the liver's visceral surface.
   out.push(structure('fissure_for_ligamentum_teres', 'Fissure for ligamentum teres', T.fat,
-    intersect(liver, roundedBox([-2, -62, 196], [2.5, 26, 30], 2), halfSpace([0, -0.5, 1], 0.5 * 40 + 230)), P.organPart + 2));
+    intersect(liver, prism(186, 232, (z) => {
+      const up = Math.max(0, Math.min(1, (z - 212) / 18));
+      const deep = -38 - 36 * up;
+      const line: [number, number][] = [[-2, -100], [-1, -72 + 20 * up], [0, deep - 6], [0.5, deep]];
+      return bandRing(line, [6, 3.4 - 1.2 * up, 1.5, 0.6]);
+    })), P.organPart + 2));
   out.push(structure('fissure_for_ligamentum_venosum', 'Fissure for ligamentum venosum', T.fat,
-    intersect(liver, rotate(roundedBox([-2, 4, 232], [2, 14, 24], 1.5), [0, 0, 1], -30, [-2, 4, 232])), P.organPart + 2));
+    intersect(liver, prism(210, 248, (z) => {
+      const line: [number, number][] = [];
+      const half: number[] = [];
+      for (let k = 0; k <= 6; k++) {
+        const th = ((-108 + 17 * k) * Math.PI) / 180, r = 17 + 1.5 * Math.sin(k * 1.3 + z * 0.05);
+        line.push([-14 + r * Math.cos(th), 22 + r * Math.sin(th)]);
+        half.push(k === 0 || k === 6 ? 0.6 : 1.3);
+      }
+      return bandRing(line, half);
+    })), P.organPart + 2));
   out.push(structure('porta_hepatis', 'Porta hepatis', T.fat,
     intersect(liver, ellipsoid([-36, -4, 192], [20, 13, 11])), P.organPart + 2));
   const gb = rotate(ellipsoid([-52, -50, 178], [16, 16, 38]), [1, 0, 0], -35, [-52, -50, 178]);
   out.push(structure('gallbladder', 'Gallbladder', T.bile, gb, P.organPart + 3));
+  // The gallbladder fossa: a thin layer of fat between the gallbladder and the liver it lies in.
+  out.push(structure('gallbladder_fossa', 'Gallbladder fossa', T.fat, intersect(liver, offset(gb, 2.2)), P.organPart + 2));
   out.push(structure('common_bile_duct', 'Common bile duct', T.bile,
     tube([[-40, -20, 190], [-40, -8, 165], [-38, 0, 140], [-40, 4, 125]], 3.5), P.vessel - 1));
 
@@ -316,7 +351,8 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
       tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
   }
   const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
-  out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, ivcShape(iPts, [12, 12, 13, 13, 13, 13]), P.vessel));
+  const ivc = ivcShape(iPts, [12, 12, 13, 13, 13, 13]);
+  out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, ivc, P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
     // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
     tube([[52, 40, 150], [30, ao(l1.z)[1] - 6, l1.z - 14], [20, -25, l1.z - 14], [8, -26.5, l1.z - 14], [-12, -22, l1.z - 14], [-22, ivcAt(l1.z)[1] - 4, l1.z - 14]], [5, 4.5, 3, 2.8, 4, 5]), P.vessel + 2));
@@ -325,13 +361,17 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   out.push(structure('splenic_vein', 'Splenic vein', T.venousBlood,
     tube([[82, 36, 188], [60, 14, 175], [30, -28, 162], [8, -44, 157], [-10, -43, 156]], 4.5), P.vessel + 2));
   out.push(structure('superior_mesenteric_vein', 'Superior mesenteric vein', T.venousBlood, smv, P.vessel + 2));
-  out.push(structure('portal_vein', 'Portal vein', T.venousBlood,
-    tube([[-10, -42, 157], [-20, -28, 170], [-32, -8, 186], [-44, 2, 200]], [7, 7, 7, 6]), P.vessel + 2));
-  out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood, union(
-    tube([[-15, 12, 290], [-60, 10, 270], [-95, 5, 245]], [6, 4, 2.5]),
-    tube([[-12, 8, 290], [-10, -30, 270], [-5, -55, 250]], [6, 4, 2.5]),
-    tube([[-8, 8, 290], [15, -15, 275], [40, -40, 255]], [5, 3.5, 2.2]),
-  ), P.vessel + 1));
+  // The portal vein divides at the porta hepatis: the right branch runs into the right lobe and
+  // parts into anterior and posterior sectoral branches; the left runs across, in front of the
+  // caudate lobe, to its umbilical part in the fissure for the ligamentum teres.
+  out.push(structure('portal_vein', 'Portal vein', T.venousBlood, tube(PORTAL_VEIN, [7, 7, 7, 6.5]), P.vessel + 2));
+  for (const [name, label, path, radii] of PORTAL_BRANCHES) {
+    out.push(structure(name, label, T.venousBlood, intersect(tube(path, radii), liver), P.vessel + 2));
+  }
+  // The right, middle and left hepatic veins converge on the vena cava just below the diaphragm,
+  // each in the plane between two sectors of the liver.
+  out.push(structure('hepatic_veins', 'Hepatic veins', T.venousBlood,
+    intersect(union(...HEPATIC_VEINS.map((v) => tube(v.path, v.radii))), union(liver, offset(ivc, 1))), P.vessel + 1));
 
   // Colon and small bowel.
   out.push(...viscus('cecum', 'Cecum', [[-80, -30, -35], [-95, -10, 0]], [26, 24], 3, T.bowelContent, undefined, peri, haustra(31, 24)));

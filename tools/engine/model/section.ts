@@ -114,3 +114,20 @@ export function prism(z0: number, z1: number, ringAt: (z: number) => Ring, step 
     },
   };
 }
+
+/**
+ * A band round an open line in the section: out along one side of `line` and back along the
+ * other, `half[i]` mm either side of point i (a wedge where the widths taper, a cleft or a sheet).
+ */
+export function bandRing(line: readonly (readonly [number, number])[], half: readonly number[]): Ring {
+  const n = line.length;
+  const out = new Float64Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    const a = line[Math.max(0, i - 1)], b = line[Math.min(n - 1, i + 1)];
+    const tx = b[0] - a[0], ty = b[1] - a[1], l = Math.hypot(tx, ty) || 1;
+    const nx = -ty / l, ny = tx / l;
+    out[i * 2] = line[i][0] + nx * half[i]; out[i * 2 + 1] = line[i][1] + ny * half[i];
+    out[(2 * n - 1 - i) * 2] = line[i][0] - nx * half[i]; out[(2 * n - 1 - i) * 2 + 1] = line[i][1] - ny * half[i];
+  }
+  return out;
+}

@@ -5,7 +5,7 @@
 // with fat planes of 2-5 mm between them. The torso interior defaults to fat (retroperitoneal,
 // mesenteric and mediastinal fat), over which the organs are placed.
 import type { Structure } from '../scene';
-import { intersect, loft, offset, shell, subtract, union } from '../sdf';
+import { halfSpace, intersect, loft, offset, shell, subtract, union } from '../sdf';
 import { kidneyShape } from './abdomen';
 import type { Section, Shape } from '../sdf';
 import { P, structure } from './body';
@@ -230,7 +230,9 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   out.push(structure('skin', 'Skin', T.skin, shell(body, 2), P.envelope + 2));
 
   // Chest wall: intercostal and serratus muscles in the layer of the ribs.
-  out.push(structure('chest_wall_muscles', 'Intercostal muscles', T.muscle, shell(torsoInset(10, 200, 505), 14), P.fat + 1));
+  // An open shell: a capped one would fill its whole section within 14 mm of each end.
+  out.push(structure('chest_wall_muscles', 'Intercostal muscles', T.muscle,
+    intersect(shell(torsoInset(10, 180, 525), 14), halfSpace([0, 0, -1], -200), halfSpace([0, 0, 1], 505)), P.fat + 1));
 
   // The anterolateral abdominal wall, from the costal margin to the inguinal region (see
   // wallLayers): external oblique, a fat plane, internal oblique, a plane, transversus abdominis;
