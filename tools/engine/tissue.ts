@@ -127,6 +127,9 @@ const table: Record<string, Tissue> = {
   bowel_gas: t({ ...GAS }),
   bowel_content: t({ ...SOFT, hu: 15, huTexture: 25, t1: 0.3, t2: 0.5, echo: 0.45, texture: 'mottled', textureAmp: 0.35 }),
   bladder_urine: t({ ...FLUID, hu: 5, t1: 0.05, t2: 1.0, impedance: 1.47 }),
+  // Urine in the renal collecting system and ureters: the kidneys excrete the contrast into it, so
+  // a delayed (excretory) scan shows it white.
+  excreted_urine: t({ ...FLUID, hu: 5, huPhase: { arterial: 5, portal: 12, delayed: 750 }, t1: 0.05, t2: 1.0, impedance: 1.47 }),
   gallbladder_bile: t({ ...FLUID, hu: 8, t1: 0.15, t2: 0.95, impedance: 1.48 }),
   white_matter: t({ ...SOFT, hu: 26, huTexture: 1.5, t1: 0.75, t2: 0.34, flair: 0.38, echo: 0.3, texture: 'fine', textureAmp: 0.03 }),
   grey_matter: t({ ...SOFT, hu: 40, huTexture: 2, t1: 0.55, t2: 0.5, flair: 0.55, echo: 0.25, texture: 'fine', textureAmp: 0.03 }),

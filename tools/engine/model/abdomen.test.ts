@@ -3,6 +3,7 @@ import type { Vec3 } from '../scene';
 import { buildBody } from './index';
 import { aortaAt, HEPATIC_VEINS, ivcAt, kidneyCentre, PANCREAS_LINE, PORTAL_VEIN } from './abdomen';
 import { level } from './frame';
+import { renderCt } from '../render/index';
 
 const male = buildBody({ sex: 'male', regions: ['abdomen'] });
 const female = buildBody({ sex: 'female', regions: ['abdomen', 'pelvis'] });
@@ -298,5 +299,54 @@ describe('the liver: its veins and fissures', () => {
     expect(f).toBeGreaterThan(c);
     expect(seq.slice(f).some((n) => n === 'left_lobe_of_liver' || n === 'liver')).toBe(true);
     expect(seq.slice(f).includes('caudate_lobe')).toBe(false);
+  });
+});
+
+describe('the kidneys on CT by contrast phase', () => {
+  // An axial slice through the left hilum, 0.5 mm pixels; means of the HU by region.
+  const c = kidneyCentre(1), z = c[2] - 8;
+  const kidney = male.get('left_kidney').shape;
+  const slice = (contrast: 'none' | 'arterial' | 'portal' | 'delayed') => {
+    const r = renderCt(male, { plane: 'axial', position: z, center: [c[0], c[1]], fovMm: 100, width: 200, height: 200, window: 'soft', seed: 5, contrast, noiseHu: 0 });
+    const mean = (keep: (label: string | undefined, x: number, y: number) => boolean) => {
+      let sum = 0, n = 0;
+      for (let py = 0; py < 200; py++) for (let px = 0; px < 200; px++) {
+        const x = c[0] - 50 + (px + 0.5) / 2, y = c[1] - 50 + (py + 0.5) / 2;
+        if (!keep(r.labelAt(px, py), x, y)) continue;
+        sum += r.hu.data[py * 200 + px];
+        n++;
+      }
+      expect(n).toBeGreaterThan(20);
+      return sum / n;
+    };
+    const depth = (x: number, y: number) => -kidney.d(x, y, z);
+    return {
+      cortex: mean((l, x, y) => l === 'left_kidney' && depth(x, y) > 1 && depth(x, y) < 4),
+      deep: mean((l, x, y) => l === 'left_kidney' && depth(x, y) > 9),
+      pelvis: mean((l) => l === 'left_renal_pelvis'),
+      sinus: mean((l) => l === 'left_renal_sinus_fat'),
+    };
+  };
+  const phases = { arterial: slice('arterial'), portal: slice('portal'), delayed: slice('delayed'), none: slice('none') };
+
+  it('corticomedullary in the arterial phase: the cortex well over the medulla', () => {
+    expect(phases.arterial.cortex - phases.arterial.deep).toBeGreaterThan(50);
+  });
+
+  it('the parenchyma evens out later: the medulla catches up with the cortex', () => {
+    expect(Math.abs(phases.portal.cortex - phases.portal.deep)).toBeLessThan(phases.arterial.cortex - phases.arterial.deep);
+    expect(phases.delayed.deep).toBeGreaterThanOrEqual(phases.delayed.cortex - 5);
+  });
+
+  it('the collecting system fills with excreted contrast only on the delayed scan', () => {
+    expect(phases.delayed.pelvis).toBeGreaterThan(400);
+    for (const p of ['none', 'arterial', 'portal'] as const) expect(phases[p].pelvis, p).toBeLessThan(40);
+  });
+
+  it('the renal sinus is fat in every phase, neither air nor soft tissue', () => {
+    for (const [p, m] of Object.entries(phases)) {
+      expect(m.sinus, p).toBeGreaterThan(-130);
+      expect(m.sinus, p).toBeLessThan(-50);
+    }
   });
 });

@@ -318,12 +318,17 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
     const outer = superellipsoid(c, [28, 20, 55], 2.2);
     const k = kidneyShape(s);
     const sinus = place(intersect(ellipsoid([c[0] - s * 13, c[1], c[2] - 2], [15, 9, 34]), outer));
-    const pelvis = place(union(ellipsoid([c[0] - s * 20, c[1], c[2] - 6], [9, 6, 11]), ellipsoid([c[0] - s * 30, c[1], c[2] - 10], [7, 5, 7])));
+    // The pelvis with its upper, middle and lower infundibula, each ending in calyces cupped round
+    // a papilla at the edge of the sinus.
+    const calyx = (tip: Vec3) => tube([[c[0] - s * 18, c[1], c[2] - 5], [(c[0] - s * 18 + tip[0]) / 2, c[1], (c[2] - 5 + tip[2]) / 2], tip], [4, 2.4, 2.2]);
+    const cups = [[c[0] - s * 5, c[1] + 2, c[2] + 27], [c[0] - s * 3, c[1] - 3, c[2] + 2], [c[0] - s * 5, c[1] + 2, c[2] - 31]] as Vec3[];
+    const pelvis = place(union(ellipsoid([c[0] - s * 20, c[1], c[2] - 6], [9, 6, 11]), ellipsoid([c[0] - s * 30, c[1], c[2] - 10], [7, 5, 7]),
+      ...cups.map(calyx), ...cups.map((p) => subtract(sphere(p, 4.2), sphere([p[0] + s * 3.5, p[1], p[2]], 3)))));
     const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
     out.push(structure(`${n}_kidney`, `${N} kidney`, T.kidney, k, P.organ + 3));
     out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.fat, sinus, P.organPart + 4));
-    out.push(structure(`${n}_renal_pelvis`, `${N} renal pelvis`, T.urine, pelvis, P.organPart + 5));
-    out.push(structure(`${n}_ureter`, `${N} ureter`, T.urine,
+    out.push(structure(`${n}_renal_pelvis`, `${N} renal pelvis`, T.collectingUrine, pelvis, P.organPart + 5));
+    out.push(structure(`${n}_ureter`, `${N} ureter`, T.collectingUrine,
       tube([[c[0] - s * 30, c[1] - 5, c[2] - 14], [s * 42, 20, 60], [s * 45, 15, -10], [s * 55, 40, -80], [s * 35, 0, -110], [s * 18, -15, -112]], 2.8), P.vessel - 2));
     // Adrenals: thin limbs above and medial to the upper poles.
     const ac: Vec3 = s > 0 ? [40, 32, l1.z + 20] : [-38, 38, t12.z + 8];

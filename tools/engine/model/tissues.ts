@@ -22,6 +22,7 @@ export const T = {
   adrenal: 'adrenal',
   bile: 'gallbladder_bile',
   urine: 'bladder_urine',
+  collectingUrine: 'excreted_urine',
   bowelWall: 'bowel_wall',
   bowelGas: 'bowel_gas',
   venousBlood: 'blood_venous',
