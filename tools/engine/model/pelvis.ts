@@ -12,7 +12,7 @@ import { level } from './frame';
 import { T } from './tissues';
 import { AORTIC_BIFURCATION_Z, aortaAt, ivcAt, viscus } from './abdomen';
 import { deepFascia, ramp, subcutaneousMm, wallBand } from './trunk';
-import { prism } from './section';
+import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
 
@@ -74,12 +74,9 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_sacroiliac_joint`, `${N} sacroiliac joint`, T.cartilage,
       intersect(shell(ellipsoid([s * 40, 55, -22], [32, 20, 20]), 2.5), halfSpace([-s, 0, 0], -58)), P.bone + 2));
 
-    // Muscles: the hip and thigh muscles at the pelvic levels (hipMuscles); iliacus in the iliac
-    // fossa and obturator internus on the side wall of the pelvis.
+    // Muscles: the hip and thigh muscles at the pelvic levels (hipMuscles); iliacus in the iliac fossa.
     out.push(structure(`${n}_iliacus`, `${N} iliacus muscle`, T.muscle,
       intersect(ellipsoid([s * 96 * w, 0, -25], [32, 40, 45]), ellipsoid([0, 5, -20], [126 * w, 86, 62])), P.muscle + 1));
-    out.push(structure(`${n}_obturator_internus`, `${N} obturator internus muscle`, T.muscle,
-      ellipsoid([s * 62 * w, 5, -128], [9, 36, 30]), P.muscle + 1));
     out.push(...hipMuscles(ctx.sex, s, w));
 
     // Vessels: common, internal and external iliac, femoral.
@@ -183,9 +180,36 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
     (phi) => gmTh(z) * Math.sin(Math.PI * ramp(1.7 - 0.25 * ramp(-120, -200, z), 3.0, phi)) ** 0.5, 30));
   add('gluteus_maximus', 'gluteus maximus muscle', gm, P.muscle + 1);
   // Gluteus medius: a fan on the outer face of the ilium, converging on the greater trochanter.
-  const gmed = prism(-130, 20, (z) => wallBand(z, s, 1.2, 2.15, (phi) => subcut(sex, z, phi) + 1,
-    (phi) => (26 * ramp(20, -10, z) * ramp(-130, -95, z) + 3) * Math.sin(Math.PI * ramp(1.15, 2.2, phi)) ** 0.6, 24));
+  const medTh = (z: number, phi: number) => (26 * ramp(20, -10, z) * ramp(-130, -95, z) + 3) * Math.sin(Math.PI * ramp(1.15, 2.2, phi)) ** 0.6;
+  const gmed = prism(-130, 20, (z) => wallBand(z, s, 1.2, 2.15, (phi) => subcut(sex, z, phi) + 1, (phi) => medTh(z, phi), 24));
   add('gluteus_medius', 'gluteus medius muscle', subtract(gmed, offset(gm, 2.5)));
+  // Gluteus minimus: under medius, a fat plane between them, on the outer face of the ilium and the
+  // acetabular roof, narrowing to the front of the greater trochanter.
+  const gmin = prism(-124, -42, (z) => wallBand(z, s, 1.25, 2.05, (phi) => subcut(sex, z, phi) + 1 + medTh(z, phi) + 2.5,
+    (phi) => 28 * ramp(-40, -62, z) * ramp(-126, -100, z) * Math.sin(Math.PI * ramp(1.2 + 0.25 * ramp(-95, -124, z), 2.1, phi)) ** 0.7, 20));
+  add('gluteus_minimus', 'gluteus minimus muscle', subtract(gmin, offset(gm, 2.5)));
+  // The deep lateral rotators behind the hip joint, under gluteus maximus: piriformis from the front
+  // of the sacrum out through the greater sciatic notch to the tip of the greater trochanter;
+  // obturator internus on the side wall of the pelvis, its tendon turning out of the lesser sciatic
+  // notch between the two gemelli to the trochanteric fossa; quadratus femoris from the ischial
+  // tuberosity to the intertrochanteric crest; obturator externus over the front of the obturator
+  // foramen, passing under the femoral neck to the trochanteric fossa.
+  const deep = (sh: Shape) => subtract(sh, offset(gm, 2));
+  const piriformis = tube([[s * 18, 66, -62], [s * 30, 70, -80], [s * 52 * w, 70, -96], [s * 80 * w, 54, -106], [s * 110, 30, -112], [s * 128, 16, -114]], [5, 9, 11, 10, 6.5, 4.5]);
+  add('piriformis', 'piriformis muscle', deep(piriformis), P.muscle + 1);
+  const oiTendon = tube([[s * 62 * w, 46, -128], [s * 84, 42, -124], [s * 104, 28, -120], [s * 122, 16, -118]], [5, 4.5, 4, 3.5]);
+  add('obturator_internus', 'obturator internus muscle', deep(union(ellipsoid([s * 62 * w, 5, -128], [9, 36, 30]), oiTendon)), P.muscle + 1);
+  const gemellus = (name: string, label: string, pts: Vec3[], r: number[]) => add(name, label, deep(subtract(tube(pts, r), offset(oiTendon, 1.5))), P.muscle + 1);
+  gemellus('superior_gemellus', 'superior gemellus muscle', [[s * 66 * w, 46, -118], [s * 84, 42, -116], [s * 104, 28, -113], [s * 121, 16, -112]], [4.5, 5, 4.5, 3]);
+  gemellus('inferior_gemellus', 'inferior gemellus muscle', [[s * 66 * w, 38, -140], [s * 84, 40, -132], [s * 104, 28, -127], [s * 121, 16, -124]], [5.5, 5.5, 4.5, 3]);
+  const qf = prism(-170, -138, (z) => {
+    const k = Math.sin(Math.PI * ramp(-171, -137, z)) ** 0.5;
+    return bandRing([[s * (76 * w + 2), 37], [s * 96, 33], [s * 114, 23]], [6 * k + 0.5, 7 * k + 0.5, 5 * k + 0.5]);
+  });
+  add('quadratus_femoris', 'quadratus femoris muscle', deep(qf), P.muscle + 1);
+  const oe = tube([[s * 36 * w, -30, -162], [s * 56 * w, -31, -153], [s * 80, -18, -146], [s * 100, 2, -138], [s * 116, 13, -129]], [7, 10, 9, 7, 4.5]);
+  add('obturator_externus', 'obturator externus muscle', deep(oe), P.muscle + 1);
+  const clearOf = [offset(qf, 2.5), offset(oe, 2.5)];
   // Round the femur (its centre drifting from the hip joint to the shaft).
   const centre = (z: number): [number, number] => {
     const t = ramp(-110, -165, z);
@@ -204,9 +228,9 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
   // The adductors arise from the pubis and ischial ramus: medial to the femur, below the pubis, and
   // clear of the ischioanal fossa and perineum.
   const add3 = thigh(-150, -36, 16, Z0, -152, (a) => 46 + 14 * Math.sin(((a + 150) / 114) * Math.PI));
-  add('adductor_muscles', 'adductor muscles', intersect(add3, halfSpace([-s, 0, 0], -34)));
+  add('adductor_muscles', 'adductor muscles', subtract(intersect(add3, halfSpace([-s, 0, 0], -34)), ...clearOf));
   const hams = thigh(150, 210, 16, Z0, -175, () => 60);
-  add('hamstring_muscles', 'hamstring muscles', subtract(hams, offset(gm, 2.5)));
+  add('hamstring_muscles', 'hamstring muscles', subtract(hams, offset(gm, 2.5), ...clearOf));
   return out;
 }
 

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { Vec3 } from '../scene';
+import { buildBody } from './index';
+
+const body = buildBody({ sex: 'male', regions: ['abdomen', 'pelvis', 'spine', 'limbs'], arms: false });
+
+/** The structures met along a line, in order, each once per run (0.5 mm steps). */
+function runs(from: Vec3, to: Vec3): string[] {
+  const n = Math.ceil(Math.hypot(to[0] - from[0], to[1] - from[1], to[2] - from[2]) / 0.5);
+  const out: string[] = [];
+  for (let i = 0; i <= n; i++) {
+    const p = from.map((v, k) => v + ((to[k] - v) * i) / n);
+    const name = body.at(p[0], p[1], p[2])?.name ?? 'air';
+    if (out[out.length - 1] !== name) out.push(name);
+  }
+  return out;
+}
+
+describe('the muscles round the hip, in their order', () => {
+  it.each([
+    // what the line crosses, from, to, the muscles met in order (other structures between them allowed)
+    ['out from the acetabular roof: gluteus minimus, then medius', [96, 0, -95], [150, 6, -95], ['gluteus_minimus', 'gluteus_medius']],
+    ['back from the sacrum through the sciatic notch: piriformis under gluteus maximus', [60, 20, -100], [60, 130, -100], ['piriformis', 'gluteus_maximus']],
+    ['back from the femoral neck: the obturator internus tendon or a gemellus, then gluteus maximus', [104, 0, -120], [104, 110, -120], [/^(obturator_internus|superior_gemellus|inferior_gemellus)$/, 'gluteus_maximus']],
+    ['from the ischial tuberosity to the femur: quadratus femoris between them', [70, 34, -152], [125, 18, -152], ['ischium', 'quadratus_femoris', /^(intertrochanteric_region|lesser_trochanter|femoral_shaft)/]],
+    ['forwards from the obturator foramen: obturator externus over it', [54, -12, -152], [54, -60, -152], ['obturator_foramen', 'obturator_externus']],
+  ] as const)('%s', (_what, from, to, order) => {
+    for (const s of [1, -1] as const) {
+      const side = s > 0 ? 'left_' : 'right_';
+      const mirror = (p: readonly number[]): Vec3 => [s * p[0], p[1], p[2]];
+      const seen = runs(mirror(from), mirror(to)).map((n) => (n.startsWith(side) ? n.slice(side.length) : n));
+      let at = -1;
+      for (const want of order) {
+        const k = seen.findIndex((n, i) => i > at && (typeof want === 'string' ? n === want || n === `${want}_cortex` : want.test(n)));
+        expect(k, `${side}${String(want)} after ${seen[at]} in ${seen.join(' ')}`).toBeGreaterThan(at);
+        at = k;
+      }
+    }
+  });
+
+  it('fat planes part the gluteal muscles from each other', () => {
+    for (const s of [1, -1] as const) {
+      const side = s > 0 ? 'left_' : 'right_';
+      const seen = runs([s * 96, 0, -95], [s * 150, 6, -95]);
+      const i = seen.indexOf(`${side}gluteus_minimus`), j = seen.indexOf(`${side}gluteus_medius`);
+      expect(seen.slice(i + 1, j)).toContain(`${side}thigh_fat`);
+    }
+  });
+});
