@@ -12,7 +12,7 @@ import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
-import { FEMORAL_HEAD_R, hipCentre } from './pelvis';
+import { FEMORAL_HEAD_R, hipCentre, limbEnvelope, limbMuscle } from './pelvis';
 import { buildKnee } from '../pathology/msk/knee';
 import { buildFoot } from '../pathology/msk/foot';
 
@@ -247,9 +247,8 @@ function lowerLimb(s: Side): Structure[] {
   // talar dome, the tarsals, metatarsals and phalanges, and the soft tissues of the ankle and foot.
   out.push(...buildFoot({ origin: at(s, FOOT_ORIGIN), side: sn }, { legFrom: FOOT_FROM - FOOT_ORIGIN[2] }).out);
   // Soft tissues.
-  const line: Vec3[] = [p([100, 0, -120]), p([105, 0, -300]), p([90, 5, -555]), p([88, 15, -700]), p([86, 15, -935])];
-  out.push(structure(`${sn}_leg_muscles`, 'Muscles of the lower limb', T.muscle, tube(line, [70, 60, 40, 46, 21]), P.muscle - 1));
-  out.push(structure(`${sn}_leg_fat`, 'Subcutaneous fat of the lower limb', T.fat, tube(line, [85, 72, 50, 54, 30]), P.fat));
+  out.push(structure(`${sn}_leg_muscles`, 'Muscles of the lower limb', T.muscle, limbMuscle(s), P.muscle - 1));
+  out.push(structure(`${sn}_leg_fat`, 'Subcutaneous fat of the lower limb', T.fat, limbEnvelope(s), P.fat));
   return out;
 }
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Vec3 } from '../scene';
 import { buildBody } from './index';
+import { limbMuscle } from './pelvis';
+import { TORSO_Z0 } from './trunk';
 
-const body = buildBody({ sex: 'male', regions: ['abdomen', 'pelvis', 'spine', 'limbs'], arms: false });
+const body = buildBody({ sex: 'male', regions: ['abdomen', 'pelvis', 'spine', 'limbs'] });
 
 /** The structures met along a line, in order, each once per run (0.5 mm steps). */
 function runs(from: Vec3, to: Vec3): string[] {
@@ -45,5 +47,28 @@ describe('the muscles round the hip, in their order', () => {
       const i = seen.indexOf(`${side}gluteus_minimus`), j = seen.indexOf(`${side}gluteus_medius`);
       expect(seen.slice(i + 1, j)).toContain(`${side}thigh_fat`);
     }
+  });
+});
+
+describe('the thigh where the trunk meets the limb', () => {
+  // Sections 4 mm above and below the trunk's lower end, compared point by point.
+  const tissue = (x: number, y: number, z: number) => {
+    const st = body.at(x, y, z);
+    return st ? body.get(st.name).tissue : 'air';
+  };
+  it.each([1, -1] as const)('side %i: the same outline, and inside the fascia the same muscles and fat planes', (s) => {
+    const fascia = limbMuscle(s);
+    let outline = 0, deep = 0, nOutline = 0, nDeep = 0;
+    for (let x = 20; x <= 190; x += 1.5) for (let y = -90; y <= 90; y += 1.5) {
+      const a = tissue(s * x, y, TORSO_Z0 + 4), b = tissue(s * x, y, TORSO_Z0 - 4);
+      if (a === 'air' && b === 'air') continue;
+      nOutline++;
+      if ((a === 'air') === (b === 'air')) outline++;
+      if (fascia.d(s * x, y, TORSO_Z0) > -3) continue;
+      nDeep++;
+      if (a === b) deep++;
+    }
+    expect(outline / nOutline).toBeGreaterThan(0.98);
+    expect(deep / nDeep).toBeGreaterThan(0.95);
   });
 });

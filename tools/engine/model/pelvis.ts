@@ -11,7 +11,7 @@ import { bone } from './bones';
 import { level } from './frame';
 import { T } from './tissues';
 import { AORTIC_BIFURCATION_Z, aortaAt, ivcAt, viscus } from './abdomen';
-import { deepFascia, ramp, subcutaneousMm, wallBand } from './trunk';
+import { deepFascia, ramp, subcutaneousMm, TORSO_Z0, wallBand } from './trunk';
 import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
@@ -21,6 +21,16 @@ export function hipCentre(s: 1 | -1): Vec3 {
   return [s * 92, -12, -108];
 }
 export const FEMORAL_HEAD_R = 24;
+
+/** The lower limb's soft-tissue axis from the hip to the ankle, per side. */
+const limbLine = (s: 1 | -1): Vec3[] => [[s * 100, 0, -120], [s * 105, 0, -300], [s * 90, 5, -555], [s * 88, 15, -700], [s * 86, 15, -935]];
+/** The lower limb inside its deep fascia (its muscles), and its whole outline (the fat round them). */
+export function limbMuscle(s: 1 | -1): Shape {
+  return tube(limbLine(s), [70, 60, 40, 46, 21]);
+}
+export function limbEnvelope(s: 1 | -1): Shape {
+  return tube(limbLine(s), [85, 72, 50, 54, 30]);
+}
 
 function norm(v: Vec3): Vec3 {
   const l = Math.hypot(v[0], v[1], v[2]);
@@ -167,10 +177,12 @@ function sector(cx: number, cy: number, s: 1 | -1, a0: number, a1: number, r0: n
  */
 function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
   const n = s < 0 ? 'right' : 'left', N = s < 0 ? 'Right' : 'Left';
-  const inside = offset(deepFascia(sex), -0.5);
+  // The trunk's deep fascia to its lower end, then the thigh's own down to the knee.
+  const inside = union(offset(deepFascia(sex), -0.5), intersect(offset(limbMuscle(s), -0.5), halfSpace([0, 0, 1], TORSO_Z0 + 1)));
   const out: Structure[] = [];
   const add = (name: string, label: string, sh: Shape, pr: number = P.muscle) => out.push(structure(`${n}_${name}`, `${N} ${label}`, T.muscle, intersect(sh, inside), pr));
-  const Z0 = -258, Z1 = -40;
+  // The thigh's compartments run on to just above the knee.
+  const Z0 = -440, Z1 = -40;
   out.push(structure(`${n}_thigh_fat`, `${N} intermuscular fat of the hip`, T.fat,
     intersect(inside, halfSpace([-s, 0, 0], -28), halfSpace([0, 0, 1], Z1 + 30), halfSpace([0, 0, -1], -Z0)), P.muscle - 0.5));
   // Gluteus maximus: thick over the buttock, thin at its origin along the sacrum and iliac crest,
@@ -210,25 +222,33 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
   const oe = tube([[s * 36 * w, -30, -162], [s * 56 * w, -31, -153], [s * 80, -18, -146], [s * 100, 2, -138], [s * 116, 13, -129]], [7, 10, 9, 7, 4.5]);
   add('obturator_externus', 'obturator externus muscle', deep(oe), P.muscle + 1);
   const clearOf = [offset(qf, 2.5), offset(oe, 2.5)];
-  // Round the femur (its centre drifting from the hip joint to the shaft).
+  // Round the femur: its centre drifting from the hip joint to the shaft, then down the shaft.
   const centre = (z: number): [number, number] => {
     const t = ramp(-110, -165, z);
-    return [s * (92 * w + (118 - 92 * w) * t - 6 * ramp(-170, -258, z)), -12 + 10 * t];
+    const x = 92 * w + (118 - 92 * w) * t - 6 * ramp(-170, -258, z), y = -12 + 10 * t;
+    const k = ramp(-258, -300, z);
+    if (k === 0) return [s * x, y];
+    const u = Math.min(1, (-170 - z) / 170), v = Math.max(0, (-340 - z) / 152);
+    const shaft: [number, number] = z > -340 ? [122.5 - 12.5 * u, -4 * u] : [110 - 18 * v, -4 + 4 * v];
+    return [s * (x + (shaft[0] - x) * k), y + (shaft[1] - y) * k];
   };
   const far = () => 140;
   const thigh = (a0: number, a1: number, r0: number, z0: number, z1: number, r1: (a: number) => number = far) =>
     prism(z0, z1, (z) => { const [cx, cy] = centre(z); return sector(cx, cy, s, a0, a1, r0, r1); });
   const tfl = thigh(58, 92, 30, -215, -75);
   add('tensor_fasciae_latae', 'tensor fasciae latae', subtract(tfl, offset(gm, 2.5), offset(gmed, 2.5)));
-  add('sartorius', 'sartorius muscle', tube([[s * 112 * w, -56, -40], [s * 104, -62, -110], [s * 92, -66, -170], [s * 70, -58, -258]], [6, 9, 10, 10]), P.muscle + 1);
-  add('rectus_femoris', 'rectus femoris muscle', tube([[s * 100 * w, -44, -88], [s * 108, -46, -150], [s * 106, -44, -258]], [7, 11, 14]), P.muscle + 1);
+  add('sartorius', 'sartorius muscle', tube([[s * 112 * w, -56, -40], [s * 104, -62, -110], [s * 92, -66, -170], [s * 70, -58, -258], [s * 62, -36, -340], [s * 62, -6, -430]], [6, 9, 10, 10, 9, 8]), P.muscle + 1);
+  add('rectus_femoris', 'rectus femoris muscle', tube([[s * 100 * w, -44, -88], [s * 108, -46, -150], [s * 106, -44, -258], [s * 104, -42, -340], [s * 98, -36, -430]], [7, 11, 14, 12, 7]), P.muscle + 1);
   const vl = thigh(62, 150, 19, Z0, -140);
   add('vastus_lateralis', 'vastus lateralis muscle', subtract(vl, offset(gm, 2.5), offset(tfl, 2.5)));
   add('vastus_intermedius', 'vastus intermedius muscle', thigh(-30, 62, 17, Z0, -165, () => 34));
   // The adductors arise from the pubis and ischial ramus: medial to the femur, below the pubis, and
   // clear of the ischioanal fossa and perineum.
+  // Vastus medialis swells over the lower thigh's front and inner side, below the adductors' reach.
+  const vm = thigh(-75, -30, 17, Z0, -230, () => 54);
+  add('vastus_medialis', 'vastus medialis muscle', vm);
   const add3 = thigh(-150, -36, 16, Z0, -152, (a) => 46 + 14 * Math.sin(((a + 150) / 114) * Math.PI));
-  add('adductor_muscles', 'adductor muscles', subtract(intersect(add3, halfSpace([-s, 0, 0], -34)), ...clearOf));
+  add('adductor_muscles', 'adductor muscles', subtract(intersect(add3, halfSpace([-s, 0, 0], -34)), offset(vm, 2.5), ...clearOf));
   const hams = thigh(150, 210, 16, Z0, -175, () => 60);
   add('hamstring_muscles', 'hamstring muscles', subtract(hams, offset(gm, 2.5), ...clearOf));
   return out;

@@ -7,6 +7,7 @@
 import type { Structure } from '../scene';
 import { halfSpace, intersect, loft, offset, shell, subtract, union } from '../sdf';
 import { kidneyShape } from './abdomen';
+import { limbEnvelope, limbMuscle } from './pelvis';
 import type { Section, Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext, Sex } from './body';
@@ -28,8 +29,35 @@ export function torsoInset(inset: number, z0 = TORSO_Z0, z1 = TORSO_Z1): Shape {
   }, MAX);
 }
 
+/** The perineum's height: below it the trunk parts into the two thighs. */
+const PERINEUM_Z = -190;
+
+/**
+ * A trunk shape that, from the perineum down to the torso's lower end, turns into the limbs' shape
+ * (`limb`, both sides), so that the trunk's outline and layers meet the limbs' own without a step.
+ * Between, its distance is a blend of the two, scaled down to stay a lower bound.
+ */
+function intoLimbs(trunk: Shape, limb: (s: 1 | -1) => Shape): Shape {
+  const l = limb(1), r = limb(-1);
+  const span = PERINEUM_Z - TORSO_Z0;
+  return {
+    bbox: trunk.bbox,
+    d(x, y, z) {
+      const a = trunk.d(x, y, z);
+      if (z >= PERINEUM_Z) return a;
+      const t = Math.min(1, (PERINEUM_Z - z) / (span - 2));
+      const u = t * t * (3 - 2 * t);
+      const b = Math.min(l.d(x, y, z), r.d(x, y, z));
+      const blend = ((1 - u) * a + u * b) / (1 + (1.5 * Math.abs(b - a)) / span);
+      return Math.max(blend, TORSO_Z0 - z);
+    },
+  };
+}
+
+let TORSO: Shape | undefined;
 export function torso(): Shape {
-  return torsoInset(0);
+  TORSO ??= intoLimbs(torsoInset(0), limbEnvelope);
+  return TORSO;
 }
 
 /** Points on the inner surface of the anterior wall, used to hang muscles and bones. */
@@ -186,7 +214,7 @@ export function deepFascia(sex: Sex): Shape {
     return ring;
   }, 4);
   const deep = fasciaDepthMm(sex);
-  const fast = skinBand(sh, deep, 'inside');
+  const fast = intoLimbs(skinBand(sh, deep, 'inside'), limbMuscle);
   FASCIA.set(sex, fast);
   return fast;
 }
