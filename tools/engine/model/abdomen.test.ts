@@ -170,6 +170,23 @@ describe('the abdominal wall and subcutaneous fat', () => {
     expect(across[130]).toBe('left_rectus_abdominis');
   });
 
+  it('at L3 a man carries more fat inside the abdominal wall than a woman, a woman more under the skin', () => {
+    const areas = (b: typeof men) => {
+      const z = level('L3').z;
+      let vat = 0, sat = 0;
+      for (let x = -200; x <= 200; x += 2) for (let y = -150; y <= 150; y += 2) {
+        const n = at(b, [x, y, z]);
+        if (n === 'visceral_fat') vat += 4;
+        else if (n === 'subcutaneous_fat') sat += 4;
+      }
+      return { vat, sat };
+    };
+    const m = areas(men), w = areas(women);
+    expect(m.vat).toBeGreaterThan(1.15 * w.vat);
+    expect(w.sat).toBeGreaterThan(1.4 * m.sat);
+    expect(m.vat / m.sat).toBeGreaterThan(1.6 * (w.vat / w.sat));
+  });
+
   it('a woman has thicker subcutaneous fat over the lower abdomen and buttocks than a man', () => {
     const fat = (b: typeof men, p: Vec3, d: Vec3) => layers(b, p, d, 110).find((l) => l.name === 'subcutaneous_fat')?.mm ?? 0;
     const belly = (b: typeof men) => fat(b, [0, -130, 40], [0, 1, 0]);

@@ -100,7 +100,8 @@ export function phiAtX(z: number, x: number): number {
 /**
  * Subcutaneous fat thickness (mm) at angle phi and height z: thinner over the chest and flanks,
  * thicker over the lower abdomen; in women thicker overall, most over the lower abdomen, hips and
- * buttocks.
+ * buttocks. Inside the same outline, a man so keeps more of his abdominal fat inside the wall
+ * (visceral) and a woman more under the skin.
  */
 export function subcutaneousMm(sex: Sex, z: number, phi: number): number {
   const front = Math.cos(phi) > 0 ? Math.cos(phi) : 0, back = Math.cos(phi) < 0 ? -Math.cos(phi) : 0;
@@ -108,7 +109,7 @@ export function subcutaneousMm(sex: Sex, z: number, phi: number): number {
   const lower = ramp(110, 20, z) * ramp(-150, -110, z); // the infraumbilical belly
   const hips = ramp(40, -20, z); // hips and buttocks, iliac crest down
   if (sex === 'female') {
-    return 14 + abdomen * (5 + 7 * front + 3 * back) + lower * 8 * front + hips * (6 + 12 * back);
+    return 14 + abdomen * (8 + 9 * front + 4 * back) + lower * 8 * front + hips * (6 + 12 * back);
   }
   return 11 + abdomen * (3 + 6 * front + 1 * back) + lower * 4 * front + hips * 2 * back;
 }
@@ -173,8 +174,8 @@ export function rectusMm(sex: Sex, z: number): number {
 }
 
 /** The deepest the deep fascia and the inner face of the abdominal wall lie under the skin (mm). */
-const fasciaDepthMm = (sex: Sex) => (sex === 'female' ? 58 : 30);
-const wallDepthMm = (sex: Sex) => (sex === 'female' ? 88 : 62);
+const fasciaDepthMm = (sex: Sex) => (sex === 'female' ? 64 : 30);
+const wallDepthMm = (sex: Sex) => (sex === 'female' ? 94 : 62);
 
 /**
  * A shape whose surface lies within `depthMm` of the skin, with a cheap distance deeper in: the
