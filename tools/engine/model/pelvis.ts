@@ -11,7 +11,7 @@ import { bone } from './bones';
 import { level } from './frame';
 import { T } from './tissues';
 import { AORTIC_BIFURCATION_Z, aortaAt, ivcAt, viscus } from './abdomen';
-import { deepFascia, ramp, subcutaneousMm, TORSO_Z0, wallBand } from './trunk';
+import { deepFascia, ramp, subcutaneousMm, torso, TORSO_Z0, wallBand } from './trunk';
 import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
@@ -185,6 +185,12 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
   const Z0 = -440, Z1 = -40;
   out.push(structure(`${n}_thigh_fat`, `${N} intermuscular fat of the hip`, T.fat,
     intersect(inside, halfSpace([-s, 0, 0], -28), halfSpace([0, 0, 1], Z1 + 30), halfSpace([0, 0, -1], -Z0)), P.muscle - 0.5));
+  // The limb's own muscle reaches up into the hip: between the trunk's skin and its deep fascia it
+  // stays subcutaneous fat, and the skin stays skin.
+  const limbInTrunk = (sh: Shape) => intersect(sh, offset(limbMuscle(s), 1), halfSpace([0, 0, 1], Z1), halfSpace([0, 0, -1], -TORSO_Z0));
+  out.push(structure(`${n}_hip_subcutaneous_fat`, `${N} subcutaneous fat of the hip`, T.fat,
+    limbInTrunk(subtract(torso(), inside)), P.muscle - 0.5));
+  out.push(structure(`${n}_hip_skin`, `${N} skin of the hip`, T.skin, limbInTrunk(shell(torso(), 2)), P.muscle - 0.4));
   // Gluteus maximus: thick over the buttock, thin at its origin along the sacrum and iliac crest,
   // ending on the gluteal tuberosity and iliotibial tract.
   const gmTh = (z: number) => (sex === 'female' ? 0.85 : 1) * 38 * ramp(-45, -95, z) * ramp(-230, -175, z) + 4;
