@@ -22,14 +22,15 @@ const SHOWS: Record<string, { modality: 'ct' | 'mri'; plane: string }> = {
   'ct-spine-sagittal': { modality: 'ct', plane: 'sagittal' },
 };
 
-it('covers the eleven brain, head and cervical spine cases', () => {
-  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 10, 12, 18, 21, 24, 29, 34, 42, 59, 60]);
+it('covers the brain, head and cervical spine cases and the skull radiograph', () => {
+  expect(records.map((s) => s.content.pageNumber).sort((a, b) => a - b)).toEqual([4, 10, 12, 18, 21, 24, 29, 31, 34, 42, 59, 60]);
 });
 
 describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i', (_page, source) => {
   const imaging = imagingOf(source);
 
-  it('renders its volume in the modality, plane and size the viewer states', () => {
+  // The skull radiograph (case 31) has no volume to scroll.
+  it.skipIf(!source.volume)('renders its volume in the modality, plane and size the viewer states', () => {
     const v = source.volume!;
     const study = imaging.volume!.study;
     expect(SHOWS[study.type], study.type).toEqual({ modality: v.modality, plane: v.plane });
@@ -39,10 +40,11 @@ describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i',
   it.each(imaging.images.map((i) => [i.file, i] as const))('%s: each mark that points is at what the image shows there', async (file, img) => {
     const placed = await placeCaseMarks(imaging, file);
     const { body, targets } = caseBody(imaging, await registry());
+    const [w, h] = new ParamReader(img.study, 'study').nums('size', 2, [512, 512]);
     for (const p of placed) {
       const m = img.marks.find((d) => d.id === p.id)!;
       const [x, y] = p.pixel;
-      expect(x > 0 && y > 0 && x < 512 && y < 512, `${p.id} at pixel ${x}, ${y}`).toBe(true);
+      expect(x > 0 && y > 0 && x < w && y < h, `${p.id} at pixel ${x}, ${y}`).toBe(true);
       if (m.kind === 'outline') continue;
       // A structure shows through its parts too (a bone through its cortex).
       const names = targetNames(body, m.target, targets).flatMap((n) => withParts(body, n));
