@@ -326,7 +326,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
       ...cups.map(calyx), ...cups.map((p) => subtract(sphere(p, 4.2), sphere([p[0] + s * 3.5, p[1], p[2]], 3)))));
     const n = s > 0 ? 'left' : 'right', N = s > 0 ? 'Left' : 'Right';
     out.push(structure(`${n}_kidney`, `${N} kidney`, T.kidney, k, P.organ + 3));
-    out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.fat, sinus, P.organPart + 4));
+    out.push(structure(`${n}_renal_sinus_fat`, `${N} renal sinus fat`, T.visceralFat, sinus, P.organPart + 4));
     out.push(structure(`${n}_renal_pelvis`, `${N} renal pelvis`, T.collectingUrine, pelvis, P.organPart + 5));
     out.push(structure(`${n}_ureter`, `${N} ureter`, T.collectingUrine,
       tube([[c[0] - s * 30, c[1] - 5, c[2] - 14], [s * 42, 20, 60], [s * 45, 15, -10], [s * 55, 40, -80], [s * 35, 0, -110], [s * 18, -15, -112]], 2.8), P.vessel - 2));
