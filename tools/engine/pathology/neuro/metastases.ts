@@ -26,7 +26,7 @@ function cloud(c: Vec3, r: number) {
   }, sphere(c, r * 1.6).bbox);
 }
 
-export function templateMetastases(b: StructureBody, list: readonly Metastasis[]): BodyChange {
+export function metastases(b: StructureBody, list: readonly Metastasis[]): BodyChange {
   const big = list.filter((m) => m.radius >= MASS_MM);
   const parts = big.map((m) => radial(m.center, Math.min(3, 0.25 * m.radius), m.radius + 2));
   const near = (x: number, y: number, z: number) => Math.max(0, ...big.map((m) => 1 - Math.hypot(x - m.center[0], y - m.center[1], z - m.center[2]) / (m.edema + 8)));

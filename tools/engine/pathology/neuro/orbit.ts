@@ -1,21 +1,19 @@
-// The orbits and maxillary sinuses as a facial CT shows them (a thin orbital floor over a tall
-// sinus, inferior and superior recti), and the pure orbital floor blowout fracture: a floor fragment
-// hinged down into the sinus, orbital fat and the inferior rectus sagging through the defect (the
-// teardrop), blood in the sinus and gas in the orbit. On the template head the orbits and sinuses are
-// the real ones, and the floor is found between them.
+// The template head's orbits as a facial CT shows them (the inferior and superior recti the
+// template's labels lack), and the pure orbital floor blowout fracture: a floor fragment hinged down
+// into the sinus, orbital fat and the inferior rectus sagging through the defect (the teardrop),
+// blood in the sinus and gas in the orbit. The floor is found between the real orbit and sinus.
 import type { Shape, Structure } from '../../scene';
 import { fromMni, templateVolume } from '../../model/template/head';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
-import { ellipsoid, halfSpace, intersect, rotate, roundedBox, sphere, tube, union } from '../../sdf';
-import { h, HZ } from './brain';
+import { ellipsoid, halfSpace, intersect, sphere, tube, union } from '../../sdf';
 import { SINUS_BLOOD, SOFT_HEMATOMA } from './tissues';
 
 const SIDES = [-1, 1] as const;
 const sn = (s: number) => (s < 0 ? 'right' : 'left');
 const SN = (s: number) => (s < 0 ? 'Right' : 'Left');
 
-/** The shapes of an orbital floor blowout, on either head. */
+/** The shapes of an orbital floor blowout. */
 interface Blowout {
   readonly defect: Shape;
   readonly teardrop: Shape;
@@ -37,45 +35,6 @@ function blowout(side: string, o: Blowout): Structure[] {
     structure('orbital_emphysema', 'Gas in the orbit', 'air', o.bubbles, P.small + 4),
     structure('eyelid_swelling', 'Swollen eyelids', SOFT_HEMATOMA, o.eyelid, P.fat + 3),
   ];
-}
-
-/** The maxillary sinus as a facial CT shows it: tall, its roof the thin orbital floor. */
-export const sinusShape = (s: number) => ellipsoid(h(s * 27, -60, -63), [13, 17, 16.5]);
-
-export function facialDetail(b: StructureBody): BodyChange {
-  const replace: Structure[] = [];
-  const add: Structure[] = [];
-  for (const s of SIDES) {
-    replace.push({ ...b.get(`${sn(s)}_maxillary_sinus`), shape: sinusShape(s) });
-    replace.push({ ...b.get(`${sn(s)}_maxilla`), shape: ellipsoid(h(s * 27, -61, -64), [15.5, 19.5, 18.8]) });
-    add.push(structure(`${sn(s)}_inferior_rectus`, `${SN(s)} inferior rectus muscle`, 'muscle', tube([h(s * 16, -28, -35), h(s * 27, -58, -40)], [2, 3.4]), P.small));
-    add.push(structure(`${sn(s)}_superior_rectus`, `${SN(s)} superior rectus muscle`, 'muscle', tube([h(s * 16, -28, -27), h(s * 29, -58, -19)], [2, 3.4]), P.small));
-  }
-  return { replace, add };
-}
-
-export function orbitalBlowout(b: StructureBody, s: number): BodyChange {
-  const sinus = sinusShape(s);
-  const x0 = s * 15, x1 = s * 29; // the defect, medial to the infraorbital canal
-  const xm = (x0 + x1) / 2;
-  const floorZ = HZ - 45;
-  const defect = roundedBox([xm, h(0, -55, 0)[1], floorZ], [7.5, 8, 3], 0.5);
-  // The fragment hinges on the lateral edge of the defect and drops 6 mm at its medial end.
-  const plate = roundedBox([xm, h(0, -55, 0)[1], floorZ - 0.5], [7.5, 7.5, 0.8], 0.4);
-  const fragment = rotate(plate, [0, 1, 0], s * 24, [x1, h(0, -55, 0)[1], floorZ]);
-  const teardrop = union(ellipsoid([xm + s * 1, h(0, -55, 0)[1], floorZ - 2.5], [6.5, 8, 5.5]), ellipsoid([xm, h(0, -55, 0)[1], floorZ + 1.5], [7, 8, 2.5]));
-  const rectusSag = tube([h(s * 22, -45, -42), h(s * 22, -55, -48), h(s * 24, -63, -44)], [2.4, 2.8, 2.4]);
-  const sinusTop = sinus.bbox.min[2] + (sinus.bbox.max[2] - sinus.bbox.min[2]) / 3;
-  const bubbles = union(sphere(h(s * 29, -57, -19.5), 1.5), sphere(h(s * 24, -51, -19), 1.1), sphere(h(s * 33, -61, -21), 1.3), sphere(h(s * 27, -48, -21), 0.9));
-  const side = sn(s);
-  return {
-    add: blowout(side, {
-      defect, teardrop, fragment, bubbles,
-      rectus: intersect(rectusSag, teardrop),
-      blood: intersect(sinus, halfSpace([0, 0, 1], sinusTop)),
-      eyelid: ellipsoid(h(s * 32, -82, -30), [16, 6, 14]),
-    }),
-  };
 }
 
 /** The extent in MNI z of a template label in the 1 mm column at MNI (x, y), or undefined. */
@@ -151,11 +110,11 @@ export function templateRecti(): Structure[] {
 }
 
 /**
- * The blowout on the template head: the floor found between the orbit and the sinus, a 15 mm
+ * The blowout: the floor found between the orbit and the sinus, a 15 mm
  * fragment of it medial to the infraorbital canal hinged down 6 mm at its medial end, fat and the
  * inferior rectus sagging through the defect, blood in the sinus's lower third, gas over the globe.
  */
-export function templateOrbitalBlowout(b: StructureBody, s: number): BodyChange {
+export function orbitalBlowout(b: StructureBody, s: number): BodyChange {
   const side = sn(s), mx = -s;
   const floor = floorOf(side, mx);
   const [y0, y1] = yExtent(`${side}_orbit`);

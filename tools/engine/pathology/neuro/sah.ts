@@ -48,7 +48,7 @@ function darkest(side: 'right' | 'left', parts: readonly string[]): number {
   return back;
 }
 
-export function templateSah(b: StructureBody): BodyChange {
+export function subarachnoidHemorrhage(b: StructureBody): BodyChange {
   const blood = csfBlood(SAH_HU);
   const arteries = builtVesselPaths().arteries;
   const model = (p: readonly Vec3[]) => p.map((q) => fromMni(...q));

@@ -1,18 +1,16 @@
-// Pathology steps of the brain: bleeds (subdural, epidural, subarachnoid, putaminal), tumours
-// (metastases, a cerebellar pilocytic astrocytoma), a middle cerebral artery infarct and normal
-// pressure hydrocephalus. Each adds structures named after the lesions it makes.
-import { epidural, putaminalHematoma, subarachnoidHemorrhage, subdural, templateEpidural, templatePutaminalHematoma, templateSubdural } from '../../../pathology/neuro/hemorrhage';
-import { isTemplateHead } from '../../../pathology/neuro/template-head';
-import { normalPressureHydrocephalus, templateNph, type NphOptions } from '../../../pathology/neuro/hydrocephalus';
+// Pathology steps of the brain on the template head: bleeds (subdural, epidural, subarachnoid,
+// putaminal), tumours (metastases, a cerebellar pilocytic astrocytoma), a middle cerebral artery
+// infarct and normal pressure hydrocephalus. Each adds structures named after the lesions it makes.
+import { epidural, putaminalHematoma, subdural } from '../../../pathology/neuro/hemorrhage';
+import { normalPressureHydrocephalus } from '../../../pathology/neuro/hydrocephalus';
 import { mcaInfarction } from '../../../pathology/neuro/ischemia';
-import { metastases, pilocyticAstrocytoma, templatePilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
-import type { Vec3 } from '../../../scene';
+import { metastases } from '../../../pathology/neuro/metastases';
+import { subarachnoidHemorrhage } from '../../../pathology/neuro/sah';
+import { pilocyticAstrocytoma, type Metastasis } from '../../../pathology/neuro/tumor';
 import type { Params } from '../kit/imaging';
 import { ParamReader } from '../kit/params';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
-import { templateMetastases } from '../../../pathology/neuro/metastases';
-import { templateSah } from '../../../pathology/neuro/sah';
 
 export const factories: readonly Factory[] = [
   defineFactory({
@@ -23,7 +21,7 @@ export const factories: readonly Factory[] = [
     build({ body }, p) {
       p.only(['side', 'thickness', 'level', 'shift']);
       const o = { side: side(p).sign, thickness: p.num('thickness'), levelY: p.num('level'), shift: p.num('shift') };
-      return { change: isTemplateHead(body!) ? templateSubdural(body!, o) : subdural(body!, o) };
+      return { change: subdural(body!, o) };
     },
   }),
   defineFactory({
@@ -34,7 +32,7 @@ export const factories: readonly Factory[] = [
     build({ body }, p) {
       p.only(['side', 'thickness', 'shift']);
       const o = { side: side(p).sign, thickness: p.num('thickness'), shift: p.num('shift') };
-      return { change: isTemplateHead(body!) ? templateEpidural(body!, o) : epidural(body!, o) };
+      return { change: epidural(body!, o) };
     },
   }),
   defineFactory({
@@ -44,7 +42,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only([]);
-      return { change: isTemplateHead(body!) ? templateSah(body!) : subarachnoidHemorrhage(body!) };
+      return { change: subarachnoidHemorrhage(body!) };
     },
   }),
   defineFactory({
@@ -54,7 +52,7 @@ export const factories: readonly Factory[] = [
     build({ body }, p) {
       p.only(['side', 'shift']);
       const o = { side: side(p).sign, shift: p.num('shift') };
-      return { change: isTemplateHead(body!) ? templatePutaminalHematoma(body!, o) : putaminalHematoma(body!, o) };
+      return { change: putaminalHematoma(body!, o) };
     },
   }),
   defineFactory({
@@ -73,7 +71,7 @@ export const factories: readonly Factory[] = [
           ...(r.has('edemaName') ? { edemaName: r.str('edemaName') } : {}),
         };
       });
-      return { change: isTemplateHead(body!) ? templateMetastases(body!, list) : metastases(body!, list) };
+      return { change: metastases(body!, list) };
     },
   }),
   defineFactory({
@@ -84,8 +82,8 @@ export const factories: readonly Factory[] = [
     build({ body }, p) {
       p.only(['side']);
       const o = { side: side(p).sign };
-      // On the template head the step brings its hydrocephalus too (one deformation).
-      return { change: isTemplateHead(body!) ? templatePilocyticAstrocytoma(body!, o) : pilocyticAstrocytoma(body!, o) };
+      // The step brings its hydrocephalus too (one deformation).
+      return { change: pilocyticAstrocytoma(body!, o) };
     },
   }),
   defineFactory({
@@ -98,32 +96,16 @@ export const factories: readonly Factory[] = [
     },
   }),
   defineFactory({
-    // Normal pressure hydrocephalus: ventricles large out of proportion to the sulci, their roofs
-    // meeting under the corpus callosum at `callosalAngle` degrees at z = `apexZ` over the y range
-    // `bodyY`. `roof: { y, from, to }` names the roof lines on the coronal section at y, from |x| =
-    // `from` to `to` on each side (`callosal_angle.right_roof`, `callosal_angle.left_roof`).
+    // Normal pressure hydrocephalus: ventricles large out of proportion to the sulci, the callosal
+    // angle what the enlarged ventricles make of the real ones. `roof: { y, from, to }` names the
+    // roof lines on the coronal section at y, from |x| = `from` to `to` on each side
+    // (`callosal_angle.right_roof`, `callosal_angle.left_roof`).
     name: 'normal-pressure-hydrocephalus',
     kind: 'change',
     build({ body }, p) {
-      if (isTemplateHead(body!)) {
-        // On the template head the angle is what the enlarged ventricles make of the real ones.
-        p.only(['roof']);
-        const roof = p.sub('roof')?.only(['y', 'from', 'to']);
-        return templateNph(body!, roof ? { roof: { y: roof.num('y'), from: roof.num('from'), to: roof.num('to') } } : {});
-      }
-      p.only(['callosalAngle', 'apexZ', 'bodyY', 'roof']);
-      const o: NphOptions = { callosalAngle: p.num('callosalAngle'), apexZ: p.num('apexZ'), bodyY: p.nums('bodyY', 2) as unknown as readonly [number, number] };
+      p.only(['roof']);
       const roof = p.sub('roof')?.only(['y', 'from', 'to']);
-      const points: Record<string, readonly Vec3[]> = {};
-      if (roof) {
-        const y = roof.num('y'), a = roof.num('from'), b = roof.num('to');
-        // Just inside the ventricle, under the roof plane.
-        const half = (o.callosalAngle / 2) * (Math.PI / 180);
-        const at = (x: number): Vec3 => [x, y, o.apexZ - Math.abs(x) / Math.tan(half) - 1.6];
-        points['callosal_angle.right_roof'] = [at(-a), at(-b)];
-        points['callosal_angle.left_roof'] = [at(a), at(b)];
-      }
-      return { change: normalPressureHydrocephalus(body!, o), points };
+      return normalPressureHydrocephalus(body!, roof ? { roof: { y: roof.num('y'), from: roof.num('from'), to: roof.num('to') } } : {});
     },
   }),
 ];

@@ -1,19 +1,17 @@
-// Pathology steps of the face: the orbits and maxillary sinuses as a facial CT shows them, and the
-// blowout fracture of an orbital floor.
-import { facialDetail, orbitalBlowout, templateOrbitalBlowout, templateRecti } from '../../../pathology/neuro/orbit';
-import { isTemplateHead } from '../../../pathology/neuro/template-head';
+// Pathology steps of the face on the template head: the recti its orbits lack, and the blowout
+// fracture of an orbital floor.
+import { orbitalBlowout, templateRecti } from '../../../pathology/neuro/orbit';
 import { defineFactory, type Factory } from '../kit/registry';
 import { side } from './head';
 
 export const factories: readonly Factory[] = [
   defineFactory({
-    // Tall maxillary sinuses under thin orbital floors, and the inferior and superior recti.
+    // The inferior and superior recti (the template's orbits and sinuses are real; it lacks only these).
     name: 'facial-detail',
     kind: 'change',
-    build({ body }, p) {
+    build(_ctx, p) {
       p.only([]);
-      // The template's orbits and sinuses are real; it lacks only the inferior and superior recti.
-      return { change: isTemplateHead(body!) ? { add: templateRecti() } : facialDetail(body!) };
+      return { change: { add: templateRecti() } };
     },
   }),
   defineFactory({
@@ -23,7 +21,7 @@ export const factories: readonly Factory[] = [
     kind: 'change',
     build({ body }, p) {
       p.only(['side']);
-      return { change: isTemplateHead(body!) ? templateOrbitalBlowout(body!, side(p).sign) : orbitalBlowout(body!, side(p).sign) };
+      return { change: orbitalBlowout(body!, side(p).sign) };
     },
   }),
 ];

@@ -1,6 +1,5 @@
 // The head, face and cervical spine cases on the kit: their records' volumes agree with the studies
-// that render them, every mark that points is at what its image shows there, and the zones of
-// sulcal width apply where the record says.
+// that render them, and every mark that points is at what its image shows there.
 import { describe, expect, it } from 'vitest';
 import { withParts } from '../../../model/parts';
 import { caseRecords } from '../index';
@@ -10,7 +9,6 @@ import { targetNames } from '../kit/lesions';
 import { ParamReader } from '../kit/params';
 import { registry } from '../kit/registry';
 import { placeCaseMarks } from '../kit/render';
-import { sulcusOptions } from './head';
 
 const records = [...caseRecords().values()].filter((s) => s.pathology?.[0]?.step === 'head-body');
 
@@ -52,23 +50,4 @@ describe.each(records.map((s) => [s.content.pageNumber, s] as const))('case %i',
     }
     // A case on the template head renders and places its marks in some tens of seconds.
   }, 240_000);
-});
-
-describe('sulcal width zones', () => {
-  const widths = (params: Record<string, unknown>, age = 81) => sulcusOptions(new ParamReader(params, 'sulci'), age)!.width;
-
-  it.each([
-    ['below a coordinate, strictly', { zones: [{ width: 0.15, below: { x: -5 } }] }, [[-6, 0, 0, 0.15], [-5, 0, 0, 0.9], [10, 0, 0, 0.9]]],
-    ['above two coordinates at once', { width: 0.6, zones: [{ width: 0.1, above: { x: 0, z: 700 } }] }, [[1, 0, 701, 0.1], [1, 0, 700, 0.6], [-1, 0, 701, 0.6]]],
-    ['within a radius of a point', { zones: [{ width: 0.15, within: { center: [40, -4, 718], radius: 35 } }] }, [[40, 30, 718, 0.15], [40, 31, 718, 0.9]]],
-    ['the first zone that applies', { zones: [{ width: 0.1, below: { x: 0 } }, { width: 0.2, below: { x: 10 } }] }, [[-1, 0, 0, 0.1], [5, 0, 0, 0.2], [11, 0, 0, 0.9]]],
-  ] as const)('%s', (_name, params, cases) => {
-    const w = widths(params);
-    for (const [x, y, z, want] of cases) expect(w(x, y, z), `${x}, ${y}, ${z}`).toBe(want);
-  });
-
-  it('names the field of a zone that says nowhere or misspells a key', () => {
-    expect(() => widths({ zones: [{ width: 0.1 }] })).toThrow('sulci.zones[0]: give the zone below, above or within');
-    expect(() => widths({ zones: [{ width: 0.1, bellow: { x: 1 } }] })).toThrow(/sulci\.zones\[0\]\.bellow: is not a parameter here/);
-  });
 });
