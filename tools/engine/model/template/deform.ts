@@ -22,6 +22,7 @@
 // interpolated, so every structure's distance and every value field pays only a lookup.
 import type { Shape, Structure, Vec3 } from '../../scene';
 import { cavityDepth, fromMni, INTRACRANIAL_TISSUES, mappedTemplateTissue, templateVolume, type Tone } from './head';
+import { VESSEL_TISSUES } from './vessels';
 
 export type { Tone };
 
@@ -296,8 +297,10 @@ const MAPPED = new Map<string, { base: string; key: string; map: (x: number, y: 
 
 /**
  * The intracranial structures of a template head moved by `def` (shapes and value fields through
- * the same map), with `toning` changing the intensities they show; the skull, scalp, lesions and
- * everything else are returned unchanged. Replace the body's structures with the result. A head
+ * the same map), with `toning` changing the intensities they show; its vessels, dural sinuses and
+ * tentorium move through the same map (their tissues have no value fields to move). The skull,
+ * scalp, lesions and everything else are returned unchanged. Replace the body's structures with
+ * the result. A head
  * deformed before is deformed again on top (the maps compose).
  */
 export function deformHead(structures: readonly Structure[], def: Deformation, toning?: Toning): Structure[] {
@@ -323,6 +326,7 @@ export function deformHead(structures: readonly Structure[], def: Deformation, t
   };
   return structures.map((st) => {
     const tissue = tissueOf(st.tissue);
-    return tissue ? { ...st, shape: deformShape(st.shape, def), tissue } : st;
+    if (tissue) return { ...st, shape: deformShape(st.shape, def), tissue };
+    return VESSEL_TISSUES.has(st.tissue) ? { ...st, shape: deformShape(st.shape, def) } : st;
   });
 }

@@ -22,6 +22,9 @@ defineTissue(SINUS, { hu: 50, huTexture: 1, huPhase: { arterial: 90, portal: 190
 export const TENTORIUM = 'template_tentorium';
 defineTissue(TENTORIUM, { hu: 54, huTexture: 1.5, mu: 0.22, t1: 0.1, t2: 0.07, flair: 0.07, t1Gd: 0.5, echo: 0.8, usAtten: 1.5, impedance: 1.8, us: 'tissue', texture: 'none' });
 
+/** The tissues of the vessels, sinuses and tentorium: a deformation of the head moves them with the brain. */
+export const VESSEL_TISSUES: ReadonlySet<string> = new Set([ARTERY, SINUS, TENTORIUM]);
+
 /** Radii (mm) of the arteries: ICA 4.6 mm across, M1 3 mm, basilar 3.4 mm, as measured on angiograms. */
 export const VESSEL_RADIUS = { ica: 2.3, m1: 1.5, m2: 1.05, a1: 1.2, a2: 1.0, pcom: 0.7, p1: 1.1, basilar: 1.7, vertebral: 1.6 } as const;
 
