@@ -300,8 +300,7 @@ const MAPPED = new Map<string, { base: string; key: string; map: (x: number, y: 
  * the same map), with `toning` changing the intensities they show; its vessels, dural sinuses and
  * tentorium move through the same map (their tissues have no value fields to move). The skull,
  * scalp, lesions and everything else are returned unchanged. Replace the body's structures with
- * the result. A head
- * deformed before is deformed again on top (the maps compose).
+ * the result. A head deformed before is deformed again on top (the maps compose).
  */
 export function deformHead(structures: readonly Structure[], def: Deformation, toning?: Toning): Structure[] {
   const made = new Map<string, string>();

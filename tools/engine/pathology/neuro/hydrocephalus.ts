@@ -8,6 +8,7 @@ import { intersect, union } from '../../sdf';
 import { expand, push, radial, split } from '../../model/template/deform';
 import { shapeOf, smoothstep as step } from './brain';
 import { cavityDepth, centreOf, effaced, massEffect, mni } from './template-head';
+import { templateT1 } from '../../model/template/head';
 
 export interface NphOptions {
   /** The coronal section (model y) and the |x| range of the roof lines that the marks trace. */
@@ -39,11 +40,12 @@ export function normalPressureHydrocephalus(b: StructureBody, o: NphOptions): { 
   ];
   const ac = mni(0, 0, 0);
   const toning = effaced('nph', (x, y, z) => step(ac[2] + 44, ac[2] + 56, z) * (1 - step(38, 48, Math.abs(x))) * (1 - step(12, 18, cavityDepth(x, y, z))));
-  const { change } = massEffect(b, parts, toning);
+  const { change, def } = massEffect(b, parts, toning);
   const after = b.apply(change);
-  // The vertex's cortex, named for the marks (it shows the template's own, effaced, values).
+  // The effaced sulci of the vertex, named for the marks: where the template holds sulcal CSF that
+  // the toning fills with cortex.
   const cavity = after.get('cranial_cavity');
-  const vertex = intersect(cavity.shape, shapeOf((x, y, z) => Math.max(ac[2] + 50 - z, Math.abs(x) - 40, cavityDepth(x, y, z) - 9), cavity.shape.bbox));
+  const vertex = intersect(cavity.shape, shapeOf((x, y, z) => Math.max(ac[2] + 50 - z, Math.abs(x) - 40, cavityDepth(x, y, z) - 9, (templateT1(...def.source(x, y, z)) - 66) / 70), cavity.shape.bbox));
   const points: Record<string, readonly Vec3[]> = {};
   if (o.roof) {
     const { y, from, to } = o.roof;
@@ -69,7 +71,7 @@ export function normalPressureHydrocephalus(b: StructureBody, o: NphOptions): { 
   return {
     change: {
       replace: [...(change.replace ?? []).filter((st) => !/_sylvian_fissure$/.test(st.name)), ramus('right'), ramus('left')],
-      add: [structure('tight_convexity', 'Cortex of the high convexity', cavity.tissue, vertex, P.organ + 1.3)],
+      add: [structure('tight_convexity', 'Effaced sulci of the high convexity', cavity.tissue, vertex, P.organ + 1.3)],
     },
     points,
   };

@@ -132,7 +132,10 @@ export function orbitalBlowout(b: StructureBody, s: number): BodyChange {
   // Gas in the upper orbit, in its fat under the roof, across the fracture's plane.
   const gc = column(`${side}_globe`, mx * 35, Math.round(yExtent(`${side}_globe`)[0] + 10)), oc = column(`${side}_orbit`, mx * 30, yc);
   const top = (oc?.[1] ?? -24) - 2.5;
-  const bubbles = union(sphere(fromMni(mx * 30, yc + 1, top), 1.5), sphere(fromMni(mx * 26, yc - 1, top - 0.5), 1.1), sphere(fromMni(mx * 34, yc + 2, top - 1), 1.3), sphere(fromMni(mx * 28, yc + 4, top - 1.5), 0.9));
+  // A cluster of bubbles 1.4 to 3 mm across over the globe, most of them within a few millimetres of
+  // the fracture's coronal plane.
+  const bubbles = union(...([[30, 1, 0, 1.5], [27, -0.5, -0.6, 1.2], [33, 1.5, -1, 1.3], [29, 2.5, -1.8, 0.9], [31.5, -1.5, -1.4, 1.0], [31, 0.5, -2.4, 1.1], [28, 4, -1.5, 0.7]] as const)
+    .map(([x, dy, dz, r]) => sphere(fromMni(mx * x, yc + dy, top + dz), r)));
   const gy = yExtent(`${side}_globe`)[1];
   const gz = gc ? (gc[0] + gc[1]) / 2 : -38;
   return {

@@ -127,6 +127,23 @@ describe('neuro cases on the template head', { timeout: 240_000 }, () => {
     expect(width(normal, horns, rows) / inner).toBeLessThan(0.3);
   });
 
+  it('case 29: the swollen territory presses the left lateral ventricle in a little, the septum stays', async () => {
+    const { body, normal } = await bodies(29);
+    const c = septum();
+    /** The lateral edge (largest x) of the left lateral ventricle on rows beside the septum. */
+    const edge = (b: StructureBody) => mean([-6, -3, 0, 3, 6].map((dy) => {
+      let e = -Infinity;
+      for (let x = 0; x <= 40; x += 0.25) if (/^left_(lateral_ventricle|frontal_horn)$/.test(b.at(x, c[1] + dy, c[2] + 2)?.name ?? '')) e = x;
+      expect(e, `the left lateral ventricle at y ${c[1] + dy}`).toBeGreaterThan(0);
+      return e;
+    }));
+    const pressed = edge(normal) - edge(body);
+    expect(pressed).toBeGreaterThan(1);
+    expect(pressed).toBeLessThan(4);
+    const z = septum()[2] + 2;
+    expect(Math.abs(septumX(body, -14, z) - septumX(normal, -14, z))).toBeLessThan(1);
+  });
+
   it('case 42: the fourth ventricle is pushed across to the left and squeezed', async () => {
     const { body, normal, position } = await bodies(42);
     const z = position('42_f_1_ct.jpg');

@@ -70,9 +70,10 @@ export function csfBlood(hu: number): string {
 /**
  * Established infarct: the parenchyma about `hu` HU with the grey-white difference gone (grey
  * `greyExtra` HU above white at most), the sulcal CSF partly effaced by swelling; the change fades in
- * over `fade` mm inside the edge of `region` (the territory's shape), as the penumbra does.
+ * over `fade` mm inside the edge of `region` (the territory's shape), as the penumbra does; `map`
+ * as for `whiteIn` (name the deformation in `key`).
  */
-export function infarctTissue(key: string, region: Shape, hu: number, greyExtra: number, effaced: number, fade = 6): string {
+export function infarctTissue(key: string, region: Shape, hu: number, greyExtra: number, effaced: number, fade = 6, map?: SourceMap): string {
   return fieldTissue(`template_infarct_${key}`, 'edema', hu, (t, x, y, z) => {
     const normal = brainHu(t, 0);
     const k = clamp01(-region.d(x, y, z) / fade);
@@ -81,7 +82,7 @@ export function infarctTissue(key: string, region: Shape, hu: number, greyExtra:
     const par = hu + greyExtra * (1 - whiteShare(t));
     const sick = c * (BRAIN_HU.csf + effaced * (par - BRAIN_HU.csf)) + (1 - c) * par;
     return normal + k * (sick - normal);
-  });
+  }, map);
 }
 
 /** A shape whose surface wanders by up to `amp` mm (a territory's irregular edge). */
@@ -92,12 +93,15 @@ export function ragged(s: Shape, amp: number, mm: number, seed: number): Shape {
   };
 }
 
-/** Early ischaemic grey matter (insula, lentiform): grey matter down to `hu`, white matter unchanged. */
-export function ischemicGrey(hu: number): string {
-  return fieldTissue(`template_ischemic_grey_${hu}`, 'grey_matter', hu, (t) => {
+/**
+ * Early ischaemic grey matter (insula, lentiform): grey matter down to `hu`, white matter unchanged;
+ * on a head deformed by `key`, `map` gives the template point shown at a model point.
+ */
+export function ischemicGrey(hu: number, key = '', map?: SourceMap): string {
+  return fieldTissue(`template_ischemic_grey_${hu}${key ? `@${key}` : ''}`, 'grey_matter', hu, (t) => {
     const p = brainHu(t, 0);
     return t < GM_T1 - 20 ? p : Math.min(p, hu + (p - hu) * 0.12);
-  });
+  }, map);
 }
 
 /**

@@ -51,7 +51,7 @@ defineTissue(NECROSIS, { ...tissue('edema'), hu: 18, huTexture: 3, t1: 0.2, t2: 
 
 /** The proteinaceous fluid of a tumour cyst: a little brighter than CSF on T1. */
 export const CYST_FLUID = 'tumor_cyst_fluid';
-defineTissue(CYST_FLUID, { ...tissue('csf'), hu: 12, t1: 0.16, t2: 1.0, flair: 0.35 });
+defineTissue(CYST_FLUID, { ...tissue('csf'), hu: 12, t1: 0.26, t2: 1.0, flair: 0.35 });
 /** The solid nodule of a pilocytic astrocytoma: low on T1, enhancing brightly and evenly. */
 export const MURAL_NODULE = 'pilocytic_nodule';
 defineTissue(MURAL_NODULE, { ...tissue('tumor'), t1: 0.36, t1Gd: 1.3, texture: 'fine', textureAmp: 0.04 });

@@ -25,12 +25,9 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '23_f_1_xr.jpg shenton_line': '0.4: the line runs on over the unmoved ramus and the normal left hip for comparison; those points do not change, as they should not',
   '35_f_2_xr.jpg subchondral_cyst': '3.9: the 6 mm cyst lies in the sclerotic band the same step adds, so the hole and the denser band nearly cancel against the normal knee',
   '25_f_1_xr.jpg fat_fluid_level': '1.6: the level shows as a straight edge, but the fat and the blood on either side are as dense as the fat pad and quadriceps tendon they push aside, so a 5 mm disc hardly changes',
-  '59_f_2_ct.jpg tight_convexity': '3.2: the effaced convexity sulci look the same at the mark',
-  // Found after the neuro merge, not examined yet:
-  '18_f_1_ct.jpg temporal_horns': '4.7: not examined',
-  '24_f_1_ct.jpg falx_cerebri': '2.0: not examined',
-  '34_f_1_ct.jpg orbital_emphysema': '3.9: not examined',
-  '59_f_2_ct.jpg sylvian_fissures': '2.1: not examined',
+  '18_f_1_ct.jpg temporal_horns': '4.7: the image level cuts only the front tip of the template\'s left temporal horn, 3 x 2 mm; the dilation follows the label\'s centroids, medial to it',
+  '24_f_1_ct.jpg falx_cerebri': '2.0: the midline the shift is read from; the falx is held at its attachments and barely moves, as it should',
+  '59_f_2_ct.jpg sylvian_fissures': '2.5: the fissures are parted over the insula, in front of this coronal level; behind it the posterior rami widen little',
   // Chest, not reached in this change:
   '58_f_1_xr.jpg miliary_nodules': '4.5: the nodules show as a stipple over both lungs (mean grey change 7.8 in the disc), but they also move the whole film\'s levels by 4, the image median the measure subtracts',
   '58_f_2_ct.jpg miliary_nodules': '4.6: the marked granuloma and its few neighbours cover a small share of the 5 mm disc',
