@@ -93,8 +93,8 @@ export function epidural(b: StructureBody, o: EpiduralOptions): BodyChange {
     return q <= 0 ? 0 : o.thickness * q ** 0.55 * step(14, 34, s * x);
   };
   // The lens stays inside the vault: where the thin squama's voxels read as cavity it must not
-  // replace the bone.
-  const vault = union(...['squamous_temporal_bone', 'parietal_bone', 'parietal_bone_cortex', 'frontal_bone', 'frontal_bone_cortex'].map((n) => b.get(n).shape));
+  // replace the bone, so it also stops at the inner table's shell, which shows as bone over it.
+  const vault = union(...['squamous_temporal_bone', 'parietal_bone', 'parietal_bone_cortex', 'frontal_bone', 'frontal_bone_cortex', 'skull_inner_table'].map((n) => b.get(n).shape));
   const lens = subtract(intersect(collection(thick, halfBox(s)), halfSpace([-s, 0, 0], -14)), vault);
   // Swirls: low-density pools half way through the lens.
   const at = (y: number, z: number, frac: number): Vec3 => {
