@@ -17,11 +17,12 @@ export function side(p: ParamReader, key = 'side'): { name: Side; sign: -1 | 1 }
 export const factories: readonly Factory[] = [
   defineFactory({
     // The head, neck and cervical spine of the patient, the head the template's (an adult's, with
-    // its own sulci; the lesion steps deform it).
+    // its own sulci; the lesion steps deform it). `head: template` may still name it.
     name: 'head-body',
     kind: 'base',
     build({ patient }, p) {
-      p.only([]);
+      p.only(['head']);
+      p.str('head', ['template'], 'template');
       return { body: templateHead(patient) };
     },
   }),
