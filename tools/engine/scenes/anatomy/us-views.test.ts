@@ -188,8 +188,11 @@ describe('bone on the abdominal views', () => {
         }
       }
       if (front < 0 || back - front < 40 || back > height - 20) continue;
-      columns++;
       const before = mean(x, front - 40, front - 10);
+      // Where the crura lie over the body the tissue in front is dark muscle, no reference for the
+      // surface's brightness or its shadow: those columns are not measured.
+      if (before < 60) continue;
+      columns++;
       expect(max(x, front - 4, front + 4), `front surface at column ${x}`).toBeGreaterThan(150);
       expect(mean(x, front + 8, back - 4), `shadow at column ${x}`).toBeLessThan(before * 0.3);
       expect(max(x, back - 4, back + 4), `back surface at column ${x}`).toBeLessThan(before * 0.6);
