@@ -40,6 +40,9 @@ export interface VesselSegment {
  */
 export const HILUM: Readonly<Record<'right' | 'left', Vec3>> = { right: [-56, 20, 356], left: [56, 18, 372] };
 
+/** Lateral ends of the pulmonary veins, where each lung's venous tree joins its vein. */
+const PULMONARY_VEIN_ENDS: Readonly<Record<'right' | 'left', Vec3>> = { right: [-55, 28, 338], left: [65, 30, 335] };
+
 /** Generations drawn as the hilar and central vessels; the finer ones are the lung markings. */
 export const CENTRAL_GENERATIONS = 3;
 
@@ -247,7 +250,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   for (const [k, side] of [[0, 1], [1, -1]] as const) {
     out.push(...buildLungTree({
       side, lung: lungs[k].lung, arteries: lungs[k].tree, bronchus: (side < 0 ? rmb : lmb)[2],
-      veins: side < 0 ? [[-14, 12, 348], [-10, 20, 334]] : [[24, 8, 350], [20, 16, 336]],
+      vein: side < 0 ? PULMONARY_VEIN_ENDS.right : PULMONARY_VEIN_ENDS.left,
     }));
   }
 
@@ -287,7 +290,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const azy: Vec3[] = [[-12, level('T10').y - 8, level('T10').z], [-12, level('T7').y - 6, level('T7').z], [-12, level('T5').y - 8, level('T5').z], [-18, 10, 405], [-30, -8, 402]];
   out.push(structure('azygos_vein', 'Azygos vein', T.venousBlood, tube(azy, [4, 4.5, 5, 5.5, 6]), P.vessel + 1));
   out.push(structure('pulmonary_veins', 'Pulmonary veins', T.venousBlood, union(
-    tube([[10, 18, 352], [45, 22, 345], [65, 30, 335]], 5), tube([[10, 18, 352], [-30, 22, 345], [-55, 28, 338]], 5),
+    tube([[10, 18, 352], [45, 22, 345], PULMONARY_VEIN_ENDS.left], 5), tube([[10, 18, 352], [-30, 22, 345], PULMONARY_VEIN_ENDS.right], 5),
   ), P.vessel - 1));
 
   // Esophagus: behind the trachea and left atrium, to the hiatus and cardia.

@@ -124,13 +124,18 @@ describe('the lungs\' airways and vessels', () => {
     expect(through / inLumen.length).toBeLessThan(0.15);
   });
 
-  it.each(sides)('drain the %s lung\'s veins into the left atrium', (side) => {
-    const la = body.get('left_atrium').shape, vein = body.get(`${side}_pulmonary_venous_tree`).shape;
-    const { min, max } = la.bbox;
-    let entering = 0;
-    for (let x = min[0]; x <= max[0]; x += 2) for (let y = min[1]; y <= max[1]; y += 2) for (let z = min[2]; z <= max[2]; z += 2) {
-      if (la.d(x, y, z) < -1 && vein.d(x, y, z) < 0) entering++;
-    }
-    expect(entering).toBeGreaterThan(0);
+  it.each(sides)('drain the %s lung\'s veins into its pulmonary vein, which enters the left atrium', (side) => {
+    const tree = body.get(`${side}_pulmonary_venous_tree`).shape, vein = body.get('pulmonary_veins').shape, la = body.get('left_atrium').shape;
+    const shared = (a: typeof tree, b: typeof tree, sign: number) => {
+      const { min, max } = vein.bbox;
+      let n = 0;
+      for (let x = min[0]; x <= max[0]; x += 1) for (let y = min[1]; y <= max[1]; y += 1) for (let z = min[2]; z <= max[2]; z += 1) {
+        if (x * sign > 0 && a.d(x, y, z) < -0.5 && b.d(x, y, z) < -0.5) n++;
+      }
+      return n;
+    };
+    const sign = side === 'left' ? 1 : -1;
+    expect(shared(tree, vein, sign)).toBeGreaterThan(0);
+    expect(shared(vein, la, sign) + shared(vein, la, -sign)).toBeGreaterThan(0);
   });
 });

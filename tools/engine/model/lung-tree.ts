@@ -1,8 +1,8 @@
 // The lungs' airways and veins down to the periphery: each bronchus runs beside a branch of the
 // lung's pulmonary artery tree (model/chest.ts), the pair an axial CT shows as a ring with a dot
 // (the bronchovascular bundle), and a separate venous tree, grown lobe by lobe between the bundles
-// and clear of the fissures (the lobes and fissures are the chest pathologies'), drains to the left
-// atrium. The venous calibres follow Murray's law from the share of lung each branch drains, so
+// and clear of the fissures (the lobes and fissures are the chest pathologies'), drains into the
+// pulmonary vein at the hilum and on to the left atrium. The venous calibres follow Murray's law from the share of lung each branch drains, so
 // they taper from the hilar veins to sub-millimetre branches near the pleura.
 import type { Box, Structure, Vec3 } from '../scene';
 import { boxDistance, ellipsoid, intersect, roundCone, union } from '../sdf';
@@ -161,14 +161,16 @@ export interface LungTreeInput {
   readonly bronchus: Vec3;
   /** The lung's pulmonary artery tree, each branch after its parent. */
   readonly arteries: readonly Branch[];
-  /** Where the upper and lower pulmonary veins of this side enter the left atrium. */
-  readonly veins: readonly [Vec3, Vec3];
+  /** Lateral end of this side's pulmonary vein, which carries the lung's veins to the left atrium. */
+  readonly vein: Vec3;
 }
 
 /** Terminal points of each lung's venous tree: about one per 0.6 ml, so its last branches are under a millimetre across. */
 const POINTS = 3600;
-/** Radius of the venous trunk that drains the whole lung, mm. */
-const VEIN_R = 6.5;
+/** Radius a venous trunk draining the whole lung would have, mm (each lobe's is its share of it). */
+const VEIN_R = 6;
+/** The widest lobar bronchus drawn (radius, mm): about as wide as the lobar artery beside it. */
+const MAX_BRONCHUS_R = 4.5;
 /** Bronchi are drawn beside arteries at least this wide (radius, mm): their lumen stays about a millimetre or more across. */
 const MIN_BRONCHUS_R = 1.1;
 /** Venous terminal points keep this far from a fissure, mm. */
@@ -186,7 +188,7 @@ const grown = new Map<string, Structure[]>();
 function inputKey(t: LungTreeInput): string {
   const { min, max } = t.lung.bbox;
   const last = t.arteries[t.arteries.length - 1];
-  const probes: number[] = [...min, ...max, ...t.bronchus, ...t.veins[0], ...t.veins[1], t.arteries.length, ...(last ? last.b : [])];
+  const probes: number[] = [...min, ...max, ...t.bronchus, ...t.vein, t.arteries.length, ...(last ? last.b : [])];
   for (let i = 1; i < 4; i++) for (let j = 1; j < 4; j++) for (let k = 1; k < 4; k++) {
     probes.push(t.lung.d(min[0] + ((max[0] - min[0]) * i) / 4, min[1] + ((max[1] - min[1]) * j) / 4, min[2] + ((max[2] - min[2]) * k) / 4));
   }
@@ -212,7 +214,7 @@ function growLungTree(t: LungTreeInput): Structure[] {
   // fissures, so no vein crosses a fissure. (The lobes' regions are the fissures' half-spaces
   // alone, over the lung's box.)
   const box: Shape = { bbox: lung.bbox, d: () => -1e9 };
-  const lobes = (s < 0 ? (['rul', 'rml', 'rll'] as const) : (['lul', 'lll'] as const)).map((name) => ({ name, region: lobe(box, name), upper: !name.endsWith('ll') }));
+  const lobes = (s < 0 ? (['rul', 'rml', 'rll'] as const) : (['lul', 'lll'] as const)).map((name) => ({ name, region: lobe(box, name) }));
   const inLobe = (p: Vec3, region: Shape) => region.d(p[0], p[1], p[2]) < -FISSURE_CLEAR_MM;
   const bundles = branchesShape(t.arteries);
   const free = pointsIn(lung, POINTS * 2, 3, s > 0 ? 412 : 624).filter((p) => bundles.d(p[0], p[1], p[2]) > BUNDLE_CLEAR_MM).slice(0, POINTS);
@@ -222,16 +224,14 @@ function growLungTree(t: LungTreeInput): Structure[] {
   const hilum = ellipsoid([s * 50, 22, 358], [30, 30, 34]);
   const within = union(lung, hilum);
   const veins = lobes.map((l, i) => clipped(
-    branchesShape(growTree(t.veins[l.upper ? 0 : 1], own[i], { rootR: VEIN_R * Math.cbrt(own[i].length / total) })),
+    branchesShape(growTree(t.vein, own[i], { rootR: VEIN_R * Math.cbrt(own[i].length / total) })),
     union(l.region, hilum),
   ));
   const wall = bronchiBeside(t.arteries, t.bronchus, s);
   // Walls about a sixth of the outer diameter, at least 0.5 mm.
   const lumen = wall.map((b) => ({ ...b, ra: Math.max(0.4, b.ra - Math.max(0.5, b.ra * 0.32)), rb: Math.max(0.4, b.rb - Math.max(0.5, b.rb * 0.32)) }));
-  // The veins run on through the mediastinum into the atrium, behind the heart's own walls.
-  const toAtrium = union(within, ellipsoid([s * 22, 16, 342], [26, 18, 20]));
   return [
-    structure(`${n}_pulmonary_venous_tree`, `${N} pulmonary veins in the lung`, T.venousBlood, clipped(union(...veins), toAtrium), P.cavity + 1),
+    structure(`${n}_pulmonary_venous_tree`, `${N} pulmonary veins in the lung`, T.venousBlood, clipped(union(...veins), within), P.cavity + 1),
     structure(`${n}_bronchial_tree`, `${N} lobar and segmental bronchi`, T.cartilage, clipped(branchesShape(wall), within), P.cavity + 2),
     structure(`${n}_bronchial_tree_lumen`, `Lumen of the ${n} bronchi`, T.air, clipped(branchesShape(lumen), within), P.cavity + 3),
   ];
@@ -269,10 +269,10 @@ export function bronchiBeside(arteries: readonly Branch[], root: Vec3, s: 1 | -1
     const parent = ends.get(key(b.a));
     if (b.rb < MIN_BRONCHUS_R || (!parent && b.gen > 0)) continue;
     const sideDir = across(parent ? parent.side : lead, norm(sub(b.b, b.a)));
-    const k = 2 * b.rb + 0.3;
+    const k = b.rb + Math.min(MAX_BRONCHUS_R, b.rb) + 0.3;
     const e: Vec3 = [b.b[0] + sideDir[0] * k, b.b[1] + sideDir[1] * k, b.b[2] + sideDir[2] * k];
     ends.set(key(b.b), { at: e, side: sideDir });
-    out.push({ a: parent ? parent.at : root, b: e, ra: b.ra, rb: b.rb, gen: b.gen });
+    out.push({ a: parent ? parent.at : root, b: e, ra: Math.min(MAX_BRONCHUS_R, b.ra), rb: Math.min(MAX_BRONCHUS_R, b.rb), gen: b.gen });
   }
   return out;
 }
