@@ -168,11 +168,16 @@ export interface LungTreeInput {
 /** Terminal points of each lung's venous tree: about one per 0.6 ml, so its last branches are under a millimetre across. */
 const POINTS = 3600;
 /** Radius a venous trunk draining the whole lung would have, mm (each lobe's is its share of it). */
-const VEIN_R = 6;
+const VEIN_R = 4.5;
 /** The widest lobar bronchus drawn (radius, mm): about as wide as the lobar artery beside it. */
 const MAX_BRONCHUS_R = 4.5;
 /** Bronchi are drawn beside arteries at least this wide (radius, mm): their lumen stays about a millimetre or more across. */
-const MIN_BRONCHUS_R = 1.1;
+const MIN_BRONCHUS_R = 1.5;
+/**
+ * Venous terminal points keep this far inside the pleura, mm: as with the arteries, the outer band
+ * of lung holds only vessels finer than a film resolves (the renderer's texture vessels on CT).
+ */
+const SUBPLEURAL_MM = 8;
 /** Venous terminal points keep this far from a fissure, mm. */
 const FISSURE_CLEAR_MM = 3;
 /** Venous terminal points keep this far from the arteries, mm: the veins run between the bundles. */
@@ -217,7 +222,7 @@ function growLungTree(t: LungTreeInput): Structure[] {
   const lobes = (s < 0 ? (['rul', 'rml', 'rll'] as const) : (['lul', 'lll'] as const)).map((name) => ({ name, region: lobe(box, name) }));
   const inLobe = (p: Vec3, region: Shape) => region.d(p[0], p[1], p[2]) < -FISSURE_CLEAR_MM;
   const bundles = branchesShape(t.arteries);
-  const free = pointsIn(lung, POINTS * 2, 3, s > 0 ? 412 : 624).filter((p) => bundles.d(p[0], p[1], p[2]) > BUNDLE_CLEAR_MM).slice(0, POINTS);
+  const free = pointsIn(lung, POINTS * 2, SUBPLEURAL_MM, s > 0 ? 412 : 624).filter((p) => bundles.d(p[0], p[1], p[2]) > BUNDLE_CLEAR_MM).slice(0, POINTS);
   const own = lobes.map((l) => free.filter((p) => inLobe(p, l.region)));
   const total = own.reduce((sum, pts) => sum + pts.length, 0);
   // Inside the lung, and in the hilum between it and the mediastinum.
