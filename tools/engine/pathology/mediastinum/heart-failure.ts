@@ -59,9 +59,9 @@ export function heartFailure(body: StructureBody): BodyChange {
     upper.push(tube([[s * 62, 12, 395], [s * 90, 20, 425], [s * 108, 24, 455]], [4.2, 3.4, 2.4]));
     upper.push(tube([[s * 56, 20, 385], [s * 60, 40, 430], [s * 66, 50, 470]], [4.2, 3.4, 2.4]));
   }
-  // The lungs' own upper-zone arteries and veins widen too, each by about a millimetre.
+  // The lungs' own upper-zone arteries and veins widen too, each by about 0.4 mm.
   const trees = ['right_pulmonary_vessels', 'left_pulmonary_vessels', 'right_lung_markings', 'left_lung_markings', 'right_pulmonary_venous_tree', 'left_pulmonary_venous_tree'].filter((n) => body.has(n));
-  if (trees.length) upper.push(intersect(offset(union(...trees.map((n) => body.get(n).shape)), 1.1), halfSpace([0, 0, -1], -UPPER_ZONE_Z)));
+  if (trees.length) upper.push(intersect(offset(union(...trees.map((n) => body.get(n).shape)), 0.4), halfSpace([0, 0, -1], -UPPER_ZONE_Z)));
   const diversion = intersect(union(...upper), union(rl, ll));
 
   const septa: Shape[] = [];
