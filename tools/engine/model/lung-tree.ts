@@ -168,11 +168,11 @@ export interface LungTreeInput {
 /** Terminal points of each lung's venous tree: about one per 0.6 ml, so its last branches are under a millimetre across. */
 const POINTS = 3600;
 /** Radius a venous trunk draining the whole lung would have, mm (each lobe's is its share of it). */
-const VEIN_R = 4;
+const VEIN_R = 4.5;
 /** The widest lobar bronchus drawn (radius, mm): about as wide as the lobar artery beside it. */
 const MAX_BRONCHUS_R = 4.5;
 /** Bronchi are drawn beside arteries at least this wide (radius, mm): their lumen stays about a millimetre or more across. */
-const MIN_BRONCHUS_R = 2;
+const MIN_BRONCHUS_R = 1.5;
 /**
  * Venous terminal points keep this far inside the pleura, mm: as with the arteries, the outer band
  * of lung holds only vessels finer than a film resolves (the renderer's texture vessels on CT).
