@@ -16,7 +16,8 @@ function along(body: StructureBody, p: Vec3, d: Vec3, len: number): string[] {
   }
   return out;
 }
-const order = (seq: string[], names: string[]) => seq.filter((n) => names.includes(n));
+/** The named structures in the order met, each once per run (a vessel inside the lung splits its run). */
+const order = (seq: string[], names: string[]) => seq.filter((n) => names.includes(n)).filter((n, i, all) => n !== all[i - 1]);
 
 describe('the chest wall', () => {
   it.each([['left', 1], ['right', -1]] as const)('puts the %s scapula behind the ribs, infraspinatus behind it and subscapularis in front', (side, s) => {

@@ -18,6 +18,7 @@ import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
 import { buildChestWall } from './chest-wall';
 import { clavicleShape } from './clavicle';
+import { buildLungTree } from './lung-tree';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -39,6 +40,9 @@ export interface VesselSegment {
  */
 export const HILUM: Readonly<Record<'right' | 'left', Vec3>> = { right: [-56, 20, 356], left: [56, 18, 372] };
 
+/** Lateral ends of the pulmonary veins, where each lung's venous tree joins its vein. */
+const PULMONARY_VEIN_ENDS: Readonly<Record<'right' | 'left', Vec3>> = { right: [-55, 28, 338], left: [65, 30, 335] };
+
 /** Generations drawn as the hilar and central vessels; the finer ones are the lung markings. */
 export const CENTRAL_GENERATIONS = 3;
 
@@ -54,7 +58,7 @@ const TRUNKS: readonly Vec3[] = [
 ];
 
 /**
- * The pulmonary arteries and veins of one lung as a dichotomous tree from the hilum: each branch
+ * The pulmonary arteries of one lung as a dichotomous tree from the hilum: each branch
  * splits into two about 20-38 degrees either side of its course, each child about three quarters of
  * its parent's calibre with a length in step with its calibre, from 6.5 mm lobar trunks down to half a
  * millimetre. Near the pleura the calibre falls faster, so the outer third shows only faint
@@ -198,6 +202,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const t4 = level('T4');
   const thorax = torsoInset(22, 180, 525);
   const mediastinal = mediastinum();
+  const lungs: { lung: Shape; tree: VesselSegment[] }[] = [];
 
   // Lungs: the thoracic cavity on each side above the dome.
   for (const s of [1, -1] as const) {
@@ -211,6 +216,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // The hilar and central vessels, and their finer branches as the lung markings a film shows
     // (a case can prune the markings alone).
     const tree = pulmonaryTree(s, lung);
+    lungs.push({ lung, tree });
     out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen <= CENTRAL_GENERATIONS)), lung), P.cavity + 1));
     out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen > CENTRAL_GENERATIONS)), lung), P.cavity + 1));
     const dome = shell(diaphragmDome(s), 5);
@@ -240,6 +246,13 @@ export function buildChest(ctx: BuildContext): Structure[] {
   airway('right_main_bronchus', 'Right main bronchus', rmb, 7.5);
   airway('left_main_bronchus', 'Left main bronchus', lmb, 6.5);
   out.push(structure('carina', 'Carina', T.cartilage, capsule([0, carina[1], carina[2] - 6], [0, carina[1], carina[2] - 1], 3.5), P.hollow + 2));
+  // Bronchi beside the arteries, and the veins, through each lung (model/lung-tree.ts).
+  for (const [k, side] of [[0, 1], [1, -1]] as const) {
+    out.push(...buildLungTree({
+      side, lung: lungs[k].lung, arteries: lungs[k].tree, bronchus: (side < 0 ? rmb : lmb)[2],
+      vein: side < 0 ? PULMONARY_VEIN_ENDS.right : PULMONARY_VEIN_ENDS.left,
+    }));
+  }
 
   // Heart (model/heart.ts).
   out.push(...buildHeart());
@@ -277,7 +290,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const azy: Vec3[] = [[-12, level('T10').y - 8, level('T10').z], [-12, level('T7').y - 6, level('T7').z], [-12, level('T5').y - 8, level('T5').z], [-18, 10, 405], [-30, -8, 402]];
   out.push(structure('azygos_vein', 'Azygos vein', T.venousBlood, tube(azy, [4, 4.5, 5, 5.5, 6]), P.vessel + 1));
   out.push(structure('pulmonary_veins', 'Pulmonary veins', T.venousBlood, union(
-    tube([[10, 18, 352], [45, 22, 345], [65, 30, 335]], 5), tube([[10, 18, 352], [-30, 22, 345], [-55, 28, 338]], 5),
+    tube([[10, 18, 352], [45, 22, 345], PULMONARY_VEIN_ENDS.left], 5), tube([[10, 18, 352], [-30, 22, 345], PULMONARY_VEIN_ENDS.right], 5),
   ), P.vessel - 1));
 
   // Esophagus: behind the trachea and left atrium, to the hiatus and cardia.

@@ -3,7 +3,7 @@
 // septal lines at the lung bases, cuffed bronchi near the hilum, fluid in the fissures and small
 // pleural effusions filling the costophrenic angles.
 import type { Shape, Vec3 } from '../../scene';
-import { intersect, roundedBox, scale, subtract, tube, union } from '../../sdf';
+import { halfSpace, intersect, offset, roundedBox, scale, subtract, tube, union } from '../../sdf';
 import { minorFissure, obliqueFissure } from '../chest/lungs';
 import { effusion } from '../chest/pleura';
 import { surfaceAlong } from '../chest/parenchyma';
@@ -14,6 +14,8 @@ import { MT } from './tissues';
 
 /** The heart grows about a point at its right lower border, so it widens mostly to the left and down. */
 export const HEART_SCALE = 1.24;
+/** The upper zones, whose vessels distend: above the hila. */
+const UPPER_ZONE_Z = 380;
 const PIVOT: Vec3 = [-38, -25, 340];
 
 /** Height of the lowest septal line (just above the lateral costophrenic recess). */
@@ -57,6 +59,9 @@ export function heartFailure(body: StructureBody): BodyChange {
     upper.push(tube([[s * 62, 12, 395], [s * 90, 20, 425], [s * 108, 24, 455]], [4.2, 3.4, 2.4]));
     upper.push(tube([[s * 56, 20, 385], [s * 60, 40, 430], [s * 66, 50, 470]], [4.2, 3.4, 2.4]));
   }
+  // The lungs' own upper-zone arteries and veins widen too, each by about 0.4 mm.
+  const trees = ['right_pulmonary_vessels', 'left_pulmonary_vessels', 'right_lung_markings', 'left_lung_markings', 'right_pulmonary_venous_tree', 'left_pulmonary_venous_tree'].filter((n) => body.has(n));
+  if (trees.length) upper.push(intersect(offset(union(...trees.map((n) => body.get(n).shape)), 0.4), halfSpace([0, 0, -1], -UPPER_ZONE_Z)));
   const diversion = intersect(union(...upper), union(rl, ll));
 
   const septa: Shape[] = [];

@@ -2,7 +2,7 @@
 // the changes that COPD, and cases like it, make to it. Pleura, airways and nodules have modules of
 // their own beside this one.
 import type { Shape, Vec3 } from '../../../scene';
-import { halfSpace, intersect, roundedBox, union } from '../../../sdf';
+import { ellipsoid, halfSpace, intersect, roundedBox, union } from '../../../sdf';
 import { buildBody } from '../../../model/index';
 import { structure, type StructureBody } from '../../../model/body';
 import { anteriorY, torsoInset } from '../../../model/trunk';
@@ -117,6 +117,14 @@ export const factories: readonly Factory[] = [
         const s = body!.get(n);
         return structure(s.name, s.label, s.tissue, intersect(s.shape, halfSpace([0, 0, 1], z)), s.priority);
       });
+      // The veins lose the same branches, but for their hilar trunks.
+      for (const side of ['right', 'left'] as const) {
+        const n = `${side}_pulmonary_venous_tree`;
+        if (!body!.has(n)) continue;
+        const s = body!.get(n);
+        const keep = union(halfSpace([0, 0, 1], z), ellipsoid([(side === 'left' ? 1 : -1) * 50, 22, 372], [28, 30, 34]));
+        replace.push(structure(s.name, s.label, s.tissue, intersect(s.shape, keep), s.priority));
+      }
       return { change: { replace } };
     },
   }),

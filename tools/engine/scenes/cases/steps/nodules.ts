@@ -201,9 +201,13 @@ export const factories: readonly Factory[] = [
         const q = picks!.sub(key)!.only(['near', 'slab']);
         const near = q.vec3('near'), slab = q.num('slab');
         points[`${name}.${key}`] = () => {
+          const flat = (b: Blob) => Math.hypot(b.c[0] - near[0], b.c[1] - near[1]);
+          // On a slice, the nodule cut widest within 12 mm of the point (a nodule cut near its pole
+          // shows as a speck); ties go to the nearer.
+          const cut = (b: Blob) => Math.sqrt(Math.max(0, b.r * b.r - (b.c[2] - near[2]) ** 2)) - 0.02 * flat(b);
           const list = miliary.blobs({ min: [near[0] - 15, near[1] - 15, near[2] - 15], max: [near[0] + 15, near[1] + 15, near[2] + 15] })
-            .filter((b) => slab === 0 || Math.abs(b.c[2] - near[2]) < Math.min(slab, b.r * 0.7))
-            .sort((a, b) => Math.hypot(a.c[0] - near[0], a.c[1] - near[1]) - Math.hypot(b.c[0] - near[0], b.c[1] - near[1]));
+            .filter((b) => slab === 0 || (Math.abs(b.c[2] - near[2]) < Math.min(slab, b.r * 0.7) && flat(b) < 12))
+            .sort((a, b) => (slab === 0 ? flat(a) - flat(b) : cut(b) - cut(a)));
           if (!list.length) throw new Error(`no miliary nodule near ${key}`);
           const b = list[0];
           return slab === 0 ? b.c : [b.c[0], b.c[1], near[2]];
