@@ -3,8 +3,9 @@
 // limits, and the bones outlined.
 import type { Canvas } from '@napi-rs/canvas';
 import type { Box, Shape, Structure, Vec3 } from '../../scene';
-import { buildBody } from '../../model/index';
-import { P, structure, type Region, type StructureBody } from '../../model/body';
+import { trunkBody } from '../cases/steps/trunk';
+import { withPelvisJoint } from '../../pathology/msk/pelvis';
+import { P, structure, type StructureBody } from '../../model/body';
 import { smallBowelObstruction } from '../../pathology/abdomen/gi';
 import { cylinder, halfSpace, intersect, rotate, subtract, tube, union } from '../../sdf';
 import { rng } from '../../util/random';
@@ -17,14 +18,10 @@ export type AbdomenVariant = 'normal' | 'sbo' | 'colon';
 export const AXR: Frontal = { center: [0, 0, 55], fovMm: 400, width: 1000, height: 1225 };
 const REGION: Box = { min: [-205, -150, -200], max: [205, 160, 310] };
 const LABEL = 30;
-const TRUNK: readonly Region[] = ['chest', 'abdomen', 'pelvis', 'spine'];
 
-/** The trunk with the hips and thighs but not the arms. */
+/** The trunk with the hips and thighs but not the arms, on the joint model's pelvis and hips. */
 function trunk(): StructureBody {
-  const t = buildBody({ sex: 'male', age: 45, regions: TRUNK });
-  const all = buildBody({ sex: 'male', age: 45, regions: [...TRUNK, 'limbs'] });
-  const own = new Set(t.structures.map((s) => s.name));
-  return all.apply({ remove: all.structures.filter((s) => !own.has(s.name) && s.shape.bbox.max[2] > 0).map((s) => s.name) });
+  return withPelvisJoint(trunkBody('male', 45));
 }
 
 function gasIn(body: StructureBody, name: string, keep?: Shape): Structure {

@@ -2,6 +2,7 @@
 // limbs (femoral heads and thighs for the pelvis) but not the arms.
 import { buildBody } from '../../../model/index';
 import type { Region, StructureBody } from '../../../model/body';
+import { withPelvisJoint } from '../../../pathology/msk/pelvis';
 import { defineFactory, type Factory } from '../kit/registry';
 
 const TRUNK: readonly Region[] = ['chest', 'abdomen', 'pelvis', 'spine'];
@@ -19,8 +20,11 @@ export const factories: readonly Factory[] = [
     name: 'trunk-body',
     kind: 'base',
     build({ patient }, p) {
-      p.only([]);
-      return { body: trunkBody(patient.sex, patient.age) };
+      // `joint: pelvis` puts the joint model's pelvis and hips in place of the trunk's own bones
+      // there: the plain films show the pelvic bones' whole outline.
+      p.only(['joint']);
+      const body = trunkBody(patient.sex, patient.age);
+      return { body: p.str('joint', ['pelvis', 'none'] as const, 'none') === 'pelvis' ? withPelvisJoint(body) : body };
     },
   }),
 ];
