@@ -4,7 +4,7 @@ import type { Structure, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { viscus } from '../../model/abdomen';
-import { capsule, cylinder, ellipsoid, halfSpace, intersect, offset, shell, sphere, subtract, torus, tube, union } from '../../sdf';
+import { capsule, catmullRom, cylinder, ellipsoid, halfSpace, intersect, offset, roundCone, shell, sphere, subtract, torus, tube, union } from '../../sdf';
 import type { Shape } from '../../sdf';
 import { rng } from '../../util/random';
 import { AT } from './tissues';
@@ -56,9 +56,13 @@ export interface ObstructionNames { loops: string; folds: string; colon: string;
  */
 export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, erect: boolean): BodyChange {
   const path = obstructedLoopPath();
-  const R = 22.5, wall = 2;
-  const lumen = tube(path, R - wall);
-  const add: Structure[] = [structure(n.loops, 'Dilated small bowel', 'bowel_wall', tube(path, R), P.hollow)];
+  const wall = 2;
+  // Each loop a little wider or narrower than the next (40 to 45 mm), as distended loops are.
+  const sizeRand = rng(4701);
+  const radii = path.map(() => 20 + sizeRand() * 2.5);
+  const inner = radii.map((r) => r - wall);
+  const lumen = tube(path, inner);
+  const add: Structure[] = [structure(n.loops, 'Dilated small bowel', 'bowel_wall', tube(path, radii), P.hollow)];
   if (!erect) {
     add.push(structure(`${n.loops}__gas`, 'Gas in dilated small bowel', 'bowel_gas', lumen, P.hollow + 1));
   } else {
@@ -69,27 +73,15 @@ export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, 
       if (Math.abs(a[2] - b[2]) < 30) continue; // the levels lie in the upright limbs
       const lo = Math.min(a[2], b[2]), hi = Math.max(a[2], b[2]);
       const level = lo + (0.35 + 0.4 * rand()) * (hi - lo);
-      const limb = intersect(capsule(a, b, R - wall), halfSpace([0, 0, -1], -level));
+      const limb = intersect(roundCone(a, b, inner[i], inner[i + 1]), halfSpace([0, 0, -1], -level));
       add.push(structure(`${n.levels ?? n.loops}__${i}`, 'Gas above an air-fluid level', 'bowel_gas', limb, P.hollow + 2));
     }
     // The apices of the loops hold gas too.
     path.forEach((p, i) => {
-      if (i % 5 === 3) add.push(structure(`${n.levels ?? n.loops}__apex${i}`, 'Gas in a loop apex', 'bowel_gas', intersect(sphere(p, R + 6), lumen, halfSpace([0, 0, -1], -(p[2] - 22))), P.hollow + 2));
+      if (i % 5 === 3) add.push(structure(`${n.levels ?? n.loops}__apex${i}`, 'Gas in a loop apex', 'bowel_gas', intersect(sphere(p, radii[i] + 6), lumen, halfSpace([0, 0, -1], -(p[2] - 22))), P.hollow + 2));
     });
   }
-  // Valvulae conniventes: thin folds across the lumen, every 7 mm, in the upper (jejunal) loops.
-  // One structure per segment, so each is sampled only inside its own box.
-  for (let i = 0; i + 1 < path.length && path[i][0] > -5; i++) {
-    const a = path[i], b = path[i + 1];
-    const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
-    const dir: Vec3 = [(b[0] - a[0]) / len, (b[1] - a[1]) / len, (b[2] - a[2]) / len];
-    const segLumen = capsule(a, b, R - wall);
-    for (let t = 4; t < len - 3; t += 7) {
-      const c = lerp(a, b, t / len);
-      const fold = intersect(cylinder([c[0] - dir[0], c[1] - dir[1], c[2] - dir[2]], [c[0] + dir[0], c[1] + dir[1], c[2] + dir[2]], R - 1), segLumen);
-      add.push(structure(i === 0 && t === 4 ? n.folds : `${n.folds}__${i}_${t}`, 'Valvula conniventis', 'bowel_wall', fold, P.hollow + 3));
-    }
-  }
+  add.push(...valvulae(path, inner, n.folds, lumen));
   // The colon collapsed: no gas, a narrow lumen; one small bubble in the rectum.
   const colon = ['cecum', 'ascending_colon', 'transverse_colon', 'descending_colon', 'sigmoid_colon'];
   const replace: Structure[] = colon.map((c) => {
@@ -100,6 +92,50 @@ export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, 
   add.push(structure(`${n.colon}__bubble`, 'Small gas bubble in the rectum', 'bowel_gas', ellipsoid([2, 62, -112], [5, 4, 6]), P.hollow + 3));
   return { add, replace, remove: ['jejunum', 'jejunum_lumen', 'jejunum_folds', 'ileum', 'ileum_lumen', 'ileum_folds', 'rectum_lumen'].filter((x) => body.has(x)) };
 }
+
+/**
+ * Valvulae conniventes along the upper (jejunal) loops: rings 2 to 3 mm thick standing 4 to 7 mm in
+ * from the wall, square to the loop's own smooth course, every 5 to 9 mm and each tilted a little, so
+ * seen through the gas they cross the whole width as fine lines, darker where the beam runs along
+ * the ring at the walls, and never line up from one loop to the next. Each fold is its own
+ * structure, sampled only inside its own box, and kept inside the lumen where the loop bends.
+ */
+function valvulae(path: readonly Vec3[], inner: readonly number[], name: string, lumen: Shape): Structure[] {
+  const jejunal = path.findIndex((p) => p[0] <= -5);
+  const line = catmullRom(path.slice(0, jejunal < 0 ? path.length : jejunal + 1), inner.slice(0, jejunal < 0 ? inner.length : jejunal + 1), 8);
+  const rand = rng(4702);
+  const out: Structure[] = [];
+  let next = 4, walked = 0;
+  for (let k = 0; k + 1 < line.pts.length; k++) {
+    const a = line.pts[k], b = line.pts[k + 1];
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+    while (next < walked + len) {
+      const f = (next - walked) / len;
+      const c = lerp(a, b, f);
+      const r = line.rs[k] + (line.rs[k + 1] - line.rs[k]) * f;
+      const prev = line.pts[Math.max(0, k - 1)], ahead = line.pts[Math.min(line.pts.length - 1, k + 2)];
+      const t0: Vec3 = [ahead[0] - prev[0], ahead[1] - prev[1], ahead[2] - prev[2]];
+      // Tilt the fold's axis up to 7 degrees off the course, about a random direction.
+      const tilt = ((rand() - 0.5) * 14 * Math.PI) / 180;
+      const side = normalize(cross(t0, [rand() - 0.5, rand() - 0.5, rand() - 0.5]));
+      const tl = normalize(t0);
+      const t: Vec3 = normalize([tl[0] + side[0] * Math.tan(tilt), tl[1] + side[1] * Math.tan(tilt), tl[2] + side[2] * Math.tan(tilt)]);
+      const half = 1 + rand() * 0.5, height = 4 + rand() * 3;
+      const at = (s: number): Vec3 => [c[0] + t[0] * s, c[1] + t[1] * s, c[2] + t[2] * s];
+      const ring = subtract(cylinder(at(-half), at(half), r + 0.5), cylinder(at(-half - 1), at(half + 1), r - height));
+      out.push(structure(out.length ? `${name}__${out.length}` : name, 'Valvula conniventis', 'bowel_wall', intersect(ring, lumen), P.hollow + 3));
+      next += 5 + rand() * 4;
+    }
+    walked += len;
+  }
+  return out;
+}
+
+const cross = (a: Vec3, b: Vec3): Vec3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const normalize = (v: Vec3): Vec3 => {
+  const l = Math.hypot(v[0], v[1], v[2]) || 1;
+  return [v[0] / l, v[1] / l, v[2] / l];
+};
 
 export interface MegacolonNames { colon: string; haustra: string; islands: string; thumbprints: string }
 
@@ -198,30 +234,34 @@ export function sigmoidVolvulus(body: StructureBody, n: VolvulusNames, enema: bo
 }
 
 /**
- * A haustral fold: a crescent 5 mm thick across the colon's axis at `c`, reaching round the wall by
+ * A haustral fold: a rounded ridge `depth` mm high and as wide at its base as it is high, running round the inside of the colon's wall across its axis at `c`, reaching round by
  * `halfArcDeg` either side of the side of the lumen a frontal film sees in profile (`side` picks
- * which). Seen by the beam it is an indentation from that wall that stops short of the other.
+ * which). Seen by the beam it is a soft indentation of the gas column from that wall, broad at
+ * the wall and rounded at its tip, that stops short of the other wall.
  */
-function haustralFold(c: Vec3, axis: Vec3, r: number, side: 1 | -1, halfArcDeg: number): Shape {
+export function haustralFold(c: Vec3, axis: Vec3, r: number, side: 1 | -1, halfArcDeg: number, depth = 8): Shape {
   // The direction across the lumen square to the beam (front to back, y): the wall seen in profile.
   let u: Vec3 = [-axis[2], 0, axis[0]];
   const ul = Math.hypot(...u) || 1;
   u = [(side * u[0]) / ul, (side * u[1]) / ul, (side * u[2]) / ul];
   const cosArc = Math.cos((halfArcDeg * Math.PI) / 180);
-  const slab = cylinder([c[0] - axis[0] * 2.5, c[1] - axis[1] * 2.5, c[2] - axis[2] * 2.5], [c[0] + axis[0] * 2.5, c[1] + axis[1] * 2.5, c[2] + axis[2] * 2.5], r + 1);
+  const reach = r + depth + 1;
+  const box = cylinder([c[0] - axis[0] * (depth + 1), c[1] - axis[1] * (depth + 1), c[2] - axis[2] * (depth + 1)], [c[0] + axis[0] * (depth + 1), c[1] + axis[1] * (depth + 1), c[2] + axis[2] * (depth + 1)], reach);
   return {
     d: (x, y, z) => {
-      const v = slab.d(x, y, z);
+      const v = box.d(x, y, z);
       if (v > 1) return v;
       const q: Vec3 = [x - c[0], y - c[1], z - c[2]];
       const along = q[0] * axis[0] + q[1] * axis[1] + q[2] * axis[2];
       const p: Vec3 = [q[0] - along * axis[0], q[1] - along * axis[1], q[2] - along * axis[2]];
       const pl = Math.hypot(...p);
+      // A torus round the wall, flattened along the axis to half its height.
+      const ridge = Math.hypot((pl - r) * 0.5, along) * 2 - depth;
       // Outside the arc by the distance round the wall.
       const arc = pl < 1e-6 ? 1 : (cosArc - (p[0] * u[0] + p[1] * u[1] + p[2] * u[2]) / pl) * pl;
-      return Math.max(v, arc);
+      return Math.max(v, ridge * 0.5, arc);
     },
-    bbox: slab.bbox,
+    bbox: box.bbox,
   };
 }
 

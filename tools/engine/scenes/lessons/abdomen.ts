@@ -6,8 +6,8 @@ import type { Box, Shape, Structure, Vec3 } from '../../scene';
 import { trunkBody } from '../cases/steps/trunk';
 import { withPelvisJoint } from '../../pathology/msk/pelvis';
 import { P, structure, type StructureBody } from '../../model/body';
-import { smallBowelObstruction } from '../../pathology/abdomen/gi';
-import { cylinder, halfSpace, intersect, rotate, subtract, tube, union } from '../../sdf';
+import { haustralFold, smallBowelObstruction } from '../../pathology/abdomen/gi';
+import { halfSpace, intersect, tube, union } from '../../sdf';
 import { rng } from '../../util/random';
 import { encodeJpeg, renderRadiograph, toCanvas } from '../../render/index';
 import { createFigure } from '../../render/figure';
@@ -50,23 +50,21 @@ function normalAbdomen(t: StructureBody): StructureBody {
 
 /** A dilated colon, 8 cm across, with haustral folds that cross only part of its width. */
 function dilatedColon(t: StructureBody): StructureBody {
-  const path: Vec3[] = [[-112, -10, -20], [-118, -20, 60], [-115, -40, 150], [-80, -70, 180], [0, -75, 175], [80, -70, 182], [112, -30, 160], [115, -10, 60], [100, 0, -10]];
+  const path: Vec3[] = [[-112, -10, -20], [-118, -20, 50], [-110, -40, 125], [-75, -68, 172], [0, -75, 175], [75, -68, 178], [110, -32, 140], [115, -10, 60], [100, 0, -10]];
   const R = 41, wall = 2.5;
   const lumen = tube(path, R - wall);
-  // Haustral folds every 3 to 4 cm: thin septa that stand 9 to 15 mm in from the wall between the
-  // taeniae, so a frontal film shows each as a pair of curved notches from the walls that do not meet
-  // (a small-bowel fold crosses the whole lumen). Depth, gap and tilt vary fold to fold.
+  // Haustral folds every 3 to 4 cm in the ascending and descending colon, from one wall or the
+  // other and now and then from both, so they indent the gas column without meeting across it.
   const rand = rng(53);
   const folds: Shape[] = [];
+  let k = 0;
   for (const [a, b] of [[path[0], path[2]], [path[6], path[8]]] as [Vec3, Vec3][]) {
-    for (let k = 0.1; k < 0.92; k += 0.19 + rand() * 0.03) {
-      const c: Vec3 = [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k];
-      const depth = 9 + rand() * 6, half = 1.3 + rand() * 0.6;
-      const septum = subtract(cylinder([c[0], c[1], c[2] - half], [c[0], c[1], c[2] + half], R), cylinder([c[0], c[1], c[2] - 3], [c[0], c[1], c[2] + 3], R - depth));
-      // Concave towards the lumen: each fold is bowed along the bowel, tilted a little off square.
-      const bowed = rotate(septum, [0, 1, 0], (rand() - 0.5) * 16, c);
-      const gap = 12 + rand() * 10;
-      folds.push(intersect(bowed, union(halfSpace([1, 0, 0], c[0] - gap), halfSpace([-1, 0, 0], -(c[0] + gap)))));
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+    const axis: Vec3 = [(b[0] - a[0]) / len, (b[1] - a[1]) / len, (b[2] - a[2]) / len];
+    for (let t = 12 + rand() * 8; t < len - 8; t += 32 + rand() * 10, k++) {
+      const c: Vec3 = [a[0] + (b[0] - a[0]) * (t / len), a[1] + (b[1] - a[1]) * (t / len), a[2] + (b[2] - a[2]) * (t / len)];
+      const sides: (1 | -1)[] = k % 3 === 2 ? [1, -1] : [k % 2 ? 1 : -1];
+      for (const side of sides) folds.push(haustralFold(c, axis, R - wall, side, 55 + rand() * 20, 9 + rand() * 5));
     }
   }
   const colon = ['cecum', 'ascending_colon', 'transverse_colon', 'descending_colon'];
