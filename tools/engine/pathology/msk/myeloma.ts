@@ -56,18 +56,23 @@ export function scatteredHoles(count = 30): { az: number; el: number; d: number 
   return out;
 }
 
+/**
+ * On a plain film the brain and its fluid spaces are one soft-tissue density: the template's grey,
+ * white and CSF would print its sulci as a mottle over the vault that a real film never shows.
+ */
+export function filmCranialContents(body: StructureBody): Structure {
+  return structure('intracranial_contents', 'Contents of the cranial cavity', 'grey_matter', offset(body.get('cranial_cavity').shape, -0.5), P.detail - 1);
+}
+
 /** The lytic holes in the template head's vault: tumour in place of bone, through both tables. */
 export function myelomaSkull(body: StructureBody): BodyChange {
   if (!isTemplateHead(body)) throw new Error('myeloma of the skull is drawn on the template head (head-body with head: template)');
   const vault = offset(union(...VAULT_BONES.filter((n) => body.has(n)).map((n) => body.get(n).shape)), 0.3);
   const L = MYELOMA_LESIONS;
   const lytic = (n: string, l: string, sh: Shape): Structure => structure(n, l, T.muscle, intersect(sh, vault), P.detail);
-  // On a plain film the brain and its fluid spaces are one soft-tissue density: the template's grey,
-  // white and CSF would print its sulci as a mottle over the vault that a real film never shows.
-  const contents = structure('intracranial_contents', 'Contents of the cranial cavity', 'grey_matter', offset(body.get('cranial_cavity').shape, -0.5), P.detail - 1);
   return {
     add: [
-      contents,
+      filmCranialContents(body),
       lytic('frontal_lytic_lesion', 'Lytic lesion of the frontal bone', hole(L.frontal.az, L.frontal.el, L.frontal.d)),
       lytic('parietal_lytic_lesion', 'Lytic lesion of the parietal bone', hole(L.parietal.az, L.parietal.el, L.parietal.d)),
       lytic('occipital_lytic_lesion', 'Lytic lesion of the occipital bone', hole(L.occipital.az, L.occipital.el, L.occipital.d)),

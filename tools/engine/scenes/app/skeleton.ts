@@ -2,6 +2,8 @@
 // dark field and soft tissue faint, so it can sit dim behind the page's two bands.
 import type { Job } from '../../pipeline/job';
 import { buildBody } from '../../model/index';
+import { filmCranialContents } from '../../pathology/msk/myeloma';
+import { withPelvisJoint } from '../../pathology/msk/pelvis';
 import { bodyBox, renderRadiograph } from '../../render/radiograph';
 import { encodeJpeg } from '../../render/encode';
 import type { GrayImage } from '../../render/image';
@@ -45,7 +47,9 @@ function percentile(data: Uint8ClampedArray, q: number, floor: number): number {
 }
 
 export function renderSkeleton(p: SkeletonPicture, seed: number): Buffer {
-  const body = buildBody({ sex: 'male', age: 40 });
+  // The head from the template and the pelvis and hips from the joint model, as every film shows them.
+  const built = withPelvisJoint(buildBody({ sex: 'male', age: 40, head: 'template' }));
+  const body = built.apply({ add: [filmCranialContents(built)] });
   const box = bodyBox(body);
   const tall = box.max[2] - box.min[2] + 60;
   const fovMm = (tall * p.width) / p.height;
