@@ -51,24 +51,31 @@ describe('the muscles round the hip, in their order', () => {
 });
 
 describe('the thigh where the trunk meets the limb', () => {
-  // Sections 4 mm above and below the trunk's lower end, compared point by point.
+  // Sections 4 mm above and below a height, compared point by point.
   const tissue = (x: number, y: number, z: number) => {
     const st = body.at(x, y, z);
     return st ? body.get(st.name).tissue : 'air';
   };
-  it.each([1, -1] as const)('side %i: the same outline, and inside the fascia the same muscles and fat planes', (s) => {
+  const compare = (s: 1 | -1, z: number) => {
     const fascia = limbMuscle(s);
     let outline = 0, deep = 0, nOutline = 0, nDeep = 0;
     for (let x = 20; x <= 190; x += 1.5) for (let y = -90; y <= 90; y += 1.5) {
-      const a = tissue(s * x, y, TORSO_Z0 + 4), b = tissue(s * x, y, TORSO_Z0 - 4);
+      const a = tissue(s * x, y, z + 4), b = tissue(s * x, y, z - 4);
       if (a === 'air' && b === 'air') continue;
       nOutline++;
       if ((a === 'air') === (b === 'air')) outline++;
-      if (fascia.d(s * x, y, TORSO_Z0) > -3) continue;
+      if (fascia.d(s * x, y, z) > -3) continue;
       nDeep++;
       if (a === b) deep++;
     }
-    expect(outline / nOutline).toBeGreaterThan(0.98);
-    expect(deep / nDeep).toBeGreaterThan(0.95);
+    return { outline: outline / nOutline, deep: deep / nDeep };
+  };
+  it.each([1, -1] as const)('side %i: the same outline, and inside the fascia the muscles change no more than further down the thigh', (s) => {
+    // The muscles run obliquely down the thigh, so 8 mm apart their borders move a little anywhere;
+    // at the seam they must not move more than that (the seam the blend removed scored 0.77).
+    const seam = compare(s, TORSO_Z0);
+    expect(seam.outline).toBeGreaterThan(0.98);
+    for (const below of [30, 60]) expect(seam.deep).toBeGreaterThan(compare(s, TORSO_Z0 - below).deep - 0.01);
+    expect(seam.deep).toBeGreaterThan(0.9);
   });
 });

@@ -15,6 +15,7 @@ import { deepFascia, ramp, subcutaneousMm, torso, TORSO_Z0, wallBand } from './t
 import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
+import { thighMuscles, thighVessels } from './thigh';
 
 /** Centre of the femoral head (the hip joint), per side. */
 export function hipCentre(s: 1 | -1): Vec3 {
@@ -182,7 +183,7 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
   const out: Structure[] = [];
   const add = (name: string, label: string, sh: Shape, pr: number = P.muscle) => out.push(structure(`${n}_${name}`, `${N} ${label}`, T.muscle, intersect(sh, inside), pr));
   // The thigh's compartments run on to just above the knee.
-  const Z0 = -440, Z1 = -40;
+  const Z0 = -480, Z1 = -40;
   out.push(structure(`${n}_thigh_fat`, `${N} intermuscular fat of the hip`, T.fat,
     intersect(inside, halfSpace([-s, 0, 0], -28), halfSpace([0, 0, 1], Z1 + 30), halfSpace([0, 0, -1], -Z0)), P.muscle - 0.5));
   // The limb's own muscle reaches up into the hip: between the trunk's skin and its deep fascia it
@@ -243,20 +244,15 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
     prism(z0, z1, (z) => { const [cx, cy] = centre(z); return sector(cx, cy, s, a0, a1, r0, r1); });
   const tfl = thigh(58, 92, 30, -215, -75);
   add('tensor_fasciae_latae', 'tensor fasciae latae', subtract(tfl, offset(gm, 2.5), offset(gmed, 2.5)));
-  add('sartorius', 'sartorius muscle', tube([[s * 112 * w, -56, -40], [s * 104, -62, -110], [s * 92, -66, -170], [s * 70, -58, -258], [s * 62, -36, -340], [s * 62, -6, -430]], [6, 9, 10, 10, 9, 8]), P.muscle + 1);
-  add('rectus_femoris', 'rectus femoris muscle', tube([[s * 100 * w, -44, -88], [s * 108, -46, -150], [s * 106, -44, -258], [s * 104, -42, -340], [s * 98, -36, -430]], [7, 11, 14, 12, 7]), P.muscle + 1);
-  const vl = thigh(62, 150, 19, Z0, -140);
-  add('vastus_lateralis', 'vastus lateralis muscle', subtract(vl, offset(gm, 2.5), offset(tfl, 2.5)));
-  add('vastus_intermedius', 'vastus intermedius muscle', thigh(-30, 62, 17, Z0, -165, () => 34));
-  // The adductors arise from the pubis and ischial ramus: medial to the femur, below the pubis, and
-  // clear of the ischioanal fossa and perineum.
-  // Vastus medialis swells over the lower thigh's front and inner side, below the adductors' reach.
-  const vm = thigh(-75, -30, 17, Z0, -230, () => 54);
-  add('vastus_medialis', 'vastus medialis muscle', vm);
-  const add3 = thigh(-150, -36, 16, Z0, -152, (a) => 46 + 14 * Math.sin(((a + 150) / 114) * Math.PI));
-  add('adductor_muscles', 'adductor muscles', subtract(intersect(add3, halfSpace([-s, 0, 0], -34)), offset(vm, 2.5), ...clearOf));
-  const hams = thigh(150, 210, 16, Z0, -175, () => 60);
-  add('hamstring_muscles', 'hamstring muscles', subtract(hams, offset(gm, 2.5), ...clearOf));
+  // Sartorius and rectus femoris from their spines down to the upper thigh, where the packed
+  // bellies of the thigh take them over.
+  add('sartorius_origin', 'sartorius muscle', intersect(tube([[s * 112 * w, -56, -40], [s * 104, -62, -110], [s * 96, -60, -160]], [6, 9, 9]), halfSpace([0, 0, -1], 150)), P.muscle + 1);
+  add('rectus_femoris_origin', 'rectus femoris muscle', intersect(tube([[s * 100 * w, -44, -88], [s * 108, -46, -130], [s * 116, -48, -160]], [7, 10, 11]), halfSpace([0, 0, -1], 150)), P.muscle + 1);
+  // The thigh's muscles as packed bellies round the femur, with their fat planes (model/thigh.ts).
+  const frame = { centre, side: s, z0: Z0, z1: -130 };
+  const clearHip = [offset(gm, 2.5), offset(gmed, 2.5), offset(tfl, 2.5), ...clearOf];
+  out.push(...thighMuscles(frame, inside, clearHip));
+  out.push(...thighVessels(frame));
   return out;
 }
 
