@@ -16,6 +16,7 @@ import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
 import { thighMuscles, thighVessels } from './thigh';
+import { buildMaleGenitalia } from './genitalia';
 
 /** Centre of the femoral head (the hip joint), per side. */
 export function hipCentre(s: 1 | -1): Vec3 {
@@ -126,6 +127,7 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
       rotate(ellipsoid([22, 22, -122], [20, 6, 7]), [0, 0, 1], 25, [22, 22, -122]),
       rotate(ellipsoid([-22, 22, -122], [20, 6, 7]), [0, 0, 1], -25, [-22, 22, -122]),
     ), P.organ));
+    out.push(...buildMaleGenitalia());
   } else {
     const uc: Vec3 = [0, -10, -75];
     // Anteverted and anteflexed: the long axis runs from the cervix, low and behind, forwards and
