@@ -51,17 +51,19 @@ describe('the muscles round the hip, in their order', () => {
 });
 
 describe('the thigh where the trunk meets the limb', () => {
-  // Sections 4 mm above and below a height, compared point by point.
+  // Sections 4 mm above and below a height, compared point by point; the scrotum, which hangs
+  // between the thighs across these heights, is left out.
+  const genital = /scrot|testis|tunica|epididymis|spermatic|pampiniform|testicular|vas_deferens|corpus|penile/;
   const tissue = (x: number, y: number, z: number) => {
     const st = body.at(x, y, z);
-    return st ? body.get(st.name).tissue : 'air';
+    return st ? (genital.test(st.name) ? 'genital' : body.get(st.name).tissue) : 'air';
   };
   const compare = (s: 1 | -1, z: number) => {
     const fascia = limbMuscle(s);
     let outline = 0, deep = 0, nOutline = 0, nDeep = 0;
     for (let x = 20; x <= 190; x += 1.5) for (let y = -90; y <= 90; y += 1.5) {
       const a = tissue(s * x, y, z + 4), b = tissue(s * x, y, z - 4);
-      if (a === 'air' && b === 'air') continue;
+      if ((a === 'air' && b === 'air') || a === 'genital' || b === 'genital') continue;
       nOutline++;
       if ((a === 'air') === (b === 'air')) outline++;
       if (fascia.d(s * x, y, z) > -3) continue;

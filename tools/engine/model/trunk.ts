@@ -54,9 +54,37 @@ function intoLimbs(trunk: Shape, limb: (s: 1 | -1) => Shape): Shape {
   };
 }
 
+/** Radius of the concave top of the CT table the renderer draws (render/ct.ts), mm. */
+export const TABLE_RADIUS_MM = 900;
+
+/**
+ * The back of a supine patient, flattened where it lies on the table: below the outline's equator
+ * the section is a superellipse (exponent up to 3.5 from the waist to the perineum, the chest keeping
+ * its own curve), which meets the ellipse at the flanks with the same tangent and keeps the back's lowest
+ * point, but spreads the contact: 100 mm from the midline the back lies within a few millimetres of
+ * a table top curved to `TABLE_RADIUS_MM`, where an ellipse lifted off it by 25 mm.
+ */
+function backOnTable(): Shape {
+  return {
+    bbox: { min: [-MAX.ax, MAX.cy - 5, TORSO_Z0], max: [MAX.ax, MAX.cy + MAX.ay + 1, 300] },
+    d(x, y, z) {
+      // Below the perineum the thighs take over with their own round outlines.
+      const w = ramp(290, 230, z) * ramp(TORSO_Z0 + 10, PERINEUM_Z, z);
+      // The chest keeps the outline as it is (the ellipse's own distance, not this one's).
+      if (w === 0) return 100;
+      const o = outline(z);
+      const n = 2 + 1.5 * w;
+      const u = Math.abs(x) / o.ax, v = Math.max(0, y - o.cy) / o.ay;
+      // A norm of (u, v): it changes by at most 1/min(ax, ay) per mm, so this is a lower bound.
+      const f = ((u ** n + v ** n) ** (1 / n) - 1) * Math.min(o.ax, o.ay);
+      return Math.max(f, o.cy - y, z - 300, TORSO_Z0 - z);
+    },
+  };
+}
+
 let TORSO: Shape | undefined;
 export function torso(): Shape {
-  TORSO ??= intoLimbs(torsoInset(0), limbEnvelope);
+  TORSO ??= intoLimbs(union(torsoInset(0), backOnTable()), limbEnvelope);
   return TORSO;
 }
 
