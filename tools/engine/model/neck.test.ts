@@ -50,3 +50,39 @@ describe('the template head on the neck', () => {
     expect(Math.max(...steps)).toBeLessThan(8);
   });
 });
+
+describe('the front of the lower neck', () => {
+  const body = buildBody({ sex: 'male', regions: ['neck', 'spine', 'chest'] });
+  /** Structures met along a line forwards-to-back at (x, z), each once per run, from the skin in. */
+  const inward = (x: number, z: number) => {
+    const out: { name: string; y: number }[] = [];
+    for (let y = -80; y < 30; y += 0.5) {
+      const name = body.at(x, y, z)?.name ?? 'air';
+      if (out[out.length - 1]?.name !== name) out.push({ name, y });
+    }
+    return out.filter((r) => r.name !== 'air' || out.indexOf(r) > 0);
+  };
+
+  it.each([502, 506, 510])('at z %i the trachea lies 15-20 mm under the skin, the isthmus or the straps in front', (z) => {
+    const line = inward(0, z);
+    const skin = line[0].y, trachea = line.find((r) => r.name === 'trachea')!.y;
+    expect(trachea - skin).toBeGreaterThanOrEqual(15);
+    expect(trachea - skin).toBeLessThanOrEqual(21);
+    // Beside the midline the strap muscles lie in front of the thyroid.
+    for (const x of [-18, 18]) {
+      const names = inward(x, z).map((r) => r.name);
+      const strap = names.findIndex((n) => n.endsWith('strap_muscles')), thyroid = names.findIndex((n) => /thyroid_(lobe|isthmus)/.test(n));
+      expect(strap, names.join(' ')).toBeGreaterThan(0);
+      expect(thyroid).toBeGreaterThan(strap);
+    }
+  });
+
+  it('keeps the sternocleidomastoids under the skin', () => {
+    for (let z = 500; z <= 560; z += 5) {
+      for (const x of [-40, -30, -24, 24, 30, 40]) {
+        const first = inward(x, z).find((r) => r.name !== 'air');
+        expect(first?.name, `x ${x} z ${z}`).toMatch(/skin/);
+      }
+    }
+  });
+});

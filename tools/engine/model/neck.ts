@@ -2,7 +2,7 @@
 // hyoid, thyroid gland, carotid arteries and jugular veins, vertebral arteries, mandible, salivary
 // glands and the sternocleidomastoid, strap and posterior neck muscles.
 import type { Shape, Structure, Vec3 } from '../scene';
-import { capsule, ellipsoid, halfSpace, intersect, loft, rotate, roundCone, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, loft, offset, rotate, roundCone, shell, smoothUnion, subtract, torus, tube, union } from '../sdf';
 import type { Section } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -18,6 +18,50 @@ function prevert(z: number): number {
   const lv = LEVELS.reduce((a, b) => (Math.abs(b.z - z) < Math.abs(a.z - z) ? b : a));
   return lv.y - lv.hd;
 }
+
+/**
+ * The front of the lower neck between the sternocleidomastoids, from the top of the manubrium to
+ * the cricoid: the skin lies about 18 mm in front of the trachea there (thin subcutaneous fat, the
+ * strap muscles and the thyroid isthmus between), curving back to either side. `sh` (the neck's or
+ * the torso's outline) is cut to it; elsewhere it is left as it is.
+ */
+export function carveNeckFront(sh: Shape): Shape {
+  const Z0 = 494, Z1 = 522;
+  // The cut's front at (x, z): full depth between the sternocleidomastoids from 500 to 512 mm,
+  // fading out to the outline at the ends and beside the muscles.
+  const front = (x: number, z: number) => {
+    const ax = Math.abs(x);
+    const w = Math.max(0, Math.min(1, (z - Z0) / 6, (Z1 - z) / 10)) * Math.max(0, Math.min(1, (30 - ax) / 10));
+    return NECK_FRONT_Y - 25 * (1 - w) + 0.004 * x * x;
+  };
+  return {
+    bbox: sh.bbox,
+    d(x, y, z) {
+      const d = sh.d(x, y, z);
+      if (z <= Z0 || z >= Z1 || Math.abs(x) > 32) return d;
+      // In front of the curve is outside; the height over it along the local normal stands in
+      // for the distance (exact on a straight stretch, close on these gentle curves).
+      const f = front(x, z), sx = front(x + 0.5, z) - front(x - 0.5, z), sz = (front(x, z + 0.5) - front(x, z - 0.5));
+      return Math.max(d, (f - y) / Math.sqrt(1 + sx * sx + sz * sz));
+    },
+  };
+}
+/**
+ * Sternocleidomastoid: its sternal head from the top of the manubrium beside the jugular notch, up
+ * and back across the neck to the mastoid.
+ */
+function sternocleidomastoid(s: 1 | -1): Shape {
+  const c4 = level('C4');
+  return tube([[s * 24, -12, 496], [s * 34, -8, 515], [s * 45, prevert(c4.z) - 2, c4.z], [s * 52, 35, SKULL_BASE_Z - 8]], [6, 8, 10, 9]);
+}
+
+/** The skin and fat draped over both sternocleidomastoids, from the neck's root up to `zTop`. */
+export function neckDrape(zTop: number): Shape {
+  return intersect(union(offset(sternocleidomastoid(1), 3), offset(sternocleidomastoid(-1), 3)), halfSpace([0, 0, 1], zTop), halfSpace([0, 0, -1], -500));
+}
+
+/** The skin's y in front of the trachea at the thyroid isthmus (the trachea's front is near y 2). */
+const NECK_FRONT_Y = -17;
 
 export function buildNeck(_ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
@@ -36,10 +80,11 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   }, { cx: 0, cy: 28, ax: 125, ay: 80 });
   const mz = level('C2').z;
   const chin = ellipsoid([0, prevert(mz) - 40, mz + 4], [56, 58, 30]);
-  const env = smoothUnion(14, column, intersect(chin, halfSpace([0, 0, 1], z1)));
-  push('neck_fat', 'Subcutaneous fat of the neck', T.fat, env, P.fat);
-  push('neck_skin', 'Skin of the neck', T.skin, intersect(shell(env, 2), halfSpace([0, 0, 1], z1 - 1)), P.fat + 1);
   const c4 = level('C4'), c6 = level('C6'), c3 = level('C3');
+  const env = union(carveNeckFront(smoothUnion(14, column, intersect(chin, halfSpace([0, 0, 1], z1)))), neckDrape(level('C3').z));
+  push('neck_fat', 'Subcutaneous fat of the neck', T.fat, env, P.fat);
+  // Not over the envelope's lower end, where the torso's own skin carries on.
+  push('neck_skin', 'Skin of the neck', T.skin, intersect(shell(env, 2), halfSpace([0, 0, 1], z1 - 1), halfSpace([0, 0, -1], -(z0 + 2))), P.fat + 1);
 
   // Airway: larynx over C4-C6, pharynx behind it up to the nasopharynx.
   const airY = (z: number) => prevert(z) - 14;
@@ -73,8 +118,14 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
     const v = LEVELS.filter((l) => l.kind === 'cervical').map((l) => [s * 19.5, l.y - l.hd + 6, l.z] as Vec3);
     push(`${sn(s)}_vertebral_artery_neck`, `${SN(s)} vertebral artery (neck)`, T.blood, tube(v, 2.2), P.vessel + 1);
     // Muscles.
-    push(`${sn(s)}_sternocleidomastoid`, `${SN(s)} sternocleidomastoid muscle`, T.muscle, tube([[s * 20, outline(500).cy - outline(500).ay + 14, 500], [s * 45, prevert(c4.z) - 2, c4.z], [s * 52, 35, SKULL_BASE_Z - 8]], [7, 10, 9]), P.muscle + 1);
-    push(`${sn(s)}_strap_muscles`, `${SN(s)} strap muscles`, T.muscle, tube([[s * 10, airY(505) - 12, 505], [s * 12, airY(c6.z) - 12, c6.z], [s * 12, airY(c3.z) + 4, c3.z + 6]], [4.5, 4, 3.5]), P.muscle + 1);
+    push(`${sn(s)}_sternocleidomastoid`, `${SN(s)} sternocleidomastoid muscle`, T.muscle, sternocleidomastoid(s), P.muscle + 1);
+    // The strap muscles: flat bands on the front of the thyroid and larynx, sternohyoid beside the
+    // midline over sternothyroid, from behind the manubrium up to the thyroid cartilage and hyoid.
+    const strap = (dx: number, dy: number, r: number) => tube([[s * (9 + dx), -4 + dy, 482], [s * (10 + dx), -8 + dy, 505], [s * (10 + dx), airY(c6.z) - 14 + dy, c6.z], [s * 12, airY(c3.z) + 4, c3.z + 6]], [r, r, r, r * 0.8]);
+    push(`${sn(s)}_strap_muscles`, `${SN(s)} strap muscles`, T.muscle, union(
+      intersect(strap(0, 0, 3.2), halfSpace([0, 1, 0], 30)),
+      strap(9, 3, 3),
+    ), P.muscle + 1);
     push(`${sn(s)}_submandibular_gland`, `${SN(s)} submandibular gland`, T.gland, ellipsoid([s * 38, prevert(c3.z) - 22, c3.z + 12], [10, 14, 9]), P.organ);
     push(`${sn(s)}_parotid_gland`, `${SN(s)} parotid gland`, T.gland, ellipsoid([s * 48, prevert(level('C2').z) + 8, level('C2').z + 8], [10, 18, 22]), P.organ);
     push(`${sn(s)}_longus_colli`, `${SN(s)} longus colli muscle`, T.muscle, capsule([s * 8, prevert(505) - 3, 505], [s * 8, prevert(level('C2').z) - 3, level('C2').z], 5), P.muscle + 1);

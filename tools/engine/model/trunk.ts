@@ -7,6 +7,7 @@
 import type { Structure } from '../scene';
 import { halfSpace, intersect, loft, offset, shell, subtract, union } from '../sdf';
 import { kidneyShape } from './abdomen';
+import { carveNeckFront, neckDrape } from './neck';
 import { limbEnvelope, limbMuscle } from './pelvis';
 import type { Section, Shape } from '../sdf';
 import { P, structure } from './body';
@@ -54,6 +55,9 @@ function intoLimbs(trunk: Shape, limb: (s: 1 | -1) => Shape): Shape {
   };
 }
 
+/** Above this height the torso's interior is the root of the neck. */
+const NECK_BASE_Z = 488;
+
 /** Radius of the concave top of the CT table the renderer draws (render/ct.ts), mm. */
 export const TABLE_RADIUS_MM = 900;
 
@@ -84,7 +88,7 @@ function backOnTable(): Shape {
 
 let TORSO: Shape | undefined;
 export function torso(): Shape {
-  TORSO ??= intoLimbs(union(torsoInset(0), backOnTable()), limbEnvelope);
+  TORSO ??= union(carveNeckFront(intoLimbs(union(torsoInset(0), backOnTable()), limbEnvelope)), neckDrape(TORSO_Z1));
   return TORSO;
 }
 
@@ -280,7 +284,9 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   const out: Structure[] = [];
   const sex = ctx.sex;
   const body = torso();
-  out.push(structure('visceral_fat', 'Intra-abdominal fat', T.visceralFat, body, P.fat - 1));
+  out.push(structure('visceral_fat', 'Intra-abdominal fat', T.visceralFat, intersect(body, halfSpace([0, 0, 1], NECK_BASE_Z)), P.fat - 1));
+  // Above the thoracic inlet the torso's top is the root of the neck: plain fat, as in the neck.
+  out.push(structure('cervical_fat', 'Fat of the root of the neck', T.fat, intersect(body, halfSpace([0, 0, -1], -NECK_BASE_Z)), P.fat - 1));
   // Subcutaneous fat: the torso outside its deep fascia, which lies at the sex's fat thickness.
   const fascia = deepFascia(sex);
   out.push(structure('subcutaneous_fat', 'Subcutaneous fat', T.fat, skinBand(subtract(body, fascia), fasciaDepthMm(sex), 'outside'), P.fat));
@@ -289,7 +295,9 @@ export function buildTrunkWalls(ctx: BuildContext): Structure[] {
   // Chest wall: intercostal and serratus muscles in the layer of the ribs.
   // An open shell: a capped one would fill its whole section within 14 mm of each end.
   out.push(structure('chest_wall_muscles', 'Intercostal muscles', T.muscle,
-    intersect(shell(torsoInset(10, 180, 525), 14), halfSpace([0, 0, -1], -200), halfSpace([0, 0, 1], 505)), P.fat + 1));
+    intersect(shell(torsoInset(10, 180, 525), 14), halfSpace([0, 0, -1], -200), halfSpace([0, 0, 1], 505),
+      // Up to the first ribs, which slope down to the manubrium: none in front of the lower neck.
+      halfSpace([0, -0.35, 1], 488)), P.fat + 1));
 
   // The anterolateral abdominal wall, from the costal margin to the inguinal region (see
   // wallLayers): external oblique, a fat plane, internal oblique, a plane, transversus abdominis;
