@@ -367,3 +367,39 @@ describe('the kidneys on CT by contrast phase', () => {
     }
   });
 });
+
+describe('the small bowel at rest', () => {
+  /** Samples of a loop's lumen, folds and gas over axial sections (1 mm grid). */
+  const survey = (pre: string, zs: number[]) => {
+    const lumen = male.get(`${pre}_lumen`).shape;
+    let widest = 0, fluid = 0, fold = 0, gas = 0, fluidInFront = 0;
+    for (const z of zs) for (let x = -150; x <= 150; x += 1) for (let y = -120; y <= 60; y += 1) {
+      const d = lumen.d(x, y, z);
+      if (d < 0) widest = Math.max(widest, -d);
+      const n = male.at(x, y, z)?.name;
+      if (n === `${pre}_lumen`) fluid++;
+      else if (n === `${pre}_folds`) fold++;
+      else if (n === `${pre}_gas`) {
+        gas++;
+        // Gas rises to the front of the loop: no fluid just in front of it.
+        if (male.at(x, y - 3, z)?.name === `${pre}_lumen`) fluidInFront++;
+      }
+    }
+    return { widest, foldShare: fold / (fold + fluid + gas), gas, fluidInFront };
+  };
+
+  it('keeps the jejunum undistended, its close folds filling much of a narrow lumen, a little gas in front', () => {
+    const jej = survey('jejunum', [100, 115, 130, 145, 160]);
+    // Lumen radius under 10 mm (a loop under 25 mm across with its wall); the fluid-filled,
+    // fold-poor loops of an obstruction fail both.
+    expect(jej.widest).toBeLessThan(10);
+    expect(jej.foldShare).toBeGreaterThan(0.4);
+    expect(jej.gas).toBeGreaterThan(20);
+    expect(jej.fluidInFront).toBe(0);
+  });
+
+  it('gives the ileum fewer folds than the jejunum', () => {
+    const jej = survey('jejunum', [115, 145]), ile = survey('ileum', [0, 40, 70]);
+    expect(ile.foldShare).toBeLessThan(jej.foldShare - 0.1);
+  });
+});

@@ -37,7 +37,7 @@ export function viscus(name: string, label: string, pts: Vec3[], radii: number[]
 }
 
 /** Valvulae conniventes: close, thin folds, deepest in the jejunum, sparse in the ileum. */
-const JEJUNAL_FOLDS = { spacingMm: 4.5, halfMm: 0.8, reach: 0.5, seed: 21, label: 'Valvulae conniventes of jejunum' };
+const JEJUNAL_FOLDS = { spacingMm: 3.6, halfMm: 0.85, reach: 0.72, seed: 21, label: 'Valvulae conniventes of jejunum' };
 const ILEAL_FOLDS = { spacingMm: 8, halfMm: 0.7, reach: 0.3, seed: 22, label: 'Valvulae conniventes of ileum' };
 /** Haustral folds: a few centimetres apart, reaching a third of the way across. */
 const haustra = (seed: number, spacingMm = 26) => ({ spacingMm, halfMm: 1.5, reach: 0.4, seed, label: 'Haustral folds' });
@@ -388,12 +388,20 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   // fluid; the jejunum in the left upper and central abdomen, the ileum in the right lower abdomen
   // and the pelvis, ending at the ileocecal valve. Loops run mostly up and down, so an axial slice
   // cuts most of them across and some along their turns.
+  // The jejunum is seldom distended: stretches lie collapsed, their close folds meeting across a
+  // narrow lumen (the feathery pattern), between stretches partly filled with fluid and a little
+  // gas against their upper (anterior) wall.
   const jej = [[26, -6, 128] as Vec3, ...bowelLoops([30, 56, 82], [-24, -48, -74], [94, 166], 1)];
-  out.push(...viscus('jejunum', 'Jejunum', jej, jej.map((_, i) => (i < 2 ? 11 : 13)), 2.5, T.fluid, undefined, peri, JEJUNAL_FOLDS));
+  const jejR = jej.map((_, i) => (i < 2 ? 10 : 8.5 + 3.5 * (0.5 + 0.5 * Math.sin(i * 1.9 + 0.7))));
+  const jejunum = viscus('jejunum', 'Jejunum', jej, jejR, 2, T.fluid, undefined, peri, JEJUNAL_FOLDS);
+  out.push(...jejunum);
+  const jejLumen = jejunum[1].shape;
+  const pockets = jej.flatMap((p, i) => (jejR[i] > 11.2 ? [intersect(sphere(p, jejR[i] + 3), halfSpace([0, 1, 0], p[1] - 0.45 * jejR[i]))] : []));
+  out.push(structure('jejunum_gas', 'Gas in the jejunum', T.bowelGas, intersect(union(...pockets), jejLumen), P.hollow + 1.5));
   const ileUpper = bowelLoops([4, -22, -48, -72], [-72, -46], [34, 90], 2, true);
   const ilePelvic = bowelLoops([-40, -14, 12, 38], [-44, -68], [-64, 26], 3);
   const ile: Vec3[] = [jej[jej.length - 1], ...ileUpper, ...ilePelvic, [-46, -30, -40], [-62, -30, -30], [-78, -28, -25]];
-  out.push(...viscus('ileum', 'Ileum', ile, ile.map(() => 11), 2.5, T.fluid, undefined, peri, ILEAL_FOLDS));
+  out.push(...viscus('ileum', 'Ileum', ile, ile.map((_, i) => 9.5 + 1.5 * Math.sin(i * 1.3)), 2, T.fluid, undefined, peri, ILEAL_FOLDS));
 
   // The peritoneal cavity's lowest recesses, empty in health; named for the FAST views.
   out.push(structure('hepatorenal_recess', 'Hepatorenal recess (Morison pouch)', T.fat,

@@ -90,7 +90,7 @@ export function smallBowelObstruction(body: StructureBody, n: ObstructionNames, 
   });
   add.push(structure(n.colon, 'Collapsed rectum', 'bowel_wall', tube([[0, 55, -78], [0, 70, -105], [0, 58, -140]], 11), P.hollow + 2));
   add.push(structure(`${n.colon}__bubble`, 'Small gas bubble in the rectum', 'bowel_gas', ellipsoid([2, 62, -112], [5, 4, 6]), P.hollow + 3));
-  return { add, replace, remove: ['jejunum', 'jejunum_lumen', 'jejunum_folds', 'ileum', 'ileum_lumen', 'ileum_folds', 'rectum_lumen'].filter((x) => body.has(x)) };
+  return { add, replace, remove: ['jejunum', 'jejunum_lumen', 'jejunum_folds', 'jejunum_gas', 'ileum', 'ileum_lumen', 'ileum_folds', 'rectum_lumen'].filter((x) => body.has(x)) };
 }
 
 /**
