@@ -63,17 +63,18 @@ export const TABLE_RADIUS_MM = 900;
 
 /**
  * The back of a supine patient, flattened where it lies on the table: below the outline's equator
- * the section is a superellipse (exponent up to 3.5 from the waist to the perineum, the chest keeping
- * its own curve), which meets the ellipse at the flanks with the same tangent and keeps the back's lowest
- * point, but spreads the contact: 100 mm from the midline the back lies within a few millimetres of
- * a table top curved to `TABLE_RADIUS_MM`, where an ellipse lifted off it by 25 mm.
+ * the section is a superellipse (exponent up to 3.5 from L1 to the perineum; the chest and the lung
+ * bases keep their own curve), which meets the ellipse at the flanks with the same tangent and
+ * keeps the back's lowest point, but spreads the contact: 100 mm from the midline the back lies
+ * within a few millimetres of a table top curved to `TABLE_RADIUS_MM`, where an ellipse lifted
+ * off it by 25 mm.
  */
 function backOnTable(): Shape {
   return {
     bbox: { min: [-MAX.ax, MAX.cy - 5, TORSO_Z0], max: [MAX.ax, MAX.cy + MAX.ay + 1, 300] },
     d(x, y, z) {
       // Below the perineum the thighs take over with their own round outlines.
-      const w = ramp(290, 230, z) * ramp(TORSO_Z0 + 10, PERINEUM_Z, z);
+      const w = ramp(250, 175, z) * ramp(TORSO_Z0 + 10, PERINEUM_Z, z);
       // The chest keeps the outline as it is (the ellipse's own distance, not this one's).
       if (w === 0) return 100;
       const o = outline(z);
