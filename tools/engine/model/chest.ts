@@ -65,7 +65,9 @@ const TRUNKS: readonly Vec3[] = [
  * markings; a branch that leaves the lung ends there.
  */
 export function pulmonaryTree(s: 1 | -1, lung: Shape, seed = s > 0 ? 11 : 23): VesselSegment[] {
-  const rand = rng(seed);
+  // Each segmental trunk draws from its own sequence, so that a change to the lung's outline in one
+  // zone reshapes the branches there without reshuffling every other segment's.
+  let rand = rng(seed);
   const out: VesselSegment[] = [];
   const hilum = HILUM[s > 0 ? 'left' : 'right'];
   const grow = (p: Vec3, dir: Vec3, r: number, len: number, gen: number) => {
@@ -92,7 +94,10 @@ export function pulmonaryTree(s: 1 | -1, lung: Shape, seed = s > 0 ? 11 : 23): V
       grow(q, d, rb * (0.84 + 0.1 * rand()), (9 + 3.2 * rb) * (0.85 + 0.3 * rand()), gen + 1);
     }
   };
-  for (const t of TRUNKS) grow(hilum, unit([s * t[0], t[1], t[2]]), 6.5, (t[2] > 0.9 ? 38 : t[2] > 0.6 ? 30 : 22) + 8 * rand(), 0);
+  TRUNKS.forEach((t, k) => {
+    rand = rng(seed * 101 + k);
+    grow(hilum, unit([s * t[0], t[1], t[2]]), 6.5, (t[2] > 0.9 ? 38 : t[2] > 0.6 ? 30 : 22) + 8 * rand(), 0);
+  });
   return out;
 }
 
@@ -190,11 +195,45 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
  * vessels, so the tracheal air column shows against soft tissue rather than against lung.
  */
 export function mediastinum(): Shape {
-  const halfWidth = (z: number) => (z > 500 ? 22 : z > 380 ? 21 : 22);
-  return loft(230, 545, (z) => {
+  // Above the heart its borders are those of the great vessels, which the lungs touch only from the
+  // side and from behind: on the right the brachiocephalic vein and the superior vena cava, on the
+  // left the subclavian artery, the aortic knob, the aortopulmonary window and the pulmonary trunk.
+  // Between and in front of the vessels lie fat and nodes, not lung, so a PA film shows one
+  // soft-tissue band with these borders; behind them the upper lobes reach in to the trachea and
+  // the oesophagus. Lower down the pericardium bounds it, and behind the heart it narrows to the
+  // oesophagus and aorta in front of the spine (the lungs' retrocardiac parts).
+  const core = loft(230, 545, (z) => {
     const front = -32, back = spineY(z) - 8;
-    return { cx: 2, cy: (front + back) / 2, ax: halfWidth(z), ay: (back - front) / 2 };
+    return { cx: 2, cy: (front + back) / 2, ax: z > 500 ? 22 : z > 380 ? 21 : 22, ay: (back - front) / 2 };
   }, { cx: 2, cy: 5, ax: 25, ay: 45 });
+  const right = at(MEDIASTINAL_RIGHT), left = at(MEDIASTINAL_LEFT);
+  const vessels = loft(325, 505, (z) => {
+    const r = right(z), l = left(z);
+    return { cx: (l - r) / 2, cy: -10, ax: (l + r) / 2, ay: 24 };
+  }, { cx: 0, cy: -10, ax: 50, ay: 24 });
+  return union(core, vessels);
+}
+
+/**
+ * Half widths of the great vessels' part of the mediastinum either side of the midline (mm) by
+ * height, [z, mm] from the top. The section is elliptical, so a border vessel lies a little inside.
+ */
+const MEDIASTINAL_RIGHT: readonly [number, number][] = [[505, 18], [478, 34], [455, 46], [360, 46], [325, 18]];
+const MEDIASTINAL_LEFT: readonly [number, number][] = [[505, 18], [478, 34], [445, 48], [420, 48], [395, 36], [372, 40], [352, 36], [325, 18]];
+
+/** A smooth interpolation of a [z, value] table given from the top down (clamped at its ends). */
+function at(table: readonly [number, number][]): (z: number) => number {
+  return (z) => {
+    if (z >= table[0][0]) return table[0][1];
+    for (let i = 1; i < table.length; i++) {
+      const [z1, v1] = table[i], [z0, v0] = table[i - 1];
+      if (z >= z1) {
+        const t = (z0 - z) / (z0 - z1), s = t * t * (3 - 2 * t);
+        return v0 + (v1 - v0) * s;
+      }
+    }
+    return table[table.length - 1][1];
+  };
 }
 
 export function buildChest(ctx: BuildContext): Structure[] {
