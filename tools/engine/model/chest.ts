@@ -128,11 +128,33 @@ export function vesselShape(segments: readonly VesselSegment[]): Shape {
     byEnd.set(seg.b.join(), seg);
   }
   const build = (seg: VesselSegment): Shape => {
-    const own = tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
+    const own = seg.ra < BOWED_BELOW ? bowed(seg) : tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
     const ch = kids.get(seg)!;
     return ch.length ? union(own, ...ch.map(build)) : own;
   };
   return union(...roots.map(build));
+}
+
+/**
+ * Vessels narrower than this (radius, mm) are drawn gently bowed rather than straight: they carry no
+ * bronchus beside them, so the bow moves nothing that must stay in contact.
+ */
+const BOWED_BELOW = 1.4;
+
+/**
+ * A segment bowed to one side by about a twentieth of its length, through the same end points (so
+ * its children still start at its end); the side follows from the end points, so the same tree
+ * always bows the same way.
+ */
+function bowed(seg: VesselSegment): Shape {
+  const d: Vec3 = [seg.b[0] - seg.a[0], seg.b[1] - seg.a[1], seg.b[2] - seg.a[2]];
+  const len = Math.hypot(d[0], d[1], d[2]);
+  if (len < 6) return tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
+  const turn = ((Math.abs(Math.sin(seg.b[0] * 12.9898 + seg.b[1] * 78.233 + seg.b[2] * 37.719)) * 43758.5453) % 1) * Math.PI * 2;
+  const e = perpendicular(unit(d), turn);
+  const k = 0.05 * len;
+  const mid: Vec3 = [(seg.a[0] + seg.b[0]) / 2 + e[0] * k, (seg.a[1] + seg.b[1]) / 2 + e[1] * k, (seg.a[2] + seg.b[2]) / 2 + e[2] * k];
+  return tube([seg.a, mid, seg.b], [seg.ra, (seg.ra + seg.rb) / 2, seg.rb], { steps: 3 });
 }
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
@@ -318,9 +340,12 @@ export function buildChest(ctx: BuildContext): Structure[] {
   out.push(structure('left_subclavian_artery', 'Left subclavian artery', T.blood, tube([[15, 10, archTop[2] + 6], [30, 18, 480], [55, 18, 505], [95, 20, 500], [125, 22, 480]], 5), P.vessel + 1));
   out.push(structure('right_subclavian_artery', 'Right subclavian artery', T.blood, tube([[-22, -4, 485], [-45, 10, 505], [-95, 20, 500], [-125, 22, 480]], 5), P.vessel + 1));
   out.push(structure('right_common_carotid_artery', 'Right common carotid artery', T.blood, tube([[-22, -4, 485], [-29, 20, 507]], 4.2), P.vessel + 1));
+  // The trunk runs up, back and a little to the left from the pulmonary valve: its left border, the
+  // second bulge of the left mediastinal border on a PA film, lies below the knob and a little
+  // inside it.
   const pt0: Vec3 = [20, -46, 335];
-  const bif: Vec3 = [16, -16, 372];
-  out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [20, -32, 356], bif], 14), P.vessel));
+  const bif: Vec3 = [18, -15, 373];
+  out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [26, -31, 357], bif], 14), P.vessel));
   out.push(structure('left_pulmonary_artery', 'Left pulmonary artery', T.blood, tube([bif, [38, 0, 378], [56, 18, 370]], [11, 10, 8]), P.vessel));
   out.push(structure('right_pulmonary_artery', 'Right pulmonary artery', T.blood, tube([bif, [-10, 0, 372], [-32, 10, 366], [-55, 20, 360]], [11, 10, 9, 8]), P.vessel));
   out.push(structure('superior_vena_cava', 'Superior vena cava', T.venousBlood, tube([[-30, -12, 455], [-32, -12, 400], [-32, -12, 350]], 10), P.vessel));
