@@ -375,9 +375,11 @@ export function buildChest(ctx: BuildContext): Structure[] {
 
   // Sternum.
   const sy = (z: number) => anteriorY(z, 17);
-  out.push(structure('manubrium', 'Manubrium of sternum', T.cancellousBone, roundedBox([0, sy(470), 470], [26, 7, 24], 5), P.bone));
-  out.push(structure('sternal_body', 'Body of sternum', T.cancellousBone,
-    rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), P.bone));
+  // Plates of cancellous bone in a thin cortex: on a lateral film a moderately dense band whose
+  // front and back cortices, seen edge on, are its brightest lines.
+  out.push(...bone('manubrium', 'Manubrium of sternum', roundedBox([0, sy(470), 470], [26, 7, 24], 5), 1.2));
+  out.push(...bone('sternal_body', 'Body of sternum',
+    rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), 1.2));
   out.push(structure('xiphoid_process', 'Xiphoid process', T.cartilage, roundedBox([0, sy(312), 312], [8, 4, 14], 3), P.bone));
 
   // Ribs: from the head at the vertebral body past the transverse process, out and back to the
