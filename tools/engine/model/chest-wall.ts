@@ -78,7 +78,7 @@ function breastMound(s: 1 | -1, scale: number): Shape {
   const thickness = (x: number, z: number) => {
     const u = (s * x - xc) / wx;
     if (Math.abs(u) >= 1) return 0;
-    const across = (1 - u * u) * (1 - u * u);
+    const across = Math.pow(1 - u * u, 1.5);
     // The fold curves up towards the midline and the axilla, a crescent open upwards.
     const w = z - (fold + 16 * u * u);
     if (w <= 0) return 0;
