@@ -7,12 +7,13 @@
 // Depths are measured in from the skin (the body outline of model/frame.ts): subcutaneous fat to
 // about 10 mm, the ribs' layer from about 12 to 22 mm, the lungs inside 22 mm.
 import type { Structure, Vec3 } from '../scene';
-import { ellipsoid, halfSpace, intersect, offset, shell, smoothUnion, subtract, tube, union } from '../sdf';
+import { ellipsoid, halfSpace, intersect, offset, shell, subtract, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
 import { T } from './tissues';
 import { anteriorY, torsoInset } from './trunk';
+import { outline } from './frame';
 
 /** The layer between `from` and `to` mm under the skin, between two heights. */
 function layer(from: number, to: number, z0: number, z1: number): Shape {
@@ -26,31 +27,80 @@ const inFront = (y0: number): Shape => halfSpace([0, 1, 0], y0);
 const behind = (y0: number): Shape => halfSpace([0, -1, 0], -y0);
 
 /**
- * A breast on side s: a mound on the pectoral fascia whose outline joins the chest wall in a smooth
- * curve (no crease but the inframammary fold), fat throughout, the glandular cone behind the nipple
- * with an irregular edge where Cooper's ligaments pull it into the fat.
+ * A breast on side s: fat over the pectoral fascia, standing out from the chest wall by `t(x, z)`
+ * mm. Upright it hangs: fullest a little above the inframammary fold, whose curve it meets with a
+ * short steep undersurface (the sharp lower border of a breast shadow on a PA film), thinning
+ * gradually up to the second rib and out to the sides, so that its upper and outer borders fade
+ * into the chest wall with no rim. The glandular cone lies behind the nipple with an irregular edge
+ * where Cooper's ligaments pull it into the fat. `scale` below 1 gives the lower, flatter breast of
+ * a supine patient.
  */
 export function breast(s: 1 | -1, scale = 1): { fat: Shape; skin: Shape; gland: Shape } {
   const z = 352, wall = anteriorY(z, 0);
   const torso = torsoInset(0, 180, 525);
-  // The mound's widest part lies on the chest wall, so its base is broad and it tapers to the nipple.
-  const mound = ellipsoid([s * 86, wall + 10, z - 8], [60 * scale, 10 + 34 * scale, 56 * scale]);
-  const outer = smoothUnion(14, torso, mound);
-  const region = ellipsoid([s * 80, wall, z], [110, 70, 95]);
+  const mound = breastMound(s, scale);
+  const outer = union(torso, mound);
+  const region = ellipsoid([s * 86, wall, 345], [110, 70, 120]);
   // The fat also takes the chest wall's own skin under the mound, so no line separates the two.
   const under = intersect(subtract(torso, torsoInset(2.5, 180, 525)), offset(mound, 4), region);
-  const fat = union(subtract(intersect(outer, region), torso), under);
+  const fat = union(subtract(intersect(mound, region), torso), under);
   // Skin on the outer surface only: the breast's back lies on the chest wall with no layer between.
   const skin = subtract(intersect(shell(outer, 2), region), torso);
   // The gland: a flattened cone from the nipple back to the fascia, deepest in the upper outer quadrant.
-  const cone = ellipsoid([s * 86, wall - 10 * scale, z - 2], [34 * scale, 14 * scale, 28 * scale]);
+  const zc = BREAST_FOLD_Z - 40 * (1 - scale) + 36 * scale;
+  const cone = ellipsoid([s * 86, wall - 14 * scale, zc], [34 * scale, 14 * scale, 28 * scale]);
   const lobes = union(
-    ellipsoid([s * 110, wall - 2, z + 18], [15, 7, 12]),
-    ellipsoid([s * 64, wall - 8 * scale, z - 16], [12, 6, 10]),
-    ellipsoid([s * 92, wall - 20 * scale, z - 6], [14, 8, 11]),
+    ellipsoid([s * 110, wall - 4, zc + 22], [15, 7, 12]),
+    ellipsoid([s * 64, wall - 10 * scale, zc - 10], [12, 6, 10]),
+    ellipsoid([s * 92, wall - 22 * scale, zc - 2], [14, 8, 11]),
   );
   const gland = intersect(union(cone, lobes), offset(fat, -6));
   return { fat, skin, gland };
+}
+
+/** Height of the inframammary fold below the nipple line, upright (mm). */
+const BREAST_FOLD_Z = 304;
+
+/**
+ * The breast's mound: the space between the chest wall's skin and `t(x, z)` mm in front of it (and
+ * the chest wall behind). The distance is the height field's offset over its local slope, exact at
+ * the surface and a lower bound well away from it.
+ */
+function breastMound(s: 1 | -1, scale: number): Shape {
+  const xc = 90, wx = 72 * scale, height = 56 * scale;
+  const under = 24 * scale, upper = 112 * scale;
+  const fold = BREAST_FOLD_Z - 40 * (1 - scale);
+  const surface = (x: number, z: number) => {
+    const o = outline(z);
+    const q = x / o.ax;
+    return o.cy - o.ay * Math.sqrt(Math.max(0.04, 1 - q * q));
+  };
+  const thickness = (x: number, z: number) => {
+    const u = (s * x - xc) / wx;
+    if (Math.abs(u) >= 1) return 0;
+    const across = Math.pow(1 - u * u, 1.5);
+    // The fold curves up towards the midline and the axilla, a crescent open upwards.
+    const w = z - (fold + 16 * u * u);
+    if (w <= 0) return 0;
+    const down = w < under ? 1 - Math.pow(1 - w / under, 3) : 1;
+    const r = w < under ? 0 : (w - under) / upper;
+    const up = r >= 1 ? 0 : (1 - r * r) * (1 - r * r);
+    return height * across * down * up;
+  };
+  // Signed offset: negative between the front surface t mm out and a slab 30 mm into the wall.
+  const front = (x: number, y: number, z: number) => surface(x, z) - thickness(x, z) - y;
+  const h = 0.5;
+  const d = (x: number, y: number, z: number) => {
+    const f = front(x, y, z);
+    const back = y - (surface(x, z) + 30);
+    if (Math.abs(f) > 30) return Math.max(f / 4, back);
+    const gx = (front(x + h, y, z) - front(x - h, y, z)) / (2 * h);
+    const gz = (front(x, y, z + h) - front(x, y, z - h)) / (2 * h);
+    return Math.max(f / Math.sqrt(1 + gx * gx + gz * gz), back);
+  };
+  const lo = Math.min(s * (xc - wx), s * (xc + wx)), hi = Math.max(s * (xc - wx), s * (xc + wx));
+  const wall = anteriorY(340, 0);
+  return { d, bbox: { min: [lo, wall - height - 25, fold - 2], max: [hi, wall + 60, fold + 16 + under + upper + 2] } };
 }
 
 export function buildChestWall(ctx: BuildContext): Structure[] {

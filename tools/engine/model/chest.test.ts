@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { Vec3 } from '../scene';
 import { buildBody } from './index';
 import { structure, P, type StructureBody } from './body';
-import { ellipsoid } from '../sdf';
-import { HILUM, pulmonaryTree, type VesselSegment } from './chest';
+import { ellipsoid, loft, subtract } from '../sdf';
+import { HILUM, mediastinum, pulmonaryTree, type VesselSegment } from './chest';
+import { spineY } from './frame';
 import { renderRadiograph, type RadiographResult } from '../render/radiograph';
 
 const chest = buildBody({ sex: 'male', regions: ['chest', 'spine', 'abdomen', 'neck'] });
@@ -125,5 +126,33 @@ describe('the lateral chest film', () => {
     const filled = chest.apply({ add: [structure('retrosternal_mass', 'Retrosternal mass', 'muscle', ellipsoid([0, -48, 405], [30, 20, 45]), P.cavity + 5)] });
     const v = regions(lateral(filled));
     expect(v.retrosternal - v.retrocardiac).toBeGreaterThan(15);
+  });
+});
+
+describe('the PA film\'s superior mediastinum', () => {
+  const pa = (body: StructureBody) => renderRadiograph(body, { view: 'PA', center: [0, 20, 360], fovMm: 420, width: 240, height: 267, seed: 7, voxelMm: 2, scatter: 0.8, gamma: 1.5, marker: null });
+  /** Mean display value down a short column at x between two heights (the coronal plane through the hila). */
+  const column = (r: RadiographResult, x: number, z0: number, z1: number) => {
+    let s = 0, n = 0;
+    for (let z = z0; z <= z1; z += 2) {
+      const [px, py] = r.project([x, 20, z]);
+      s += r.image.data[Math.round(py) * r.image.width + Math.round(px)];
+      n++;
+    }
+    return s / n;
+  };
+  /** Inside the left border (the arch towards the knob) against the lung lateral to it, at the knob's height. */
+  const band = (body: StructureBody) => {
+    const r = pa(body);
+    return (column(r, 32, 425, 445) + column(r, 40, 425, 445)) / 2 - (column(r, 64, 425, 445) + column(r, 72, 425, 445)) / 2;
+  };
+
+  it('is one soft-tissue band out to the aortic knob; not with lung between the great vessels', () => {
+    expect(band(chest)).toBeGreaterThan(75);
+    // The lungs cut only to a narrow midline column (about 22 mm either side) reach in between the
+    // vessels, and the band fades into the lung before the knob.
+    const narrow = loft(230, 545, (z) => ({ cx: 2, cy: (spineY(z) - 40) / 2, ax: 22, ay: (spineY(z) + 24) / 2 }), { cx: 2, cy: 5, ax: 25, ay: 45 });
+    const between = structure('lung_between_vessels', 'Lung between the great vessels', 'lung', subtract(mediastinum(), narrow), P.cavity + 1);
+    expect(band(chest.apply({ add: [between] }))).toBeLessThan(60);
   });
 });

@@ -65,7 +65,9 @@ const TRUNKS: readonly Vec3[] = [
  * markings; a branch that leaves the lung ends there.
  */
 export function pulmonaryTree(s: 1 | -1, lung: Shape, seed = s > 0 ? 11 : 23): VesselSegment[] {
-  const rand = rng(seed);
+  // Each segmental trunk draws from its own sequence, so that a change to the lung's outline in one
+  // zone reshapes the branches there without reshuffling every other segment's.
+  let rand = rng(seed);
   const out: VesselSegment[] = [];
   const hilum = HILUM[s > 0 ? 'left' : 'right'];
   const grow = (p: Vec3, dir: Vec3, r: number, len: number, gen: number) => {
@@ -92,7 +94,10 @@ export function pulmonaryTree(s: 1 | -1, lung: Shape, seed = s > 0 ? 11 : 23): V
       grow(q, d, rb * (0.84 + 0.1 * rand()), (9 + 3.2 * rb) * (0.85 + 0.3 * rand()), gen + 1);
     }
   };
-  for (const t of TRUNKS) grow(hilum, unit([s * t[0], t[1], t[2]]), 6.5, (t[2] > 0.9 ? 38 : t[2] > 0.6 ? 30 : 22) + 8 * rand(), 0);
+  TRUNKS.forEach((t, k) => {
+    rand = rng(seed * 101 + k);
+    grow(hilum, unit([s * t[0], t[1], t[2]]), 6.5, (t[2] > 0.9 ? 38 : t[2] > 0.6 ? 30 : 22) + 8 * rand(), 0);
+  });
   return out;
 }
 
@@ -123,11 +128,33 @@ export function vesselShape(segments: readonly VesselSegment[]): Shape {
     byEnd.set(seg.b.join(), seg);
   }
   const build = (seg: VesselSegment): Shape => {
-    const own = tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
+    const own = seg.ra < BOWED_BELOW ? bowed(seg) : tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
     const ch = kids.get(seg)!;
     return ch.length ? union(own, ...ch.map(build)) : own;
   };
   return union(...roots.map(build));
+}
+
+/**
+ * Vessels narrower than this (radius, mm) are drawn gently bowed rather than straight: they carry no
+ * bronchus beside them, so the bow moves nothing that must stay in contact.
+ */
+const BOWED_BELOW = 1.4;
+
+/**
+ * A segment bowed to one side by about a twentieth of its length, through the same end points (so
+ * its children still start at its end); the side follows from the end points, so the same tree
+ * always bows the same way.
+ */
+function bowed(seg: VesselSegment): Shape {
+  const d: Vec3 = [seg.b[0] - seg.a[0], seg.b[1] - seg.a[1], seg.b[2] - seg.a[2]];
+  const len = Math.hypot(d[0], d[1], d[2]);
+  if (len < 6) return tube([seg.a, seg.b], [seg.ra, seg.rb], { smooth: false });
+  const turn = ((Math.abs(Math.sin(seg.b[0] * 12.9898 + seg.b[1] * 78.233 + seg.b[2] * 37.719)) * 43758.5453) % 1) * Math.PI * 2;
+  const e = perpendicular(unit(d), turn);
+  const k = 0.05 * len;
+  const mid: Vec3 = [(seg.a[0] + seg.b[0]) / 2 + e[0] * k, (seg.a[1] + seg.b[1]) / 2 + e[1] * k, (seg.a[2] + seg.b[2]) / 2 + e[2] * k];
+  return tube([seg.a, mid, seg.b], [seg.ra, (seg.ra + seg.rb) / 2, seg.rb], { steps: 3 });
 }
 
 /** The lung apex: centre offset from the midline and half width of the ellipsoid that narrows the cage. */
@@ -190,11 +217,45 @@ function ribPath(i: number, s: 1 | -1): Vec3[] {
  * vessels, so the tracheal air column shows against soft tissue rather than against lung.
  */
 export function mediastinum(): Shape {
-  const halfWidth = (z: number) => (z > 500 ? 22 : z > 380 ? 21 : 22);
-  return loft(230, 545, (z) => {
+  // Above the heart its borders are those of the great vessels, which the lungs touch only from the
+  // side and from behind: on the right the brachiocephalic vein and the superior vena cava, on the
+  // left the subclavian artery, the aortic knob, the aortopulmonary window and the pulmonary trunk.
+  // Between and in front of the vessels lie fat and nodes, not lung, so a PA film shows one
+  // soft-tissue band with these borders; behind them the upper lobes reach in to the trachea and
+  // the oesophagus. Lower down the pericardium bounds it, and behind the heart it narrows to the
+  // oesophagus and aorta in front of the spine (the lungs' retrocardiac parts).
+  const core = loft(230, 545, (z) => {
     const front = -32, back = spineY(z) - 8;
-    return { cx: 2, cy: (front + back) / 2, ax: halfWidth(z), ay: (back - front) / 2 };
+    return { cx: 2, cy: (front + back) / 2, ax: z > 500 ? 22 : z > 380 ? 21 : 22, ay: (back - front) / 2 };
   }, { cx: 2, cy: 5, ax: 25, ay: 45 });
+  const right = at(MEDIASTINAL_RIGHT), left = at(MEDIASTINAL_LEFT);
+  const vessels = loft(325, 505, (z) => {
+    const r = right(z), l = left(z);
+    return { cx: (l - r) / 2, cy: -10, ax: (l + r) / 2, ay: 24 };
+  }, { cx: 0, cy: -10, ax: 50, ay: 24 });
+  return union(core, vessels);
+}
+
+/**
+ * Half widths of the great vessels' part of the mediastinum either side of the midline (mm) by
+ * height, [z, mm] from the top. The section is elliptical, so a border vessel lies a little inside.
+ */
+const MEDIASTINAL_RIGHT: readonly [number, number][] = [[505, 18], [478, 34], [455, 46], [360, 46], [325, 18]];
+const MEDIASTINAL_LEFT: readonly [number, number][] = [[505, 18], [478, 34], [445, 48], [420, 48], [395, 36], [372, 40], [352, 36], [325, 18]];
+
+/** A smooth interpolation of a [z, value] table given from the top down (clamped at its ends). */
+function at(table: readonly [number, number][]): (z: number) => number {
+  return (z) => {
+    if (z >= table[0][0]) return table[0][1];
+    for (let i = 1; i < table.length; i++) {
+      const [z1, v1] = table[i], [z0, v0] = table[i - 1];
+      if (z >= z1) {
+        const t = (z0 - z) / (z0 - z1), s = t * t * (3 - 2 * t);
+        return v0 + (v1 - v0) * s;
+      }
+    }
+    return table[table.length - 1][1];
+  };
 }
 
 export function buildChest(ctx: BuildContext): Structure[] {
@@ -279,9 +340,12 @@ export function buildChest(ctx: BuildContext): Structure[] {
   out.push(structure('left_subclavian_artery', 'Left subclavian artery', T.blood, tube([[15, 10, archTop[2] + 6], [30, 18, 480], [55, 18, 505], [95, 20, 500], [125, 22, 480]], 5), P.vessel + 1));
   out.push(structure('right_subclavian_artery', 'Right subclavian artery', T.blood, tube([[-22, -4, 485], [-45, 10, 505], [-95, 20, 500], [-125, 22, 480]], 5), P.vessel + 1));
   out.push(structure('right_common_carotid_artery', 'Right common carotid artery', T.blood, tube([[-22, -4, 485], [-29, 20, 507]], 4.2), P.vessel + 1));
+  // The trunk runs up, back and a little to the left from the pulmonary valve: its left border, the
+  // second bulge of the left mediastinal border on a PA film, lies below the knob and a little
+  // inside it.
   const pt0: Vec3 = [20, -46, 335];
-  const bif: Vec3 = [16, -16, 372];
-  out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [20, -32, 356], bif], 14), P.vessel));
+  const bif: Vec3 = [18, -15, 373];
+  out.push(structure('pulmonary_trunk', 'Pulmonary trunk', T.blood, tube([pt0, [26, -31, 357], bif], 14), P.vessel));
   out.push(structure('left_pulmonary_artery', 'Left pulmonary artery', T.blood, tube([bif, [38, 0, 378], [56, 18, 370]], [11, 10, 8]), P.vessel));
   out.push(structure('right_pulmonary_artery', 'Right pulmonary artery', T.blood, tube([bif, [-10, 0, 372], [-32, 10, 366], [-55, 20, 360]], [11, 10, 9, 8]), P.vessel));
   out.push(structure('superior_vena_cava', 'Superior vena cava', T.venousBlood, tube([[-30, -12, 455], [-32, -12, 400], [-32, -12, 350]], 10), P.vessel));
@@ -311,9 +375,11 @@ export function buildChest(ctx: BuildContext): Structure[] {
 
   // Sternum.
   const sy = (z: number) => anteriorY(z, 17);
-  out.push(structure('manubrium', 'Manubrium of sternum', T.cancellousBone, roundedBox([0, sy(470), 470], [26, 7, 24], 5), P.bone));
-  out.push(structure('sternal_body', 'Body of sternum', T.cancellousBone,
-    rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), P.bone));
+  // Plates of cancellous bone in a thin cortex: on a lateral film a moderately dense band whose
+  // front and back cortices, seen edge on, are its brightest lines.
+  out.push(...bone('manubrium', 'Manubrium of sternum', roundedBox([0, sy(470), 470], [26, 7, 24], 5), 1.2));
+  out.push(...bone('sternal_body', 'Body of sternum',
+    rotate(roundedBox([0, sy(385), 385], [16, 6, 58], 4), [1, 0, 0], -8, [0, sy(385), 385]), 1.2));
   out.push(structure('xiphoid_process', 'Xiphoid process', T.cartilage, roundedBox([0, sy(312), 312], [8, 4, 14], 3), P.bone));
 
   // Ribs: from the head at the vertebral body past the transverse process, out and back to the

@@ -59,6 +59,9 @@ export function obliqueFissureZ(s: Side, x: number, y: number): number {
 /** The minor fissure's height on the right: horizontal at the level of the fourth anterior rib. */
 export const MINOR_FISSURE_Z = 352;
 
+/** How far from the midline the minor fissure's medial end lies, at the right hilum (mm). */
+const MINOR_FISSURE_MEDIAL_X = 50;
+
 export function minorFissure(): Shape {
   return halfSpace([0, 0, 1], MINOR_FISSURE_Z);
 }
@@ -101,11 +104,16 @@ export function fissures(body: StructureBody): Structure[] {
   const rl = clear(body.get('right_lung').shape), ll = clear(body.get('left_lung').shape);
   const upperRight: Shape = { d: (x, y, z) => -obliqueFissure(-1).d(x, y, z), bbox: rl.bbox };
   const add = (name: string, label: string, shape: Shape) => {
-    if (!body.has(name)) out.push(structure(name, label, 'fissure', shape, P.cavity + 3));
+    // Under the vessels and airways that reach it, so a sheet seen obliquely on a film does not cut
+    // a gap through every branch it meets.
+    if (!body.has(name)) out.push(structure(name, label, 'fissure', shape, P.cavity + 0.5));
   };
   add('right_oblique_fissure', 'Right oblique fissure', sheet(obliqueFissure(-1), rl, 1.0));
   add('left_oblique_fissure', 'Left oblique fissure', sheet(obliqueFissure(1), ll, 1.0));
-  add('minor_fissure', 'Minor fissure', sheet(minorFissure(), rl, 1.0, upperRight));
+  // The minor fissure runs in from the lateral chest wall to the hilum, where the interlobar artery
+  // lies; it does not reach the mediastinum.
+  const lateralOfHilum: Shape = { d: (x) => x + MINOR_FISSURE_MEDIAL_X, bbox: rl.bbox };
+  add('minor_fissure', 'Minor fissure', sheet(minorFissure(), rl, 1.0, intersect(upperRight, lateralOfHilum)));
   return out;
 }
 

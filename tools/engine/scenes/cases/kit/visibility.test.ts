@@ -29,7 +29,7 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '24_f_1_ct.jpg falx_cerebri': '2.0: the midline the shift is read from; the falx is held at its attachments and barely moves, as it should',
   '59_f_2_ct.jpg sylvian_fissures': '2.5: the fissures are parted over the insula, in front of this coronal level; behind it the posterior rami widen little',
   // Chest, not reached in this change:
-  '58_f_1_xr.jpg miliary_nodules': '4.2: the nodules show as a stipple over both lungs (mean grey change 7.8 in the disc), but they also move the whole film\'s levels by 4, the image median the measure subtracts',
+  '58_f_1_xr.jpg miliary_nodules': '5.4: the nodules show as a stipple over both lungs, but a finding spread through both lungs raises their typical density, on which the film\'s exposure and levels are set, so the whole film shifts with them and the measure subtracts that shift (the image\'s median change)',
 };
 
 type Result = { page: number; images: { file: string; changes?: { mark: string; change: number; lesion: boolean }[]; error?: string }[] };
