@@ -143,6 +143,18 @@ export interface BuildFootOptions extends FootOptions {
   readonly legFrom?: number;
 }
 
+/**
+ * The lowest stretch of the tibial and fibular shafts in the frame: each shaft's wall and canal
+ * carry on from the leg's shaft and fade out over the metaphysis (the leg's shafts run through the
+ * first two stations).
+ */
+export function footShafts(): { tibia: ShaftProfile; fibula: ShaftProfile } {
+  return {
+    tibia: { line: [[-2, 92, 80], [-2, 92, 62], [-2, 92, 46]], radius: [15.5, 16.3, 17.3], wall: [2.5, 1.6, 0], canal: [12.5, 8, 0] },
+    fibula: { line: [[22.1, 100.9, 80], [22.6, 100.4, 60], [23, 100, 45]], radius: [7.2, 7.8, 8.4], wall: [2.6, 1.6, 0], canal: [4.5, 2.5, 0] },
+  };
+}
+
 export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   const k = new Kit(f);
   const grain = { cellMm: 3, stretch: 1.6, axis: 'y' as const };
@@ -150,9 +162,7 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   // The ankle: the distal tibia with its medial malleolus, the fibula's lateral malleolus.
   const top = o.legFrom ?? 75;
   const cut = halfSpace([0, 0, 1], top);
-  // Each shaft's wall and canal carry on from the leg's shaft and fade out over the metaphysis.
-  const tibialShaft: ShaftProfile = { line: [[-2, 92, 80], [-2, 92, 62], [-2, 92, 46]], radius: [15.5, 16.3, 17.3], wall: [2.5, 1.6, 0], canal: [12.5, 8, 0] };
-  const fibularShaft: ShaftProfile = { line: [[22.1, 100.9, 80], [22.6, 100.4, 60], [23, 100, 45]], radius: [7.2, 7.8, 8.4], wall: [2.6, 1.6, 0], canal: [4.5, 2.5, 0] };
+  const { tibia: tibialShaft, fibula: fibularShaft } = footShafts();
   k.out.push(...longBone(k, [
     { name: 'distal_tibia', label: 'Distal tibia', shape: a.distalTibia },
     { name: 'medial_malleolus', label: 'Medial malleolus', shape: a.medialMalleolus, rank: 2, reach: 1 },

@@ -82,3 +82,44 @@ function outlineOf(parts: readonly BonePart[], blend: number, carve?: readonly S
   const joined = parts.length > 1 ? smoothUnion(blend, ...parts.map((p) => p.shape)) : parts[0].shape;
   return carve?.length ? subtract(joined, ...carve) : joined;
 }
+
+/** The rise of a circular arc of radius `r` over a chord of length `c` (its sagitta), mm. */
+export function arcSagitta(c: number, r: number): number {
+  return r - Math.sqrt(r * r - (c * c) / 4);
+}
+
+/**
+ * A shaft bowed along a circular arc of radius `bowRadius` mm between its points `from` and `to`
+ * (indices into the line; the ends stay where they are), bulging towards `towards` (made square to
+ * the chord). Each segment in the span is split into `per` pieces, radius, wall and canal
+ * interpolated, so the tube follows the arc and not a chord.
+ */
+export function bowProfile(p: ShaftProfile, bowRadius: number, towards: Vec3, from = 0, to = p.line.length - 1, per = 4): ShaftProfile {
+  const a = p.line[from], b = p.line[to];
+  const ch: Vec3 = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+  const c = Math.hypot(ch[0], ch[1], ch[2]);
+  const u: Vec3 = [ch[0] / c, ch[1] / c, ch[2] / c];
+  const k = towards[0] * u[0] + towards[1] * u[1] + towards[2] * u[2];
+  const w0: Vec3 = [towards[0] - k * u[0], towards[1] - k * u[1], towards[2] - k * u[2]];
+  const wl = Math.hypot(w0[0], w0[1], w0[2]);
+  const w: Vec3 = [w0[0] / wl, w0[1] / wl, w0[2] / wl];
+  const base = Math.sqrt(bowRadius * bowRadius - (c * c) / 4);
+  const lift = (q: Vec3): Vec3 => {
+    const t = (q[0] - a[0]) * u[0] + (q[1] - a[1]) * u[1] + (q[2] - a[2]) * u[2];
+    const h = Math.sqrt(Math.max(0, bowRadius * bowRadius - (t - c / 2) ** 2)) - base;
+    return [q[0] + w[0] * h, q[1] + w[1] * h, q[2] + w[2] * h];
+  };
+  const line: Vec3[] = [], radius: number[] = [], wall: number[] = [], canal: number[] = [];
+  const push = (i: number, j: number, f: number, bow: boolean) => {
+    const mix = (x: readonly number[]) => x[i] + (x[j] - x[i]) * f;
+    const q: Vec3 = [0, 1, 2].map((d) => p.line[i][d] + (p.line[j][d] - p.line[i][d]) * f) as unknown as Vec3;
+    line.push(bow ? lift(q) : q);
+    radius.push(mix(p.radius)); wall.push(mix(p.wall)); canal.push(mix(p.canal));
+  };
+  for (let i = 0; i < p.line.length; i++) {
+    const inSpan = i >= from && i <= to;
+    push(i, i, 0, inSpan);
+    if (i >= from && i < to) for (let s = 1; s < per; s++) push(i, i + 1, s / per, true);
+  }
+  return { line, radius, wall, canal };
+}

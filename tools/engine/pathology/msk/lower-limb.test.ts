@@ -9,6 +9,8 @@ import type { Structure, Vec3 } from '../../scene';
 import { ALIAS } from './kit';
 import { buildFoot, TALAR_DOME, type FootOptions } from './foot';
 import { buildKnee, type KneeOptions } from './knee';
+import { arcSagitta, bowProfile } from './long-bone';
+import { buildBody } from '../../model/index';
 import { buildPelvis, hipCentre, neckAxis } from './pelvis';
 
 const at = (list: readonly Structure[], re: RegExp) => list.filter((s) => re.test(s.name) && s.priority !== ALIAS);
@@ -169,5 +171,62 @@ describe('the ankle and hindfoot', () => {
     const angle = deg(Math.atan2(facet[1] - anterior[1], facet[0] - anterior[0])) + deg(Math.atan2(facet[1] - tuberosity[1], tuberosity[0] - facet[0]));
     expect(angle).toBeGreaterThanOrEqual(20);
     expect(angle).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('the long bones\' curves', () => {
+  /** The middle of a bone's section along `axis` (0 x, 1 y) at height z, scanning the other way at `other`. */
+  function middle(parts: readonly Structure[], z: number, axis: 0 | 1, span: [number, number], other: [number, number]): number {
+    const hits: number[] = [];
+    for (const a of range(span[0], span[1], 0.25)) for (const b of range(other[0], other[1], 2)) {
+      const p: Vec3 = axis === 1 ? [b, a, z] : [a, b, z];
+      if (inside(parts, p)) { hits.push(a); break; }
+    }
+    return (Math.min(...hits) + Math.max(...hits)) / 2;
+  }
+  /** The radius of the circle through the bone's middles at three heights (its curve's radius), and which way it bulges. */
+  function curve(parts: readonly Structure[], zs: [number, number, number], axis: 0 | 1, span: [number, number], other: [number, number]): { radius: number; bulge: number } {
+    const m = zs.map((z) => middle(parts, z, axis, span, other));
+    const chord = Math.hypot(zs[2] - zs[0], m[2] - m[0]);
+    const onChord = m[0] + ((m[2] - m[0]) * (zs[1] - zs[0])) / (zs[2] - zs[0]);
+    const s = Math.abs(m[1] - onChord);
+    return { radius: (chord * chord) / (8 * s) + s / 2, bulge: Math.sign(m[1] - onChord) };
+  }
+  const shaftOf = (l: readonly Structure[], re: RegExp) => at(l, re);
+
+  it('bows the femur forwards along an arc of 1.1 to 1.5 m, in the knee kit and the whole leg', () => {
+    const kit = shaftOf(buildKnee({ origin: [0, 0, 0], side: 'left' }).out, /^left_femoral_shaft(_wall)?$/);
+    const k = curve(kit, [320, 220, 120], 1, [-40, 30], [-20, 20]);
+    const leg = shaftOf(buildBody({ sex: 'male', regions: ['limbs'] }).structures, /^left_femoral_shaft(_wall)?$/);
+    // The whole shaft, its middle followed across as it slants in to the knee.
+    const w = curve(leg, [-200, -330, -460], 1, [-40, 30], [60, 140]);
+    for (const c of [k, w]) {
+      expect(c.bulge).toBe(-1);
+      expect(c.radius).toBeGreaterThanOrEqual(1100);
+      expect(c.radius).toBeLessThanOrEqual(1500);
+    }
+  });
+
+  it('gives the tibia a slight lateral bow and curves the fibula gently', () => {
+    const l = buildKnee({ origin: [0, 0, 0], side: 'left' }).out;
+    const tib = curve(shaftOf(l, /^left_tibial_shaft(_wall)?$/), [-100, -200, -300], 0, [-40, 40], [-20, 40]);
+    expect(tib.bulge).toBe(1);
+    expect(tib.radius).toBeGreaterThan(2000);
+    expect(tib.radius).toBeLessThan(6000);
+    const fib = curve(shaftOf(l, /^left_fibular_shaft(_wall)?$/), [-70, -180, -300], 0, [10, 60], [0, 40]);
+    expect(fib.bulge).toBe(1);
+    expect(fib.radius).toBeLessThan(6000);
+  });
+
+  it.each([
+    ['a 30 cm chord on a 1.3 m arc', 1300, 300],
+    ['a 20 cm chord on a 3 m arc', 3000, 200],
+  ])('bowProfile lifts the middle by the arc\'s sagitta and keeps the ends: %s', (_, r, c) => {
+    const p = bowProfile({ line: [[0, 0, 0], [0, 0, -c / 2], [0, 0, -c]], radius: [5, 5, 5], wall: [1, 1, 1], canal: [2, 2, 2] }, r, [0, -1, 0]);
+    const mid = p.line[Math.floor(p.line.length / 2)];
+    expect(mid[1]).toBeCloseTo(-arcSagitta(c, r), 6);
+    expect(p.line[0]).toEqual([0, 0, 0]);
+    expect(p.line[p.line.length - 1]).toEqual([0, 0, -c]);
+    expect(p.radius.length).toBe(p.line.length);
   });
 });
