@@ -13,8 +13,8 @@ import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre, limbEnvelope, limbMuscle } from './pelvis';
-import { buildKnee, FEMORAL_BOW_R, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, TIBIAL_BOW_R, type KneeShafts } from '../pathology/msk/knee';
-import { bowProfile, type ShaftProfile } from '../pathology/msk/long-bone';
+import { buildKnee, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, TIBIAL_BOW_R, type KneeShafts } from '../pathology/msk/knee';
+import { bowProfile, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
 import { buildFoot, footShafts } from '../pathology/msk/foot';
 
 type Side = 1 | -1;

@@ -9,7 +9,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, ellipsoid, rotate, roundCone, smoothUnion, subtract, superellipsoid, translate, tube, union } from '../../sdf';
 import { Kit, P, T, type Frame } from './kit';
-import { bowProfile, longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { bowProfile, FEMORAL_BOW_R, longBone, shaftOuter, type ShaftProfile } from './long-bone';
 
 export interface KneeOptions {
   /** Medial and lateral tibiofemoral joint space on an AP film, mm (about 5 in a healthy adult). */
@@ -101,8 +101,6 @@ export interface KneeShafts {
   readonly fibula: ShaftProfile;
 }
 
-/** Radius of the femur's anterior bow, mm (a femur bows forwards along an arc of 1.1 to 1.5 m). */
-export const FEMORAL_BOW_R = 1300;
 /** The tibia's slight lateral bow and the fibula's gentle lateral and backward curve, mm. */
 export const TIBIAL_BOW_R = 3000, FIBULAR_BOW_R = 2500;
 /** Which way the fibula's curve bulges in the frame. */

@@ -83,9 +83,17 @@ function outlineOf(parts: readonly BonePart[], blend: number, carve?: readonly S
   return carve?.length ? subtract(joined, ...carve) : joined;
 }
 
+/** Radius of the femur's anterior bow, mm (a femur bows forwards along an arc of 1.1 to 1.5 m). */
+export const FEMORAL_BOW_R = 1300;
+
 /** The rise of a circular arc of radius `r` over a chord of length `c` (its sagitta), mm. */
 export function arcSagitta(c: number, r: number): number {
-  return r - Math.sqrt(r * r - (c * c) / 4);
+  return arcRise(c / 2, c, r);
+}
+
+/** The height of a circular arc of radius `r` over its chord of length `c`, `t` mm along the chord (0 at both ends). */
+export function arcRise(t: number, c: number, r: number): number {
+  return Math.sqrt(Math.max(0, r * r - (t - c / 2) ** 2)) - Math.sqrt(r * r - (c * c) / 4);
 }
 
 /**
@@ -103,10 +111,9 @@ export function bowProfile(p: ShaftProfile, bowRadius: number, towards: Vec3, fr
   const w0: Vec3 = [towards[0] - k * u[0], towards[1] - k * u[1], towards[2] - k * u[2]];
   const wl = Math.hypot(w0[0], w0[1], w0[2]);
   const w: Vec3 = [w0[0] / wl, w0[1] / wl, w0[2] / wl];
-  const base = Math.sqrt(bowRadius * bowRadius - (c * c) / 4);
   const lift = (q: Vec3): Vec3 => {
     const t = (q[0] - a[0]) * u[0] + (q[1] - a[1]) * u[1] + (q[2] - a[2]) * u[2];
-    const h = Math.sqrt(Math.max(0, bowRadius * bowRadius - (t - c / 2) ** 2)) - base;
+    const h = arcRise(t, c, bowRadius);
     return [q[0] + w[0] * h, q[1] + w[1] * h, q[2] + w[2] * h];
   };
   const line: Vec3[] = [], radius: number[] = [], wall: number[] = [], canal: number[] = [];

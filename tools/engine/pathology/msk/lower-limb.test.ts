@@ -194,13 +194,17 @@ describe('the long bones\' curves', () => {
   }
   const shaftOf = (l: readonly Structure[], re: RegExp) => at(l, re);
 
-  it('bows the femur forwards along an arc of 1.1 to 1.5 m, in the knee kit and the whole leg', () => {
+  it('bows the femur forwards along an arc of 1.1 to 1.5 m, in the hip and knee kits and the whole leg', () => {
     const kit = shaftOf(buildKnee({ origin: [0, 0, 0], side: 'left' }).out, /^left_femoral_shaft(_wall)?$/);
     const k = curve(kit, [320, 220, 120], 1, [-40, 30], [-20, 20]);
     const leg = shaftOf(buildBody({ sex: 'male', regions: ['limbs'] }).structures, /^left_femoral_shaft(_wall)?$/);
     // The whole shaft, its middle followed across as it slants in to the knee.
     const w = curve(leg, [-200, -330, -460], 1, [-40, 30], [60, 140]);
-    for (const c of [k, w]) {
+    const hip = shaftOf(buildPelvis({ origin: [0, 0, 0], side: 'left' }).out, /^left_femoral_shaft(_wall)?$/);
+    const b = hip[0].shape.bbox;
+    const top = b.max[2] - 80, bottom = b.min[2] + 40;
+    const h = curve(hip, [top, (top + bottom) / 2, bottom], 1, [b.min[1] - 5, b.max[1] + 5], [b.min[0], b.max[0]]);
+    for (const c of [k, w, h]) {
       expect(c.bulge).toBe(-1);
       expect(c.radius).toBeGreaterThanOrEqual(1100);
       expect(c.radius).toBeLessThanOrEqual(1500);

@@ -14,7 +14,7 @@ import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smo
 import type { BonePart } from '../../model/bones';
 import type { StructureBody } from '../../model/body';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
-import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { arcRise, FEMORAL_BOW_R, longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { PHYSIS } from './tissues';
 
 export interface FemurOptions {
@@ -68,9 +68,9 @@ export function shaftAxis(s: 1 | -1): Vec3 {
 function shaftJoin(s: 1 | -1): Vec3 {
   return add(hipCentre(s), neckAxis(s), NECK_TO_SHAFT);
 }
-/** A point on the shaft axis `t` mm below the join, with the shaft's anterior bow. */
+/** A point on the shaft axis `t` mm below the join, with the shaft's anterior bow (an arc over its 42 cm). */
 function shaftPoint(s: 1 | -1, t: number): Vec3 {
-  const bow = t > 0 ? -7 * Math.sin((Math.PI * Math.min(t, 420)) / 420) : 0;
+  const bow = t > 0 ? -arcRise(Math.min(t, 420), 420, FEMORAL_BOW_R) : 0;
   return add(add(shaftJoin(s), shaftAxis(s), t), [0, bow, 0]);
 }
 
