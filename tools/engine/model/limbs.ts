@@ -14,8 +14,8 @@ import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre, limbEnvelope, limbMuscle } from './pelvis';
 import { buildKnee, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, TIBIAL_BOW_R, type KneeShafts } from '../pathology/msk/knee';
-import { bowProfile, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
-import { buildFoot, footShafts } from '../pathology/msk/foot';
+import { bowProfile, shareGrain, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
+import { buildFoot, FOOT_GRAIN_BELOW, footShafts } from '../pathology/msk/foot';
 
 type Side = 1 | -1;
 const sideName = (s: Side) => (s < 0 ? 'right' : 'left');
@@ -260,7 +260,7 @@ const FEMUR_FROM = -176;
  * The knee kit's shafts run on to the hip and the ankle (frame coordinates, the model's points
  * written with +x lateral less the knee's origin): the femur from below the lesser trochanter, its
  * axis slanting in to the knee and bowed forwards; the tibia and fibula down to the foot model's
- * distal shafts, through its first two stations so radius, wall and canal meet without a step.
+ * distal shafts, through its stations so radius, wall and canal meet without a step.
  */
 function legShafts(): KneeShafts {
   const toFrame = (q: Vec3): Vec3 => [q[0] - KNEE_ORIGIN[0], q[1] - KNEE_ORIGIN[1], q[2] - KNEE_ORIGIN[2]];
@@ -268,7 +268,7 @@ function legShafts(): KneeShafts {
   const { tibia: footTibia, fibula: footFibula } = footShafts();
   const tail = (p: ShaftProfile, n: number) => ({ line: p.line.slice(0, n).map(fromFoot), radius: p.radius.slice(0, n), wall: p.wall.slice(0, n), canal: p.canal.slice(0, n) });
   const join = (a: ShaftProfile, b: ShaftProfile): ShaftProfile => ({ line: [...a.line, ...b.line], radius: [...a.radius, ...b.radius], wall: [...a.wall, ...b.wall], canal: [...a.canal, ...b.canal] });
-  const ft = tail(footTibia, 2), ff = tail(footFibula, 2);
+  const ft = tail(footTibia, 3), ff = tail(footFibula, 3);
   return {
     femur: bowProfile({
       line: [toFrame([122.5, 0, -170]), [21, 0, 300], [11.5, 0, 200], [5, 0, 130], [0.5, 2, 75], [0, 6, 45]],
@@ -296,9 +296,16 @@ function kneeStructures(s: Side): Structure[] {
   const side = sideName(s);
   const kit = buildKnee({ origin: at(s, KNEE_ORIGIN), side }, {}, legShafts());
   const keep = /_(medial|lateral)_femoral_condyle|_distal_femur|_femoral_shaft|_patella|_tibial_plateau|_tibial_spines|_proximal_tibia|_tibial_tuberosity|_tibial_shaft|_fibular_head|_fibular_shaft|_quadriceps_tendon|_patellar_tendon|_fat_pad/;
+  // The wall and canal run on to their ends in the metaphysis, the same as the foot's own (the
+  // shafts share its stations), and the trabeculae down to where the foot's begin: no cut edge lies
+  // over other tissue and no two trabecular networks overlap, so the join leaves no line.
   const cut = (name: string): Shape | undefined =>
-    /femoral|femur/.test(name) ? halfSpace([0, 0, 1], FEMUR_FROM) : /fibular|tibia/.test(name) ? halfSpace([0, 0, -1], -(FOOT_FROM - 1)) : undefined;
+    /femoral|femur/.test(name) ? halfSpace([0, 0, 1], FEMUR_FROM)
+      : /_(wall|medulla|trabeculae)$/.test(name) ? undefined
+        : /fibular|tibia/.test(name) ? halfSpace([0, 0, -1], -(FOOT_FROM - 1)) : undefined;
   return kit.out.filter((x) => keep.test(x.name)).map((x) => {
+    // The tibia's and fibula's networks (named after their first parts) share the join with the foot's.
+    if (x.name.endsWith('_trabeculae') && /tibia|fibula/.test(x.name)) return { ...x, shape: shareGrain(x.shape, FOOT_FROM, FOOT_GRAIN_BELOW, 'upper') };
     const c = /patella|tendon|fat_pad/.test(x.name) ? undefined : cut(x.name);
     return c ? { ...x, shape: intersect(x.shape, c) } : x;
   });

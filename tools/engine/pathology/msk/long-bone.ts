@@ -130,3 +130,24 @@ export function bowProfile(p: ShaftProfile, bowRadius: number, towards: Vec3, fr
   }
   return { line, radius, wall, canal };
 }
+
+/**
+ * One of two trabecular networks that meet in a bone across the zone from `top` down `width` mm (a
+ * leg's shaft and an ankle kit's): a smooth random field shares the zone between them, the upper
+ * network keeping less of it and the lower more as the zone goes down, so every point has one
+ * network and the meeting leaves neither a band of both nor a gap (a plane cut prints a line).
+ */
+export function shareGrain(s: Shape, top: number, width: number, part: 'upper' | 'lower'): Shape {
+  const b = s.bbox;
+  const field = (x: number, y: number, z: number) => 0.5 + 0.5 * Math.sin(0.9 * x + 0.35 * z + 1.3) * Math.sin(0.8 * y + 0.45 * x - 0.7) * Math.cos(0.6 * z - 0.3 * y);
+  const sign = part === 'upper' ? 1 : -1;
+  return {
+    d: (x, y, z) => {
+      const t = Math.max(0, Math.min(1, (top - z) / width));
+      return Math.max(s.d(x, y, z), sign * (t - field(x, y, z)) * 6);
+    },
+    bbox: part === 'upper'
+      ? { min: [b.min[0], b.min[1], Math.max(b.min[2], top - width)], max: b.max }
+      : { min: b.min, max: [b.max[0], b.max[1], Math.min(b.max[2], top)] },
+  };
+}
