@@ -11,6 +11,7 @@ import { buildFoot, TALAR_DOME, type FootOptions } from './foot';
 import { buildKnee, type KneeOptions } from './knee';
 import { arcSagitta, bowProfile } from './long-bone';
 import { buildBody } from '../../model/index';
+import { renderRadiograph } from '../../render/radiograph';
 import { buildPelvis, hipCentre, neckAxis } from './pelvis';
 
 const at = (list: readonly Structure[], re: RegExp) => list.filter((s) => re.test(s.name) && s.priority !== ALIAS);
@@ -232,5 +233,33 @@ describe('the long bones\' curves', () => {
     expect(p.line[0]).toEqual([0, 0, 0]);
     expect(p.line[p.line.length - 1]).toEqual([0, 0, -c]);
     expect(p.radius.length).toBe(p.line.length);
+  });
+});
+
+describe('the leg\'s join with the ankle kit', () => {
+  it('prints no line across the tibia and fibula where the leg\'s shafts meet the ankle\'s (z -904)', () => {
+    // An AP film of the lower leg at the join (1 mm voxels, as the bank's ankle film): the line integral down the bones changes smoothly,
+    // with no band a voxel or two tall (an outline's step, a canal's sudden end, two trabecular
+    // networks laid over each other or cut at one plane).
+    const body = buildBody({ sex: 'male', regions: ['limbs'] });
+    const W = 160, H = 160, fov = 80;
+    const r = renderRadiograph(body, { view: 'AP', center: [-95, 10, -904], fovMm: fov, width: W, height: H, seed: 1, marker: null, noise: 0, voxelMm: 1 });
+    const L = r.lineIntegral.data;
+    const mm = fov / W;
+    const row = (z: number) => Math.round(H / 2 + (-904 - z) / mm);
+    // Columns over the tibia (x -100 to -70) and the fibula (-115 to -103): patient's right on the image's left.
+    const col = (x: number) => Math.round(W / 2 + (x + 95) / mm);
+    const mean = (y: number, x0: number, x1: number) => {
+      let s = 0, n = 0;
+      for (let c = col(x0); c <= col(x1); c++) { s += L[y * W + c]; n++; }
+      return s / n;
+    };
+    const worst: number[] = [];
+    for (const [x0, x1] of [[-100, -70], [-115, -103]]) {
+      let w = 0;
+      for (let y = row(-892); y <= row(-918); y++) w = Math.max(w, Math.abs(mean(y, x0, x1) - (mean(y - 2, x0, x1) + mean(y + 2, x0, x1)) / 2));
+      worst.push(w);
+    }
+    for (const w of worst) expect(w).toBeLessThan(0.02);
   });
 });
