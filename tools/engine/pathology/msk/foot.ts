@@ -226,7 +226,8 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
       const rr = radii[j];
       const kind = i === 0 && j === 1 ? 'distal' : ['proximal', 'middle', 'distal'][j];
       const digit = i === 0 ? 'great toe' : `${['', '2nd', '3rd', '4th', '5th'][i]} toe`;
-      k.shaft(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, unionAll(chain([p, q], [rr * 0.75, rr * 0.7]), ellipsoid(lerp(p, q, 0.06), [rr * 1.15, rr * 0.7, rr]), sphere(lerp(p, q, 0.93), rr * 0.85)), 1.1, P.bone + 2);
+      // A thin cortex (0.8 mm): end-on on the AP ankle a thicker one prints as bright rings.
+      k.shaft(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, unionAll(chain([p, q], [rr * 0.75, rr * 0.7]), ellipsoid(lerp(p, q, 0.06), [rr * 1.15, rr * 0.7, rr]), sphere(lerp(p, q, 0.93), rr * 0.85)), 0.8, P.bone + 2);
       p = [q[0] + u[0] * 2.5, q[1] + u[1] * 2.5, q[2]];
     });
   });
