@@ -368,7 +368,7 @@ function sacrumAndCoccyx(grain: { cellMm: number; stretch: number }): Structure[
   const foramina: Shape[] = [];
   rims.forEach((r, i) => {
     const x = 24 - i * 4, rr = 4 - i * 0.6;
-    for (const sd of [-1, 1]) foramina.push(capsule([sd * x, r[1] - 16, r[2]], [sd * x, r[1] + 4, r[2] - 1], rr));
+    for (const sd of [-1, 1]) foramina.push(capsule([sd * x, r[1] - 16, r[2]], [sd * x, r[1] - 5, r[2] - 1], rr));
   });
   // The canal behind the bodies and the dorsal plate over it (laminae fused with the median crest).
   const back = (q: Vec3, by: number): Vec3 => [0, q[1] + by, q[2] + 2];
@@ -479,8 +479,11 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.profile));
 }
 
-/** The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces. */
-const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis|l5_s1_disc)/;
+/**
+ * The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces
+ * (with the femur's trabeculae, named after its condyle, which run up its whole shaft).
+ */
+const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|medial_femoral_condyle_trabeculae|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis|l5_s1_disc)/;
 
 /**
  * A body with the joint model's pelvis and hips (the normal adult ones the cases start from) in
