@@ -50,9 +50,15 @@ describe('bone ends', () => {
   it('keeps the femoral canal inside the shaft and the metaphysis cancellous above it', () => {
     // Mid-shaft: cortex, canal, cortex across the bone; just below the lesser trochanter the canal
     // has narrowed into cancellous bone instead of ending at a cortical plate.
-    const at = (x: number, z: number) => body.at(x, 0, z)?.name;
-    expect(at(-110, -340)).toBe('right_femoral_shaft_medulla');
-    expect(at(-110 - 12.5, -340)).toBe('right_femoral_shaft');
-    expect(['right_femoral_shaft_medulla', 'right_intertrochanteric_region']).toContain(at(-121, -178));
+    const inShaft: [number, number][] = [];
+    for (let x = -140; x <= -70; x += 0.5) for (let y = -40; y <= 30; y += 0.5) if (body.at(x, y, -340)?.name.startsWith('right_femoral_shaft')) inShaft.push([x, y]);
+    const xs = inShaft.map((p) => p[0]), ys = inShaft.map((p) => p[1]);
+    const cx = (Math.min(...xs) + Math.max(...xs)) / 2, cy = (Math.min(...ys) + Math.max(...ys)) / 2, r = (Math.max(...xs) - Math.min(...xs)) / 2;
+    expect(r).toBeGreaterThan(11);
+    expect(body.at(cx, cy, -340)?.tissue).toBe('fat');
+    expect(body.at(cx - r + 1, cy, -340)?.tissue).toBe('cortical_bone');
+    expect(body.at(cx + r - 1, cy, -340)?.tissue).toBe('cortical_bone');
+    expect(['cancellous_bone', 'trabecular_strut', 'fat']).toContain(body.at(-121, 0, -178)?.tissue);
+    expect(body.at(-121, 0, -178)?.name).toMatch(/^right_(femoral_shaft|intertrochanteric_region)/);
   });
 });

@@ -13,8 +13,9 @@ import type { BuildContext } from './body';
 import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre, limbEnvelope, limbMuscle } from './pelvis';
-import { buildKnee } from '../pathology/msk/knee';
-import { buildFoot } from '../pathology/msk/foot';
+import { buildKnee, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, TIBIAL_BOW_R, type KneeShafts } from '../pathology/msk/knee';
+import { bowProfile, shareGrain, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
+import { buildFoot, FOOT_GRAIN_BELOW, footShafts } from '../pathology/msk/foot';
 
 type Side = 1 | -1;
 const sideName = (s: Side) => (s < 0 ? 'right' : 'left');
@@ -232,17 +233,10 @@ function lowerLimb(s: Side): Structure[] {
     { name: 'intertrochanteric_region', label: 'Intertrochanteric region of femur', shape: roundCone(p([130, 4, -136]), p([121, 1, -180]), 18, 15.5) },
     { name: 'lesser_trochanter', label: 'Lesser trochanter', shape: roundCone(p([115, 8, -163]), p([101, 17, -170]), 9, 5.5), rank: 2 },
   ], { blend: 8, cortex: 1.5, priority: P.bone, clip: halfSpace([0, 0, -1], 182) }));
-  // The shaft carries on open-ended from the metaphyses, its cortex thickest at mid-shaft; the
-  // medullary canal narrows to a point inside each metaphysis.
-  add(longShaft('femoral_shaft', 'Femoral shaft', [p([122.5, 0, -170]), p([110, -4, -340]), p([92, 0, -492])], [15.5, 13.5, 17], -182, -486,
-    [p([119, 2, -150]), p([122.5, 0, -185]), p([110, -4, -340]), p([93, 0, -478]), p([91, 2, -512])], [3, 12.5, 8, 13.5, 3]));
-  // The knee: the joint kit's distal femur, patella, proximal tibia and fibular head, joined to the
-  // shafts here where they meet them (the kit's own stretches of shaft are its metaphyses).
+  // The knee with the whole femoral, tibial and fibular shafts: the joint kit's bones, their
+  // shafts lofted up to the proximal femur and down to the ankle, so each bone is one outline with
+  // one cortex and canal from end to end.
   out.push(...kneeStructures(s));
-  add(longShaft('tibial_shaft', 'Tibial shaft', [p([89.5, 3, -640]), p([87, 4, -800]), p([84, 6, -912])], [21, 14, 15.5], -660, FOOT_FROM,
-    [p([90, 5, -630]), p([89.5, 3, -662]), p([87, 4, -800]), p([84.5, 6, -900]), p([84, 7, -922])], [3, 18, 8.5, 13, 3]));
-  add(longShaft('fibular_shaft', 'Fibular shaft', [p([126.5, 20, -620]), p([118, 18, -780]), p([108.2, 14.8, -900])], [7, 6, 7.3], -632, FOOT_FROM,
-    [p([127, 20, -618]), p([126, 20, -634]), p([118, 18, -780]), p([108.4, 14.8, -896]), p([108.2, 14.8, -912])], [2, 4.5, 3.5, 4.5, 2]));
   // The ankle and foot from the foot model: the distal tibia and fibula in the mortise round the
   // talar dome, the tarsals, metatarsals and phalanges, and the soft tissues of the ankle and foot.
   out.push(...buildFoot({ origin: at(s, FOOT_ORIGIN), side: sn }, { legFrom: FOOT_FROM - FOOT_ORIGIN[2] }).out);
@@ -259,22 +253,61 @@ const FOOT_FROM = -904;
 
 /** Where the knee's frame lies in the model (the centre of the tibial plateau's front rim), per side. */
 const KNEE_ORIGIN: Vec3 = [91, 0, -578];
-/** The model's shafts end at these heights: the knee's bones stop there. */
-const FEMUR_FROM = -486, TIBIA_TO = -660, FIBULA_TO = -632;
+/** The femoral shaft takes over from the proximal femur (clipped at -182) here. */
+const FEMUR_FROM = -176;
 
-/** The knee kit's bones, tendons and fat pads, cut where the model's shafts take over. */
+/**
+ * The knee kit's shafts run on to the hip and the ankle (frame coordinates, the model's points
+ * written with +x lateral less the knee's origin): the femur from below the lesser trochanter, its
+ * axis slanting in to the knee and bowed forwards; the tibia and fibula down to the foot model's
+ * distal shafts, through its stations so radius, wall and canal meet without a step.
+ */
+function legShafts(): KneeShafts {
+  const toFrame = (q: Vec3): Vec3 => [q[0] - KNEE_ORIGIN[0], q[1] - KNEE_ORIGIN[1], q[2] - KNEE_ORIGIN[2]];
+  const fromFoot = (q: Vec3): Vec3 => toFrame([FOOT_ORIGIN[0] + q[0], FOOT_ORIGIN[1] + q[1], FOOT_ORIGIN[2] + q[2]]);
+  const { tibia: footTibia, fibula: footFibula } = footShafts();
+  const tail = (p: ShaftProfile, n: number) => ({ line: p.line.slice(0, n).map(fromFoot), radius: p.radius.slice(0, n), wall: p.wall.slice(0, n), canal: p.canal.slice(0, n) });
+  const join = (a: ShaftProfile, b: ShaftProfile): ShaftProfile => ({ line: [...a.line, ...b.line], radius: [...a.radius, ...b.radius], wall: [...a.wall, ...b.wall], canal: [...a.canal, ...b.canal] });
+  const ft = tail(footTibia, 3), ff = tail(footFibula, 3);
+  return {
+    femur: bowProfile({
+      line: [toFrame([122.5, 0, -170]), [21, 0, 300], [11.5, 0, 200], [5, 0, 130], [0.5, 2, 75], [0, 6, 45]],
+      radius: [15.5, 13.8, 13.6, 14.5, 21, 30],
+      wall: [3, 5.5, 6, 5, 1.5, 0],
+      canal: [12.5, 8, 7, 7.5, 3, 0],
+    }, FEMORAL_BOW_R, [0, -1, 0], 0, 4),
+    tibia: bowProfile(join({
+      line: [[0, 6, -14], [0, 6, -45], [0, 6, -95], [-2, 5, -180]],
+      radius: [32, 27, 18, 14.5],
+      wall: [0, 1, 3.5, 5],
+      canal: [0, 3, 7.5, 8],
+    }, ft), TIBIAL_BOW_R, [1, 0, 0], 2, 4),
+    fibula: bowProfile(join({
+      line: [[36, 16, -34], [37, 18, -60], [35, 19, -150], [27, 17, -240]],
+      radius: [9, 7, 6.5, 6.2],
+      wall: [0, 1.5, 2.4, 2.4],
+      canal: [0, 2, 2.6, 2.6],
+    }, ff), FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, 1, 4),
+  };
+}
+
+/** The knee kit's bones, tendons and fat pads with the whole shafts, cut where the hip and the foot take over (1 mm into the foot's bones, so no plane is left empty). */
 function kneeStructures(s: Side): Structure[] {
   const side = sideName(s);
-  const kit = buildKnee({ origin: at(s, KNEE_ORIGIN), side });
+  const kit = buildKnee({ origin: at(s, KNEE_ORIGIN), side }, {}, legShafts());
   const keep = /_(medial|lateral)_femoral_condyle|_distal_femur|_femoral_shaft|_patella|_tibial_plateau|_tibial_spines|_proximal_tibia|_tibial_tuberosity|_tibial_shaft|_fibular_head|_fibular_shaft|_quadriceps_tendon|_patellar_tendon|_fat_pad/;
+  // The wall and canal run on to their ends in the metaphysis, the same as the foot's own (the
+  // shafts share its stations), and the trabeculae down to where the foot's begin: no cut edge lies
+  // over other tissue and no two trabecular networks overlap, so the join leaves no line.
   const cut = (name: string): Shape | undefined =>
-    /femoral|femur|patella|quadriceps/.test(name) ? halfSpace([0, 0, 1], FEMUR_FROM) : /fibular/.test(name) ? halfSpace([0, 0, -1], -FIBULA_TO) : /tibia/.test(name) ? halfSpace([0, 0, -1], -TIBIA_TO) : undefined;
+    /femoral|femur/.test(name) ? halfSpace([0, 0, 1], FEMUR_FROM)
+      : /_(wall|medulla|trabeculae)$/.test(name) ? undefined
+        : /fibular|tibia/.test(name) ? halfSpace([0, 0, -1], -(FOOT_FROM - 1)) : undefined;
   return kit.out.filter((x) => keep.test(x.name)).map((x) => {
+    // The tibia's and fibula's networks (named after their first parts) share the join with the foot's.
+    if (x.name.endsWith('_trabeculae') && /tibia|fibula/.test(x.name)) return { ...x, shape: shareGrain(x.shape, FOOT_FROM, FOOT_GRAIN_BELOW, 'upper') };
     const c = /patella|tendon|fat_pad/.test(x.name) ? undefined : cut(x.name);
-    // The kit's stretches of shaft are the metaphyses here: the shafts are the model's own.
-    const name = x.name.replace('_femoral_shaft', '_femoral_metaphysis').replace('_tibial_shaft', '_tibial_metaphysis').replace('_fibular_shaft', '_fibular_neck');
-    const label = name === x.name ? x.label : name.endsWith('_fibular_neck') ? 'Fibular neck' : x.label.replace('shaft', 'metaphysis');
-    return { ...x, name, label, shape: c ? intersect(x.shape, c) : x.shape };
+    return c ? { ...x, shape: intersect(x.shape, c) } : x;
   });
 }
 

@@ -91,11 +91,12 @@ export function endplateCentre(l: Level, side: 1 | -1): Vec3 {
  * Where a thoracic transverse process ends (upright, before the tilt): its tip across and back, its
  * height and radius, as `vertebra` builds it (the rib facets rest on it).
  */
-function thoracicTransverse(l: Level): { tipX: number; tipY: number; z: number; r: number } {
+function thoracicTransverse(l: Level): { len: number; back: number; tipX: number; tipY: number; z: number; r: number } {
   const e = bodyExtent(l), ti = Number(l.name.slice(1));
   // Canal half-width 8.5 and pedicle radius 3.5 put the process's root 11 mm out; pedicles are 10 mm long.
-  const px = 8.5 + 3.5 - 1, pedLen = 10;
-  return { tipX: px + 24 - ti, tipY: l.y + l.hd + pedLen * 0.7 + 12, z: e.z + 2 * e.half * 0.1, r: 5.5 };
+  // Each process shortens from T1 to T12 and reaches 12 mm back to its rib's tubercle.
+  const px = 8.5 + 3.5 - 1, pedLen = 10, len = 24 - ti, back = 12;
+  return { len, back, tipX: px + len, tipY: l.y + l.hd + pedLen * 0.7 + back, z: e.z + 2 * e.half * 0.1, r: 5.5 };
 }
 
 /** A point of a thoracic or lumbar vertebra's upright frame, tilted with the vertebra. */
@@ -259,12 +260,13 @@ function vertebra(l: Level): Structure[] {
   if (!cervical) out.push(structure(`${n}_laminae_cortex`, `Cortex of the laminae of ${l.name}`, T.corticalBone, subtract(shell(laminae, 1.1), offset(sp, -0.3)), P.bone + 0.5));
   // Transverse processes: lumbar long and lateral; thoracic posterolateral (rib facets); cervical
   // with the foramen transversarium for the vertebral artery.
-  // Lumbar: L3's the longest, L1's short, L5's stout. Thoracic: shortening from T1 to T12, each
-  // reaching back to its rib's tubercle.
+  // Lumbar: L3's the longest, L1's short, L5's stout. Thoracic: as `thoracicTransverse` places
+  // them for the ribs' tubercles.
   const LUMBAR_TP_MM: Record<string, number> = { L1: 16, L2: 22, L3: 27, L4: 24, L5: 20 };
-  const tpLen = lumbar ? LUMBAR_TP_MM[l.name] : cervical ? 14 : 24 - ti;
-  const tpBack = lumbar ? 2 : cervical ? -6 : 12;
-  const tpR = lumbar ? (l.name === 'L5' ? 6.5 : 5) : cervical ? 3.5 : 5.5;
+  const tt = ti ? thoracicTransverse(l) : undefined;
+  const tpLen = tt ? tt.len : lumbar ? LUMBAR_TP_MM[l.name] : 14;
+  const tpBack = tt ? tt.back : lumbar ? 2 : -6;
+  const tpR = tt ? tt.r : lumbar ? (l.name === 'L5' ? 6.5 : 5) : 3.5;
   const tp = (s: number) => capsule([s * px, y + hd + pedLen * 0.7, z + h * 0.1],
     [s * (px + tpLen), y + hd + pedLen * 0.7 + tpBack, z + h * 0.1], tpR);
   let tps = union(tp(1), tp(-1));

@@ -1,10 +1,10 @@
 // The foot in its own frame: origin at the base of the second metatarsal, x lateral, y posterior
 // (the toes at -y), z superior. Tarsal bones, metatarsals with bases, shafts and heads, the
 // phalanges, the sesamoids and the soft tissues of the foot, shaped for dorsoplantar views.
-import type { Shape, Vec3 } from '../../scene';
+import type { Shape, Structure, Vec3 } from '../../scene';
 import { cylinder, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union } from '../../sdf';
 import type { BonePart } from '../../model/bones';
-import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { longBone, shareGrain, shaftOuter, type ShaftProfile } from './long-bone';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
 
 export interface FootOptions {
@@ -100,14 +100,17 @@ export function ankleShapes(o: FootOptions = {}): {
   distalTibia: Shape; medialMalleolus: Shape; lateralMalleolus: Shape; fibula: Shape;
   calcaneus: Shape; tuberosity: Shape; sustentaculum: Shape; anteriorProcess: Shape;
 } {
-  const D = TALAR_DOME, round = 1.5;
-  // The dome's cylinder with rounded edges, standing on the subtalar facet.
-  const body = offset(intersect(cylinder([D.medial + round, D.y, D.z], [D.lateral - round, D.y, D.z], D.r - round), halfSpace([0, 0, -1], -(3 + round))), round);
+  const D = TALAR_DOME, round = 3;
+  // The dome's cylinder with rounded shoulders, standing on the subtalar facet: the medial facet
+  // upright and short, the lateral facet a wedge sloping out and down to the lateral process, so
+  // the body is wider below than at its dome (a trapezoid on the AP, not a box).
+  const n = Math.hypot(20, 4.5), lateralFace = halfSpace([20 / n, 0, 4.5 / n], (20 * 12.5 + 4.5 * 26) / n - round);
+  const body = offset(intersect(cylinder([D.medial + round, D.y, D.z], [D.lateral + 10, D.y, D.z], D.r - round), halfSpace([0, 0, -1], -(3 + round)), lateralFace), round);
   const talusBody = union(body, ellipsoid([-1, D.y + 2, 6], [13, 16, 5]));
   // The neck runs forwards, in and down from the body to the head.
   const talarHead = ellipsoid(arch([-14, 57, 8]), [13, 8, 11]);
   const talarNeck = roundCone([-5, 76, 10], [-11, 62, 3], 9, 8);
-  const lateralProcess = ellipsoid([10.5, D.y - 1, 4], [4.5, 8, 6]);
+  const lateralProcess = ellipsoid([15.5, D.y - 1, 2.5], [4, 7.5, 5]);
   const posteriorProcess = ellipsoid([1, D.y + 20, 7], [6, 5, 4.5]);
   const joint = offset(body, ANKLE_CLEAR_SPACE);
   // The lateral malleolus: the fibula's lower end, widened, its tip a centimetre below the medial one.
@@ -115,7 +118,8 @@ export function ankleShapes(o: FootOptions = {}): {
   const lateralMalleolus = subtract(intersect(fibula, halfSpace([0, 0, 1], 40)), joint);
   // The distal tibia: the shaft flaring over its metaphysis into the plafond, the anterior and
   // posterior lips over the dome, the incisura for the fibula behind and lateral.
-  const metaphysis = roundCone([-2, 92, 82], [-2, 92, 44], 15.5, 17.5);
+  // Its radius follows the shaft's own down to the flare (the leg's shaft meets it without a step).
+  const metaphysis = roundCone([-2, 92, 82], [-2, 92, 44], 15.3, 17.5);
   const block = superellipsoid([-3, 92, 37], [18, 15, 13], 2.6);
   const widen = Math.max(0, (o.medialClearSpace ?? ANKLE_CLEAR_SPACE) - ANKLE_CLEAR_SPACE);
   const medialMalleolus = translate(subtract(roundCone([-23.5, 89, 34], [-22.5, 90, 12], 8, 6.5), joint), [-widen, 0, 0]);
@@ -138,9 +142,24 @@ export function ankleShapes(o: FootOptions = {}): {
   };
 }
 
+/** How far below its join with the leg's shafts the distal tibia's and fibula's trabeculae begin, mm. */
+export const FOOT_GRAIN_BELOW = 8;
+
 export interface BuildFootOptions extends FootOptions {
   /** Where the tibia and fibula give way to the leg's shafts (frame z), or none for a kit that stands alone. */
   readonly legFrom?: number;
+}
+
+/**
+ * The lowest stretch of the tibial and fibular shafts in the frame: each shaft's wall and canal
+ * carry on from the leg's shaft and fade out over the metaphysis (the leg's shafts run through the
+ * first two stations).
+ */
+export function footShafts(): { tibia: ShaftProfile; fibula: ShaftProfile } {
+  return {
+    tibia: { line: [[-2, 92, 80], [-2, 92, 62], [-2, 92, 46]], radius: [15.5, 16.3, 17.3], wall: [3, 1.6, 0], canal: [9.5, 6.5, 0] },
+    fibula: { line: [[22.1, 100.9, 80], [22.6, 100.4, 60], [23, 100, 45]], radius: [7.2, 7.8, 8.4], wall: [2.4, 1.8, 0], canal: [3, 2, 0] },
+  };
 }
 
 export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
@@ -150,17 +169,18 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
   // The ankle: the distal tibia with its medial malleolus, the fibula's lateral malleolus.
   const top = o.legFrom ?? 75;
   const cut = halfSpace([0, 0, 1], top);
-  // Each shaft's wall and canal carry on from the leg's shaft and fade out over the metaphysis.
-  const tibialShaft: ShaftProfile = { line: [[-2, 92, 80], [-2, 92, 62], [-2, 92, 46]], radius: [15.5, 16.3, 17.3], wall: [2.5, 1.6, 0], canal: [12.5, 8, 0] };
-  const fibularShaft: ShaftProfile = { line: [[22.1, 100.9, 80], [22.6, 100.4, 60], [23, 100, 45]], radius: [7.2, 7.8, 8.4], wall: [2.6, 1.6, 0], canal: [4.5, 2.5, 0] };
-  k.out.push(...longBone(k, [
+  const { tibia: tibialShaft, fibula: fibularShaft } = footShafts();
+  // Joined to the leg's shafts, the trabeculae share FOOT_GRAIN_BELOW mm below the join with the leg's.
+  const joinZ = f.origin[2] + top * (f.scale ?? 1);
+  const leg = (list: Structure[]) => (o.legFrom === undefined ? list : list.map((x) => (x.name.endsWith('_trabeculae') ? { ...x, shape: shareGrain(x.shape, joinZ, FOOT_GRAIN_BELOW, 'lower') } : x)));
+  k.out.push(...leg(longBone(k, [
     { name: 'distal_tibia', label: 'Distal tibia', shape: a.distalTibia },
     { name: 'medial_malleolus', label: 'Medial malleolus', shape: a.medialMalleolus, rank: 2, reach: 1 },
-  ], { priority: P.bone, cortex: 1.2, blend: 4, grain: { cellMm: 3.2, stretch: 2, axis: 'z' }, clip: cut }, tibialShaft));
-  k.out.push(...longBone(k, [
+  ], { priority: P.bone, cortex: 1.2, blend: 4, grain: { cellMm: 3.2, stretch: 2, axis: 'z' }, clip: cut }, tibialShaft)));
+  k.out.push(...leg(longBone(k, [
     { name: 'distal_fibula', label: 'Distal fibula', shape: intersect(a.fibula, halfSpace([0, 0, -1], -30)) },
     { name: 'lateral_malleolus', label: 'Lateral malleolus', shape: a.lateralMalleolus, rank: 1, reach: 1 },
-  ], { priority: P.bone, cortex: 1.1, blend: 2, grain: { cellMm: 3, stretch: 2, axis: 'z' }, clip: cut }, fibularShaft));
+  ], { priority: P.bone, cortex: 1.1, blend: 2, grain: { cellMm: 3, stretch: 2, axis: 'z' }, clip: cut }, fibularShaft)));
   // Hindfoot: the talus (body with its dome, neck, head, lateral and posterior processes) on the
   // calcaneus (tuberosity, posterior facet, sustentaculum, anterior process).
   k.out.push(...longBone(k, [
@@ -206,7 +226,8 @@ export function buildFoot(f: Frame, o: BuildFootOptions = {}): Kit {
       const rr = radii[j];
       const kind = i === 0 && j === 1 ? 'distal' : ['proximal', 'middle', 'distal'][j];
       const digit = i === 0 ? 'great toe' : `${['', '2nd', '3rd', '4th', '5th'][i]} toe`;
-      k.shaft(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, unionAll(chain([p, q], [rr * 0.75, rr * 0.7]), ellipsoid(lerp(p, q, 0.06), [rr * 1.15, rr * 0.7, rr]), sphere(lerp(p, q, 0.93), rr * 0.85)), 1.1, P.bone + 2);
+      // A thin cortex (0.8 mm): end-on on the AP ankle a thicker one prints as bright rings.
+      k.shaft(`${kind}_phalanx_toe_${i + 1}`, `${kind[0].toUpperCase()}${kind.slice(1)} phalanx of ${digit}`, unionAll(chain([p, q], [rr * 0.75, rr * 0.7]), ellipsoid(lerp(p, q, 0.06), [rr * 1.15, rr * 0.7, rr]), sphere(lerp(p, q, 0.93), rr * 0.85)), 0.8, P.bone + 2);
       p = [q[0] + u[0] * 2.5, q[1] + u[1] * 2.5, q[2]];
     });
   });

@@ -9,7 +9,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, ellipsoid, rotate, roundCone, smoothUnion, subtract, superellipsoid, translate, tube, union } from '../../sdf';
 import { Kit, P, T, type Frame } from './kit';
-import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { bowProfile, FEMORAL_BOW_R, longBone, shaftOuter, type ShaftProfile } from './long-bone';
 
 export interface KneeOptions {
   /** Medial and lateral tibiofemoral joint space on an AP film, mm (about 5 in a healthy adult). */
@@ -94,18 +94,52 @@ export function condyles(o: KneeOptions): { medial: Shape; lateral: Shape } {
   };
 }
 
-export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
+/** The shafts of the knee's long bones in its frame (centreline, radius, wall and canal). */
+export interface KneeShafts {
+  readonly femur: ShaftProfile;
+  readonly tibia: ShaftProfile;
+  readonly fibula: ShaftProfile;
+}
+
+/** The tibia's slight lateral bow and the fibula's gentle lateral and backward curve, mm. */
+export const TIBIAL_BOW_R = 3000, FIBULAR_BOW_R = 2500;
+/** Which way the fibula's curve bulges in the frame. */
+export const FIBULAR_BOW_TOWARDS: Vec3 = [1, 0.6, 0];
+
+/**
+ * The knee's own stretches of shaft: the femur from 33 cm above the joint, bowed forwards down to
+ * its metaphysis; the tibia and fibula down to 32 cm below it.
+ */
+export function kneeShafts(): KneeShafts {
+  return {
+    femur: bowProfile({
+      line: [[0, -1, 330], [0, -0.5, 220], [0, 0, 130], [0, 2, 75], [0, 6, 45]],
+      radius: [14, 13.5, 14.5, 21, 30],
+      wall: [5.5, 6, 5, 1.5, 0],
+      canal: [7.5, 7, 7.5, 3, 0],
+    }, FEMORAL_BOW_R, [0, -1, 0], 0, 3),
+    tibia: bowProfile({
+      line: [[0, 6, -14], [0, 6, -45], [0, 6, -95], [0, 8, -180], [0, 10, -320]],
+      radius: [32, 27, 18, 15, 14],
+      wall: [0, 1, 3.5, 5, 5],
+      canal: [0, 3, 7.5, 8, 7.5],
+    }, TIBIAL_BOW_R, [1, 0, 0], 2, 4),
+    fibula: bowProfile({
+      line: [[36, 16, -34], [37, 18, -60], [38, 20, -150], [36, 22, -320]],
+      radius: [9, 7, 6.5, 6.5],
+      wall: [0, 1.5, 2.4, 2.4],
+      canal: [0, 2, 2.6, 2.6],
+    }, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, 1, 3),
+  };
+}
+
+export function buildKnee(f: Frame, o: KneeOptions = {}, shafts: KneeShafts = kneeShafts()): Kit {
   const k = new Kit(f);
   const g = kneeGeometry(o);
   const { medial, lateral } = condyles(o);
   const low = Math.min(g.medialGap, g.lateralGap);
   // Femur: the shaft lofted down a centreline bowed forwards, flaring over the metaphysis.
-  const femProfile: ShaftProfile = {
-    line: [[0, -4, 330], [0, -6, 220], [0, -3, 130], [0, 2, 75], [0, 6, 45]],
-    radius: [14, 13.5, 14.5, 21, 30],
-    wall: [5.5, 6, 5, 1.5, 0],
-    canal: [7.5, 7, 7.5, 3, 0],
-  };
+  const femProfile = shafts.femur;
   // Trochlea: the front of the condyles joined above the notch, the groove in its middle, the
   // lateral facet standing higher and further forwards than the medial; broad from side to side,
   // so a lateral film shows the front of the femur right behind the patella.
@@ -137,12 +171,7 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
   ));
   const dish = tilt(ellipsoid([-20, 6, 24], [13, 17, 24.6]));
   const spines = tilt(union(roundCone([-5, 4, -4], [-4, 5, 8.5], 6, 1.6), roundCone([6, 4, -4], [5, 5, 7], 6, 1.6)));
-  const tibProfile: ShaftProfile = {
-    line: [[0, 6, -14], [0, 6, -45], [0, 6, -95], [0, 8, -180], [0, 10, -320]],
-    radius: [32, 27, 18, 15, 14],
-    wall: [0, 1, 3.5, 5, 5],
-    canal: [0, 3, 7.5, 8, 7.5],
-  };
+  const tibProfile = shafts.tibia;
   const tuberosity = ellipsoid([0, -20, -34], [10, 6, 13]);
   k.out.push(...longBone(k, [
     { name: 'medial_tibial_plateau', label: 'Medial tibial plateau', shape: subtract(tilt(superellipsoid([-18, 4, -6], [20, 24, 6], 3)), dish), rank: 1 },
@@ -153,12 +182,7 @@ export function buildKnee(f: Frame, o: KneeOptions = {}): Kit {
     { name: 'tibial_shaft', label: 'Tibial shaft', shape: shaftOuter(tibProfile) },
   ], { priority: P.bone, cortex: 1.3, blend: 10, carve: [dish], grain: { cellMm: 3, stretch: 1.8, axis: 'z' }, move: L }, tibProfile));
   // Fibula: the head under the lateral tibial condyle with its apex, the neck and the slender shaft.
-  const fibProfile: ShaftProfile = {
-    line: [[36, 16, -34], [37, 18, -60], [38, 20, -150], [36, 22, -320]],
-    radius: [9, 7, 6.5, 6.5],
-    wall: [0, 1.5, 2.4, 2.4],
-    canal: [0, 2, 2.6, 2.6],
-  };
+  const fibProfile = shafts.fibula;
   k.out.push(...longBone(k, [
     { name: 'fibular_head', label: 'Fibular head', shape: union(ellipsoid([37, 16, -28], [11, 11, 10]), roundCone([39, 19, -24], [41, 22, -14], 6, 2.5)), rank: 1 },
     { name: 'fibular_shaft', label: 'Fibular shaft', shape: shaftOuter(fibProfile) },

@@ -9,6 +9,9 @@ import type { Structure, Vec3 } from '../../scene';
 import { ALIAS } from './kit';
 import { buildFoot, TALAR_DOME, type FootOptions } from './foot';
 import { buildKnee, type KneeOptions } from './knee';
+import { arcSagitta, bowProfile } from './long-bone';
+import { buildBody } from '../../model/index';
+import { renderRadiograph } from '../../render/radiograph';
 import { buildPelvis, hipCentre, neckAxis } from './pelvis';
 
 const at = (list: readonly Structure[], re: RegExp) => list.filter((s) => re.test(s.name) && s.priority !== ALIAS);
@@ -169,5 +172,94 @@ describe('the ankle and hindfoot', () => {
     const angle = deg(Math.atan2(facet[1] - anterior[1], facet[0] - anterior[0])) + deg(Math.atan2(facet[1] - tuberosity[1], tuberosity[0] - facet[0]));
     expect(angle).toBeGreaterThanOrEqual(20);
     expect(angle).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('the long bones\' curves', () => {
+  /** The middle of a bone's section along `axis` (0 x, 1 y) at height z, scanning the other way at `other`. */
+  function middle(parts: readonly Structure[], z: number, axis: 0 | 1, span: [number, number], other: [number, number]): number {
+    const hits: number[] = [];
+    for (const a of range(span[0], span[1], 0.25)) for (const b of range(other[0], other[1], 2)) {
+      const p: Vec3 = axis === 1 ? [b, a, z] : [a, b, z];
+      if (inside(parts, p)) { hits.push(a); break; }
+    }
+    return (Math.min(...hits) + Math.max(...hits)) / 2;
+  }
+  /** The radius of the circle through the bone's middles at three heights (its curve's radius), and which way it bulges. */
+  function curve(parts: readonly Structure[], zs: [number, number, number], axis: 0 | 1, span: [number, number], other: [number, number]): { radius: number; bulge: number } {
+    const m = zs.map((z) => middle(parts, z, axis, span, other));
+    const chord = Math.hypot(zs[2] - zs[0], m[2] - m[0]);
+    const onChord = m[0] + ((m[2] - m[0]) * (zs[1] - zs[0])) / (zs[2] - zs[0]);
+    const s = Math.abs(m[1] - onChord);
+    return { radius: (chord * chord) / (8 * s) + s / 2, bulge: Math.sign(m[1] - onChord) };
+  }
+  const shaftOf = (l: readonly Structure[], re: RegExp) => at(l, re);
+
+  it('bows the femur forwards along an arc of 1.1 to 1.5 m, in the hip and knee kits and the whole leg', () => {
+    const kit = shaftOf(buildKnee({ origin: [0, 0, 0], side: 'left' }).out, /^left_femoral_shaft(_wall)?$/);
+    const k = curve(kit, [320, 220, 120], 1, [-40, 30], [-20, 20]);
+    const leg = shaftOf(buildBody({ sex: 'male', regions: ['limbs'] }).structures, /^left_femoral_shaft(_wall)?$/);
+    // The whole shaft, its middle followed across as it slants in to the knee.
+    const w = curve(leg, [-200, -330, -460], 1, [-40, 30], [60, 140]);
+    const hip = shaftOf(buildPelvis({ origin: [0, 0, 0], side: 'left' }).out, /^left_femoral_shaft(_wall)?$/);
+    const b = hip[0].shape.bbox;
+    const top = b.max[2] - 80, bottom = b.min[2] + 40;
+    const h = curve(hip, [top, (top + bottom) / 2, bottom], 1, [b.min[1] - 5, b.max[1] + 5], [b.min[0], b.max[0]]);
+    for (const c of [k, w, h]) {
+      expect(c.bulge).toBe(-1);
+      expect(c.radius).toBeGreaterThanOrEqual(1100);
+      expect(c.radius).toBeLessThanOrEqual(1500);
+    }
+  });
+
+  it('gives the tibia a slight lateral bow and curves the fibula gently', () => {
+    const l = buildKnee({ origin: [0, 0, 0], side: 'left' }).out;
+    const tib = curve(shaftOf(l, /^left_tibial_shaft(_wall)?$/), [-100, -200, -300], 0, [-40, 40], [-20, 40]);
+    expect(tib.bulge).toBe(1);
+    expect(tib.radius).toBeGreaterThan(2000);
+    expect(tib.radius).toBeLessThan(6000);
+    const fib = curve(shaftOf(l, /^left_fibular_shaft(_wall)?$/), [-70, -180, -300], 0, [10, 60], [0, 40]);
+    expect(fib.bulge).toBe(1);
+    expect(fib.radius).toBeLessThan(6000);
+  });
+
+  it.each([
+    ['a 30 cm chord on a 1.3 m arc', 1300, 300],
+    ['a 20 cm chord on a 3 m arc', 3000, 200],
+  ])('bowProfile lifts the middle by the arc\'s sagitta and keeps the ends: %s', (_, r, c) => {
+    const p = bowProfile({ line: [[0, 0, 0], [0, 0, -c / 2], [0, 0, -c]], radius: [5, 5, 5], wall: [1, 1, 1], canal: [2, 2, 2] }, r, [0, -1, 0]);
+    const mid = p.line[Math.floor(p.line.length / 2)];
+    expect(mid[1]).toBeCloseTo(-arcSagitta(c, r), 6);
+    expect(p.line[0]).toEqual([0, 0, 0]);
+    expect(p.line[p.line.length - 1]).toEqual([0, 0, -c]);
+    expect(p.radius.length).toBe(p.line.length);
+  });
+});
+
+describe('the leg\'s join with the ankle kit', () => {
+  it('prints no line across the tibia and fibula where the leg\'s shafts meet the ankle\'s (z -904)', () => {
+    // An AP film of the lower leg at the join (1 mm voxels, as the bank's ankle film): the line integral down the bones changes smoothly,
+    // with no band a voxel or two tall (an outline's step, a canal's sudden end, two trabecular
+    // networks laid over each other or cut at one plane).
+    const body = buildBody({ sex: 'male', regions: ['limbs'] });
+    const W = 160, H = 160, fov = 80;
+    const r = renderRadiograph(body, { view: 'AP', center: [-95, 10, -904], fovMm: fov, width: W, height: H, seed: 1, marker: null, noise: 0, voxelMm: 1 });
+    const L = r.lineIntegral.data;
+    const mm = fov / W;
+    const row = (z: number) => Math.round(H / 2 + (-904 - z) / mm);
+    // Columns over the tibia (x -100 to -70) and the fibula (-115 to -103): patient's right on the image's left.
+    const col = (x: number) => Math.round(W / 2 + (x + 95) / mm);
+    const mean = (y: number, x0: number, x1: number) => {
+      let s = 0, n = 0;
+      for (let c = col(x0); c <= col(x1); c++) { s += L[y * W + c]; n++; }
+      return s / n;
+    };
+    const worst: number[] = [];
+    for (const [x0, x1] of [[-100, -70], [-115, -103]]) {
+      let w = 0;
+      for (let y = row(-892); y <= row(-918); y++) w = Math.max(w, Math.abs(mean(y, x0, x1) - (mean(y - 2, x0, x1) + mean(y + 2, x0, x1)) / 2));
+      worst.push(w);
+    }
+    for (const w of worst) expect(w).toBeLessThan(0.02);
   });
 });

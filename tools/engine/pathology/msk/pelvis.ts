@@ -10,12 +10,15 @@
 // physes, triradiate cartilage, iliac apophyses). Per side, a femur can carry a slipped epiphysis
 // or a displaced subcapital neck fracture.
 import type { Shape, Structure, Vec3 } from '../../scene';
-import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union, loft } from '../../sdf';
+import { capsule, ellipsoid, halfSpace, intersect, rotate, roundCone, shell, smoothUnion, sphere, subtract, superellipsoid, translate, tube, union } from '../../sdf';
 import type { BonePart } from '../../model/bones';
 import type { StructureBody } from '../../model/body';
 import { ALIAS, Kit, P, T, place, type Frame } from './kit';
-import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { arcRise, FEMORAL_BOW_R, longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { PHYSIS } from './tissues';
+import { defineTissue, tissue } from '../../tissue';
+import { level } from '../../model/frame';
+import { endplateCentre, tiltDeg } from '../../model/spine';
 
 export interface FemurOptions {
   /** External rotation of the whole femur below the head, degrees. */
@@ -68,9 +71,9 @@ export function shaftAxis(s: 1 | -1): Vec3 {
 function shaftJoin(s: 1 | -1): Vec3 {
   return add(hipCentre(s), neckAxis(s), NECK_TO_SHAFT);
 }
-/** A point on the shaft axis `t` mm below the join, with the shaft's anterior bow. */
+/** A point on the shaft axis `t` mm below the join, with the shaft's anterior bow (an arc over its 42 cm). */
 function shaftPoint(s: 1 | -1, t: number): Vec3 {
-  const bow = t > 0 ? -7 * Math.sin((Math.PI * Math.min(t, 420)) / 420) : 0;
+  const bow = t > 0 ? -arcRise(Math.min(t, 420), 420, FEMORAL_BOW_R) : 0;
   return add(add(shaftJoin(s), shaftAxis(s), t), [0, bow, 0]);
 }
 
@@ -290,29 +293,7 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
       k.named(`${side}_iliac_apophysis`, `${Side} iliac crest apophysis`, PHYSIS, intersect(shell(crest, 1.6), halfSpace([0, 0, -1], 0)), P.bone + 4);
     }
   }
-  // Sacrum: S1 with its alae, then a tapering plate, concave forwards, down to the apex; four pairs
-  // of anterior foramina; the coccyx below it.
-  // S1's body in the middle, the alae sloping down to either side.
-  const s1 = smoothUnion(8, superellipsoid([0, 40, -10], [24, 16, 13], 2.4), ellipsoid([-30, 42, -15], [24, 14, 12]), ellipsoid([30, 42, -15], [24, 14, 12]));
-  const plate = loft(-118, -8, (z) => {
-    const t = (-8 - z) / 110;
-    return { cx: 0, cy: 44 + 30 * t * t + 8 * t, ax: 10 + 36 * Math.sqrt(Math.max(0, 1 - t * t * 0.98)) * (1 - 0.45 * t), ay: 15 - 8 * t };
-  }, { cx: 0, cy: 60, ax: 46, ay: 20 });
-  const foramina: Shape[] = [];
-  for (let i = 0; i < 4; i++) {
-    const z = -24 - i * 21, t = (-8 - z) / 110;
-    // Oval, wider than tall, each under the arc of its arcuate line.
-    for (const s of [-1, 1]) {
-      const x = s * (25 - i * 3), r = 4 - i * 0.5;
-      foramina.push(smoothUnion(2, capsule([x - 1.8, 10, z], [x - 1.8, 40 + 22 * t, z], r), capsule([x + 1.8, 10, z - 0.6], [x + 1.8, 40 + 22 * t, z - 0.6], r * 0.9)));
-    }
-  }
-  const sacrum = subtract(smoothUnion(10, s1, plate), ...foramina);
-  k.bone('sacrum', 'Sacrum', sacrum, 1.3, P.bone, grain);
-  // The sacral canal behind the bodies, and the S1 endplate seen as a line.
-  k.named('sacral_canal', 'Sacral canal', T.fat, tube([[0, 58, -8], [0, 68, -50], [0, 84, -95]], [11, 8, 4]), P.bone + 1.5);
-  const coccyx: Shape[] = ([[0, 92, -124], [0, 90, -136], [0, 84, -146]] as Vec3[]).map((c, i) => superellipsoid(c, [9 - i * 2, 6 - i, 5], 2.4));
-  k.bone('coccyx', 'Coccyx', union(...coccyx), 1, P.bone, false);
+  k.out.push(...sacrumAndCoccyx(grain));
   k.out.push(...sacroiliacJoints(f, !!o.sacroiliacFusion));
   k.named('pubic_symphysis', 'Pubic symphysis', PHYSIS, superellipsoid([0, -58, -136], [2.3, 9, 17], 2.5), P.bone + 4);
   // Soft tissues: the lower trunk, the buttocks and thighs, and gas in the bowel.
@@ -324,6 +305,95 @@ export function buildPelvis(f: Frame, o: PelvisOptions = {}): Kit {
     ellipsoid([-70, -20, 40], [22, 18, 16]), ellipsoid([60, -30, 20], [18, 14, 22]), ellipsoid([20, 10, -55], [14, 12, 10]), ellipsoid([-20, -35, 70], [16, 12, 10]),
   ), P.hollow);
   return k;
+}
+
+/** Cancellous bone of the sacrum: sparser than the vertebral bodies' (x-ray mu 0.2 against 0.3). */
+const SACRAL_BONE = 'sacral_cancellous_bone';
+defineTissue(SACRAL_BONE, { ...tissue('cancellous_bone'), mu: 0.2 });
+
+/** Sacral slope: the S1 end plate falls this much forwards from the horizontal, degrees. */
+export const SACRAL_SLOPE = 32;
+/** The S1 body's centre; its end plate's centre lies SACRUM_S1.half above it along its axis. */
+const SACRUM_S1 = { c: [0, 41, -11] as Vec3, half: 12.5 };
+
+/** The centre of the S1 end plate and the unit vector along S1's axis (upwards, leaning forwards: its normal). */
+export function s1Endplate(): { centre: Vec3; up: Vec3 } {
+  const a = (SACRAL_SLOPE * Math.PI) / 180, c = SACRUM_S1.c, h = SACRUM_S1.half;
+  const up: Vec3 = [0, -Math.sin(a), Math.cos(a)];
+  return { centre: [c[0], c[1] + up[1] * h, c[2] + up[2] * h], up };
+}
+
+/**
+ * The sacrum and coccyx (midline, x across). A broad wedge curving down and back from S1, its
+ * anterior face concave: S1's body tilted to the sacral slope with the promontory at its front
+ * upper edge and the alae spreading to the sacroiliac joints; below it the fused bodies of S2 to S5
+ * along a curved axis, each narrower, thinner and shorter than the one above, lateral masses
+ * tapering to the apex, four pairs of foramina between them; behind the bodies the sacral canal,
+ * roofed by the dorsal plate with its median crest. The coccyx below the apex.
+ */
+function sacrumAndCoccyx(grain: { cellMm: number; stretch: number }): Structure[] {
+  const k = new Kit({ origin: [0, 0, 0], side: 'left' }, '');
+  const c = SACRUM_S1.c;
+  const s1 = rotate(smoothUnion(8,
+    superellipsoid(c, [24, 17, SACRUM_S1.half], 2.4),
+    ellipsoid([-30, c[1] + 2, c[2] - 4], [24, 15, 12]), ellipsoid([30, c[1] + 2, c[2] - 4], [24, 15, 12]),
+  ), [1, 0, 0], SACRAL_SLOPE, c);
+  // The axis below S1: each segment's centre and tilt from the vertical (back at the top, turning
+  // forwards towards the apex), and its body's half width, half depth and half height.
+  const seg = [
+    { tilt: 28, w: 19, d: 13, h: 12, wing: 42 },
+    { tilt: 16, w: 15, d: 10.5, h: 10.5, wing: 33 },
+    { tilt: 4, w: 12, d: 8.5, h: 9, wing: 23 },
+    { tilt: -8, w: 9, d: 6.5, h: 7.5, wing: 14 },
+  ];
+  const parts: Shape[] = [s1];
+  const rims: Vec3[] = [];
+  const top = s1Endplate();
+  let p: Vec3 = [0, c[1] - top.up[1] * SACRUM_S1.half, c[2] - top.up[2] * SACRUM_S1.half];
+  const centres: Vec3[] = [];
+  for (const g of seg) {
+    const a = (g.tilt * Math.PI) / 180, dn: Vec3 = [0, Math.sin(a), -Math.cos(a)];
+    const q: Vec3 = [0, p[1] + dn[1] * g.h, p[2] + dn[2] * g.h];
+    centres.push(q);
+    // The body and, a little behind its middle, the lateral masses as one flattened block, each
+    // reaching well into its neighbours' so the fused column has no waists.
+    parts.push(rotate(superellipsoid(q, [g.w, g.d, g.h * 1.6], 2.2), [1, 0, 0], g.tilt, q));
+    parts.push(rotate(ellipsoid([0, q[1] + 4, q[2]], [g.wing, g.d * 1.1, g.h * 1.7]), [1, 0, 0], g.tilt, q));
+    rims.push(p);
+    p = [0, q[1] + dn[1] * g.h, q[2] + dn[2] * g.h];
+  }
+  const apex = p;
+  // Anterior foramina between the segments: short channels into the front of the lateral masses
+  // beside the bodies (faint on the films: the dorsal foramina behind them are not drawn).
+  const foramina: Shape[] = [];
+  rims.forEach((r, i) => {
+    const x = 24 - i * 4, rr = 4 - i * 0.6;
+    for (const sd of [-1, 1]) foramina.push(capsule([sd * x, r[1] - 16, r[2]], [sd * x, r[1] - 5, r[2] - 1], rr));
+  });
+  // The canal behind the bodies and the dorsal plate over it (laminae fused with the median crest).
+  const back = (q: Vec3, by: number): Vec3 => [0, q[1] + by, q[2] + 2];
+  const canalLine: Vec3[] = [[0, c[1] + 24, c[2] + 12], back(centres[0], 17), back(centres[1], 13), back(centres[2], 10)];
+  // The dorsal plate: thin front to back, broad across, narrowing to the hiatus above the apex.
+  const plateAt: [Vec3, number][] = [[[0, c[1] + 32, c[2] + 10], 24], [back(centres[0], 25), 21], [back(centres[1], 20), 16], [back(centres[2], 15), 11], [back(centres[3], 10), 6]];
+  const dorsal = smoothUnion(6, ...plateAt.map(([q, w], i) => rotate(ellipsoid(q, [w, 4.5, 15]), [1, 0, 0], i === 0 ? SACRAL_SLOPE : seg[i - 1].tilt, q)));
+  const crest = tube([[0, c[1] + 38, c[2] + 6], back(centres[0], 31), back(centres[1], 25), back(centres[2], 19)], [3.5, 3, 2.5, 2]);
+  const whole = subtract(smoothUnion(7, ...parts, dorsal, crest), ...foramina);
+  k.bone('sacrum', 'Sacrum', whole, 1.2, P.bone, grain);
+  // The sacrum's broad lateral masses hold sparse cancellous bone: on the lateral film the wedge is
+  // moderately dense, not the white of a column summed through solid bone.
+  const at = k.out.findIndex((x) => x.name === 'sacrum');
+  k.out[at] = { ...k.out[at], tissue: SACRAL_BONE };
+  k.named('sacral_canal', 'Sacral canal', T.fat, tube(canalLine, [9, 7, 5, 3.5]), P.bone + 1.5);
+  // The coccyx: three or four small segments curving forwards below the apex.
+  const cy: Vec3[] = [[0, apex[1] + 2, apex[2] - 9], [0, apex[1] + 1, apex[2] - 20], [0, apex[1] - 3, apex[2] - 29]];
+  k.bone('coccyx', 'Coccyx', union(...cy.map((q, i) => superellipsoid(q, [9 - i * 2, 6 - i, 5], 2.4))), 1, P.bone, false);
+  // The L5/S1 disc: a wedge, taller in front, between L5's lower end plate and the tilted S1's; the
+  // bodies drawn over it trim it to the space.
+  const l5 = level('L5'), e5 = endplateCentre(l5, -1), e1 = top.centre;
+  const mid: Vec3 = [0, (e5[1] + e1[1]) / 2, (e5[2] + e1[2]) / 2];
+  const front = Math.hypot(e5[1] - e1[1], e5[2] - e1[2]) / 2 + l5.hd * Math.tan(((SACRAL_SLOPE - tiltDeg(l5)) * Math.PI) / 360) + 1;
+  k.named('l5_s1_disc', 'L5/S1 intervertebral disc', T.disc, rotate(superellipsoid(mid, [l5.hw - 0.5, l5.hd - 0.5, front], 3), [1, 0, 0], (SACRAL_SLOPE + tiltDeg(l5)) / 2, mid), P.bone - 1);
+  return k.out;
 }
 
 /** The sacroiliac joints: cartilage, or bone where they have fused. */
@@ -409,8 +479,11 @@ function femur(k: Kit, s: 1 | -1, fo: FemurOptions, child: boolean, grain: { cel
   k.out.push(...longBone(k, distalParts, { priority: P.bone, cortex: 1.4, grain: g, clip: beyond(FRACTURE_AT + 1.5), move: G.distal }, F.profile));
 }
 
-/** The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces. */
-const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis)/;
+/**
+ * The model's own pelvic bones, sacrum, coccyx and proximal femora, which the joint model replaces
+ * (with the femur's trabeculae, named after its condyle, which run up its whole shaft).
+ */
+const MODEL_PELVIS = /^((right|left)_(femoral_(head|neck|shaft)|medial_femoral_condyle_trabeculae|greater_trochanter|lesser_trochanter|intertrochanteric_region|ilium|iliac_crest|asis|acetabul|pubic_body|superior_pubic_ramus|inferior_pubic_ramus|ischi|obturator_foramen|sacroiliac_joint)|sacrum|s1_vertebral_body|sacral_|median_sacral_crest|coccyx|pubic_symphysis|l5_s1_disc)/;
 
 /**
  * A body with the joint model's pelvis and hips (the normal adult ones the cases start from) in
