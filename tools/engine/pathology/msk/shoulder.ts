@@ -3,9 +3,10 @@
 // spine, acromion and coracoid), clavicle, proximal humerus with the tuberosities, and the deltoid
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
+import type { BodyChange, StructureBody } from '../../model/body';
 import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
 import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
-import { chain, Kit, P, T, unionAll, type Frame } from './kit';
+import { boxAround, chain, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
 
 export interface ShoulderOptions {
   /** Displacement of the humerus (head and shaft) from its seat on the glenoid, mm in the frame. */
@@ -129,9 +130,12 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   const humerus = intersect(smoothUnion(4, smoothUnion(8, cap, lt, metaphysis), gt), halfSpace([0, 0, -1], 42));
   k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.2, P.bone + 2, grain);
   k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(intersect(humerus, offset(gt, 0.5))), P.bone + 1);
+  k.part('lesser_tuberosity', 'Lesser tuberosity of humerus', H.shape(intersect(humerus, offset(lt, 0.5))));
   const shaftLine = chain([[35, 3, -35], [35, 4, -140], [36, 6, -300]], [12.8, 11.5, 11]);
   // The canal is widest at the surgical neck, where the cortex is thin, and narrows into the metaphysis.
   const canal = unionAll(roundCone([35, 3, -22], [35, 3, -42], 3, 11), roundCone([35, 3, -42], [35, 4, -130], 11, 7.5), capsule([35, 4, -130], [36, 6, -300], 7.5));
+  // The surgical neck: the narrowing below the tuberosities where the metaphysis meets the shaft.
+  k.part('surgical_neck_of_humerus', 'Surgical neck of humerus', H.shape(intersect(unionAll(metaphysis, shaftLine), halfSpace([0, 0, 1], -26), halfSpace([0, 0, -1], 50))));
   k.shaft('humeral_shaft', 'Humeral shaft', H.shape(intersect(shaftLine, halfSpace([0, 0, 1], -42))), 0, P.bone + 2.5, H.shape(canal));
   // Soft tissues: deltoid cap, arm, and the axillary fat.
   const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
@@ -141,4 +145,33 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   k.soft('shoulder_muscles', 'Trapezius and supraspinatus muscles', T.muscle, slope, P.muscle - 1);
   k.soft('arm_fat', 'Subcutaneous fat of the arm', T.fat, smoothUnion(16, offset(deltoid, 6), H.shape(capsule([36, 4, -100], [38, 6, -300], 30)), offset(slope, 6)), P.fat);
   return k;
+}
+
+/** Where the right shoulder joint sits in the model: the cases' films and the bank's share it. */
+export const RIGHT_SHOULDER: Frame = { origin: [-142, 14, 462], side: 'right' };
+/** The box round the joint whose girdle and arm structures give way to the kit (centre in the frame). */
+export const SHOULDER_REGION = { center: [-35, 10, -30] as Vec3, half: [125, 125, 130] as Vec3 };
+
+/** The model's own shoulder girdle and arm on the frame's side; ribs, lungs and chest wall stay. */
+export const shoulderGirdle = (f: Frame): RegExp =>
+  new RegExp(`^${f.side}_(clavicle|scapula|scapular_spine|acromion|coracoid_process|glenoid|humeral|greater_tuberosity|lesser_tuberosity|surgical_neck|deltoid|arm_|pectoralis)`);
+
+/** A rib is a thin cortical tube round marrow: seen through, it is far less dense than solid cortex. */
+export function ribsSeenThrough(body: StructureBody, f: Frame): BodyChange {
+  const rib = new RegExp(`^${f.side}_rib_\\d+$`);
+  return { replace: body.structures.filter((s) => rib.test(s.name)).map((s) => ({ ...s, tissue: 'cancellous_bone' })) };
+}
+
+/**
+ * A body with the normal shoulder kit in place of the model's own girdle and proximal arm on the
+ * right, as the cases build it, so the bank's shoulder films show the same joint. A kit structure
+ * that takes the place of a model structure keeps the model's label (the bank's answer texts).
+ */
+export function withShoulderJoint(base: StructureBody, f: Frame = RIGHT_SHOULDER): StructureBody {
+  const kit = buildShoulder(f);
+  const box = boxAround(toModel(f, SHOULDER_REGION.center), SHOULDER_REGION.half);
+  const labels = new Map(base.structures.map((s) => [s.name, s.label]));
+  kit.out.splice(0, kit.out.length, ...kit.out.map((s) => ({ ...s, label: labels.get(s.name) ?? s.label })));
+  const body = withKit(base, kit, box, {}, shoulderGirdle(f));
+  return body.apply(ribsSeenThrough(body, f));
 }
