@@ -6,6 +6,7 @@ import type { Shape, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
 import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { boxAround, chain, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
 
 export interface ShoulderOptions {
@@ -119,24 +120,29 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   k.bone('clavicle', 'Clavicle', subtract(clavicleShape(clavicleOptions(o)), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
   // Humerus: the articular cap of the head on its anatomical neck, facing up and in; the greater
   // tuberosity forming the lateral profile, the lesser in front; the metaphysis narrowing to the
-  // surgical neck, where the shaft's thick cortex takes over.
+  // surgical neck, where the shaft's cortex thickens and the medullary canal rises into the
+  // metaphysis as a cone (no step where cancellous bone gives way to the canal).
   const H = humerusGeometry(o);
   const neckN: Vec3 = [0.75, -0.15, -0.64];
   const cap = intersect(sphere(HEAD_CENTRE, HEAD_R), halfSpace(neckN, 7 + neckN[0] * HEAD_CENTRE[0] + neckN[1] * HEAD_CENTRE[1] + neckN[2] * HEAD_CENTRE[2]));
   const gt = ellipsoid([46, 2, 0], [8, 13, 13]);
   const lt = ellipsoid([31, -17, -10], [7, 7, 9]);
-  const metaphysis = roundCone([35, 2, -4], [35, 3, -50], 18, 12.5);
-  const defect = o.hillSachs ? hillSachsDefect() : undefined;
-  const humerus = intersect(smoothUnion(4, smoothUnion(8, cap, lt, metaphysis), gt), halfSpace([0, 0, -1], 42));
-  k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.2, P.bone + 2, grain);
-  k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(intersect(humerus, offset(gt, 0.5))), P.bone + 1);
-  k.part('lesser_tuberosity', 'Lesser tuberosity of humerus', H.shape(intersect(humerus, offset(lt, 0.5))));
-  const shaftLine = chain([[35, 3, -35], [35, 4, -140], [36, 6, -300]], [12.8, 11.5, 11]);
-  // The canal is widest at the surgical neck, where the cortex is thin, and narrows into the metaphysis.
-  const canal = unionAll(roundCone([35, 3, -22], [35, 3, -42], 3, 11), roundCone([35, 3, -42], [35, 4, -130], 11, 7.5), capsule([35, 4, -130], [36, 6, -300], 7.5));
-  // The surgical neck: the narrowing below the tuberosities where the metaphysis meets the shaft.
-  k.part('surgical_neck_of_humerus', 'Surgical neck of humerus', H.shape(intersect(unionAll(metaphysis, shaftLine), halfSpace([0, 0, 1], -26), halfSpace([0, 0, -1], 50))));
-  k.shaft('humeral_shaft', 'Humeral shaft', H.shape(intersect(shaftLine, halfSpace([0, 0, 1], -42))), 0, P.bone + 2.5, H.shape(canal));
+  const metaphysis = roundCone([35, 2, -4], [35, 3, -26], 18, 15);
+  const surgicalNeck = roundCone([35, 3, -26], [35, 3, -48], 15, 12.8);
+  const profile: ShaftProfile = {
+    line: [[35, 3, -34], [35, 3, -62], [35, 4, -140], [36, 6, -300]],
+    radius: [14, 12, 11.4, 11],
+    wall: [0, 2.2, 4.2, 4],
+    canal: [0, 5.5, 6.6, 6.4],
+  };
+  k.out.push(...longBone(k, [
+    { name: 'humeral_head', label: 'Humeral head', shape: cap, rank: 1 },
+    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: gt, rank: 2 },
+    { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: lt, rank: 2 },
+    { name: 'humeral_metaphysis', label: 'Proximal humeral metaphysis', shape: metaphysis },
+    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: surgicalNeck },
+    { name: 'humeral_shaft', label: 'Humeral shaft', shape: shaftOuter(profile) },
+  ], { priority: P.bone + 1, cortex: 1.1, blend: 10, grain, move: H.shape, ...(o.hillSachs ? { carve: [hillSachsDefect()] } : {}) }, profile));
   // Soft tissues: deltoid cap, arm, and the axillary fat.
   const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
   // The slope of the shoulder: trapezius and supraspinatus from the neck to the acromion.
