@@ -6,7 +6,8 @@ import type { Structure, Vec3 } from '../scene';
 import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
-import { place, toModel, type Frame } from '../pathology/msk/kit';
+import { Kit, place, toModel, type Frame } from '../pathology/msk/kit';
+import { longBone, shaftOuter, type ShaftProfile } from '../pathology/msk/long-bone';
 import { METACARPALS, RADIUS_SHAFT_Z, wristBones } from '../pathology/msk/wrist';
 import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
@@ -28,28 +29,39 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const add = (list: Structure[]) => out.push(...list.map((x) => ({ ...x, name: `${sn}_${x.name}` })));
   const b = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => add(bone(n, l, sh, c, pr));
   const p = (v: Vec3) => at(s, v); // written with +x lateral
-  // Proximal humerus: head, tuberosities and surgical neck blended into one bone with one cortex.
-  add(compoundBone([
+  // The humerus as one bone from head to condyles under one cortex: the head, tuberosities and
+  // surgical neck; the shaft, its cortex thickest at mid-shaft and its canal fading out into both
+  // metaphyses; the distal humerus of the elbow model, placed at the joint axis. Written in model
+  // millimetres (the kit's frame at the origin is the identity).
+  const ef: Frame = { origin: p(ELBOW), side: sn };
+  const e = elbowBones();
+  const ep = (sh: Shape) => place(ef, sh);
+  const humerusProfile: ShaftProfile = {
+    line: [p([178, 17, 430]), p([181, 18, 400]), p([186, 20, 290]), p([194, 25, 192]), p([194.5, 24.5, 178]), p([194.5, 24, 160])],
+    radius: [15, 12.5, 11, 10.5, 10.3, 9.8],
+    wall: [0, 2, 3.6, 2.6, 1, 0],
+    canal: [0, 5.5, 6.8, 5.5, 3, 0],
+  };
+  add(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
     // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
     // stands below its top and forms the lateral profile.
     { name: 'humeral_head', label: 'Humeral head', shape: intersect(sphere(p([172, 20, 448]), 23), halfSpace([s * 0.75, -0.15, -0.64], 7 + s * 0.75 * s * 172 - 0.15 * 20 - 0.64 * 448)), rank: 1 },
     { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([190, 14, 443]), [9, 13, 13]), rank: 2 },
     { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
-    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
-  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
-  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([194, 25, 176])], [12.5, 11, 10.5], 398, ELBOW[2] + 76,
-    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 188]), p([194, 25, 160])], [3, 9.5, 7.5, 9, 1.5]));
-  // The elbow from the elbow model, placed at the joint axis.
-  const ef: Frame = { origin: p(ELBOW), side: sn };
-  const e = elbowBones();
-  const ep = (sh: Shape) => place(ef, sh);
-  add(compoundBone([
-    { name: 'distal_humerus', label: 'Distal humerus', shape: ep(e.distalHumerus) },
-    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ep(e.medialEpicondyle), rank: 2, reach: 0.5 },
-    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ep(e.lateralEpicondyle), rank: 2, reach: 0.5 },
-    { name: 'trochlea', label: 'Trochlea of humerus', shape: ep(e.trochlea), rank: 1, reach: 0.5 },
-    { name: 'capitellum', label: 'Capitellum', shape: ep(e.capitellum), rank: 1, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.2, clip: halfSpace([0, 0, 1], ELBOW[2] + 76) }));
+    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 398]), 17, 12.5) },
+    // The shaft and the distal humerus meet where their sections match: a plain union, as a blend of
+    // two coincident surfaces would swell into a ring.
+    { name: 'humeral_shaft', label: 'Humeral shaft', shape: union(intersect(shaftOuter(humerusProfile), halfSpace([0, 0, 1], 398)), ep(e.distalHumerus)) },
+  ], { priority: P.bone, cortex: 1.2, blend: 6, grain: { cellMm: 3.2, stretch: 1.8 } }, humerusProfile));
+  // The distal humerus and its named parts, inside the outline above (their own shapes would blend
+  // into a swelling where they meet it).
+  for (const [n, l, sh, pr] of [
+    ['distal_humerus', 'Distal humerus', intersect(ep(e.distalHumerus), halfSpace([0, 0, 1], ELBOW[2] + 78)), 1],
+    ['medial_epicondyle', 'Medial epicondyle of humerus', ep(e.medialEpicondyle), 2],
+    ['lateral_epicondyle', 'Lateral epicondyle of humerus', ep(e.lateralEpicondyle), 2],
+    ['trochlea', 'Trochlea of humerus', ep(e.trochlea), 1.5],
+    ['capitellum', 'Capitellum', ep(e.capitellum), 1.5],
+  ] as const) add([structure(n, l, T.cancellousBone, sh, P.bone + pr)]);
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
   const elbow = p(ELBOW);
