@@ -37,10 +37,10 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const e = elbowBones();
   const ep = (sh: Shape) => place(ef, sh);
   const humerusProfile: ShaftProfile = {
-    line: [p([178, 17, 430]), p([181, 18, 400]), p([186, 20, 290]), p([194, 25, 192]), p([194.5, 24.5, 178]), p([194.5, 24, 160])],
-    radius: [15, 12.5, 11, 10.5, 10.3, 9.8],
-    wall: [0, 2, 3.6, 2.6, 1, 0],
-    canal: [0, 5.5, 6.8, 5.5, 3, 0],
+    line: [p([178, 17, 430]), p([181, 18, 400]), p([186, 20, 290]), p([193.6, 24.6, 215]), p([194, 25, 192]), p([194.5, 24.5, 178]), p([194.5, 24, 160])],
+    radius: [15, 12.5, 11, 10.6, 10.5, 10.3, 9.8],
+    wall: [0, 2, 3.6, 3, 2.6, 1, 0],
+    canal: [0, 5.5, 6.8, 6, 5.5, 3, 0],
   };
   add(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
     // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
@@ -77,13 +77,22 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   ], { blend: 0.5, cortex: 1.2 }));
   addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 82]), p([182, 24, -40]), p([193.5, 21, -128])], [8, 7, 6.2], ELBOW[2] - 38, WRIST[2] + 40,
     [p([184, 25, 90]), p([184, 25, 74]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [1, 4.5, 4.5, 3.5, 1.5]));
-  addFore(compoundBone([
-    { name: 'radial_head', label: 'Radial head', shape: ep(e.radialHead), rank: 1 },
-    { name: 'radial_neck', label: 'Radial neck', shape: ep(e.radialNeck) },
-    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ep(e.radialTuberosity), rank: 2, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.1 }));
-  addFore(longShaft('radial_shaft', 'Radial shaft', [p([207, 19, 82]), p([214, 18, -40]), p([221.5, 19.5, -118])], [6.5, 8, 9.2], ELBOW[2] - 34, WRIST[2] + RADIUS_SHAFT_Z,
-    [p([208.5, 19, 74]), p([209, 19, 60]), p([214, 18, -40]), p([221.5, 19, -104]), p([221.5, 19, -116])], [1, 4, 5, 6, 2]));
+  // The radius from head to the distal metaphysis as one bone: the cupped head on its neck (named
+  // inside it), the shaft's cortex growing from the neck and its canal fading out at both ends.
+  const radiusProfile: ShaftProfile = {
+    line: [p([207, 19, 90]), p([207.5, 19, 74]), p([214, 18, -40]), p([221.5, 19.5, -100]), p([221.5, 19.5, -114])],
+    radius: [6.2, 6.5, 8, 9, 9.2],
+    wall: [0, 1.3, 2.6, 1.2, 0.3],
+    canal: [0, 2.2, 4.4, 4.5, 1],
+  };
+  addFore(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
+    { name: 'radial_shaft', label: 'Radial shaft', shape: union(ep(e.radialHead), ep(e.radialNeck), ep(e.radialTuberosity), intersect(shaftOuter(radiusProfile), halfSpace([0, 0, 1], ELBOW[2] - 30))) },
+  ], { priority: P.bone, cortex: 1.1, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -(WRIST[2] + RADIUS_SHAFT_Z)) }, radiusProfile));
+  addFore([
+    structure('radial_head', 'Radial head', T.cancellousBone, ep(e.radialHead), P.bone + 2),
+    structure('radial_neck', 'Radial neck', T.cancellousBone, ep(e.radialNeck), P.bone + 1),
+    structure('radial_tuberosity', 'Radial tuberosity', T.cancellousBone, ep(e.radialTuberosity), P.bone + 1.5),
+  ]);
   // The wrist and hand: the distal radius and ulna, the carpal bones and the metacarpals of the
   // wrist model, placed at the radiocarpal joint.
   const wf: Frame = { origin: p(WRIST), side: sn };
