@@ -70,13 +70,22 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
   // Proximal ulna and radius from the elbow model: the trochlear notch between olecranon and
   // coronoid, the radial head a disc cupped under the capitellum on its neck.
-  addFore(compoundBone([
-    { name: 'proximal_ulna', label: 'Proximal ulna', shape: ep(e.proximalUlna) },
-    { name: 'olecranon', label: 'Olecranon', shape: ep(e.olecranon), rank: 1, reach: 0.5 },
-    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: ep(e.coronoid), rank: 2, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.2 }));
-  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 82]), p([182, 24, -40]), p([193.5, 21, -128])], [8, 7, 6.2], ELBOW[2] - 38, WRIST[2] + 40,
-    [p([184, 25, 90]), p([184, 25, 74]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [1, 4.5, 4.5, 3.5, 1.5]));
+  // The ulna from the olecranon to the distal metaphysis as one bone, the proximal ulna and its
+  // processes named inside it; the shaft's cortex and canal fade out at both ends.
+  const ulnaProfile: ShaftProfile = {
+    line: [p([183.5, 25.5, 96]), p([184, 25, 80]), p([182, 24, -40]), p([193.3, 21, -100]), p([193.5, 21, -114])],
+    radius: [8.6, 8.2, 7, 6.3, 6.2],
+    wall: [0, 1.5, 2.8, 1.4, 0.3],
+    canal: [0, 2.5, 3.8, 3.2, 1],
+  };
+  addFore(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
+    { name: 'ulnar_shaft', label: 'Ulnar shaft', shape: union(ep(e.proximalUlna), intersect(shaftOuter(ulnaProfile), halfSpace([0, 0, 1], ELBOW[2] - 28))) },
+  ], { priority: P.bone, cortex: 1.2, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -(WRIST[2] + 40)) }, ulnaProfile));
+  addFore([
+    structure('proximal_ulna', 'Proximal ulna', T.cancellousBone, ep(e.proximalUlna), P.bone + 1),
+    structure('olecranon', 'Olecranon', T.cancellousBone, ep(e.olecranon), P.bone + 1.5),
+    structure('coronoid_process', 'Coronoid process of ulna', T.cancellousBone, ep(e.coronoid), P.bone + 2),
+  ]);
   // The radius from head to the distal metaphysis as one bone: the cupped head on its neck (named
   // inside it), the shaft's cortex growing from the neck and its canal fading out at both ends.
   const radiusProfile: ShaftProfile = {
