@@ -4,7 +4,7 @@
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
-import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
+import { subtract, offset, capsule, cylinder, ellipsoid, halfSpace, intersect, roundCone, rotate, shell, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
 import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
 import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 import { boxAround, chain, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
@@ -99,13 +99,18 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   // Scapula, in its plane.
   const glenoid = superellipsoid([-5, 0, -4], [6, 12, 19], 2.3);
   const neck = ellipsoid([-14, 0, -4], [10, 11, 16]);
+  // The body: a thin plate curved round the chest wall (concave forwards, a cylinder about a vertical
+  // axis in front of it), so a view along the scapular plane sees it nearly but not exactly edge-on.
   const blade = intersect(
-    superellipsoid([-62, 4, -42], [58, 3, 82], 2.2),
+    superellipsoid([-62, 4, -42], [58, 16, 82], 2.2),
+    shell(cylinder([-62, -296, -200], [-62, -296, 200], 300), 3),
     halfSpace([0.85, 0, -0.53], -3), // lateral border, from below the glenoid to the inferior angle
     halfSpace([0.2, 0, 1], 18),
   );
-  const lateralPillar = capsule([-14, 2, -22], [-70, 4, -118], 4.5);
-  const spine = roundCone([-105, 12, 18], [-10, 14, 26], 3, 7);
+  // The thick lateral border, from the glenoid's neck to the inferior angle.
+  const lateralPillar = capsule([-14, 1, -22], [-70, 1, -118], 6);
+  // The spine: a plate standing back from the blade, its crest thick, running out to the acromion.
+  const spine = smoothUnion(7, roundCone([-105, 17, 19], [-10, 17, 26], 2.6, 6.5), roundCone([-105, 5, 15], [-22, 5, 20], 2, 4));
   // The glenoid's shallow socket is carved round the humeral head where it normally sits, one
   // cartilage gap (about 4 mm of the two cartilages) from it.
   const socket = sphere(humerusGeometry({}).point(HEAD_CENTRE), HEAD_R + GLENOHUMERAL_MM);
