@@ -4,10 +4,10 @@
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
-import { subtract, offset, capsule, cylinder, ellipsoid, halfSpace, intersect, roundCone, rotate, shell, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
+import { subtract, offset, capsule, cylinder, ellipsoid, halfSpace, intersect, roundCone, rotate, shell, smoothUnion, sphere, superellipsoid, translate, tube } from '../../sdf';
 import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
 import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
-import { boxAround, chain, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
+import { boxAround, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
 
 export interface ShoulderOptions {
   /** Displacement of the humerus (head and shaft) from its seat on the glenoid, mm in the frame. */
@@ -120,7 +120,9 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   // The acromion: a flat plate from the end of the spine over the head, its undersurface level.
   const acromion = smoothUnion(6, rotate(superellipsoid(ACROMION.c, ACROMION.r, 2.4), [0, 0, 1], -10, ACROMION.c), inPlane(roundCone([-30, 13, 22], [-8, 14, 27], 6, 6.5)));
   k.bone('acromion', 'Acromion', subtract(acromion, socket), 1.3, P.bone + 1, grain);
-  k.bone('coracoid_process', 'Coracoid process', chain([[-20, -4, 2], [-17, -18, 10], [-4, -30, 3]], [7, 6, 5]), 1.3, P.bone + 1, false);
+  // The coracoid: a curved finger from the top of the glenoid's neck, up and forwards, then hooking
+  // out and down to its tip, tapering as it goes.
+  k.bone('coracoid_process', 'Coracoid process', tube([[-20, -4, 2], [-18.5, -11, 8], [-17, -18, 10], [-11, -25, 8], [-4, -30, 3]], [7.5, 6.5, 6, 5.5, 4.5]), 1.3, P.bone + 1, false);
   // The clavicle's lateral end faces the acromion across the acromioclavicular joint.
   k.bone('clavicle', 'Clavicle', subtract(clavicleShape(clavicleOptions(o)), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
   // Humerus: the articular cap of the head on its anatomical neck, facing up and in; the greater
@@ -147,7 +149,7 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
     { name: 'humeral_metaphysis', label: 'Proximal humeral metaphysis', shape: metaphysis },
     { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: surgicalNeck },
     { name: 'humeral_shaft', label: 'Humeral shaft', shape: shaftOuter(profile) },
-  ], { priority: P.bone + 1, cortex: 1.1, blend: 10, grain, move: H.shape, ...(o.hillSachs ? { carve: [hillSachsDefect()] } : {}) }, profile));
+  ], { priority: P.bone + 1, cortex: 1.1, blend: 10, grain: { cellMm: 5, stretch: 2.2 }, move: H.shape, ...(o.hillSachs ? { carve: [hillSachsDefect()] } : {}) }, profile));
   // Soft tissues: deltoid cap, arm, and the axillary fat.
   const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
   // The slope of the shoulder: trapezius and supraspinatus from the neck to the acromion.
