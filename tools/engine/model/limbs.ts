@@ -3,7 +3,7 @@
 // tarsal bones, metatarsals and phalanges; each limb with muscle and fat round its bones. Limb
 // structures are labelled without side, as a limb view shows one limb.
 import type { Structure, Vec3 } from '../scene';
-import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
+import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import { Kit, place, toModel, type Frame } from '../pathology/msk/kit';
@@ -145,6 +145,11 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     });
     digitLines.push({ line: [pt(len - 4), pt(t - 2)], r: i === 0 ? 10 : 8.5 });
   });
+  // The elbow's fat pads: the anterior a thin lens on the front of the humerus over the coronoid
+  // fossa (the lucent stripe of a normal lateral film), the posterior tucked into the olecranon fossa
+  // (hidden by bone unless an effusion lifts it out).
+  out.push(structure(`${sn}_anterior_fat_pad`, 'Anterior fat pad', T.fat, ep(roundedBox([0, -5.5, 20], [13, 2, 9], 1.5)), P.muscle + 2));
+  out.push(structure(`${sn}_posterior_fat_pad`, 'Posterior fat pad', T.fat, ep(ellipsoid([-3, 8, 21], [9, 3, 7])), P.muscle + 2));
   // Soft tissues: deltoid over the shoulder, arm and forearm muscles in fat, the hand.
   out.push(structure(`${sn}_deltoid`, 'Deltoid muscle', T.muscle, ellipsoid(p([185, 18, 440]), [30, 40, 55]), P.muscle));
   const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([210, 20, -168])];
