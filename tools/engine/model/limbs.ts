@@ -42,7 +42,7 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     wall: [0, 2, 3.6, 3, 2.6, 1, 0],
     canal: [0, 5.5, 6.8, 6, 5.5, 3, 0],
   };
-  add(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
+  add(longBone(MODEL_KIT(), [
     // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
     // stands below its top and forms the lateral profile.
     { name: 'humeral_head', label: 'Humeral head', shape: intersect(sphere(p([172, 20, 448]), 23), halfSpace([s * 0.75, -0.15, -0.64], 7 + s * 0.75 * s * 172 - 0.15 * 20 - 0.64 * 448)), rank: 1 },
@@ -68,40 +68,30 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
   const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
-  // Proximal ulna and radius from the elbow model: the trochlear notch between olecranon and
-  // coronoid, the radial head a disc cupped under the capitellum on its neck.
-  // The ulna from the olecranon to the distal metaphysis as one bone, the proximal ulna and its
-  // processes named inside it; the shaft's cortex and canal fade out at both ends.
-  const ulnaProfile: ShaftProfile = {
+  // The ulna and the radius, each one bone from its proximal end (the elbow model's: the trochlear
+  // notch between olecranon and coronoid; the radial head a disc cupped under the capitellum on its
+  // neck) to the distal metaphysis, the ends' parts named inside it; the shaft's cortex grows out of
+  // the ends and its canal fades out in them.
+  addFore(forearmBone('ulnar_shaft', 'Ulnar shaft', [ep(e.proximalUlna)], {
     line: [p([183.5, 25.5, 96]), p([184, 25, 80]), p([182, 24, -40]), p([193.3, 21, -100]), p([193.5, 21, -114])],
     radius: [8.6, 8.2, 7, 6.3, 6.2],
     wall: [0, 1.5, 2.8, 1.4, 0.3],
     canal: [0, 2.5, 3.8, 3.2, 1],
-  };
-  addFore(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
-    { name: 'ulnar_shaft', label: 'Ulnar shaft', shape: union(ep(e.proximalUlna), intersect(shaftOuter(ulnaProfile), halfSpace([0, 0, 1], ELBOW[2] - 28))) },
-  ], { priority: P.bone, cortex: 1.2, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -(WRIST[2] + 40)) }, ulnaProfile));
-  addFore([
-    structure('proximal_ulna', 'Proximal ulna', T.cancellousBone, ep(e.proximalUlna), P.bone + 1),
-    structure('olecranon', 'Olecranon', T.cancellousBone, ep(e.olecranon), P.bone + 1.5),
-    structure('coronoid_process', 'Coronoid process of ulna', T.cancellousBone, ep(e.coronoid), P.bone + 2),
-  ]);
-  // The radius from head to the distal metaphysis as one bone: the cupped head on its neck (named
-  // inside it), the shaft's cortex growing from the neck and its canal fading out at both ends.
-  const radiusProfile: ShaftProfile = {
+  }, ELBOW[2] - 28, WRIST[2] + 40, 1.2, [
+    ['proximal_ulna', 'Proximal ulna', ep(e.proximalUlna), 1],
+    ['olecranon', 'Olecranon', ep(e.olecranon), 1.5],
+    ['coronoid_process', 'Coronoid process of ulna', ep(e.coronoid), 2],
+  ]));
+  addFore(forearmBone('radial_shaft', 'Radial shaft', [ep(e.radialHead), ep(e.radialNeck), ep(e.radialTuberosity)], {
     line: [p([207, 19, 90]), p([207.5, 19, 74]), p([214, 18, -40]), p([221.5, 19.5, -100]), p([221.5, 19.5, -114])],
     radius: [6.2, 6.5, 8, 9, 9.2],
     wall: [0, 1.3, 2.6, 1.2, 0.3],
     canal: [0, 2.2, 4.4, 4.5, 1],
-  };
-  addFore(longBone(new Kit({ origin: [0, 0, 0], side: 'left' }, ''), [
-    { name: 'radial_shaft', label: 'Radial shaft', shape: union(ep(e.radialHead), ep(e.radialNeck), ep(e.radialTuberosity), intersect(shaftOuter(radiusProfile), halfSpace([0, 0, 1], ELBOW[2] - 30))) },
-  ], { priority: P.bone, cortex: 1.1, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -(WRIST[2] + RADIUS_SHAFT_Z)) }, radiusProfile));
-  addFore([
-    structure('radial_head', 'Radial head', T.cancellousBone, ep(e.radialHead), P.bone + 2),
-    structure('radial_neck', 'Radial neck', T.cancellousBone, ep(e.radialNeck), P.bone + 1),
-    structure('radial_tuberosity', 'Radial tuberosity', T.cancellousBone, ep(e.radialTuberosity), P.bone + 1.5),
-  ]);
+  }, ELBOW[2] - 30, WRIST[2] + RADIUS_SHAFT_Z, 1.1, [
+    ['radial_head', 'Radial head', ep(e.radialHead), 2],
+    ['radial_neck', 'Radial neck', ep(e.radialNeck), 1],
+    ['radial_tuberosity', 'Radial tuberosity', ep(e.radialTuberosity), 1.5],
+  ]));
   // The wrist and hand: the distal radius and ulna, the carpal bones and the metacarpals of the
   // wrist model, placed at the radiocarpal joint.
   const wf: Frame = { origin: p(WRIST), side: sn };
@@ -213,6 +203,23 @@ function fore2(line: Vec3[], radii: number[], flex: number, elbow: Vec3, _s: Sid
 function longShaft(name: string, label: string, line: Vec3[], radii: number[], top: number, bottom: number, canal: Vec3[], canalR: number[]): Structure[] {
   const outer = intersect(tube(line, radii), halfSpace([0, 0, 1], top), halfSpace([0, 0, -1], -bottom));
   return shaft(name, label, outer, 0, P.bone + 1.5, tube(canal, canalR));
+}
+
+/** The kit frame at the model's origin: shapes written in model millimetres stay where they are. */
+const MODEL_KIT = (): Kit => new Kit({ origin: [0, 0, 0], side: 'left' }, '');
+
+/**
+ * A forearm bone as one outline: its proximal end (`ends`) and the shaft of `profile` above z =
+ * `bottom`, where the distal metaphysis takes over (a plain union where they meet: a blend of two
+ * coincident surfaces would swell into a ring); the shaft below z = `top` only. The end's parts
+ * (name, label, shape, priority over the bone) are named inside the outline.
+ */
+function forearmBone(name: string, label: string, ends: Shape[], profile: ShaftProfile, top: number, bottom: number, cortex: number, parts: readonly (readonly [string, string, Shape, number])[]): Structure[] {
+  const outline = union(...ends, intersect(shaftOuter(profile), halfSpace([0, 0, 1], top)));
+  return [
+    ...longBone(MODEL_KIT(), [{ name, label, shape: outline }], { priority: P.bone, cortex, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -bottom) }, profile),
+    ...parts.map(([n, l, sh, pr]) => structure(n, l, T.cancellousBone, sh, P.bone + pr)),
+  ];
 }
 
 /**
