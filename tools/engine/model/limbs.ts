@@ -3,10 +3,11 @@
 // tarsal bones, metatarsals and phalanges; each limb with muscle and fat round its bones. Limb
 // structures are labelled without side, as a limb view shows one limb.
 import type { Structure, Vec3 } from '../scene';
-import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
+import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, rotate, rotateMat, rotationMatrix, roundCone, roundedBox, smoothUnion, sphere, subtract, superellipsoid, tube, union } from '../sdf';
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
-import { place, toModel, type Frame } from '../pathology/msk/kit';
+import { Kit, place, toModel, type Frame } from '../pathology/msk/kit';
+import { longBone, shaftOuter, type ShaftProfile } from '../pathology/msk/long-bone';
 import { METACARPALS, RADIUS_SHAFT_Z, wristBones } from '../pathology/msk/wrist';
 import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
@@ -29,50 +30,69 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
   const add = (list: Structure[]) => out.push(...list.map((x) => ({ ...x, name: `${sn}_${x.name}` })));
   const b = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => add(bone(n, l, sh, c, pr));
   const p = (v: Vec3) => at(s, v); // written with +x lateral
-  // Proximal humerus: head, tuberosities and surgical neck blended into one bone with one cortex.
-  add(compoundBone([
+  // The humerus as one bone from head to condyles under one cortex: the head, tuberosities and
+  // surgical neck; the shaft, its cortex thickest at mid-shaft and its canal fading out into both
+  // metaphyses; the distal humerus of the elbow model, placed at the joint axis. Written in model
+  // millimetres (the kit's frame at the origin is the identity).
+  const ef: Frame = { origin: p(ELBOW), side: sn };
+  const e = elbowBones();
+  const ep = (sh: Shape) => place(ef, sh);
+  const humerusProfile: ShaftProfile = {
+    line: [p([178, 17, 430]), p([181, 18, 400]), p([186, 20, 290]), p([193.6, 24.6, 215]), p([194, 25, 192]), p([194.5, 24.5, 178]), p([194.5, 24, 160])],
+    radius: [15, 12.5, 11, 10.6, 10.5, 10.3, 9.8],
+    wall: [0, 2, 3.6, 3, 2.6, 1, 0],
+    canal: [0, 5.5, 6.8, 6, 5.5, 3, 0],
+  };
+  add(longBone(MODEL_KIT(), [
     // The head is the articular cap on the anatomical neck, facing up and in; the greater tuberosity
     // stands below its top and forms the lateral profile.
     { name: 'humeral_head', label: 'Humeral head', shape: intersect(sphere(p([172, 20, 448]), 23), halfSpace([s * 0.75, -0.15, -0.64], 7 + s * 0.75 * s * 172 - 0.15 * 20 - 0.64 * 448)), rank: 1 },
     { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: ellipsoid(p([190, 14, 443]), [9, 13, 13]), rank: 2 },
     { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: ellipsoid(p([175, -5, 445]), [8, 8, 10]), rank: 2 },
-    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 394]), 17, 12.5) },
-  ], { blend: 8, cortex: 1.2, clip: halfSpace([0, 0, -1], -398) }));
-  add(longShaft('humeral_shaft', 'Humeral shaft', [p([180.5, 18, 410]), p([186, 20, 290]), p([194, 25, 176])], [12.5, 11, 10.5], 398, ELBOW[2] + 76,
-    [p([179, 18, 424]), p([181, 18, 396]), p([186, 20, 290]), p([194, 25, 188]), p([194, 25, 160])], [3, 9.5, 7.5, 9, 1.5]));
-  // The elbow from the elbow model, placed at the joint axis.
-  const ef: Frame = { origin: p(ELBOW), side: sn };
-  const e = elbowBones();
-  const ep = (sh: Shape) => place(ef, sh);
-  add(compoundBone([
-    { name: 'distal_humerus', label: 'Distal humerus', shape: ep(e.distalHumerus) },
-    { name: 'medial_epicondyle', label: 'Medial epicondyle of humerus', shape: ep(e.medialEpicondyle), rank: 2, reach: 0.5 },
-    { name: 'lateral_epicondyle', label: 'Lateral epicondyle of humerus', shape: ep(e.lateralEpicondyle), rank: 2, reach: 0.5 },
-    { name: 'trochlea', label: 'Trochlea of humerus', shape: ep(e.trochlea), rank: 1, reach: 0.5 },
-    { name: 'capitellum', label: 'Capitellum', shape: ep(e.capitellum), rank: 1, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.2, clip: halfSpace([0, 0, 1], ELBOW[2] + 76) }));
+    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: roundCone(p([178, 16, 436]), p([181, 18, 398]), 17, 12.5) },
+    // The shaft and the distal humerus meet where their sections match: a plain union, as a blend of
+    // two coincident surfaces would swell into a ring.
+    { name: 'humeral_shaft', label: 'Humeral shaft', shape: union(intersect(shaftOuter(humerusProfile), halfSpace([0, 0, 1], 398)), ep(e.distalHumerus)) },
+  ], { priority: P.bone, cortex: 1.2, blend: 6, grain: { cellMm: 3.2, stretch: 1.8 } }, humerusProfile));
+  // The distal humerus and its named parts, inside the outline above (their own shapes would blend
+  // into a swelling where they meet it).
+  for (const [n, l, sh, pr] of [
+    ['distal_humerus', 'Distal humerus', intersect(ep(e.distalHumerus), halfSpace([0, 0, 1], ELBOW[2] + 78)), 1],
+    ['medial_epicondyle', 'Medial epicondyle of humerus', ep(e.medialEpicondyle), 2],
+    ['lateral_epicondyle', 'Lateral epicondyle of humerus', ep(e.lateralEpicondyle), 2],
+    ['trochlea', 'Trochlea of humerus', ep(e.trochlea), 1.5],
+    ['capitellum', 'Capitellum', ep(e.capitellum), 1.5],
+  ] as const) add([structure(n, l, T.cancellousBone, sh, P.bone + pr)]);
   // Forearm: elbow flexion swings it forwards about the elbow axis.
   const flex = pose.elbowFlexion ?? 0;
   const elbow = p(ELBOW);
   const fore = (sh: Shape) => (flex ? rotate(sh, [1, 0, 0], -flex, elbow) : sh);
   const addFore = (list: Structure[]) => add(list.map((x) => ({ ...x, shape: fore(x.shape) })));
   const fb = (n: string, l: string, sh: Shape, c = 1.2, pr: number = P.bone) => b(n, l, fore(sh), c, pr);
-  // Proximal ulna and radius from the elbow model: the trochlear notch between olecranon and
-  // coronoid, the radial head a disc cupped under the capitellum on its neck.
-  addFore(compoundBone([
-    { name: 'proximal_ulna', label: 'Proximal ulna', shape: ep(e.proximalUlna) },
-    { name: 'olecranon', label: 'Olecranon', shape: ep(e.olecranon), rank: 1, reach: 0.5 },
-    { name: 'coronoid_process', label: 'Coronoid process of ulna', shape: ep(e.coronoid), rank: 2, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.2 }));
-  addFore(longShaft('ulnar_shaft', 'Ulnar shaft', [p([184, 25, 82]), p([182, 24, -40]), p([193.5, 21, -128])], [8, 7, 6.2], ELBOW[2] - 38, WRIST[2] + 40,
-    [p([184, 25, 90]), p([184, 25, 74]), p([182, 24, -40]), p([193.3, 21, -120]), p([193.5, 21, -128])], [1, 4.5, 4.5, 3.5, 1.5]));
-  addFore(compoundBone([
-    { name: 'radial_head', label: 'Radial head', shape: ep(e.radialHead), rank: 1 },
-    { name: 'radial_neck', label: 'Radial neck', shape: ep(e.radialNeck) },
-    { name: 'radial_tuberosity', label: 'Radial tuberosity', shape: ep(e.radialTuberosity), rank: 2, reach: 0.5 },
-  ], { blend: 0.5, cortex: 1.1 }));
-  addFore(longShaft('radial_shaft', 'Radial shaft', [p([207, 19, 82]), p([214, 18, -40]), p([221.5, 19.5, -118])], [6.5, 8, 9.2], ELBOW[2] - 34, WRIST[2] + RADIUS_SHAFT_Z,
-    [p([208.5, 19, 74]), p([209, 19, 60]), p([214, 18, -40]), p([221.5, 19, -104]), p([221.5, 19, -116])], [1, 4, 5, 6, 2]));
+  // The ulna and the radius, each one bone from its proximal end (the elbow model's: the trochlear
+  // notch between olecranon and coronoid; the radial head a disc cupped under the capitellum on its
+  // neck) to the distal metaphysis, the ends' parts named inside it; the shaft's cortex grows out of
+  // the ends and its canal fades out in them.
+  addFore(forearmBone('ulnar_shaft', 'Ulnar shaft', [ep(e.proximalUlna)], {
+    line: [p([183.5, 25.5, 96]), p([184, 25, 80]), p([182, 24, -40]), p([193.3, 21, -100]), p([193.5, 21, -114])],
+    radius: [8.6, 8.2, 7, 6.3, 6.2],
+    wall: [0, 1.5, 2.8, 1.4, 0.3],
+    canal: [0, 2.5, 3.8, 3.2, 1],
+  }, ELBOW[2] - 28, WRIST[2] + 40, 1.2, [
+    ['proximal_ulna', 'Proximal ulna', ep(e.proximalUlna), 1],
+    ['olecranon', 'Olecranon', ep(e.olecranon), 1.5],
+    ['coronoid_process', 'Coronoid process of ulna', ep(e.coronoid), 2],
+  ]));
+  addFore(forearmBone('radial_shaft', 'Radial shaft', [ep(e.radialHead), ep(e.radialNeck), ep(e.radialTuberosity)], {
+    line: [p([207, 19, 90]), p([207.5, 19, 74]), p([214, 18, -40]), p([221.5, 19.5, -100]), p([221.5, 19.5, -114])],
+    radius: [6.2, 6.5, 8, 9, 9.2],
+    wall: [0, 1.3, 2.6, 1.2, 0.3],
+    canal: [0, 2.2, 4.4, 4.5, 1],
+  }, ELBOW[2] - 30, WRIST[2] + RADIUS_SHAFT_Z, 1.1, [
+    ['radial_head', 'Radial head', ep(e.radialHead), 2],
+    ['radial_neck', 'Radial neck', ep(e.radialNeck), 1],
+    ['radial_tuberosity', 'Radial tuberosity', ep(e.radialTuberosity), 1.5],
+  ]));
   // The wrist and hand: the distal radius and ulna, the carpal bones and the metacarpals of the
   // wrist model, placed at the radiocarpal joint.
   const wf: Frame = { origin: p(WRIST), side: sn };
@@ -116,6 +136,11 @@ function upperLimb(s: Side, pose: BuildContext['pose']): Structure[] {
     });
     digitLines.push({ line: [pt(len - 4), pt(t - 2)], r: i === 0 ? 10 : 8.5 });
   });
+  // The elbow's fat pads: the anterior a thin lens on the front of the humerus over the coronoid
+  // fossa (the lucent stripe of a normal lateral film), the posterior tucked into the olecranon fossa
+  // (hidden by bone unless an effusion lifts it out).
+  out.push(structure(`${sn}_anterior_fat_pad`, 'Anterior fat pad', T.fat, ep(roundedBox([0, -5.5, 20], [13, 2, 9], 1.5)), P.muscle + 2));
+  out.push(structure(`${sn}_posterior_fat_pad`, 'Posterior fat pad', T.fat, ep(ellipsoid([-3, 8, 21], [9, 3, 7])), P.muscle + 2));
   // Soft tissues: deltoid over the shoulder, arm and forearm muscles in fat, the hand.
   out.push(structure(`${sn}_deltoid`, 'Deltoid muscle', T.muscle, ellipsoid(p([185, 18, 440]), [30, 40, 55]), P.muscle));
   const limbLine: Vec3[] = [p([182, 18, 470]), p([188, 20, 300]), p([195, 20, 120]), p([205, 20, -40]), p([210, 20, -168])];
@@ -179,6 +204,23 @@ function fore2(line: Vec3[], radii: number[], flex: number, elbow: Vec3, _s: Sid
 function longShaft(name: string, label: string, line: Vec3[], radii: number[], top: number, bottom: number, canal: Vec3[], canalR: number[]): Structure[] {
   const outer = intersect(tube(line, radii), halfSpace([0, 0, 1], top), halfSpace([0, 0, -1], -bottom));
   return shaft(name, label, outer, 0, P.bone + 1.5, tube(canal, canalR));
+}
+
+/** The kit frame at the model's origin: shapes written in model millimetres stay where they are. */
+const MODEL_KIT = (): Kit => new Kit({ origin: [0, 0, 0], side: 'left' }, '');
+
+/**
+ * A forearm bone as one outline: its proximal end (`ends`) and the shaft of `profile` above z =
+ * `bottom`, where the distal metaphysis takes over (a plain union where they meet: a blend of two
+ * coincident surfaces would swell into a ring); the shaft below z = `top` only. The end's parts
+ * (name, label, shape, priority over the bone) are named inside the outline.
+ */
+function forearmBone(name: string, label: string, ends: Shape[], profile: ShaftProfile, top: number, bottom: number, cortex: number, parts: readonly (readonly [string, string, Shape, number])[]): Structure[] {
+  const outline = union(...ends, intersect(shaftOuter(profile), halfSpace([0, 0, 1], top)));
+  return [
+    ...longBone(MODEL_KIT(), [{ name, label, shape: outline }], { priority: P.bone, cortex, grain: { cellMm: 2.8, stretch: 2 }, clip: halfSpace([0, 0, -1], -bottom) }, profile),
+    ...parts.map(([n, l, sh, pr]) => structure(n, l, T.cancellousBone, sh, P.bone + pr)),
+  ];
 }
 
 /**

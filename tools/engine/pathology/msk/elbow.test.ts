@@ -3,7 +3,7 @@
 // cartilage), each of its size and shape, set off from the metaphysis by the growth plate's cartilage.
 import { describe, expect, it } from 'vitest';
 import type { Shape, Vec3 } from '../../scene';
-import { buildElbow } from './elbow';
+import { buildElbow, elbowBones } from './elbow';
 
 const kit = buildElbow({ origin: [0, 0, 0], side: 'left', scale: 0.7 });
 const shape = (n: string) => kit.out.find((s) => s.name === `left_${n}`)?.shape;
@@ -47,5 +47,35 @@ describe("a six-year-old's elbow", () => {
     const gap = Math.min(...nucleus.map((q) => metaphysis.d(...q)));
     expect(gap).toBeGreaterThanOrEqual(1.5);
     expect(gap).toBeLessThanOrEqual(4);
+  });
+});
+
+describe("the adult elbow's bones on an AP film", () => {
+  const e = elbowBones();
+  /** Bone crossed by a beam along y (front to back) at (x, z), mm. */
+  const path = (sh: Shape, x: number, z: number) => {
+    let t = 0;
+    for (let y = -40; y <= 40; y += 0.1) if (sh.d(x, y, z) < 0) t += 0.1;
+    return t;
+  };
+
+  it('thins to a plate of bone between the fossae, not a hole, under half the columns beside it', () => {
+    const plate = Math.min(...[-6, -3, 0].flatMap((x) => [14, 17, 20].map((z) => path(e.distalHumerus, x, z))));
+    const columns = Math.min(path(e.distalHumerus, -20, 17), path(e.distalHumerus, 16, 17));
+    expect(plate).toBeGreaterThanOrEqual(3);
+    expect(plate).toBeLessThanOrEqual(7);
+    expect(plate / columns).toBeLessThan(0.5);
+  });
+
+  it('overlaps the proximal ulna on the medial edge of the radial head by 2 to 8 mm', () => {
+    // The widths each bone covers across the film at the level of the radial head.
+    const span = (sh: Shape) => {
+      const xs: number[] = [];
+      for (let x = -30; x <= 30; x += 0.25) if (path(sh, x, -14) > 0) xs.push(x);
+      return [Math.min(...xs), Math.max(...xs)];
+    };
+    const [, ulnaLateral] = span(e.proximalUlna), [headMedial] = span(e.radialHead);
+    expect(ulnaLateral - headMedial).toBeGreaterThanOrEqual(2);
+    expect(ulnaLateral - headMedial).toBeLessThanOrEqual(8);
   });
 });

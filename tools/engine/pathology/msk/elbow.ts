@@ -8,6 +8,7 @@
 import type { Shape, Vec3 } from '../../scene';
 import { capsule, cylinder, ellipsoid, halfSpace, intersect, loft, offset, roundCone, roundedBox, rotate, shell, smoothUnion, sphere, subtract, torus, union } from '../../sdf';
 import { chain, Kit, P, T, unionAll, type Frame } from './kit';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
 
 export interface ElbowOptions {
   /** Posterior tilt of the distal fragment at a supracondylar fracture, degrees. */
@@ -69,8 +70,9 @@ export interface ElbowBones {
  */
 export function elbowBones(): ElbowBones {
   const smooth = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t));
-  // The shaft flattens and widens from 70 mm down to the supracondylar region.
-  const shaft = loft(20, 80, (z) => {
+  // The shaft flattens and widens from 70 mm down to the supracondylar region and on, as the plate
+  // between the fossae, to the top of the trochlea.
+  const shaft = loft(8, 80, (z) => {
     const t = smooth((70 - z) / 45);
     return { cx: -2 * t, cy: SHAFT_Y - 3 * t, ax: SHAFT_R + 13 * t, ay: SHAFT_R - 3.5 * t };
   }, { cx: -1, cy: SHAFT_Y, ax: 24, ay: SHAFT_R });
@@ -83,8 +85,9 @@ export function elbowBones(): ElbowBones {
   const capitellum = intersect(sphere(CAPITELLUM.c, CAPITELLUM.r), halfSpace([0, 0.6, 0.4], 3));
   const joined = smoothUnion(5, shaft, medialColumn, lateralColumn, medialEpicondyle, lateralEpicondyle, trochlea, sphere(CAPITELLUM.c, CAPITELLUM.r - 0.5));
   // The fossae leave a plate of bone about 4 mm thick between them over the trochlea: on the AP a
-  // lucent oval, not a hole.
-  const fossae = union(ellipsoid([-4, -4.5, 15], [9, 4, 8]), ellipsoid([8, -6, 12], [5, 3.5, 5]), ellipsoid([-3, 13.5, 19], [9, 10, 11]));
+  // lucent oval, not a hole. Each is a shallow dish whose walls slope in (an ellipsoid deeper than
+  // the bone), so the beam never runs along a wall's cortex and no bright rim frames the fossa.
+  const fossae = union(ellipsoid([-4, -10.5, 15], [10, 10, 9]), ellipsoid([8, -7.5, 12], [5.5, 5, 5.5]), ellipsoid([-3, 19.5, 20], [11, 16, 13]));
   const distalHumerus = intersect(subtract(joined, fossae), halfSpace([0, 0, 1], 80));
   // Proximal ulna: olecranon behind, coronoid in front, the notch carved round the trochlea.
   const notch = offset(capsule([-24, 0, 0], [-1, 0, 0], 10.5), CARTILAGE_MM);
@@ -92,9 +95,12 @@ export function elbowBones(): ElbowBones {
   const olecranon = smoothUnion(3, ellipsoid([-12, 13, 2], [8.5, 8, 13]), ellipsoid([-6, 13, 12], [6, 5, 7]));
   const coronoid = roundCone([-12, 2, -15], [-12, -10, -7], 7, 4);
   const ulnaBody = roundCone([-12, 8, -10], [-11, 6, -40], 11, 8);
+  // The radial notch: the ulna's lateral lip behind the radial head, which it cups, so on the AP the
+  // proximal ulna overlaps the medial edge of the radial head and neck.
+  const radialNotch = ellipsoid([-1, 7, -14], [7.5, 5.5, 7.5]);
   // The radial head: a disc with rounded rims, its top cupped round the capitellum (the fovea), on a narrower neck.
-  const radialHeadDisc = subtract(smoothUnion(4, offset(cylinder([12, 0, -11.5], [12, 0, -16.5], 8.5), 2.5), roundCone([12, 0, -19], [12, 0, -34], 7, 6.5)), offset(sphere(CAPITELLUM.c, CAPITELLUM.r), CARTILAGE_MM + 0.5));
-  const proximalUlna = intersect(subtract(smoothUnion(5, olecranon, coronoid, ulnaBody), notch, offset(radialHeadDisc, CARTILAGE_MM)), halfSpace([0, 0, -1], 40));
+  const radialHeadDisc = subtract(smoothUnion(7, offset(cylinder([12, 0, -11.5], [12, 0, -16.5], 8.5), 2.5), roundCone([12, 0, -19], [12, 0, -34], 6.5, 6.5)), offset(sphere(CAPITELLUM.c, CAPITELLUM.r), CARTILAGE_MM + 0.5));
+  const proximalUlna = intersect(subtract(smoothUnion(5, olecranon, coronoid, ulnaBody, radialNotch), notch, offset(radialHeadDisc, CARTILAGE_MM)), halfSpace([0, 0, -1], 40));
   const radius = unionAll(radialHeadDisc, ellipsoid([9, 4, -39], [5.5, 5.5, 8]));
   return {
     distalHumerus, trochlea: intersect(distalHumerus, offset(trochlea, 1)), capitellum: intersect(distalHumerus, offset(capitellum, 1)),
@@ -113,12 +119,26 @@ export function buildElbow(f: Frame, o: ElbowOptions = {}): Kit {
   const e = elbowBones();
   // Humerus: shaft and the supracondylar metaphysis with its fossae; a child's articular end is
   // still cartilage (soft-tissue density) round the ossification centres.
-  const canal = unionAll(roundCone([-1, SHAFT_Y, 50], [-0.5, SHAFT_Y, 76], 1.5, SHAFT_R - 1.3), roundCone([-0.5, SHAFT_Y, 76], [0, SHAFT_Y, 130], SHAFT_R - 1.3, SHAFT_R - 3), capsule([0, SHAFT_Y, 130], [0, SHAFT_Y, 260], SHAFT_R - 3));
-  k.shaft('humeral_shaft', 'Humeral shaft', intersect(chain([[0, SHAFT_Y, 260], [0, SHAFT_Y, 70]], [10.5, SHAFT_R]), halfSpace([0, 0, -1], -76)), 0, P.bone + 1.5, canal);
-  const upper = intersect(e.metaphysis, halfSpace([0, 0, -1], -FRACTURE_Z - 0.6));
-  const lower = intersect(e.metaphysis, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
-  k.bone('distal_humerus', 'Distal humerus', upper, 1.3, P.bone, grain, halfSpace([0, 0, 1], 76));
-  k.bone('distal_humeral_fragment', 'Distal humeral fragment', D.shape(lower), 1.3, P.bone, grain);
+  // The shaft and the proximal side of the break as one bone, its canal fading out into the
+  // metaphysis; the distal fragment the rest of the metaphysis down to the growth plate. The broken
+  // faces are open (no cortex across them).
+  const profile: ShaftProfile = {
+    line: [[0, SHAFT_Y, 260], [0, SHAFT_Y, 130], [0, SHAFT_Y, 80], [-0.3, SHAFT_Y - 0.5, 66], [-1, SHAFT_Y - 1.5, 50]],
+    radius: [10.5, 10.5, 10.5, 10.3, 9.8],
+    wall: [3, 2.8, 2.2, 1, 0],
+    canal: [6.5, 6.5, 5, 3, 0],
+  };
+  const proximalClip = intersect(CHILD_PHYSIS, halfSpace([0, 0, -1], -FRACTURE_Z - 0.6));
+  k.out.push(...longBone(k, [
+    // A plain union where the shaft meets the metaphysis (a blend of two coincident surfaces swells).
+    { name: 'humeral_shaft', label: 'Humeral shaft', shape: union(shaftOuter(profile), e.distalHumerus) },
+  ], { priority: P.bone, cortex: 1.3, grain, clip: proximalClip }, profile));
+  k.part('distal_humerus', 'Distal humerus', intersect(e.distalHumerus, proximalClip, halfSpace([0, 0, 1], 78)), P.bone + 1);
+  const distalClip = intersect(CHILD_PHYSIS, halfSpace([0, 0, 1], FRACTURE_Z - 0.6));
+  // Seen from the side the child's metaphysis narrows front to back as it curves down to the growth
+  // plate (the waist of the fossae), rounding the fragment's lower corners.
+  const waist = ellipsoid([0, SHAFT_Y - 3, 32], [80, 7.6, 26]);
+  k.out.push(...longBone(k, [{ name: 'distal_humeral_fragment', label: 'Distal humeral fragment', shape: intersect(e.distalHumerus, waist) }], { priority: P.bone, cortex: 1.3, grain, clip: distalClip, move: D.shape }));
   k.soft('distal_humeral_cartilage', 'Cartilage of the distal humerus', T.cartilage, D.shape(subtract(intersect(offset(e.distalHumerus, 0.5), halfSpace([0, 0, 1], 20)), e.metaphysis)), P.bone - 1);
   // At six the capitellum's centre is a rounded nodule, a little flattened against its growth plate;
   // the medial epicondyle's has just appeared; the trochlea, olecranon tip and lateral epicondyle

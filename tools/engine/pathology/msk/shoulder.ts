@@ -3,9 +3,11 @@
 // spine, acromion and coracoid), clavicle, proximal humerus with the tuberosities, and the deltoid
 // and arm soft tissues. The humerus can be moved (a dislocation) and turned (abduction).
 import type { Shape, Vec3 } from '../../scene';
-import { subtract, offset, capsule, ellipsoid, halfSpace, intersect, roundCone, rotate, smoothUnion, sphere, superellipsoid, translate } from '../../sdf';
+import type { BodyChange, StructureBody } from '../../model/body';
+import { subtract, offset, capsule, cylinder, ellipsoid, halfSpace, intersect, roundCone, rotate, shell, smoothUnion, sphere, superellipsoid, translate, tube } from '../../sdf';
 import { claviclePoint, clavicleSection, clavicleShape, type ClavicleOptions } from '../../model/clavicle';
-import { chain, Kit, P, T, unionAll, type Frame } from './kit';
+import { longBone, shaftOuter, type ShaftProfile } from './long-bone';
+import { boxAround, Kit, P, T, toModel, unionAll, withKit, type Frame } from './kit';
 
 export interface ShoulderOptions {
   /** Displacement of the humerus (head and shaft) from its seat on the glenoid, mm in the frame. */
@@ -97,13 +99,18 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   // Scapula, in its plane.
   const glenoid = superellipsoid([-5, 0, -4], [6, 12, 19], 2.3);
   const neck = ellipsoid([-14, 0, -4], [10, 11, 16]);
+  // The body: a thin plate curved round the chest wall (concave forwards, a cylinder about a vertical
+  // axis in front of it), so a view along the scapular plane sees it nearly but not exactly edge-on.
   const blade = intersect(
-    superellipsoid([-62, 4, -42], [58, 3, 82], 2.2),
+    superellipsoid([-62, 4, -42], [58, 16, 82], 2.2),
+    shell(cylinder([-62, -296, -200], [-62, -296, 200], 300), 3),
     halfSpace([0.85, 0, -0.53], -3), // lateral border, from below the glenoid to the inferior angle
     halfSpace([0.2, 0, 1], 18),
   );
-  const lateralPillar = capsule([-14, 2, -22], [-70, 4, -118], 4.5);
-  const spine = roundCone([-105, 12, 18], [-10, 14, 26], 3, 7);
+  // The thick lateral border, from the glenoid's neck to the inferior angle.
+  const lateralPillar = capsule([-14, 1, -22], [-70, 1, -118], 6);
+  // The spine: a plate standing back from the blade, its crest thick, running out to the acromion.
+  const spine = smoothUnion(7, roundCone([-105, 17, 19], [-10, 17, 26], 2.6, 6.5), roundCone([-105, 5, 15], [-22, 5, 20], 2, 4));
   // The glenoid's shallow socket is carved round the humeral head where it normally sits, one
   // cartilage gap (about 4 mm of the two cartilages) from it.
   const socket = sphere(humerusGeometry({}).point(HEAD_CENTRE), HEAD_R + GLENOHUMERAL_MM);
@@ -113,26 +120,36 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   // The acromion: a flat plate from the end of the spine over the head, its undersurface level.
   const acromion = smoothUnion(6, rotate(superellipsoid(ACROMION.c, ACROMION.r, 2.4), [0, 0, 1], -10, ACROMION.c), inPlane(roundCone([-30, 13, 22], [-8, 14, 27], 6, 6.5)));
   k.bone('acromion', 'Acromion', subtract(acromion, socket), 1.3, P.bone + 1, grain);
-  k.bone('coracoid_process', 'Coracoid process', chain([[-20, -4, 2], [-17, -18, 10], [-4, -30, 3]], [7, 6, 5]), 1.3, P.bone + 1, false);
+  // The coracoid: a curved finger from the top of the glenoid's neck, up and forwards, then hooking
+  // out and down to its tip, tapering as it goes.
+  k.bone('coracoid_process', 'Coracoid process', tube([[-20, -4, 2], [-18.5, -11, 8], [-17, -18, 10], [-11, -25, 8], [-4, -30, 3]], [7.5, 6.5, 6, 5.5, 4.5]), 1.3, P.bone + 1, false);
   // The clavicle's lateral end faces the acromion across the acromioclavicular joint.
   k.bone('clavicle', 'Clavicle', subtract(clavicleShape(clavicleOptions(o)), offset(acromion, o.acJoint ?? 4)), 1.8, P.bone + 1, grain);
   // Humerus: the articular cap of the head on its anatomical neck, facing up and in; the greater
   // tuberosity forming the lateral profile, the lesser in front; the metaphysis narrowing to the
-  // surgical neck, where the shaft's thick cortex takes over.
+  // surgical neck, where the shaft's cortex thickens and the medullary canal rises into the
+  // metaphysis as a cone (no step where cancellous bone gives way to the canal).
   const H = humerusGeometry(o);
   const neckN: Vec3 = [0.75, -0.15, -0.64];
   const cap = intersect(sphere(HEAD_CENTRE, HEAD_R), halfSpace(neckN, 7 + neckN[0] * HEAD_CENTRE[0] + neckN[1] * HEAD_CENTRE[1] + neckN[2] * HEAD_CENTRE[2]));
   const gt = ellipsoid([46, 2, 0], [8, 13, 13]);
   const lt = ellipsoid([31, -17, -10], [7, 7, 9]);
-  const metaphysis = roundCone([35, 2, -4], [35, 3, -50], 18, 12.5);
-  const defect = o.hillSachs ? hillSachsDefect() : undefined;
-  const humerus = intersect(smoothUnion(4, smoothUnion(8, cap, lt, metaphysis), gt), halfSpace([0, 0, -1], 42));
-  k.bone('humeral_head', 'Humeral head', H.shape(defect ? subtract(humerus, defect) : humerus), 1.2, P.bone + 2, grain);
-  k.part('greater_tuberosity', 'Greater tuberosity of humerus', H.shape(intersect(humerus, offset(gt, 0.5))), P.bone + 1);
-  const shaftLine = chain([[35, 3, -35], [35, 4, -140], [36, 6, -300]], [12.8, 11.5, 11]);
-  // The canal is widest at the surgical neck, where the cortex is thin, and narrows into the metaphysis.
-  const canal = unionAll(roundCone([35, 3, -22], [35, 3, -42], 3, 11), roundCone([35, 3, -42], [35, 4, -130], 11, 7.5), capsule([35, 4, -130], [36, 6, -300], 7.5));
-  k.shaft('humeral_shaft', 'Humeral shaft', H.shape(intersect(shaftLine, halfSpace([0, 0, 1], -42))), 0, P.bone + 2.5, H.shape(canal));
+  const metaphysis = roundCone([35, 2, -4], [35, 3, -26], 18, 15);
+  const surgicalNeck = roundCone([35, 3, -26], [35, 3, -48], 15, 12.8);
+  const profile: ShaftProfile = {
+    line: [[35, 3, -34], [35, 3, -62], [35, 4, -140], [36, 6, -300]],
+    radius: [14, 12, 11.4, 11],
+    wall: [0, 2.2, 4.2, 4],
+    canal: [0, 5.5, 6.6, 6.4],
+  };
+  k.out.push(...longBone(k, [
+    { name: 'humeral_head', label: 'Humeral head', shape: cap, rank: 1 },
+    { name: 'greater_tuberosity', label: 'Greater tuberosity of humerus', shape: gt, rank: 2 },
+    { name: 'lesser_tuberosity', label: 'Lesser tuberosity of humerus', shape: lt, rank: 2 },
+    { name: 'humeral_metaphysis', label: 'Proximal humeral metaphysis', shape: metaphysis },
+    { name: 'surgical_neck_of_humerus', label: 'Surgical neck of humerus', shape: surgicalNeck },
+    { name: 'humeral_shaft', label: 'Humeral shaft', shape: shaftOuter(profile) },
+  ], { priority: P.bone + 1, cortex: 1.1, blend: 10, grain: { cellMm: 5, stretch: 2.2 }, move: H.shape, ...(o.hillSachs ? { carve: [hillSachsDefect()] } : {}) }, profile));
   // Soft tissues: deltoid cap, arm, and the axillary fat.
   const deltoid = smoothUnion(20, ellipsoid([30, 4, 2], [30, 40, 42]), H.shape(roundCone([36, 4, -30], [36, 6, -140], 30, 22)));
   // The slope of the shoulder: trapezius and supraspinatus from the neck to the acromion.
@@ -141,4 +158,33 @@ export function buildShoulder(f: Frame, o: ShoulderOptions = {}): Kit {
   k.soft('shoulder_muscles', 'Trapezius and supraspinatus muscles', T.muscle, slope, P.muscle - 1);
   k.soft('arm_fat', 'Subcutaneous fat of the arm', T.fat, smoothUnion(16, offset(deltoid, 6), H.shape(capsule([36, 4, -100], [38, 6, -300], 30)), offset(slope, 6)), P.fat);
   return k;
+}
+
+/** Where the right shoulder joint sits in the model: the cases' films and the bank's share it. */
+export const RIGHT_SHOULDER: Frame = { origin: [-142, 14, 462], side: 'right' };
+/** The box round the joint whose girdle and arm structures give way to the kit (centre in the frame). */
+export const SHOULDER_REGION = { center: [-35, 10, -30] as Vec3, half: [125, 125, 130] as Vec3 };
+
+/** The model's own shoulder girdle and arm on the frame's side; ribs, lungs and chest wall stay. */
+export const shoulderGirdle = (f: Frame): RegExp =>
+  new RegExp(`^${f.side}_(clavicle|scapula|scapular_spine|acromion|coracoid_process|glenoid|humeral|greater_tuberosity|lesser_tuberosity|surgical_neck|deltoid|arm_|pectoralis)`);
+
+/** A rib is a thin cortical tube round marrow: seen through, it is far less dense than solid cortex. */
+export function ribsSeenThrough(body: StructureBody, f: Frame): BodyChange {
+  const rib = new RegExp(`^${f.side}_rib_\\d+$`);
+  return { replace: body.structures.filter((s) => rib.test(s.name)).map((s) => ({ ...s, tissue: 'cancellous_bone' })) };
+}
+
+/**
+ * A body with the normal shoulder kit in place of the model's own girdle and proximal arm on the
+ * right, as the cases build it, so the bank's shoulder films show the same joint. A kit structure
+ * that takes the place of a model structure keeps the model's label (the bank's answer texts).
+ */
+export function withShoulderJoint(base: StructureBody, f: Frame = RIGHT_SHOULDER): StructureBody {
+  const kit = buildShoulder(f);
+  const box = boxAround(toModel(f, SHOULDER_REGION.center), SHOULDER_REGION.half);
+  const labels = new Map(base.structures.map((s) => [s.name, s.label]));
+  kit.out.splice(0, kit.out.length, ...kit.out.map((s) => ({ ...s, label: labels.get(s.name) ?? s.label })));
+  const body = withKit(base, kit, box, {}, shoulderGirdle(f));
+  return body.apply(ribsSeenThrough(body, f));
 }

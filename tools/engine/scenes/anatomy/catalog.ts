@@ -2,6 +2,8 @@
 // in the order a teacher would point them out. The bank generator draws its label lists from these.
 import type { Vec3 } from '../../scene';
 import { armPoint } from '../../model/limbs';
+import { toModel } from '../../pathology/msk/kit';
+import { RIGHT_SHOULDER } from '../../pathology/msk/shoulder';
 import { fromMni } from '../../model/template/head';
 import type { Region, Sex } from '../../model/body';
 import type { RadiographView, SliceView, UltrasoundView, View } from './views';
@@ -125,7 +127,8 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: { ...tplMr(0, 'T2'), plane: 'coronal', position: fromMni(0, -18, 0)[1], center: [TPL_MID[0], TPL_LOW + 100], fovMm: 200 }, names: both(['*_lateral_ventricle', '*_thalamus', 'third_ventricle', '*_temporal_lobe', '*_parietal_lobe', 'corpus_callosum_body', '*_insula', 'pons', '*_putamen', 'falx_cerebri']) },
   ],
   msk: [
-    { view: xr('AP', [-165, 20, 440], 200, ['limbs', 'chest'], { side: 'right' }), names: ['right_humeral_head', 'right_greater_tuberosity', 'right_glenoid', 'right_acromion', 'right_coracoid_process', 'right_clavicle', 'right_scapula', 'right_surgical_neck_of_humerus', 'right_humeral_shaft', 'right_lesser_tuberosity', 'right_rib_2'] },
+    // The shoulder AP shows the cases' shoulder joint (the same kit, in the same place).
+    { view: xr('AP', toModel(RIGHT_SHOULDER, [10, 0, -15]), 200, ['limbs', 'chest'], { side: 'right', joint: 'shoulder' }), names: ['right_humeral_head', 'right_greater_tuberosity', 'right_glenoid', 'right_acromion', 'right_coracoid_process', 'right_clavicle', 'right_scapula', 'right_surgical_neck_of_humerus', 'right_humeral_shaft', 'right_lesser_tuberosity', 'right_rib_2'] },
     { view: xr('AP', [-195, 20, 120], 180, ['limbs'], { side: 'right', aspect: 0.8 }), names: ['right_medial_epicondyle', 'right_lateral_epicondyle', 'right_capitellum', 'right_trochlea', 'right_radial_head', 'right_radial_neck', 'right_olecranon', 'right_humeral_shaft', 'right_radial_tuberosity', 'right_ulnar_shaft', 'right_radial_shaft'] },
     { view: xr('lateral_right', [-195, 20, 110], 180, ['limbs'], { side: 'right', pose: { elbowFlexion: 90 }, aspect: 1, region: { min: [-265, -140, 20], max: [-130, 90, 200] } }), names: ['right_olecranon', 'right_humeral_shaft', 'right_radial_head', 'right_coronoid_process', 'right_capitellum', 'right_ulnar_shaft', 'right_radial_shaft', 'right_distal_humerus'] },
     { view: xr(HAND_PA, handAt([-212, 18, -175]), 110, ['limbs'], { side: 'right', aspect: 0.9, pose: HAND_POSE }), names: ['right_scaphoid', 'right_lunate', 'right_triquetrum', 'right_pisiform', 'right_trapezium', 'right_trapezoid', 'right_capitate', 'right_hamate', 'right_radial_styloid', 'right_ulnar_styloid', 'right_distal_radius', 'right_ulnar_head', 'right_metacarpal_1', 'right_metacarpal_3', 'right_metacarpal_5', 'right_hook_of_hamate'] },

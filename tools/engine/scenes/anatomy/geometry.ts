@@ -7,6 +7,7 @@ import { StructureBody, buildBody } from '../../model/index';
 import { buildUpperLimbs } from '../../model/limbs';
 import { withParts } from '../../model/parts';
 import { withPelvisJoint } from '../../pathology/msk/pelvis';
+import { withShoulderJoint } from '../../pathology/msk/shoulder';
 import { imageSize } from './views';
 import type { RadiographView, UltrasoundView, View } from './views';
 
@@ -97,7 +98,7 @@ export function viewBody(v: View): StructureBody {
   let b = bodies.get(key);
   if (!b) {
     const built = buildBody({ sex: v.sex, regions: v.regions, pose: v.pose, head: v.head });
-    const full = v.joint === 'pelvis' ? withPelvisJoint(built) : built;
+    const full = v.joint === 'pelvis' ? withPelvisJoint(built) : v.joint === 'shoulder' ? withShoulderJoint(built) : built;
     const limbs = new Set(buildBody({ sex: v.sex, regions: ['limbs'], pose: v.pose }).structures.map((s) => s.name));
     const arms = new Set(buildUpperLimbs({ sex: v.sex, age: 40, pose: v.pose ?? {} }).map((s) => s.name));
     const other = v.side === 'right' ? 'left_' : 'right_';

@@ -11,8 +11,8 @@ interface BodyPart {
   readonly pose?: Pose;
   /** Leave the arms out (an axial CT or AP pelvis is taken with the arms out of the field). */
   readonly arms?: boolean;
-  /** A joint model in place of the model's own bones there, as the cases build it (the same pelvis and hips on the bank's films as on the cases'). */
-  readonly joint?: 'pelvis';
+  /** A joint model in place of the model's own bones there, as the cases build it (the same pelvis and hips, or shoulder, on the bank's films as on the cases'). */
+  readonly joint?: 'pelvis' | 'shoulder';
   /** The head region's model (default: the drawn model). */
   readonly head?: HeadModel;
 }

@@ -83,7 +83,7 @@ export interface JointType<O> {
   /** Which of the model's structures round the joint give way to the kit (default: all in the region). */
   only?(frame: Frame): RegExp;
   /** A change to the body once the kit is in (the shoulder's ribs). */
-  after?(body: StructureBody): BodyChange;
+  after?(body: StructureBody, frame: Frame): BodyChange;
   /** The build draws the normal joint whatever the options (lesion steps draw what they describe). */
   readonly normal?: boolean;
 }
@@ -107,7 +107,7 @@ export function jointFactory<O>(t: JointType<O>): Factory {
       const box = readBox(p.sub('region')!, frame);
       const only = p.has('only') ? new RegExp(p.str('only')) : t.only?.(frame);
       let body = withKit(ctx.body!, kit, box, {}, only);
-      if (t.after) body = body.apply(t.after(body));
+      if (t.after) body = body.apply(t.after(body, frame));
       const j: Joint<O> = { kit, frame, options };
       ctx.shared.set(LAST, j);
       ctx.shared.set(`joint:${p.str('name', undefined, t.name)}`, j);

@@ -2,13 +2,10 @@
 // and anterior dislocation.
 import type { BodyChange } from '../../../../model/body';
 import type { Frame } from '../../../../pathology/msk/kit';
-import { buildShoulder, type ShoulderOptions } from '../../../../pathology/msk/shoulder';
+import { buildShoulder, ribsSeenThrough, shoulderGirdle, type ShoulderOptions } from '../../../../pathology/msk/shoulder';
 import { AC_POINTS, acSeparation, anteriorDislocation, calcificTendinopathy, DISLOCATION_POINTS } from '../../../../pathology/msk/shoulder-disease';
 import type { Factory } from '../../kit/registry';
 import { jointFactory, lesionFactory } from './joint';
-
-/** The model's own shoulder girdle and arm give way to the shoulder kit; ribs, lungs and chest wall stay. */
-const girdle = (f: Frame) => new RegExp(`^${f.side}_(clavicle|scapula|scapular_spine|acromion|coracoid_process|glenoid|humeral|greater_tuberosity|lesser_tuberosity|surgical_neck|deltoid|arm_|pectoralis)`);
 
 /** The normal shoulder's bones and soft tissues replaced by the ones the joint's options describe. */
 function lesionedShoulder(f: Frame, o: ShoulderOptions): BodyChange {
@@ -24,9 +21,8 @@ export const factories: readonly Factory[] = [
     options: ['humerusShift', 'abduction', 'clavicleRise', 'acJoint', 'hillSachs'],
     build: (f, o) => buildShoulder(f, o.abduction ? { abduction: o.abduction } : {}),
     normal: true,
-    only: girdle,
-    // A rib is a thin cortical tube round marrow: seen through, it is far less dense than solid cortex.
-    after: (body) => ({ replace: body.structures.filter((s) => /^right_rib_\d+$/.test(s.name)).map((s) => ({ ...s, tissue: 'cancellous_bone' })) }),
+    only: shoulderGirdle,
+    after: (body, f) => ribsSeenThrough(body, f),
   }),
   // Calcific tendinopathy of the supraspinatus: a deposit above the greater tuberosity.
   lesionFactory<ShoulderOptions>('calcific-tendinopathy', [], (j) => ({ change: calcificTendinopathy(j.kit) })),
