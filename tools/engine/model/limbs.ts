@@ -7,7 +7,6 @@ import { applyMat, capsule, cylinder, ellipsoid, halfSpace, intersect, offset, r
 import type { Shape } from '../sdf';
 import { P, structure } from './body';
 import { Kit, place, toModel, type Frame } from '../pathology/msk/kit';
-import { longBone, shaftOuter, type ShaftProfile } from '../pathology/msk/long-bone';
 import { METACARPALS, RADIUS_SHAFT_Z, wristBones } from '../pathology/msk/wrist';
 import { elbowBones } from '../pathology/msk/elbow';
 import type { BuildContext } from './body';
@@ -15,7 +14,7 @@ import { bone, compoundBone, shaft } from './bones';
 import { T } from './tissues';
 import { FEMORAL_HEAD_R, hipCentre, limbEnvelope, limbMuscle } from './pelvis';
 import { buildKnee, FIBULAR_BOW_R, FIBULAR_BOW_TOWARDS, TIBIAL_BOW_R, type KneeShafts } from '../pathology/msk/knee';
-import { bowProfile, shareGrain, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
+import { bowProfile, longBone, shareGrain, shaftOuter, FEMORAL_BOW_R, type ShaftProfile } from '../pathology/msk/long-bone';
 import { buildFoot, FOOT_GRAIN_BELOW, footShafts } from '../pathology/msk/foot';
 
 type Side = 1 | -1;
@@ -193,17 +192,6 @@ function fore2(line: Vec3[], radii: number[], flex: number, elbow: Vec3, _s: Sid
   const upper = tube(line.slice(0, 3), radii.slice(0, 3));
   const lower = tube(line.slice(2), radii.slice(2));
   return union(upper, flex ? rotate(lower, [1, 0, 0], -flex, elbow) : lower);
-}
-
-/**
- * A long-bone shaft between two metaphyses (cut at z = top and z = bottom, where the bone ends take
- * over): cortex round a medullary canal whose own centreline runs on into each metaphysis and
- * narrows there, drawn over the metaphysis's cancellous bone, so the canal fades out instead of
- * ending at a line.
- */
-function longShaft(name: string, label: string, line: Vec3[], radii: number[], top: number, bottom: number, canal: Vec3[], canalR: number[]): Structure[] {
-  const outer = intersect(tube(line, radii), halfSpace([0, 0, 1], top), halfSpace([0, 0, -1], -bottom));
-  return shaft(name, label, outer, 0, P.bone + 1.5, tube(canal, canalR));
 }
 
 /** The kit frame at the model's origin: shapes written in model millimetres stay where they are. */
