@@ -50,6 +50,14 @@ def build():
         raise SystemExit(f'{SRC}/ch2.nii.gz missing: apt-get install mricron-data (and python3-numpy python3-scipy)')
     t1, srow = load(f'{SRC}/ch2.nii.gz')
     bet, _ = load(f'{SRC}/ch2bet.nii.gz')
+    # The template stops at its volume's lower edge, through the face: repeat its last slice below
+    # it, so the closings, erosions and distances below see the head go on downwards and keep its
+    # bone and air to the last slice (the lower face under it is the model's own, and meets it).
+    PAD = 6
+    t1 = np.pad(t1, ((0, 0), (0, 0), (PAD, 0)), mode='edge')
+    bet = np.pad(bet, ((0, 0), (0, 0), (PAD, 0)), mode='edge')
+    srow = srow.copy()
+    srow[2, 3] -= PAD
     o = srow[:, 3]
     X, Y, Z = np.meshgrid(*(np.arange(t1.shape[k], dtype=np.float32) + o[k] for k in range(3)), indexing='ij')
     AX = np.abs(X)
@@ -313,6 +321,7 @@ def build():
     # Crop to the head.
     nz = np.nonzero(head)
     lo = [max(0, int(a.min()) - 2) for a in nz]
+    lo[2] = max(lo[2], PAD)
     hi = [min(t1.shape[k], int(nz[k].max()) + 3) for k in range(3)]
     sl = tuple(slice(lo[k], hi[k]) for k in range(3))
     T1 = np.round(np.where(head, t1, 0)[sl] / 4)
