@@ -180,6 +180,10 @@ def build():
     core = (seg(PET_APEX, PET_BASE) < 7) & (AX < 46)
     sided('mastoid_air_cells', dark & bone & ell((50, -30, -48), (13, 16, 17)) & ~core)
     sided('external_auditory_canal', air & ell((66, -16, -38), (12, 6, 6)))
+    # The nasopharynx: the airway behind the choanae, below the sphenoid and in front of the clivus
+    # and the atlas, down to the volume's edge (the bone mask's closing bridges it otherwise).
+    npx = (t1 < 30) & head & ~cav & box((0, 15), (-6, 26), (-80, -47))
+    put('nasopharynx', largest(ndi.binary_opening(npx, ball(1))))
     # The labyrinth: fluid in the middle of each pyramid, where its bone is thickest halfway along
     # the ridge: the cochlea there, the vestibule behind and laterally with the lateral semicircular
     # canal looping out of it; at least 1.5 mm inside the bone.

@@ -12,6 +12,7 @@ import { defineTissue, tissue as lookupTissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { noise3 } from '../../render/texture';
 import { P, structure } from '../body';
+import { halfSpace, intersect, shell } from '../../sdf';
 import type { BuildContext } from '../body';
 import { buildHead, HEAD } from '../head';
 import { T } from '../tissues';
@@ -341,22 +342,27 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
 }
 
 /**
- * The template head's outline at its lowest slice (MNI z -68, above the volume's edge), continued
- * downwards and drawn in by `rate` mm per mm: the soft tissues of the neck flare up into it, so the
- * head and the neck meet without a step. A 2-D distance map of the slice's footprint, exact in the
- * plane (the shape's distance is a lower bound).
+ * The footprint of some of the template's voxels on its lowest slice, continued below it: `depth`
+ * mm under the slice it is the footprint drawn in by `rate * t + curve * t * t` mm (a cone for
+ * `curve` 0, a dome closing over for more), down to `depth` mm, where it ends in a flat floor.
+ * `select` picks a voxel by its label's name and MNI x and y (`fill`: and the holes they enclose). A 2-D distance map, exact in the
+ * plane; the shape's distance is a lower bound. It reaches 0.5 mm above the slice's centre, so it
+ * overlaps the slice's own structures and no gap shows between them.
  */
-export function templateFootprint(rate: number): Shape {
+export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false): Shape {
   const v = templateVolume();
-  const k = -68 - v.origin[2];
   const { nx, ny } = v;
   const inside = new Uint8Array(nx * ny);
-  for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) if (v.label[i + nx * (j + ny * k)]) inside[i + nx * j] = 1;
+  for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) {
+    const l = v.label[i + nx * j];
+    if (l && select(v.names[l - 1], v.origin[0] + i, v.origin[1] + j)) inside[i + nx * j] = 1;
+  }
+  if (fill) inside.set(fillHoles(inside, nx, ny));
   const din = chamfer(inside, nx, ny, 1, 1), dout = chamfer(inside, nx, ny, 1, 0);
   const d2 = new Float32Array(nx * ny);
   for (let q = 0; q < d2.length; q++) d2[q] = inside[q] ? -(din[q] - 0.5) : dout[q] - 0.5;
-  const z0 = fromMni(0, 0, -68)[2];
-  const norm = Math.hypot(1, rate);
+  const z0 = fromMni(0, 0, v.origin[2])[2];
+  const norm = Math.hypot(1, rate + 2 * curve * depth);
   const lo = fromMni(v.origin[0] + nx - 1, v.origin[1] + ny - 1, 0), hi = fromMni(v.origin[0], v.origin[1], 0);
   return {
     d: (x, y, z) => {
@@ -367,10 +373,81 @@ export function templateFootprint(rate: number): Shape {
       const a = d2[o] + fi * (d2[o + 1] - d2[o]), b = d2[o + nx] + fi * (d2[o + nx + 1] - d2[o + nx]);
       // Beyond the slice's box: at least the distance to the box.
       const plane = a + fj * (b - a) + Math.hypot(i - ci, j - cj);
-      return Math.max((plane + rate * (z0 - z)) / norm, z - z0);
+      const t = Math.max(0, z0 - z);
+      return Math.max((plane + rate * t + curve * t * t) / norm, z - z0 - 0.5, z0 - depth - z);
     },
-    bbox: { min: [lo[0], lo[1], z0 - 120], max: [hi[0], hi[1], z0] },
+    bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + 0.5] },
   };
+}
+
+/** Fills the holes of a 2-D mask (what the outside cannot reach through unset cells). */
+function fillHoles(m: Uint8Array, nx: number, ny: number): Uint8Array {
+  const out = new Uint8Array(m.length).fill(1);
+  const stack: number[] = [];
+  for (let i = 0; i < nx; i++) stack.push(i, i + nx * (ny - 1));
+  for (let j = 0; j < ny; j++) stack.push(nx * j, nx - 1 + nx * j);
+  while (stack.length) {
+    const q = stack.pop() as number;
+    if (!out[q] || m[q]) continue;
+    out[q] = 0;
+    const i = q % nx, j = (q - i) / nx;
+    if (i > 0) stack.push(q - 1);
+    if (i < nx - 1) stack.push(q + 1);
+    if (j > 0) stack.push(q - nx);
+    if (j < ny - 1) stack.push(q + nx);
+  }
+  return out;
+}
+
+/**
+ * The template's tissues continued below its lowest slice, where the model's lower face takes
+ * over: the maxilla's bone as a block down to the hard palate (its marrow in a cortex; the
+ * maxillary sinuses close over in a dome above their floors, the nasal cavity's mucosa ends at the
+ * nasal floor), the nasopharynx's air going on down, the soft tissues and skin drawn in as the
+ * neck's do, and the bone behind the face (the rami's and mastoids' cut ends) rounded off. `palate`
+ * is the model z of the hard palate's oral surface.
+ */
+export function templateBase(palate: number): Structure[] {
+  const z0 = templateBaseZ();
+  const v = templateVolume();
+  const tissueOf = (n: string) => TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN;
+  const isBone = (n: string) => [T.corticalBone, T.cancellousBone, DIPLOE].includes(tissueOf(n));
+  const isAir = (n: string) => tissueOf(n) === T.air;
+  // The face: in front of the nasopharynx (MNI y 15).
+  const face = (y: number) => y > 15;
+  const depth = z0 - palate;
+  const hull = baseFootprint((n, x, y) => face(y) && Math.abs(x) < 45 && n !== 'nasopharynx' && (isBone(n) || isAir(n)), 0.5, 0.08, depth, true);
+  const floor = 3;
+  const out: Structure[] = [
+    structure('maxilla', 'Maxilla', DIPLOE, hull, P.bone - 1),
+    structure('maxilla_cortex', 'Cortex of the maxilla', own(T.corticalBone), intersect(shell(hull, 1.6), halfSpace([0, 0, 1], z0 - 1.5)), P.bone - 0.5),
+    // The slice's own bone goes on for a few millimetres, then the block's marrow and cortex.
+    structure('maxilla_walls', 'Maxilla', own(T.corticalBone), baseFootprint((n, _x, y) => face(y) && tissueOf(n) === T.corticalBone, 0, 0.3, 3), P.bone),
+    structure('nasal_floor_mucosa', 'Nasal cavity', own(T.muscle), baseFootprint((n, x, y) => face(y) && Math.abs(x) < 16 && y < 72 && !isBone(n) && !isAir(n), 0.1, 0, depth - floor), P.bone + 2),
+  ];
+  for (const side of ['right', 'left']) {
+    out.push(structure(`${side}_maxillary_sinus_floor`, `${side === 'right' ? 'Right' : 'Left'} maxillary sinus`, own(T.air), baseFootprint((n) => n === `${side}_maxillary_sinus`, 0.3, 0.25, depth - 1), P.bone + 3));
+  }
+  if (v.names.includes('nasopharynx')) out.push(structure('nasopharynx_lower', 'Nasopharynx', own(T.air), baseFootprint((n) => n === 'nasopharynx', 0.15, 0, 12), P.bone + 3));
+  // Bone behind the face: the cut ends round off within a few millimetres.
+  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 1.2, 0.3, 4), P.bone));
+  // Soft tissues, drawn in as the neck's outline is.
+  out.push(structure('face_fat', 'Subcutaneous fat of the face', own(T.fat), baseFootprint((n) => n === 'scalp', 0.9, 0, 40), P.fat + 0.6));
+  out.push(structure('face_soft_tissue', 'Soft tissues of the lower face', own(T.muscle), baseFootprint((n) => n === 'scalp_soft' || n === 'temporalis', 0.35, 0.01, 40), P.fat + 0.5));
+  return out;
+}
+
+/** Model z of the centre of the template's lowest slice. */
+export function templateBaseZ(): number {
+  return fromMni(0, 0, templateVolume().origin[2])[2];
+}
+
+/**
+ * The template head's outline at its lowest slice, continued downwards and drawn in by `rate` mm
+ * per mm: the soft tissues of the neck flare up into it, so the head and the neck meet without a step.
+ */
+export function templateFootprint(rate: number): Shape {
+  return baseFootprint(() => true, rate);
 }
 
 /** Tissue per label of the template; labels not listed are intracranial contents. */
@@ -379,7 +456,7 @@ const TISSUE_OF: Record<string, string> = {
   frontal_bone: DIPLOE, occipital_bone: DIPLOE, parietal_bone: DIPLOE,
   frontal_bone_cortex: T.corticalBone, occipital_bone_cortex: T.corticalBone, parietal_bone_cortex: T.corticalBone,
   squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, skull_base_diploe: DIPLOE, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
-  maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
+  maxillary_sinus: T.air, nasal_cavity: T.air, nasopharynx: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
   mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
   falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
