@@ -225,13 +225,28 @@ export function joinHead(structures: readonly Structure[]): Structure[] {
   const fat = structures.find((s) => s.name === 'neck_fat');
   if (!fat) return [...structures];
   const zTop = templateBaseZ() + 0.5;
-  const outline = smoothUnion(10, fat.shape, templateFootprint(0.9));
+  const outline = smoothUnion(10, fat.shape, templateFootprint(0.9, 20));
   const env = intersect(outline, halfSpace([0, 0, 1], zTop));
   const joined = structures.map((s) => {
     if (s.name === 'neck_fat') return { ...s, shape: env };
     // The skin is the outline's shell, not the envelope's: no cap of skin across the neck at the base.
-    if (s.name === 'neck_skin') return { ...s, shape: intersect(shell(outline, 2), halfSpace([0, 0, 1], zTop - 0.5)) };
+    if (s.name === 'neck_skin') return { ...s, shape: taperedSkin(outline, zTop) };
     return s;
   });
   return [...joined, ...templateBase(PALATE_Z)];
+}
+
+/**
+ * The neck's 2 mm skin thinning out over the last 12 mm below the head's base (the template head's
+ * surface layer is its own fat and muscle), so no edge of skin shows across the neck at the base.
+ */
+function taperedSkin(outline: Shape, zTop: number): Shape {
+  return {
+    d: (x, y, z) => {
+      const w = 2 * Math.min(1, Math.max(0, (zTop - z) / 12));
+      const o = outline.d(x, y, z);
+      return Math.max(Math.abs(o + w / 2) - w / 2, z - zTop);
+    },
+    bbox: { min: outline.bbox.min, max: [outline.bbox.max[0], outline.bbox.max[1], Math.min(outline.bbox.max[2], zTop)] },
+  };
 }

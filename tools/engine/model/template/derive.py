@@ -123,6 +123,10 @@ def build():
     s = np.bincount(lab.ravel()); s[0] = 0
     bone = np.isin(lab, np.nonzero(s > 2000)[0])
     thick = ndi.distance_transform_edt(dark & head) >= 1.5
+    # The template's own atlas and dens at its lowest slices, under the occipital condyles: the
+    # model's cervical spine stands there, so they are soft tissue here (no second atlas).
+    # Their boundary curves down to the sides and backwards, as the condyles' undersides do.
+    bone &= ~((Z < -63 - 0.004 * AX ** 2 - 0.05 * np.maximum(0, -20 - Y)) & (Y < 12) & (AX < 36))
 
     names = []
     L = np.zeros(t1.shape, np.uint8)

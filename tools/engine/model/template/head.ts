@@ -346,10 +346,10 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
  * mm under the slice it is the footprint drawn in by `rate * t + curve * t * t` mm (a cone for
  * `curve` 0, a dome closing over for more), down to `depth` mm, where it ends in a flat floor.
  * `select` picks a voxel by its label's name and MNI x and y (`fill`: and the holes they enclose). A 2-D distance map, exact in the
- * plane; the shape's distance is a lower bound. It reaches 0.5 mm above the slice's centre, so it
- * overlaps the slice's own structures and no gap shows between them.
+ * plane; the shape's distance is a lower bound. It reaches `above` mm above the slice's centre (0.5,
+ * so it overlaps the slice's own structures and no gap shows between them).
  */
-export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false): Shape {
+export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false, above = 0.5): Shape {
   const v = templateVolume();
   const { nx, ny } = v;
   const inside = new Uint8Array(nx * ny);
@@ -374,9 +374,9 @@ export function baseFootprint(select: (name: string, x: number, y: number) => bo
       // Beyond the slice's box: at least the distance to the box.
       const plane = a + fj * (b - a) + Math.hypot(i - ci, j - cj);
       const t = Math.max(0, z0 - z);
-      return Math.max((plane + rate * t + curve * t * t) / norm, z - z0 - 0.5, z0 - depth - z);
+      return Math.max((plane + rate * t + curve * t * t) / norm, z - z0 - above, z0 - depth - z);
     },
-    bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + 0.5] },
+    bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + above] },
   };
 }
 
@@ -430,7 +430,7 @@ export function templateBase(palate: number): Structure[] {
   }
   if (v.names.includes('nasopharynx')) out.push(structure('nasopharynx_lower', 'Nasopharynx', own(T.air), baseFootprint((n) => n === 'nasopharynx', 0.15, 0, 12), P.bone + 3));
   // Bone behind the face: the cut ends round off within a few millimetres.
-  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 1.2, 0.3, 4), P.bone));
+  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 0.5, 0.12, 9), P.bone));
   // Soft tissues, drawn in as the neck's outline is.
   out.push(structure('face_fat', 'Subcutaneous fat of the face', own(T.fat), baseFootprint((n) => n === 'scalp', 0.9, 0, 40), P.fat + 0.6));
   out.push(structure('face_soft_tissue', 'Soft tissues of the lower face', own(T.muscle), baseFootprint((n) => n === 'scalp_soft' || n === 'temporalis', 0.35, 0.01, 40), P.fat + 0.5));
@@ -445,9 +445,10 @@ export function templateBaseZ(): number {
 /**
  * The template head's outline at its lowest slice, continued downwards and drawn in by `rate` mm
  * per mm: the soft tissues of the neck flare up into it, so the head and the neck meet without a step.
+ * It stands `above` mm over the slice (a tall one has no cap near the slice for a shell to follow).
  */
-export function templateFootprint(rate: number): Shape {
-  return baseFootprint(() => true, rate);
+export function templateFootprint(rate: number, above = 0.5): Shape {
+  return baseFootprint(() => true, rate, 0, 120, false, above);
 }
 
 /** Tissue per label of the template; labels not listed are intracranial contents. */
