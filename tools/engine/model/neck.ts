@@ -53,9 +53,9 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   // down behind the soft palate and the tongue to the larynx, its back wall about 4 mm in front of
   // C2 to C4 (the prevertebral soft tissue).
   const behind = (z: number, r: number) => prevert(z) - 4 - r;
-  const airway: Vec3[] = [[0, -10, PALATE_Z + 4], [0, behind(UVULA_Z + 8, 6), UVULA_Z + 8], [0, behind(c3.z, 6), c3.z], [0, behind(c4.z, 5), c4.z]];
-  push('pharynx', 'Oropharynx', T.muscle, tube(airway.map(([x, y, z]) => [x, y - 3, z] as Vec3), [9.5, 9.5, 9.5, 9]), P.hollow - 1);
-  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube(airway, [6, 6, 6, 5]), P.hollow);
+  const airway: Vec3[] = [[0, -14, PALATE_Z + 4], [0, -4, PALATE_Z - 6], [0, behind(UVULA_Z + 2, 6), UVULA_Z + 2], [0, behind(c3.z, 6), c3.z], [0, behind(c4.z, 5), c4.z]];
+  push('pharynx', 'Oropharynx', T.muscle, tube(airway.map(([x, y, z]) => [x, y - 3, z] as Vec3), [9, 9, 9.5, 9.5, 9]), P.hollow - 1);
+  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube(airway, [6, 6, 6, 6, 5]), P.hollow);
   push('larynx', 'Laryngeal vestibule', T.air, tube([[0, airY(c3.z + 2), c3.z - 2], [0, airY(c4.z), c4.z], [0, airY(c6.z) + 2, c6.z], [-2, airY(555) + 2, 555]], [6, 7, 7, 7.5]), P.hollow + 2);
   push('thyroid_cartilage', 'Thyroid cartilage', T.cartilage,
     intersect(shell(ellipsoid([0, airY(c4.z) + 4, c4.z - 2], [20, 18, 14]), 2.5), halfSpace([0, 1, 0], airY(c4.z) + 8)), P.hollow + 1);
@@ -96,7 +96,7 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
   // The tongue fills the mouth under the palate; its base is the oropharynx's front wall.
   push('tongue', 'Tongue', T.muscle, subtract(ellipsoid([0, prevert(mz) - 38, PALATE_Z - 15], [27, 32, 14]), halfSpace([0, -1, 0], -(prevert(mz) - 14))), P.muscle + 1);
   // The soft palate hangs down and back from the hard palate's back edge to the uvula.
-  push('soft_palate', 'Soft palate', T.muscle, tube([[0, -21, PALATE_Z + 1.5], [0, -15, PALATE_Z - 9], [0, -9, UVULA_Z]], [4.5, 4.5, 3.5]), P.hollow + 1);
+  push('soft_palate', 'Soft palate', T.muscle, tube([[0, -33, PALATE_Z + 1.5], [0, -18, PALATE_Z - 9], [0, -4, UVULA_Z]], [4.5, 4.5, 3.5]), P.hollow + 1);
   return out;
 }
 

@@ -345,11 +345,12 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
  * The footprint of some of the template's voxels on its lowest slice, continued below it: `depth`
  * mm under the slice it is the footprint drawn in by `rate * t + curve * t * t` mm (a cone for
  * `curve` 0, a dome closing over for more), down to `depth` mm, where it ends in a flat floor.
- * `select` picks a voxel by its label's name and MNI x and y (`fill`: and the holes they enclose). A 2-D distance map, exact in the
+ * `select` picks a voxel by its label's name and MNI x and y (`close`: with the gaps narrower than
+ * twice that many mm between them; `fill`: and the holes they enclose). A 2-D distance map, exact in the
  * plane; the shape's distance is a lower bound. It reaches `above` mm above the slice's centre (0.5,
  * so it overlaps the slice's own structures and no gap shows between them).
  */
-export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false, above = 0.5): Shape {
+export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false, above = 0.5, close = 0): Shape {
   const v = templateVolume();
   const { nx, ny } = v;
   const inside = new Uint8Array(nx * ny);
@@ -357,6 +358,7 @@ export function baseFootprint(select: (name: string, x: number, y: number) => bo
     const l = v.label[i + nx * j];
     if (l && select(v.names[l - 1], v.origin[0] + i, v.origin[1] + j)) inside[i + nx * j] = 1;
   }
+  if (close > 0) inside.set(closing(inside, nx, ny, close));
   if (fill) inside.set(fillHoles(inside, nx, ny));
   const din = chamfer(inside, nx, ny, 1, 1), dout = chamfer(inside, nx, ny, 1, 0);
   const d2 = new Float32Array(nx * ny);
@@ -378,6 +380,17 @@ export function baseFootprint(select: (name: string, x: number, y: number) => bo
     },
     bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + above] },
   };
+}
+
+/** A 2-D mask closed by `r` voxels: grown by r, then shrunk by r (gaps under 2r bridged). */
+function closing(m: Uint8Array, nx: number, ny: number, r: number): Uint8Array {
+  const out = chamfer(m, nx, ny, 1, 0);
+  const grown = new Uint8Array(m.length);
+  for (let q = 0; q < m.length; q++) grown[q] = m[q] || out[q] <= r ? 1 : 0;
+  const back = chamfer(grown, nx, ny, 1, 1);
+  const closed = new Uint8Array(m.length);
+  for (let q = 0; q < m.length; q++) closed[q] = grown[q] && back[q] > r ? 1 : 0;
+  return closed;
 }
 
 /** Fills the holes of a 2-D mask (what the outside cannot reach through unset cells). */
@@ -416,21 +429,23 @@ export function templateBase(palate: number): Structure[] {
   // The face: in front of the nasopharynx (MNI y 15).
   const face = (y: number) => y > 15;
   const depth = z0 - palate;
-  const hull = baseFootprint((n, x, y) => face(y) && Math.abs(x) < 45 && n !== 'nasopharynx' && (isBone(n) || isAir(n)), 0.5, 0.08, depth, true);
+  // The block under the sinuses and the nasal cavity: the slice within the maxilla's outline (the
+  // cheeks' fat and the lip in front of it left out); its mucosa and air are cut out of it below.
+  const hull = baseFootprint((n, x, y) => face(y) && Math.abs(x) < 40 && y < 76 && n !== 'scalp' && n !== 'nasopharynx', 0.5, 0.08, depth);
   const floor = 3;
   const out: Structure[] = [
     structure('maxilla', 'Maxilla', DIPLOE, hull, P.bone - 1),
     structure('maxilla_cortex', 'Cortex of the maxilla', own(T.corticalBone), intersect(shell(hull, 1.6), halfSpace([0, 0, 1], z0 - 1.5)), P.bone - 0.5),
     // The slice's own bone goes on for a few millimetres, then the block's marrow and cortex.
-    structure('maxilla_walls', 'Maxilla', own(T.corticalBone), baseFootprint((n, _x, y) => face(y) && tissueOf(n) === T.corticalBone, 0, 0.3, 3), P.bone),
+    structure('maxilla_walls', 'Maxilla', own(T.corticalBone), baseFootprint((n, _x, y) => face(y) && tissueOf(n) === T.corticalBone, 0, 0.03, 6), P.bone),
     structure('nasal_floor_mucosa', 'Nasal cavity', own(T.muscle), baseFootprint((n, x, y) => face(y) && Math.abs(x) < 16 && y < 72 && !isBone(n) && !isAir(n), 0.1, 0, depth - floor), P.bone + 2),
   ];
   for (const side of ['right', 'left']) {
-    out.push(structure(`${side}_maxillary_sinus_floor`, `${side === 'right' ? 'Right' : 'Left'} maxillary sinus`, own(T.air), baseFootprint((n) => n === `${side}_maxillary_sinus`, 0.3, 0.25, depth - 1), P.bone + 3));
+    out.push(structure(`${side}_maxillary_sinus_floor`, `${side === 'right' ? 'Right' : 'Left'} maxillary sinus`, own(T.air), baseFootprint((n) => n === `${side}_maxillary_sinus`, 0.15, 0.12, depth - 1), P.bone + 3));
   }
   if (v.names.includes('nasopharynx')) out.push(structure('nasopharynx_lower', 'Nasopharynx', own(T.air), baseFootprint((n) => n === 'nasopharynx', 0.15, 0, 12), P.bone + 3));
   // Bone behind the face: the cut ends round off within a few millimetres.
-  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 0.5, 0.12, 9), P.bone));
+  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 0.1, 0.06, 10), P.bone));
   // Soft tissues, drawn in as the neck's outline is.
   out.push(structure('face_fat', 'Subcutaneous fat of the face', own(T.fat), baseFootprint((n) => n === 'scalp', 0.9, 0, 40), P.fat + 0.6));
   out.push(structure('face_soft_tissue', 'Soft tissues of the lower face', own(T.muscle), baseFootprint((n) => n === 'scalp_soft' || n === 'temporalis', 0.35, 0.01, 40), P.fat + 0.5));
