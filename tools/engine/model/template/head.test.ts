@@ -181,3 +181,31 @@ describe('template head skull base and orbits', () => {
     expect(bone.has(clivus)).toBe(true);
   }, 120_000);
 });
+
+describe('the mastoid air cells', () => {
+  const body = buildBody({ sex: 'male', regions: ['head'], head: 'template' });
+  it.each(['right', 'left'])('%s: a honeycomb of small air cells of mixed size between bony septa, not a block of air', (side) => {
+    const region = body.get(`${side}_mastoid_process`).shape, cells = body.get(`${side}_mastoid_air_cells`);
+    const { min, max } = region.bbox;
+    // Along lines through the region every 0.25 mm: the share of it that is air, and the lengths of
+    // the runs of air between septa (cells cut at random are shorter than their width).
+    let inside = 0, air = 0;
+    const runs: number[] = [];
+    for (let x = min[0]; x <= max[0]; x += 1.5) for (let z = min[2]; z <= max[2]; z += 1.5) {
+      let run = 0;
+      for (let y = min[1]; y <= max[1]; y += 0.25) {
+        if (region.d(x, y, z) >= 0) { if (run) runs.push(run); run = 0; continue; }
+        inside++;
+        if (body.at(x, y, z) === cells) { air++; run += 0.25; } else if (run) { runs.push(run); run = 0; }
+      }
+    }
+    runs.sort((a, b) => a - b);
+    const q = (f: number) => runs[Math.floor(f * (runs.length - 1))];
+    expect(air / inside).toBeGreaterThan(0.25);
+    expect(air / inside).toBeLessThan(0.9);
+    expect(q(0.5)).toBeGreaterThan(1);
+    expect(q(0.5)).toBeLessThan(4.5);
+    // Mixed sizes: the longer runs several times the shorter.
+    expect(q(0.9) / q(0.1)).toBeGreaterThan(3);
+  });
+});

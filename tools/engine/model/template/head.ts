@@ -508,28 +508,39 @@ const UNIONS: Record<string, string[]> = {
 };
 
 /**
- * Septa of the mastoid cells: the walls of a Voronoi tessellation of jittered points `cellMm`
- * apart, so the cells come out irregular and of mixed size. Returns a signed distance to the walls
- * (negative inside a wall `half` mm either side of the bisector).
+ * The mastoid's air cells: a Voronoi tessellation of jittered points `cellMm` apart, walls `half` mm
+ * either side of each bisector, so the cells come out irregular; a cell is split in two smaller
+ * ones where a second, finer tessellation (`cellMm` / 1.7) runs through it (three in ten), so sizes
+ * are mixed; and one in five of the cells at the region's edge (within 1 mm) is bone throughout,
+ * so the edge is scalloped, not a smooth outline. Returns the distance to the cells' air (negative inside it) given the region's own.
  */
-function cellSepta(cellMm: number, half: number): (x: number, y: number, z: number) => number {
+function airCells(cellMm: number, half: number): (x: number, y: number, z: number, region: number) => number {
   const hash = (i: number, j: number, k: number, c: number) => {
     let h = Math.imul(i, 0x27d4eb2d) ^ Math.imul(j, 0x165667b1) ^ Math.imul(k, 0x3c6ef372) ^ Math.imul(c + 1, 0x9e3779b1);
     h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
     h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
     return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
   };
-  return (x, y, z) => {
-    const gx = x / cellMm, gy = y / cellMm, gz = z / cellMm;
+  /** Distance to the nearest bisector (walls' middle) of a tessellation, mm, and its cell's hash. */
+  const cells = (mm: number, salt: number, x: number, y: number, z: number): [number, number] => {
+    const gx = x / mm, gy = y / mm, gz = z / mm;
     const ix = Math.floor(gx), iy = Math.floor(gy), iz = Math.floor(gz);
-    let f1 = Infinity, f2 = Infinity;
+    let f1 = Infinity, f2 = Infinity, id = 0;
     for (let dk = -1; dk <= 1; dk++) for (let dj = -1; dj <= 1; dj++) for (let di = -1; di <= 1; di++) {
       const i = ix + di, j = iy + dj, k = iz + dk;
-      const px = i + hash(i, j, k, 0), py = j + hash(i, j, k, 1), pz = k + hash(i, j, k, 2);
+      const px = i + hash(i, j, k, salt), py = j + hash(i, j, k, salt + 1), pz = k + hash(i, j, k, salt + 2);
       const d = Math.hypot(gx - px, gy - py, gz - pz);
-      if (d < f1) { f2 = f1; f1 = d; } else if (d < f2) f2 = d;
+      if (d < f1) { f2 = f1; f1 = d; id = hash(i, j, k, salt + 3); } else if (d < f2) f2 = d;
     }
-    return ((f2 - f1) / 2) * cellMm - half;
+    return [((f2 - f1) / 2) * mm, id];
+  };
+  return (x, y, z, region) => {
+    const [coarse, id] = cells(cellMm, 0, x, y, z);
+    let wall = coarse;
+    // Some cells are split by the finer tessellation.
+    if (id < 0.3) wall = Math.min(wall, cells(cellMm / 1.7, 10, x, y, z)[0]);
+    const solid = region > -1 && id > 0.8;
+    return solid ? wall + half : Math.max(region, half - wall);
   };
 }
 
@@ -561,8 +572,8 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
     if (base === 'mastoid_air_cells') {
       // The cells' bony walls: the mastoid process under the air.
       out.push(structure(`${name.split('_')[0]}_mastoid_process`, labels.get(`${name.split('_')[0]}_mastoid_process`) ?? 'Mastoid process', T.corticalBone, shape, P.bone + 1));
-      const inner = shape, septa = cellSepta(3.5, 0.35);
-      shape = { d: (x, y, z) => Math.max(inner.d(x, y, z), -septa(x, y, z)), bbox: inner.bbox };
+      const inner = shape, cells = airCells(4.2, 0.35);
+      shape = { d: (x, y, z) => cells(x, y, z, inner.d(x, y, z)), bbox: inner.bbox };
     }
     if (base === 'falx_cerebri') {
       // The falx is a sheet under a millimetre thick in the midline.
