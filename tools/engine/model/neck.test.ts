@@ -90,7 +90,7 @@ describe('the lower face under the template head', () => {
     ['an upper incisor above the occlusal plane', [3, -82, PALATE_Z - 10], 'bone'],
     ['a lower incisor below it', [3, -80, PALATE_Z - 17], 'bone'],
   ] as const)('has %s', (_what, p, want) => {
-    expect(cls(...p)).toBe(want);
+    expect(cls(p[0], p[1], p[2])).toBe(want);
   });
 
   it('keeps the prevertebral soft tissue at C2 to C4 between 2 and 7 mm', () => {
