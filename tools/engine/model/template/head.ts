@@ -345,12 +345,11 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
  * The footprint of some of the template's voxels on its lowest slice, continued below it: `depth`
  * mm under the slice it is the footprint drawn in by `rate * t + curve * t * t` mm (a cone for
  * `curve` 0, a dome closing over for more), down to `depth` mm, where it ends in a flat floor.
- * `select` picks a voxel by its label's name and MNI x and y (`close`: with the gaps narrower than
- * twice that many mm between them; `fill`: and the holes they enclose). A 2-D distance map, exact in the
+ * `select` picks a voxel by its label's name and MNI x and y. A 2-D distance map, exact in the
  * plane; the shape's distance is a lower bound. It reaches `above` mm above the slice's centre (0.5,
  * so it overlaps the slice's own structures and no gap shows between them).
  */
-export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, fill = false, above = 0.5, close = 0): Shape {
+export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, above = 0.5): Shape {
   const v = templateVolume();
   const { nx, ny } = v;
   const inside = new Uint8Array(nx * ny);
@@ -358,8 +357,6 @@ export function baseFootprint(select: (name: string, x: number, y: number) => bo
     const l = v.label[i + nx * j];
     if (l && select(v.names[l - 1], v.origin[0] + i, v.origin[1] + j)) inside[i + nx * j] = 1;
   }
-  if (close > 0) inside.set(closing(inside, nx, ny, close));
-  if (fill) inside.set(fillHoles(inside, nx, ny));
   const din = chamfer(inside, nx, ny, 1, 1), dout = chamfer(inside, nx, ny, 1, 0);
   const d2 = new Float32Array(nx * ny);
   for (let q = 0; q < d2.length; q++) d2[q] = inside[q] ? -(din[q] - 0.5) : dout[q] - 0.5;
@@ -380,36 +377,6 @@ export function baseFootprint(select: (name: string, x: number, y: number) => bo
     },
     bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + above] },
   };
-}
-
-/** A 2-D mask closed by `r` voxels: grown by r, then shrunk by r (gaps under 2r bridged). */
-function closing(m: Uint8Array, nx: number, ny: number, r: number): Uint8Array {
-  const out = chamfer(m, nx, ny, 1, 0);
-  const grown = new Uint8Array(m.length);
-  for (let q = 0; q < m.length; q++) grown[q] = m[q] || out[q] <= r ? 1 : 0;
-  const back = chamfer(grown, nx, ny, 1, 1);
-  const closed = new Uint8Array(m.length);
-  for (let q = 0; q < m.length; q++) closed[q] = grown[q] && back[q] > r ? 1 : 0;
-  return closed;
-}
-
-/** Fills the holes of a 2-D mask (what the outside cannot reach through unset cells). */
-function fillHoles(m: Uint8Array, nx: number, ny: number): Uint8Array {
-  const out = new Uint8Array(m.length).fill(1);
-  const stack: number[] = [];
-  for (let i = 0; i < nx; i++) stack.push(i, i + nx * (ny - 1));
-  for (let j = 0; j < ny; j++) stack.push(nx * j, nx - 1 + nx * j);
-  while (stack.length) {
-    const q = stack.pop() as number;
-    if (!out[q] || m[q]) continue;
-    out[q] = 0;
-    const i = q % nx, j = (q - i) / nx;
-    if (i > 0) stack.push(q - 1);
-    if (i < nx - 1) stack.push(q + 1);
-    if (j > 0) stack.push(q - nx);
-    if (j < ny - 1) stack.push(q + nx);
-  }
-  return out;
 }
 
 /**
@@ -463,7 +430,7 @@ export function templateBaseZ(): number {
  * It stands `above` mm over the slice (a tall one has no cap near the slice for a shell to follow).
  */
 export function templateFootprint(rate: number, above = 0.5): Shape {
-  return baseFootprint(() => true, rate, 0, 120, false, above);
+  return baseFootprint(() => true, rate, 0, 120, above);
 }
 
 /** Tissue per label of the template; labels not listed are intracranial contents. */
