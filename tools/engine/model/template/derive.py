@@ -202,6 +202,15 @@ def build():
         ring = np.abs(np.hypot(AX - vestibule[0] - 3, Y - vestibule[1] + 1) - 3) < 0.8
         canal = ring & (np.abs(Z - vestibule[2]) < 0.8) & (AX > vestibule[0])
         ear = (seg(cochlea, cochlea) < 2.4) | (seg(vestibule, vestibule) < 1.9) | canal
+        # The internal acoustic meatus: a canal 4.4 mm across from the fundus, medial to the cochlea
+        # and the vestibule, medially through the pyramid to its porus on the posterior surface,
+        # facing the cerebellopontine angle; the facial and vestibulocochlear nerves along its axis.
+        fundus = (cochlea[0] - 1.5, cochlea[1] - 2.5, cochlea[2] + 1)
+        porus = (fundus[0] - 10, fundus[1] - 2, fundus[2])
+        sd = (np.sign(X) == side)
+        iam = (seg(porus, fundus) < 2.2) & (bone | cav) & sd & (AX < fundus[0] + 1.5)
+        put(('right_' if side > 0 else 'left_') + 'internal_acoustic_meatus', iam)
+        put(('right_' if side > 0 else 'left_') + 'meatal_nerves', iam & (seg(porus, fundus) < 1.1))
         put(('right_' if side > 0 else 'left_') + 'inner_ear', ear & (inbone >= 1.5) & (np.sign(X) == side))
     # Orbits: globe (dark vitreous), orbital fat (bright), muscles and nerve (intermediate).
     orb = box((12, 50), (15, 85), (-58, -25)) & head & ~cav & ~bone
@@ -304,6 +313,9 @@ def build():
     put('cisterna_magna', cav & csf & box((0, 14), (-75, -55), (-66, -40)))
     put('optic_chiasm', cav & ~csf & box((0, 9), (-2, 10), (-16, -9)))
     put('pituitary_gland', ~csf & box((0, 6), (-6, 6), (-32, -22)) & head & ~air & (t1 > 60) & (t1 < 140))
+    # The sella turcica: the bony fossa round the gland, below its top.
+    pit = L == names.index('pituitary_gland') + 1
+    put('sella_turcica', ndi.binary_dilation(pit, ball(3)) & bone & ~pit & (Z < -22))
     # The foramen magnum: the opening itself (medulla and CSF) below the rim of the occipital bone.
     put('foramen_magnum', cav & box((0, 18), (-50, -20), (-71, -57)))
     # Falx and the superior sagittal sinus: the dura in the midline fissure, and the triangle under

@@ -440,7 +440,7 @@ const TISSUE_OF: Record<string, string> = {
   frontal_bone_cortex: T.corticalBone, occipital_bone_cortex: T.corticalBone, parietal_bone_cortex: T.corticalBone,
   squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, skull_base_diploe: DIPLOE, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
   maxillary_sinus: T.air, nasal_cavity: T.air, nasopharynx: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
-  mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf,
+  mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf, internal_acoustic_meatus: T.csf, meatal_nerves: T.nerve, sella_turcica: T.corticalBone,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
   falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
@@ -462,10 +462,10 @@ function priorityOf(base: string): number {
   if (base === 'subarachnoid_space') return P.organ - 2;
   if (base.endsWith('_lobe') || base === 'cerebral_cortex') return P.organ;
   // The lens and the labyrinth sit inside the globe and the petrous bone: whole, over them.
-  if (base === 'lens' || base === 'inner_ear') return P.small + 1;
+  if (base === 'lens' || base === 'inner_ear' || base === 'meatal_nerves') return P.small + 1;
   if (['scalp', 'scalp_soft', 'scalp_skin', 'temporalis'].includes(base)) return P.fat;
   if (TISSUE_OF[base] === T.air) return P.bone + 3;
-  if (TISSUE_OF[base] && base.includes('bone') || base.startsWith('skull_base') || base === 'clivus') return P.bone;
+  if (TISSUE_OF[base] && base.includes('bone') || base.startsWith('skull_base') || base === 'clivus' || base === 'sella_turcica') return P.bone;
   return P.small;
 }
 
@@ -516,6 +516,7 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
   registerFields();
   const labels = new Map<string, string>(buildHead(ctx).map((s) => [s.name, s.label]));
   labels.set('scalp_soft', 'Soft tissues of the scalp and face');
+  for (const s of ['Right', 'Left']) labels.set(`${s.toLowerCase()}_meatal_nerves`, `${s} facial/vestibulocochlear nerves`);
   // Voxel box of every label.
   const L = v.names.length;
   const lo = Array.from({ length: L + 1 }, () => [Infinity, Infinity, Infinity]);
