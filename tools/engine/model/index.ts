@@ -11,7 +11,7 @@ import { buildPelvis } from './pelvis';
 import { buildLimbs } from './limbs';
 import { buildHead } from './head';
 import { buildNeck, joinHead } from './neck';
-import { buildTemplateHead, fromMni, templateFootprint } from './template/head';
+import { buildTemplateHead } from './template/head';
 
 export { StructureBody, ALL_REGIONS };
 export type { BodyOptions, Region };
@@ -50,7 +50,7 @@ export function buildBody(opts: BodyOptions): StructureBody {
   if (regions.some((r) => TRUNK.includes(r))) run(buildTrunkWalls);
   for (const r of regions) for (const b of r === 'head' && opts.head === 'template' ? [buildTemplateHead] : BUILDERS[r]) run(b);
   // The template head ends at its volume's lowest slice: the neck's soft tissues flare up to meet it.
-  const joined = opts.head === 'template' && regions.includes('head') && regions.includes('neck') ? joinHead(out, templateFootprint(0.9), fromMni(0, 0, -68)[2] + 0.5) : out;
+  const joined = opts.head === 'template' && regions.includes('head') && regions.includes('neck') ? joinHead(out) : out;
   const k = childScale(ctx.age);
   const body = new StructureBody(k === 1 ? joined : joined.map((st) => ({ ...st, shape: scale(st.shape, k) })));
   cache.set(key, body);

@@ -3,7 +3,9 @@ import type { Vec3 } from '../scene';
 import { buildBody } from './index';
 import { C1_Z, level } from './frame';
 import { densShape } from './spine';
-import { fromMni, templateVolume } from './template/head';
+import { fromMni, templateBaseZ, templateVolume } from './template/head';
+import { PALATE_Z } from './neck';
+import { tissue } from '../tissue';
 
 /** The lowest voxel of a template label, model coordinates. */
 function lowest(name: string): Vec3 {
@@ -84,5 +86,69 @@ describe('the front of the lower neck', () => {
         expect(first?.name, `x ${x} z ${z}`).toMatch(/skin/);
       }
     }
+  });
+});
+
+describe('the lower face under the template head', () => {
+  const body = buildBody({ sex: 'male', regions: ['head', 'neck', 'spine'], head: 'template' });
+  const cls = (x: number, y: number, z: number) => {
+    const s = body.at(x, y, z);
+    if (!s) return 'out';
+    const hu = tissue(s.tissue).hu;
+    return hu < -500 ? 'air' : hu > 300 ? 'bone' : 'soft';
+  };
+  const spine = (x: number, y: number, z: number) => /^(c\d|dens|spinal)/.test(body.at(x, y, z)?.name ?? '');
+
+  it('goes on from the head\'s base with the same air, bone and soft tissue 2 mm either side of it', () => {
+    // On a 3 mm grid over the base, the class (air, bone, soft tissue) 2 mm above and 2 mm below
+    // (the model's atlas, which stands under the template's condyles, left out). The old join,
+    // neck fat and a dome of muscle under a cut, kept 65% of points, 5% of the bone and 3% of the air.
+    const z0 = templateBaseZ();
+    const n: Record<string, [number, number]> = { all: [0, 0], bone: [0, 0], air: [0, 0] };
+    for (let x = -70; x <= 70; x += 3) for (let y = -95; y <= 90; y += 3) {
+      const a = cls(x, y, z0 + 2), b = cls(x, y, z0 - 2);
+      if (a === 'out' || b === 'out' || spine(x, y, z0 - 2)) continue;
+      for (const k of ['all', a]) if (n[k]) { n[k][0]++; if (a === b) n[k][1]++; }
+    }
+    const share = (k: string) => n[k][1] / n[k][0];
+    expect(share('all')).toBeGreaterThan(0.85);
+    expect(share('bone')).toBeGreaterThan(0.5);
+    // The sinuses' floors close over within a few millimetres of the base; the nasopharynx goes on.
+    expect(share('air')).toBeGreaterThan(0.2);
+  });
+
+  it.each([
+    ['the hard palate in the midline', [0, -45, PALATE_Z + 1.5], 'bone'],
+    ['the tongue under it', [0, -45, PALATE_Z - 8], 'soft'],
+    ['the soft palate behind the hard palate', [0, -24, PALATE_Z - 5], 'soft'],
+    ['the airway behind the soft palate', [0, -3, PALATE_Z - 8], 'air'],
+    ['the nasopharynx just under the base', [0, -14, PALATE_Z + 6], 'air'],
+    ['an upper incisor above the occlusal plane', [3, -82, PALATE_Z - 10], 'bone'],
+    ['a lower incisor below it', [3, -80, PALATE_Z - 17], 'bone'],
+  ] as const)('has %s', (_what, p, want) => {
+    expect(cls(p[0], p[1], p[2])).toBe(want);
+  });
+
+  it('keeps the prevertebral soft tissue at C2 to C4 between 2 and 7 mm', () => {
+    for (const name of ['C2', 'C3', 'C4']) {
+      const z = level(name).z;
+      let back = NaN;
+      for (let y = -30; y < 40; y += 0.25) {
+        const c = cls(0, y, z);
+        if (c === 'air') back = y;
+        else if (c === 'bone' && y > back) {
+          expect(y - back, name).toBeGreaterThan(2);
+          expect(y - back, name).toBeLessThan(7);
+          break;
+        }
+      }
+    }
+  });
+
+  it('puts the angle of the mandible level with C2 to C3', () => {
+    let low = Infinity;
+    for (let z = 540; z < 620; z += 0.5) for (let y = -40; y < 30; y += 1) if (body.at(-44, y, z)?.name.startsWith('mandible')) low = Math.min(low, z);
+    expect(low).toBeGreaterThan(level('C3').z - 7);
+    expect(low).toBeLessThan(level('C2').z);
   });
 });

@@ -6,10 +6,16 @@ import { capsule, ellipsoid, halfSpace, intersect, loft, offset, rotate, roundCo
 import type { Section } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
-import { LEVELS, SKULL_BASE_Z, level, outline } from './frame';
+import { C1_Z, LEVELS, SKULL_BASE_Z, level, outline } from './frame';
+import { templateBase, templateBaseZ, templateFootprint } from './template/head';
 import { T } from './tissues';
 
 const SIDES = [1, -1] as const;
+/** The hard palate's oral surface, level with the atlas's anterior arch; the uvula's tip below it. */
+export const PALATE_Z = C1_Z - 4;
+const UVULA_Z = PALATE_Z - 20;
+/** Where the upper and lower teeth meet. */
+const OCCLUSAL_Z = PALATE_Z - 13;
 const sn = (s: number) => (s < 0 ? 'right' : 'left');
 const SN = (s: number) => (s < 0 ? 'Right' : 'Left');
 
@@ -88,8 +94,13 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
 
   // Airway: larynx over C4-C6, pharynx behind it up to the nasopharynx.
   const airY = (z: number) => prevert(z) - 14;
-  push('pharynx', 'Oropharynx', T.muscle, tube([[0, prevert(SKULL_BASE_Z - 20) - 20, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 16, c3.z], [0, prevert(c4.z) - 12, c4.z - 5]], [12, 11, 10]), P.hollow - 1);
-  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube([[0, prevert(SKULL_BASE_Z - 20) - 22, SKULL_BASE_Z - 20], [0, prevert(c3.z) - 18, c3.z], [0, prevert(c4.z) - 14, c4.z]], [7, 6.5, 5]), P.hollow);
+  // The airway from the nasopharynx (its back wall over the longus capitis, in front of the atlas)
+  // down behind the soft palate and the tongue to the larynx, its back wall about 4 mm in front of
+  // C2 to C4 (the prevertebral soft tissue).
+  const behind = (z: number, r: number) => prevert(z) - 4 - r;
+  const airway: Vec3[] = [[0, -14, PALATE_Z + 4], [0, -4, PALATE_Z - 6], [0, behind(UVULA_Z + 2, 6), UVULA_Z + 2], [0, behind(c3.z, 6), c3.z], [0, behind(c4.z, 5), c4.z]];
+  push('pharynx', 'Oropharynx', T.muscle, tube(airway.map(([x, y, z]) => [x, y - 3, z] as Vec3), [9, 9, 9.5, 9.5, 9]), P.hollow - 1);
+  push('pharyngeal_lumen', 'Pharyngeal airway', T.air, tube(airway, [6, 6, 6, 6, 5]), P.hollow);
   push('larynx', 'Laryngeal vestibule', T.air, tube([[0, airY(c3.z + 2), c3.z - 2], [0, airY(c4.z), c4.z], [0, airY(c6.z) + 2, c6.z], [-2, airY(555) + 2, 555]], [6, 7, 7, 7.5]), P.hollow + 2);
   push('thyroid_cartilage', 'Thyroid cartilage', T.cartilage,
     intersect(shell(ellipsoid([0, airY(c4.z) + 4, c4.z - 2], [20, 18, 14]), 2.5), halfSpace([0, 1, 0], airY(c4.z) + 8)), P.hollow + 1);
@@ -133,12 +144,15 @@ export function buildNeck(_ctx: BuildContext): Structure[] {
     push(`${sn(s)}_scalene_muscles`, `${SN(s)} scalene muscles`, T.muscle, tube([[s * 48, prevert(505) + 12, 505], [s * 33, prevert(c4.z) + 8, c4.z + 10]], [8, 5]), P.muscle + 1);
   }
   out.push(...mandible(mz, prevert(mz)));
-  push('tongue', 'Tongue', T.muscle, subtract(ellipsoid([0, prevert(mz) - 40, mz + 12], [28, 30, 18]), halfSpace([0, -1, 0], -(prevert(mz) - 18))), P.muscle + 1);
+  // The tongue fills the mouth under the palate; its base is the oropharynx's front wall.
+  push('tongue', 'Tongue', T.muscle, subtract(ellipsoid([0, prevert(mz) - 38, PALATE_Z - 15], [27, 32, 14]), halfSpace([0, -1, 0], -(prevert(mz) - 14))), P.muscle + 1);
+  // The soft palate hangs down and back from the hard palate's back edge to the uvula.
+  push('soft_palate', 'Soft palate', T.muscle, tube([[0, -33, PALATE_Z + 1.5], [0, -18, PALATE_Z - 9], [0, -4, UVULA_Z]], [4.5, 4.5, 3.5]), P.hollow + 1);
   return out;
 }
 
 /** Where the mandible's angle lies: its y (in front of C2) and height, and the half-width there. */
-const GONION = { dy: -32, dz: -14, x: 46 };
+const GONION = { dy: -32, dz: -20, x: 47 };
 
 /**
  * The mandible as the bone it is: a U-shaped body of cancellous bone in a thick cortex, tall and
@@ -149,13 +163,14 @@ const GONION = { dy: -32, dz: -14, x: 46 };
  * C2's height and `front` the front of its body.
  */
 function mandible(mz: number, front: number): Structure[] {
-  const yA = front + GONION.dy, zLow = mz + GONION.dz, zCrest = mz + 6;
+  const yA = front + GONION.dy, zLow = mz + GONION.dz, zCrest = OCCLUSAL_Z - 8;
   // The body: an elliptical arch from angle to angle, its outer surface 11 mm from the inner, the
   // lingual surface sloping in towards the alveolar crest; its lower border 14 mm lower at the chin
   // than at the angle.
   const depth = 72, chinLow = zLow - 14, rise = (zLow - chinLow) / depth;
-  const arch = (grow: number) => loft(chinLow, zCrest, (z) => {
-    const t = (z - chinLow) / (zCrest - chinLow);
+  // The inner surface's loft runs past the outer's ends, so no film of the outer is left over its caps.
+  const arch = (grow: number) => loft(chinLow - (grow < 0 ? 1 : 0), zCrest + (grow < 0 ? 1 : 0), (z) => {
+    const t = Math.min(1, Math.max(0, (z - chinLow) / (zCrest - chinLow)));
     return { cx: 0, cy: yA, ax: GONION.x + grow - 2 * t, ay: depth + grow - 3 * t };
   }, { cx: 0, cy: yA, ax: GONION.x + 2, ay: depth + 2 });
   const n = Math.hypot(rise, 1);
@@ -164,7 +179,8 @@ function mandible(mz: number, front: number): Structure[] {
   const zNotch = mz + 34, zCondyle = mz + 56, zCoronoid = mz + 46;
   const ramusAt = (s: number, z: number): Section => {
     const t = (z - zLow) / (zNotch - zLow);
-    return { cx: s * (GONION.x - 4 + 3 * t), cy: yA + 12 + 14 * t, ax: 3.6, ay: 15 - 2 * t };
+    // The rami splay outwards as they rise (bigonial narrower than bicondylar width).
+    return { cx: s * (GONION.x - 4 + 9 * t), cy: yA + 12 + 14 * t, ax: 3.6, ay: 15 - 2 * t };
   };
   const rami = [1, -1].map((s) => {
     // The plate's lower back corner is the rounded angle of the jaw.
@@ -190,30 +206,22 @@ function mandible(mz: number, front: number): Structure[] {
     structure('mandible', 'Mandible', T.cancellousBone, jaw, P.bone),
     structure('mandible_cortex', 'Cortex of the mandible', T.corticalBone, shell(jaw, 2), P.bone + 0.5),
   ];
-  // Lower teeth: eight a side round the alveolar arch, each a crown above the crest on a root that
-  // tapers into the bone (molars' roots shorter and broader than the canine's).
+  // Lower teeth: eight a side round the alveolar arch, crowns above the crest on roots that taper
+  // into the bone; the upper teeth on a slightly wider arch (the overjet), crowns down to meet them.
   const mid = { ax: GONION.x - 7.5, ay: depth - 6 };
-  // Crown widths front to back (central incisor to third molar), mm; each tooth is placed by its
-  // distance round the arch from the midline.
-  const WIDTHS = [5.5, 6, 7, 7, 7.5, 11, 10.5, 10];
-  const teeth: Shape[] = [];
-  const along: number[] = [];
-  for (let i = 0, acc = 0; i < WIDTHS.length; acc += WIDTHS[i], i++) along.push(acc + WIDTHS[i] / 2);
-  const angleAt = (dist: number) => {
-    let a = 0, d = 0;
-    for (; d < dist && a < Math.PI / 2; a += 0.002) d += Math.hypot(mid.ax * Math.cos(a), mid.ay * Math.sin(a)) * 0.002;
-    return a;
-  };
-  for (const s of [1, -1]) {
-    along.forEach((dist, i) => {
-      const a = angleAt(dist);
-      const c: Vec3 = [s * mid.ax * Math.sin(a), yA - mid.ay * Math.cos(a), zCrest];
-      const r = Math.min(5, WIDTHS[i] / 2 - 0.3);
-      const root = i === 3 ? 17 : i < 5 ? 14 : 12;
-      teeth.push(ellipsoid([c[0], c[1], c[2] + 3.5], [r, r, 4.5]), roundCone([c[0], c[1], c[2] + 2], [c[0], c[1], c[2] + 2 - root], r * 0.85, r * 0.3));
-    });
-  }
-  out.push(structure('lower_teeth', 'Lower teeth', T.tooth, union(...teeth), P.bone + 1));
+  const upperArch = { ax: mid.ax + 1.5, ay: mid.ay + 2.5 };
+  const teeth = dentition(mid, yA, zCrest, 1);
+  const upper = dentition(upperArch, yA, OCCLUSAL_Z + 8, -1);
+  // The upper alveolar process: a ridge round the arch from the palate down to the crowns' necks.
+  const ridge = (grow: number) => loft(OCCLUSAL_Z + 6 - (grow < 0 ? 1 : 0), PALATE_Z + 3 + (grow < 0 ? 1 : 0), (z) => {
+    const t = Math.min(1, Math.max(0, (z - OCCLUSAL_Z - 6) / (PALATE_Z + 3 - OCCLUSAL_Z - 6)));
+    return { cx: 0, cy: yA, ax: upperArch.ax + grow + 2 * t, ay: upperArch.ay + grow + 2 * t };
+  }, { cx: 0, cy: yA, ax: upperArch.ax + grow + 2, ay: upperArch.ay + grow + 2 });
+  const alveolus = intersect(subtract(ridge(3.5), ridge(-5.5)), halfSpace([0, 1, 0], yA + 10));
+  out.push(structure('maxillary_alveolar_process', 'Alveolar process of maxilla', T.cancellousBone, alveolus, P.bone));
+  out.push(structure('maxillary_alveolar_cortex', 'Alveolar process of maxilla', T.corticalBone, shell(alveolus, 1.5), P.bone + 0.5));
+  out.push(structure('upper_teeth', 'Upper teeth', T.tooth, upper, P.bone + 1));
+  out.push(structure('lower_teeth', 'Lower teeth', T.tooth, teeth, P.bone + 1));
   for (const s of [1, -1]) {
     const r = ramusAt(s, (zLow + zNotch) / 2);
     out.push(structure(`${sn(s)}_masseter_lower`, `${SN(s)} masseter (lower part)`, T.muscle,
@@ -224,29 +232,72 @@ function mandible(mz: number, front: number): Structure[] {
   return out;
 }
 
+/** Crown widths front to back (central incisor to third molar), mm. */
+const WIDTHS = [5.5, 6, 7, 7, 7.5, 11, 10.5, 10];
+
 /**
- * The neck's soft tissues under a head that brings its own (the template head): the envelope flares
- * up into the head's `footprint` (its lowest outline continued downwards and drawn in) and stops at
- * `zTop`, the head's base, where the head's own soft tissues take over, so the outline runs on
- * without a step.
+ * Eight teeth a side round an elliptical arch (semi-axes `arch`, centred at y `yA`), each placed by
+ * its distance round the arch from the midline: a crown whose neck is at `zNeck` and a root that
+ * tapers away from it into the bone (the canine's longest, the molars' shorter and broader).
+ * `dir` 1 for the lower teeth (crowns up), -1 for the upper (crowns down).
  */
-export function joinHead(structures: readonly Structure[], footprint: Shape, zTop: number): Structure[] {
-  const fat = structures.find((s) => s.name === 'neck_fat');
-  if (!fat) return [...structures];
-  const env = intersect(smoothUnion(10, fat.shape, footprint), halfSpace([0, 0, 1], zTop));
-  // Under the head's base the face's muscles (masseters, lips, floor of the mouth) go on down for a
-  // centimetre before the neck's fat: a dome of soft tissue, so no level line shows.
-  const c = fromCentre(footprint);
-  const face = intersect(env, ellipsoid([c[0], c[1], zTop], [95, 120, 12]));
-  const joined = structures.map((s) => {
-    if (s.name === 'neck_fat') return { ...s, shape: env };
-    if (s.name === 'neck_skin') return { ...s, shape: intersect(shell(env, 2), halfSpace([0, 0, 1], zTop - 0.5)) };
-    return s;
-  });
-  return [...joined, structure('face_soft_tissue', 'Soft tissues of the lower face', T.muscle, face, P.fat + 0.5)];
+function dentition(arch: { ax: number; ay: number }, yA: number, zNeck: number, dir: 1 | -1): Shape {
+  const teeth: Shape[] = [];
+  const along: number[] = [];
+  for (let i = 0, acc = 0; i < WIDTHS.length; acc += WIDTHS[i], i++) along.push(acc + WIDTHS[i] / 2);
+  const angleAt = (dist: number) => {
+    let a = 0, d = 0;
+    for (; d < dist && a < Math.PI / 2; a += 0.002) d += Math.hypot(arch.ax * Math.cos(a), arch.ay * Math.sin(a)) * 0.002;
+    return a;
+  };
+  for (const s of [1, -1]) {
+    along.forEach((dist, i) => {
+      const a = angleAt(dist);
+      const c: Vec3 = [s * arch.ax * Math.sin(a), yA - arch.ay * Math.cos(a), zNeck];
+      const r = Math.min(5, WIDTHS[i] / 2 - 0.3);
+      const root = i === 3 ? 17 : i < 5 ? 14 : 12;
+      // The roots lean in towards the arch's centre (the front teeth proclined).
+      const lean = 5 / Math.hypot(c[0], c[1] - yA);
+      const apex: Vec3 = [c[0] * (1 - lean), yA + (c[1] - yA) * (1 - lean), c[2] + dir * (2 - root)];
+      teeth.push(ellipsoid([c[0], c[1], c[2] + dir * 3.5], [r, r, 4.5]), roundCone([c[0], c[1], c[2] + dir * 2], apex, r * 0.85, r * 0.3));
+    });
+  }
+  return union(...teeth);
 }
 
-/** The centre of a shape's box in x and y. */
-function fromCentre(s: Shape): [number, number] {
-  return [(s.bbox.min[0] + s.bbox.max[0]) / 2, (s.bbox.min[1] + s.bbox.max[1]) / 2];
+/**
+ * The neck under a head that brings its own (the template head): the envelope flares up into the
+ * head's lowest outline continued downwards and drawn in, and stops at the head's base, where the
+ * head's own soft tissues take over, so the outline runs on without a step; under the base the
+ * head's tissues go on down into the lower face (`templateBase`): the maxilla to the hard palate,
+ * the sinuses' floors, the nasopharynx, the face's fat and muscle.
+ */
+export function joinHead(structures: readonly Structure[]): Structure[] {
+  const fat = structures.find((s) => s.name === 'neck_fat');
+  if (!fat) return [...structures];
+  const zTop = templateBaseZ() + 0.5;
+  const outline = smoothUnion(10, fat.shape, templateFootprint(0.9, 20));
+  const env = intersect(outline, halfSpace([0, 0, 1], zTop));
+  const joined = structures.map((s) => {
+    if (s.name === 'neck_fat') return { ...s, shape: env };
+    // The skin is the outline's shell, not the envelope's: no cap of skin across the neck at the base.
+    if (s.name === 'neck_skin') return { ...s, shape: taperedSkin(outline, zTop) };
+    return s;
+  });
+  return [...joined, ...templateBase(PALATE_Z)];
+}
+
+/**
+ * The neck's 2 mm skin thinning out over the last 12 mm below the head's base (the template head's
+ * surface layer is its own fat and muscle), so no edge of skin shows across the neck at the base.
+ */
+function taperedSkin(outline: Shape, zTop: number): Shape {
+  return {
+    d: (x, y, z) => {
+      const w = 2 * Math.min(1, Math.max(0, (zTop - z) / 12));
+      const o = outline.d(x, y, z);
+      return Math.max(Math.abs(o + w / 2) - w / 2, z - zTop);
+    },
+    bbox: { min: outline.bbox.min, max: [outline.bbox.max[0], outline.bbox.max[1], Math.min(outline.bbox.max[2], zTop)] },
+  };
 }

@@ -50,6 +50,14 @@ def build():
         raise SystemExit(f'{SRC}/ch2.nii.gz missing: apt-get install mricron-data (and python3-numpy python3-scipy)')
     t1, srow = load(f'{SRC}/ch2.nii.gz')
     bet, _ = load(f'{SRC}/ch2bet.nii.gz')
+    # The template stops at its volume's lower edge, through the face: repeat its last slice below
+    # it, so the closings, erosions and distances below see the head go on downwards and keep its
+    # bone and air to the last slice (the lower face under it is the model's own, and meets it).
+    PAD = 6
+    t1 = np.pad(t1, ((0, 0), (0, 0), (PAD, 0)), mode='edge')
+    bet = np.pad(bet, ((0, 0), (0, 0), (PAD, 0)), mode='edge')
+    srow = srow.copy()
+    srow[2, 3] -= PAD
     o = srow[:, 3]
     X, Y, Z = np.meshgrid(*(np.arange(t1.shape[k], dtype=np.float32) + o[k] for k in range(3)), indexing='ij')
     AX = np.abs(X)
@@ -115,6 +123,10 @@ def build():
     s = np.bincount(lab.ravel()); s[0] = 0
     bone = np.isin(lab, np.nonzero(s > 2000)[0])
     thick = ndi.distance_transform_edt(dark & head) >= 1.5
+    # The template's own atlas and dens at its lowest slices, under the occipital condyles: the
+    # model's cervical spine stands there, so they are soft tissue here (no second atlas).
+    # Their boundary curves down to the sides and backwards, as the condyles' undersides do.
+    bone &= ~((Z < -63 - 0.004 * AX ** 2 - 0.05 * np.maximum(0, -20 - Y)) & (Y < 12) & (AX < 36))
 
     names = []
     L = np.zeros(t1.shape, np.uint8)
@@ -172,6 +184,10 @@ def build():
     core = (seg(PET_APEX, PET_BASE) < 7) & (AX < 46)
     sided('mastoid_air_cells', dark & bone & ell((50, -30, -48), (13, 16, 17)) & ~core)
     sided('external_auditory_canal', air & ell((66, -16, -38), (12, 6, 6)))
+    # The nasopharynx: the airway behind the choanae, below the sphenoid and in front of the clivus
+    # and the atlas, down to the volume's edge (the bone mask's closing bridges it otherwise).
+    npx = (t1 < 30) & head & ~cav & box((0, 15), (-6, 26), (-80, -47))
+    put('nasopharynx', largest(ndi.binary_opening(npx, ball(1))))
     # The labyrinth: fluid in the middle of each pyramid, where its bone is thickest halfway along
     # the ridge: the cochlea there, the vestibule behind and laterally with the lateral semicircular
     # canal looping out of it; at least 1.5 mm inside the bone.
@@ -186,6 +202,15 @@ def build():
         ring = np.abs(np.hypot(AX - vestibule[0] - 3, Y - vestibule[1] + 1) - 3) < 0.8
         canal = ring & (np.abs(Z - vestibule[2]) < 0.8) & (AX > vestibule[0])
         ear = (seg(cochlea, cochlea) < 2.4) | (seg(vestibule, vestibule) < 1.9) | canal
+        # The internal acoustic meatus: a canal 4.4 mm across from the fundus, medial to the cochlea
+        # and the vestibule, medially through the pyramid to its porus on the posterior surface,
+        # facing the cerebellopontine angle; the facial and vestibulocochlear nerves along its axis.
+        fundus = (cochlea[0] - 1.5, cochlea[1] - 2.5, cochlea[2] + 1)
+        porus = (fundus[0] - 10, fundus[1] - 2, fundus[2])
+        sd = (np.sign(X) == side)
+        iam = (seg(porus, fundus) < 2.2) & (bone | cav) & sd & (AX < fundus[0] + 1.5)
+        put(('right_' if side > 0 else 'left_') + 'internal_acoustic_meatus', iam)
+        put(('right_' if side > 0 else 'left_') + 'meatal_nerves', iam & (seg(porus, fundus) < 1.1))
         put(('right_' if side > 0 else 'left_') + 'inner_ear', ear & (inbone >= 1.5) & (np.sign(X) == side))
     # Orbits: globe (dark vitreous), orbital fat (bright), muscles and nerve (intermediate).
     orb = box((12, 50), (15, 85), (-58, -25)) & head & ~cav & ~bone
@@ -288,6 +313,9 @@ def build():
     put('cisterna_magna', cav & csf & box((0, 14), (-75, -55), (-66, -40)))
     put('optic_chiasm', cav & ~csf & box((0, 9), (-2, 10), (-16, -9)))
     put('pituitary_gland', ~csf & box((0, 6), (-6, 6), (-32, -22)) & head & ~air & (t1 > 60) & (t1 < 140))
+    # The sella turcica: the bony fossa round the gland, below its top.
+    pit = L == names.index('pituitary_gland') + 1
+    put('sella_turcica', ndi.binary_dilation(pit, ball(3)) & bone & ~pit & (Z < -22))
     # The foramen magnum: the opening itself (medulla and CSF) below the rim of the occipital bone.
     put('foramen_magnum', cav & box((0, 18), (-50, -20), (-71, -57)))
     # Falx and the superior sagittal sinus: the dura in the midline fissure, and the triangle under
@@ -313,6 +341,7 @@ def build():
     # Crop to the head.
     nz = np.nonzero(head)
     lo = [max(0, int(a.min()) - 2) for a in nz]
+    lo[2] = max(lo[2], PAD)
     hi = [min(t1.shape[k], int(nz[k].max()) + 3) for k in range(3)]
     sl = tuple(slice(lo[k], hi[k]) for k in range(3))
     T1 = np.round(np.where(head, t1, 0)[sl] / 4)

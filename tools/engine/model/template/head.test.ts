@@ -9,6 +9,7 @@ import { renderCt } from '../../render/ct';
 import { headCtStats, type HeadCtStats } from '../../render/headstats';
 import type { Vec3 } from '../../scene';
 import { fromMni, INTRACRANIAL_TISSUES, templateT1, TEMPLATE_CT } from './head';
+import { tissue } from '../../tissue';
 
 const REFERENCE = {
   /** Grey minus white matter peak, HU (8.0 to 8.7 over slices 60-80). */
@@ -180,4 +181,59 @@ describe('template head skull base and orbits', () => {
     expect(hi[0]).toBeGreaterThan(p[1]);
     expect(bone.has(clivus)).toBe(true);
   }, 120_000);
+});
+
+describe('the mastoid air cells', () => {
+  const body = buildBody({ sex: 'male', regions: ['head'], head: 'template' });
+  it.each(['right', 'left'])('%s: a honeycomb of small air cells of mixed size between bony septa, not a block of air', (side) => {
+    const region = body.get(`${side}_mastoid_process`).shape, cells = body.get(`${side}_mastoid_air_cells`);
+    const { min, max } = region.bbox;
+    // Along lines through the region every 0.25 mm: the share of it that is air, and the lengths of
+    // the runs of air between septa (cells cut at random are shorter than their width).
+    let inside = 0, air = 0;
+    const runs: number[] = [];
+    for (let x = min[0]; x <= max[0]; x += 1.5) for (let z = min[2]; z <= max[2]; z += 1.5) {
+      let run = 0;
+      for (let y = min[1]; y <= max[1]; y += 0.25) {
+        if (region.d(x, y, z) >= 0) { if (run) runs.push(run); run = 0; continue; }
+        inside++;
+        if (body.at(x, y, z) === cells) { air++; run += 0.25; } else if (run) { runs.push(run); run = 0; }
+      }
+    }
+    runs.sort((a, b) => a - b);
+    const q = (f: number) => runs[Math.floor(f * (runs.length - 1))];
+    expect(air / inside).toBeGreaterThan(0.25);
+    expect(air / inside).toBeLessThan(0.9);
+    expect(q(0.5)).toBeGreaterThan(1);
+    expect(q(0.5)).toBeLessThan(4.5);
+    // Mixed sizes: the longer runs several times the shorter.
+    expect(q(0.9) / q(0.1)).toBeGreaterThan(3);
+  });
+});
+
+describe('the internal acoustic meatus', () => {
+  const body = buildBody({ sex: 'male', regions: ['head'], head: 'template' });
+  const centre = (name: string): Vec3 => {
+    const { min, max } = body.get(name).shape.bbox;
+    return [(min[0] + max[0]) / 2, (min[1] + max[1]) / 2, (min[2] + max[2]) / 2];
+  };
+  it.each(['right', 'left'])('%s: a canal of fluid with its nerves through the petrous bone, medial to the inner ear', (side) => {
+    const c = centre(`${side}_internal_acoustic_meatus`), ear = centre(`${side}_inner_ear`);
+    const mid = fromMni(0, 0, 0)[0];
+    // Medial to the labyrinth, level with it.
+    expect(Math.abs(ear[0] - mid) - Math.abs(c[0] - mid)).toBeGreaterThan(4);
+    expect(Math.abs(ear[0] - mid) - Math.abs(c[0] - mid)).toBeLessThan(16);
+    expect(Math.abs(c[2] - ear[2])).toBeLessThan(4);
+    // Nerve in the middle, fluid round it, bone round the canal 3.5 mm from its axis.
+    expect(body.at(...c)?.tissue).toBe(body.get(`${side}_meatal_nerves`).tissue);
+    const fluid = body.get(`${side}_internal_acoustic_meatus`).tissue;
+    expect([[2.3, 0], [-2.3, 0], [0, 2.3], [0, -2.3]].filter(([dy, dz]) => body.at(c[0], c[1] + dy, c[2] + dz)?.tissue === fluid).length).toBeGreaterThanOrEqual(2);
+    let bone = 0;
+    for (let a = 0; a < 8; a++) {
+      const t = (a * Math.PI) / 4;
+      const s = body.at(c[0], c[1] + 3.5 * Math.cos(t), c[2] + 3.5 * Math.sin(t));
+      if (s && tissue(s.tissue).hu > 300) bone++;
+    }
+    expect(bone).toBeGreaterThanOrEqual(6);
+  });
 });

@@ -12,6 +12,7 @@ import { defineTissue, tissue as lookupTissue } from '../../tissue';
 import { registerTissueFields } from '../../render/fields';
 import { noise3 } from '../../render/texture';
 import { P, structure } from '../body';
+import { halfSpace, intersect, shell } from '../../sdf';
 import type { BuildContext } from '../body';
 import { buildHead, HEAD } from '../head';
 import { T } from '../tissues';
@@ -341,22 +342,26 @@ export function cavityDepth(x: number, y: number, z: number, smooth = false): nu
 }
 
 /**
- * The template head's outline at its lowest slice (MNI z -68, above the volume's edge), continued
- * downwards and drawn in by `rate` mm per mm: the soft tissues of the neck flare up into it, so the
- * head and the neck meet without a step. A 2-D distance map of the slice's footprint, exact in the
- * plane (the shape's distance is a lower bound).
+ * The footprint of some of the template's voxels on its lowest slice, continued below it: `depth`
+ * mm under the slice it is the footprint drawn in by `rate * t + curve * t * t` mm (a cone for
+ * `curve` 0, a dome closing over for more), down to `depth` mm, where it ends in a flat floor.
+ * `select` picks a voxel by its label's name and MNI x and y. A 2-D distance map, exact in the
+ * plane; the shape's distance is a lower bound. It reaches `above` mm above the slice's centre (0.5,
+ * so it overlaps the slice's own structures and no gap shows between them).
  */
-export function templateFootprint(rate: number): Shape {
+export function baseFootprint(select: (name: string, x: number, y: number) => boolean, rate: number, curve = 0, depth = 120, above = 0.5): Shape {
   const v = templateVolume();
-  const k = -68 - v.origin[2];
   const { nx, ny } = v;
   const inside = new Uint8Array(nx * ny);
-  for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) if (v.label[i + nx * (j + ny * k)]) inside[i + nx * j] = 1;
+  for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) {
+    const l = v.label[i + nx * j];
+    if (l && select(v.names[l - 1], v.origin[0] + i, v.origin[1] + j)) inside[i + nx * j] = 1;
+  }
   const din = chamfer(inside, nx, ny, 1, 1), dout = chamfer(inside, nx, ny, 1, 0);
   const d2 = new Float32Array(nx * ny);
   for (let q = 0; q < d2.length; q++) d2[q] = inside[q] ? -(din[q] - 0.5) : dout[q] - 0.5;
-  const z0 = fromMni(0, 0, -68)[2];
-  const norm = Math.hypot(1, rate);
+  const z0 = fromMni(0, 0, v.origin[2])[2];
+  const norm = Math.hypot(1, rate + 2 * curve * depth);
   const lo = fromMni(v.origin[0] + nx - 1, v.origin[1] + ny - 1, 0), hi = fromMni(v.origin[0], v.origin[1], 0);
   return {
     d: (x, y, z) => {
@@ -367,10 +372,65 @@ export function templateFootprint(rate: number): Shape {
       const a = d2[o] + fi * (d2[o + 1] - d2[o]), b = d2[o + nx] + fi * (d2[o + nx + 1] - d2[o + nx]);
       // Beyond the slice's box: at least the distance to the box.
       const plane = a + fj * (b - a) + Math.hypot(i - ci, j - cj);
-      return Math.max((plane + rate * (z0 - z)) / norm, z - z0);
+      const t = Math.max(0, z0 - z);
+      return Math.max((plane + rate * t + curve * t * t) / norm, z - z0 - above, z0 - depth - z);
     },
-    bbox: { min: [lo[0], lo[1], z0 - 120], max: [hi[0], hi[1], z0] },
+    bbox: { min: [lo[0], lo[1], z0 - depth], max: [hi[0], hi[1], z0 + above] },
   };
+}
+
+/**
+ * The template's tissues continued below its lowest slice, where the model's lower face takes
+ * over: the maxilla's bone as a block down to the hard palate (its marrow in a cortex; the
+ * maxillary sinuses close over in a dome above their floors, the nasal cavity's mucosa ends at the
+ * nasal floor), the nasopharynx's air going on down, the soft tissues and skin drawn in as the
+ * neck's do, and the bone behind the face (the rami's and mastoids' cut ends) rounded off. `palate`
+ * is the model z of the hard palate's oral surface.
+ */
+export function templateBase(palate: number): Structure[] {
+  const z0 = templateBaseZ();
+  const v = templateVolume();
+  const tissueOf = (n: string) => TISSUE_OF[n.replace(/^(right|left)_/, '')] ?? BRAIN;
+  const isBone = (n: string) => [T.corticalBone, T.cancellousBone, DIPLOE].includes(tissueOf(n));
+  const isAir = (n: string) => tissueOf(n) === T.air;
+  // The face: in front of the nasopharynx (MNI y 15).
+  const face = (y: number) => y > 15;
+  const depth = z0 - palate;
+  // The block under the sinuses and the nasal cavity: the slice within the maxilla's outline (the
+  // cheeks' fat and the lip in front of it left out); its mucosa and air are cut out of it below.
+  const hull = baseFootprint((n, x, y) => face(y) && Math.abs(x) < 40 && y < 76 && n !== 'scalp' && n !== 'nasopharynx', 0.5, 0.08, depth);
+  const floor = 3;
+  const out: Structure[] = [
+    structure('maxilla', 'Maxilla', DIPLOE, hull, P.bone - 1),
+    structure('maxilla_cortex', 'Cortex of the maxilla', own(T.corticalBone), intersect(shell(hull, 1.6), halfSpace([0, 0, 1], z0 - 1.5)), P.bone - 0.5),
+    // The slice's own bone goes on for a few millimetres, then the block's marrow and cortex.
+    structure('maxilla_walls', 'Maxilla', own(T.corticalBone), baseFootprint((n, _x, y) => face(y) && tissueOf(n) === T.corticalBone, 0, 0.03, 6), P.bone),
+    structure('nasal_floor_mucosa', 'Nasal cavity', own(T.muscle), baseFootprint((n, x, y) => face(y) && Math.abs(x) < 16 && y < 72 && !isBone(n) && !isAir(n), 0.1, 0, depth - floor), P.bone + 2),
+  ];
+  for (const side of ['right', 'left']) {
+    out.push(structure(`${side}_maxillary_sinus_floor`, `${side === 'right' ? 'Right' : 'Left'} maxillary sinus`, own(T.air), baseFootprint((n) => n === `${side}_maxillary_sinus`, 0.15, 0.12, depth - 1), P.bone + 3));
+  }
+  if (v.names.includes('nasopharynx')) out.push(structure('nasopharynx_lower', 'Nasopharynx', own(T.air), baseFootprint((n) => n === 'nasopharynx', 0.15, 0, 12), P.bone + 3));
+  // Bone behind the face: the cut ends round off within a few millimetres.
+  out.push(structure('skull_base_ends', 'Skull base', own(T.corticalBone), baseFootprint((n, _x, y) => !face(y) && isBone(n), 0.1, 0.06, 10), P.bone));
+  // Soft tissues, drawn in as the neck's outline is.
+  out.push(structure('face_fat', 'Subcutaneous fat of the face', own(T.fat), baseFootprint((n) => n === 'scalp', 0.9, 0, 40), P.fat + 0.6));
+  out.push(structure('face_soft_tissue', 'Soft tissues of the lower face', own(T.muscle), baseFootprint((n) => n === 'scalp_soft' || n === 'temporalis', 0.35, 0.01, 40), P.fat + 0.5));
+  return out;
+}
+
+/** Model z of the centre of the template's lowest slice. */
+export function templateBaseZ(): number {
+  return fromMni(0, 0, templateVolume().origin[2])[2];
+}
+
+/**
+ * The template head's outline at its lowest slice, continued downwards and drawn in by `rate` mm
+ * per mm: the soft tissues of the neck flare up into it, so the head and the neck meet without a step.
+ * It stands `above` mm over the slice (a tall one has no cap near the slice for a shell to follow).
+ */
+export function templateFootprint(rate: number, above = 0.5): Shape {
+  return baseFootprint(() => true, rate, 0, 120, above);
 }
 
 /** Tissue per label of the template; labels not listed are intracranial contents. */
@@ -379,8 +439,8 @@ const TISSUE_OF: Record<string, string> = {
   frontal_bone: DIPLOE, occipital_bone: DIPLOE, parietal_bone: DIPLOE,
   frontal_bone_cortex: T.corticalBone, occipital_bone_cortex: T.corticalBone, parietal_bone_cortex: T.corticalBone,
   squamous_temporal_bone: T.corticalBone, skull_base: T.corticalBone, skull_base_diploe: DIPLOE, petrous_temporal_bone: T.corticalBone, clivus: T.cancellousBone,
-  maxillary_sinus: T.air, nasal_cavity: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
-  mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf,
+  maxillary_sinus: T.air, nasal_cavity: T.air, nasopharynx: T.air, ethmoid_air_cells: T.air, sphenoid_sinus: T.air, frontal_sinus: T.air,
+  mastoid_air_cells: T.air, external_auditory_canal: T.air, inner_ear: T.csf, internal_acoustic_meatus: T.csf, meatal_nerves: T.nerve, sella_turcica: T.corticalBone,
   orbit: T.fat, globe: T.vitreous, lens: T.lens, optic_nerve: T.nerve, medial_rectus: T.muscle, lateral_rectus: T.muscle,
   falx_cerebri: DURA, superior_sagittal_sinus: T.venousBlood, pituitary_gland: T.gland,
 };
@@ -402,10 +462,10 @@ function priorityOf(base: string): number {
   if (base === 'subarachnoid_space') return P.organ - 2;
   if (base.endsWith('_lobe') || base === 'cerebral_cortex') return P.organ;
   // The lens and the labyrinth sit inside the globe and the petrous bone: whole, over them.
-  if (base === 'lens' || base === 'inner_ear') return P.small + 1;
+  if (base === 'lens' || base === 'inner_ear' || base === 'meatal_nerves') return P.small + 1;
   if (['scalp', 'scalp_soft', 'scalp_skin', 'temporalis'].includes(base)) return P.fat;
   if (TISSUE_OF[base] === T.air) return P.bone + 3;
-  if (TISSUE_OF[base] && base.includes('bone') || base.startsWith('skull_base') || base === 'clivus') return P.bone;
+  if (TISSUE_OF[base] && base.includes('bone') || base.startsWith('skull_base') || base === 'clivus' || base === 'sella_turcica') return P.bone;
   return P.small;
 }
 
@@ -415,28 +475,39 @@ const UNIONS: Record<string, string[]> = {
 };
 
 /**
- * Septa of the mastoid cells: the walls of a Voronoi tessellation of jittered points `cellMm`
- * apart, so the cells come out irregular and of mixed size. Returns a signed distance to the walls
- * (negative inside a wall `half` mm either side of the bisector).
+ * The mastoid's air cells: a Voronoi tessellation of jittered points `cellMm` apart, walls `half` mm
+ * either side of each bisector, so the cells come out irregular; a cell is split in two smaller
+ * ones where a second, finer tessellation (`cellMm` / 1.7) runs through it (three in ten), so sizes
+ * are mixed; and one in five of the cells at the region's edge (within 1 mm) is bone throughout,
+ * so the edge is scalloped, not a smooth outline. Returns the distance to the cells' air (negative inside it) given the region's own.
  */
-function cellSepta(cellMm: number, half: number): (x: number, y: number, z: number) => number {
+function airCells(cellMm: number, half: number): (x: number, y: number, z: number, region: number) => number {
   const hash = (i: number, j: number, k: number, c: number) => {
     let h = Math.imul(i, 0x27d4eb2d) ^ Math.imul(j, 0x165667b1) ^ Math.imul(k, 0x3c6ef372) ^ Math.imul(c + 1, 0x9e3779b1);
     h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
     h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
     return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
   };
-  return (x, y, z) => {
-    const gx = x / cellMm, gy = y / cellMm, gz = z / cellMm;
+  /** Distance to the nearest bisector (walls' middle) of a tessellation, mm, and its cell's hash. */
+  const cells = (mm: number, salt: number, x: number, y: number, z: number): [number, number] => {
+    const gx = x / mm, gy = y / mm, gz = z / mm;
     const ix = Math.floor(gx), iy = Math.floor(gy), iz = Math.floor(gz);
-    let f1 = Infinity, f2 = Infinity;
+    let f1 = Infinity, f2 = Infinity, id = 0;
     for (let dk = -1; dk <= 1; dk++) for (let dj = -1; dj <= 1; dj++) for (let di = -1; di <= 1; di++) {
       const i = ix + di, j = iy + dj, k = iz + dk;
-      const px = i + hash(i, j, k, 0), py = j + hash(i, j, k, 1), pz = k + hash(i, j, k, 2);
+      const px = i + hash(i, j, k, salt), py = j + hash(i, j, k, salt + 1), pz = k + hash(i, j, k, salt + 2);
       const d = Math.hypot(gx - px, gy - py, gz - pz);
-      if (d < f1) { f2 = f1; f1 = d; } else if (d < f2) f2 = d;
+      if (d < f1) { f2 = f1; f1 = d; id = hash(i, j, k, salt + 3); } else if (d < f2) f2 = d;
     }
-    return ((f2 - f1) / 2) * cellMm - half;
+    return [((f2 - f1) / 2) * mm, id];
+  };
+  return (x, y, z, region) => {
+    const [coarse, id] = cells(cellMm, 0, x, y, z);
+    let wall = coarse;
+    // Some cells are split by the finer tessellation.
+    if (id < 0.3) wall = Math.min(wall, cells(cellMm / 1.7, 10, x, y, z)[0]);
+    const solid = region > -1 && id > 0.8;
+    return solid ? wall + half : Math.max(region, half - wall);
   };
 }
 
@@ -445,6 +516,7 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
   registerFields();
   const labels = new Map<string, string>(buildHead(ctx).map((s) => [s.name, s.label]));
   labels.set('scalp_soft', 'Soft tissues of the scalp and face');
+  for (const s of ['Right', 'Left']) labels.set(`${s.toLowerCase()}_meatal_nerves`, `${s} facial/vestibulocochlear nerves`);
   // Voxel box of every label.
   const L = v.names.length;
   const lo = Array.from({ length: L + 1 }, () => [Infinity, Infinity, Infinity]);
@@ -468,8 +540,8 @@ export function buildTemplateHead(ctx: BuildContext): Structure[] {
     if (base === 'mastoid_air_cells') {
       // The cells' bony walls: the mastoid process under the air.
       out.push(structure(`${name.split('_')[0]}_mastoid_process`, labels.get(`${name.split('_')[0]}_mastoid_process`) ?? 'Mastoid process', T.corticalBone, shape, P.bone + 1));
-      const inner = shape, septa = cellSepta(3.5, 0.35);
-      shape = { d: (x, y, z) => Math.max(inner.d(x, y, z), -septa(x, y, z)), bbox: inner.bbox };
+      const inner = shape, cells = airCells(4.2, 0.35);
+      shape = { d: (x, y, z) => cells(x, y, z, inner.d(x, y, z)), bbox: inner.bbox };
     }
     if (base === 'falx_cerebri') {
       // The falx is a sheet under a millimetre thick in the midline.
