@@ -18,7 +18,7 @@ import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
 import { buildChestWall } from './chest-wall';
 import { clavicleShape } from './clavicle';
-import { buildLungTree } from './lung-tree';
+import { buildLungTree, hilarZone, keepToLobes, lobarShape, lobeRegions } from './lung-tree';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -202,7 +202,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const t4 = level('T4');
   const thorax = torsoInset(22, 180, 525);
   const mediastinal = mediastinum();
-  const lungs: { lung: Shape; tree: VesselSegment[] }[] = [];
+  const lungs: { lung: Shape; tree: VesselSegment[]; lobes: number[] }[] = [];
 
   // Lungs: the thoracic cavity on each side above the dome.
   for (const s of [1, -1] as const) {
@@ -215,10 +215,16 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
     // The hilar and central vessels, and their finer branches as the lung markings a film shows
     // (a case can prune the markings alone).
-    const tree = pulmonaryTree(s, lung);
-    lungs.push({ lung, tree });
-    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen <= CENTRAL_GENERATIONS)), lung), P.cavity + 1));
-    out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen > CENTRAL_GENERATIONS)), lung), P.cavity + 1));
+    // Each lobe's arteries stay in it (model/lung-tree.ts).
+    const { tree, lobes } = keepToLobes(pulmonaryTree(s, lung), s, lung.bbox);
+    lungs.push({ lung, tree, lobes });
+    const regions = lobeRegions(s, lung.bbox), hilum = hilarZone(s);
+    const lobar = (keep: (g: VesselSegment) => boolean) => intersect(lobarShape(regions.map((_, l) => {
+      const own = tree.filter((g, i) => lobes[i] === l && keep(g));
+      return own.length ? vesselShape(own) : undefined;
+    }), regions, hilum), lung);
+    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, lobar((g) => g.gen <= CENTRAL_GENERATIONS), P.cavity + 1));
+    out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, lobar((g) => g.gen > CENTRAL_GENERATIONS), P.cavity + 1));
     const dome = shell(diaphragmDome(s), 5);
     out.push(structure(`${n}_hemidiaphragm`, `${N} hemidiaphragm`, T.muscle, intersect(dome, torsoInset(15, 150, 320), halfSpace([0, 0, -1], -215)), P.muscle + 3));
     // Over the liver's bare area and the caudate lobe, which lie in front of it.
@@ -249,7 +255,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   // Bronchi beside the arteries, and the veins, through each lung (model/lung-tree.ts).
   for (const [k, side] of [[0, 1], [1, -1]] as const) {
     out.push(...buildLungTree({
-      side, lung: lungs[k].lung, arteries: lungs[k].tree, bronchus: (side < 0 ? rmb : lmb)[2],
+      side, lung: lungs[k].lung, arteries: lungs[k].tree, arteryLobes: lungs[k].lobes, bronchus: (side < 0 ? rmb : lmb)[2],
       vein: side < 0 ? PULMONARY_VEIN_ENDS.right : PULMONARY_VEIN_ENDS.left,
     }));
   }
