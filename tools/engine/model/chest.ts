@@ -357,15 +357,16 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // With the shoulders rolled forwards for the PA film the blades lie on the posterolateral wall,
     // the medial border lateral to the lung apices.
     const medTop: Vec3 = [s * 90, back, 492], infAngle: Vec3 = [s * 108, back - 6, 342], glen: Vec3 = [s * 140, 18, 448];
-    // The blade: a thin plate following the back of the chest wall, cut to the triangle of its
-    // medial, lateral and superior borders; the thicker lateral border runs to the glenoid.
+    // The blade: a plate 2.5 mm thick following the back of the chest wall, cut to the triangle of
+    // its medial, lateral and superior borders; the lateral border, a rounded bar 6-7 mm across,
+    // thickens into the glenoid neck.
     const tri = (p: Vec3, q: Vec3, r: Vec3) => {
       let nx = -(q[2] - p[2]), nz = q[0] - p[0];
       if (nx * (r[0] - p[0]) + nz * (r[2] - p[2]) > 0) { nx = -nx; nz = -nz; }
       return halfSpace([nx, 0, nz], nx * p[0] + nz * p[2]);
     };
-    const blade = intersect(shell(torsoInset(8, 320, 500), 4), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
-    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [4, 5, 7, 8]));
+    const blade = intersect(shell(torsoInset(8.5, 320, 500), 2.5), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
+    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [3, 3.5, 6, 8]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
     out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 92, back + 2, 462], [s * 125, back - 4, 484], [s * 152, 38, 500]], [3, 5, 6]), P.bone + 1));
     out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, acromion, P.bone + 1));

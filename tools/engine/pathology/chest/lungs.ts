@@ -179,9 +179,9 @@ export function lungMarkings(body: StructureBody, seed?: number): Structure[] {
 }
 
 /**
- * Bones of the chest wall as a radiograph expects them: ribs with a marrow cavity inside a thin
- * cortex, and each scapula as a thin plate on the back of the chest rather than a solid block.
- * Applied only where the model still draws them as solid cortical bone.
+ * Bones of the chest wall as a radiograph expects them: ribs and clavicles with a marrow cavity
+ * inside a thin cortex. Applied only where the model still draws them as solid cortical bone (the
+ * model's scapula is already a thin plate with its thicker borders).
  */
 export function chestWallBones(body: StructureBody): { replace: Structure[]; add: Structure[] } {
   const replace: Structure[] = [];
@@ -190,26 +190,6 @@ export function chestWallBones(body: StructureBody): { replace: Structure[]; add
     if (!/^(left|right)_rib_\d+$|^(left|right)_clavicle$/.test(st.name) || st.tissue !== 'cortical_bone' || body.has(`${st.name}_cortex`)) continue;
     replace.push(structure(st.name, st.label, 'cancellous_bone', st.shape, st.priority));
     add.push(structure(`${st.name}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(st.shape, 1.6), st.priority + 1));
-  }
-  for (const s of [-1, 1] as const) {
-    const n = `${side(s)}_scapula`;
-    if (!body.has(n)) continue;
-    const st = body.get(n);
-    const b = st.shape.bbox;
-    if (b.max[1] - b.min[1] < 40 || body.has(`${n}_cortex`)) continue;
-    // A triangle in the x-z plane: medial border, lateral border to the glenoid, superior border.
-    const med: [number, number] = [58, 495], inf: [number, number] = [82, 340], gl: [number, number] = [138, 452];
-    const edge = (a: [number, number], c: [number, number], inner: [number, number]): Shape => {
-      const nx = -(c[1] - a[1]), nz = c[0] - a[0];
-      const l = Math.hypot(nx, nz);
-      const sign = (nx * (inner[0] - a[0]) + nz * (inner[1] - a[1])) < 0 ? 1 : -1;
-      const ux = (sign * nx) / l, uz = (sign * nz) / l;
-      return halfSpace([s * ux, 0, uz], ux * a[0] + uz * a[1]);
-    };
-    const centre: [number, number] = [(med[0] + inf[0] + gl[0]) / 3, (med[1] + inf[1] + gl[1]) / 3];
-    const plate = intersect(shell(torsoInset(4, 320, 505), 7), halfSpace([0, -1, 0], -5), edge(med, inf, centre), edge(inf, gl, centre), edge(gl, med, centre));
-    replace.push(structure(n, st.label, 'cancellous_bone', plate, st.priority));
-    add.push(structure(`${n}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(plate, 1.5), st.priority + 1));
   }
   return { replace, add };
 }
