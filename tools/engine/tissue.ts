@@ -58,6 +58,11 @@ export interface Tissue {
   readonly vessels?: string;
   /** Calibre of those vessels relative to the lung's (1); the liver's veins are wider. */
   readonly vesselScale?: number;
+  /**
+   * CT only: HU added per mm towards the patient's back (+y), zero at `DEPENDENT_Y0`. Supine, the
+   * dependent lung holds more blood and less air, so it is denser behind than in front.
+   */
+  readonly huDependent?: number;
   /** How closely those vessels branch relative to the lung's (1). */
   readonly vesselDensity?: number;
   /**
@@ -69,6 +74,9 @@ export interface Tissue {
 }
 
 const WATER_MU = 0.206;
+
+/** Where a tissue's dependent gradient adds nothing: about the middle of the chest's depth, mm. */
+export const DEPENDENT_Y0 = 10;
 
 /** The attenuation that a CT number implies, 1/cm. */
 export function muFromHu(hu: number): number {
@@ -98,7 +106,10 @@ const GAS = { hu: -1000, huTexture: 0, mu: 0.0002, t1: 0, t2: 0, flair: 0, echo:
 
 const table: Record<string, Tissue> = {
   air: t({ ...GAS }),
-  lung: t({ ...GAS, hu: -800, huTexture: 25, texture: 'lung', t1: 0.03, t2: 0.04, vessels: 'blood' }),
+  // Films read the lung's attenuation (gas's) and their own vessel calibre, so its CT numbers are
+  // CT's alone: about -860 HU, -895 in front and -825 behind. The model's own trees carry the named
+  // vessels down to about a millimetre; the texture vessels add the finer ones.
+  lung: t({ ...GAS, hu: -860, huTexture: 25, huDependent: 0.4, texture: 'lung', t1: 0.03, t2: 0.04, vessels: 'blood', vesselScale: 0.7 }),
   fat: t({ hu: -100, huTexture: 8, t1: 0.95, t2: 0.7, flair: 0.6, echo: 0.3, usAtten: 0.63, impedance: 1.39, us: 'tissue', texture: 'fine', textureAmp: 0.25 }),
   // Fat inside the abdomen (mesentery, retroperitoneum, the fat collar of the mesenteric vessels):
   // on CT and MR the same fat, but on ultrasound echogenic, brighter than the liver, for its many

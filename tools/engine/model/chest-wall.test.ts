@@ -25,6 +25,25 @@ describe('the chest wall', () => {
     expect(order(seq, [`${side}_infraspinatus`, `${side}_scapula`, `${side}_subscapularis`, `${side}_lung`])).toEqual([`${side}_infraspinatus`, `${side}_scapula`, `${side}_subscapularis`, `${side}_lung`]);
   });
 
+  it('makes the scapular blade a thin plate, thicker at its lateral border and glenoid neck', () => {
+    // Thickness as twice the deepest point inside the bone along a ray through it.
+    const thickness = (name: string, p: Vec3, d: Vec3) => {
+      const sh = male.get(name).shape;
+      let deepest = 0;
+      for (let t = -15; t <= 15; t += 0.1) deepest = Math.max(deepest, -sh.d(p[0] + d[0] * t, p[1] + d[1] * t, p[2] + d[2] * t));
+      return 2 * deepest;
+    };
+    for (const [side, s] of [['left', 1], ['right', -1]] as const) {
+      for (const [x, z] of [[100, 420], [110, 380], [115, 440], [95, 470]]) {
+        const t = thickness(`${side}_scapula`, [s * x, 85, z], [0, 1, 0]);
+        expect(t, `${side} blade at ${x}, ${z}`).toBeGreaterThan(1.8);
+        expect(t, `${side} blade at ${x}, ${z}`).toBeLessThan(4);
+      }
+      expect(thickness(`${side}_scapula`, [s * 128, 40, 400], [1, 0, 0])).toBeGreaterThan(6);
+      expect(thickness(`${side}_scapula`, [s * 135, 21, 441], [1, 0, 0])).toBeGreaterThan(10);
+    }
+  });
+
   it('layers the pectoralis major over the minor, in front of the lung', () => {
     const seq = along(male, [90, -160, 440], [0, 1, 0], 140);
     expect(order(seq, ['subcutaneous_fat', 'left_pectoralis_major', 'left_pectoralis_minor', 'left_lung'])).toEqual(['subcutaneous_fat', 'left_pectoralis_major', 'left_pectoralis_minor', 'left_lung']);

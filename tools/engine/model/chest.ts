@@ -18,7 +18,7 @@ import { rng } from '../util/random';
 import { buildHeart, mediastinalFat } from './heart';
 import { buildChestWall } from './chest-wall';
 import { clavicleShape } from './clavicle';
-import { buildLungTree } from './lung-tree';
+import { buildLungTree, hilarZone, keepToLobes, lobarShape, lobeRegions } from './lung-tree';
 
 const ORD = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8th', '9th', '10th', '11th', '12th'];
 
@@ -263,7 +263,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   const t4 = level('T4');
   const thorax = torsoInset(22, 180, 525);
   const mediastinal = mediastinum();
-  const lungs: { lung: Shape; tree: VesselSegment[] }[] = [];
+  const lungs: { lung: Shape; tree: VesselSegment[]; lobes: number[] }[] = [];
 
   // Lungs: the thoracic cavity on each side above the dome.
   for (const s of [1, -1] as const) {
@@ -276,10 +276,16 @@ export function buildChest(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_lung`, `${N} lung`, T.lung, lung, P.cavity));
     // The hilar and central vessels, and their finer branches as the lung markings a film shows
     // (a case can prune the markings alone).
-    const tree = pulmonaryTree(s, lung);
-    lungs.push({ lung, tree });
-    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen <= CENTRAL_GENERATIONS)), lung), P.cavity + 1));
-    out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, intersect(vesselShape(tree.filter((g) => g.gen > CENTRAL_GENERATIONS)), lung), P.cavity + 1));
+    // Each lobe's arteries stay in it (model/lung-tree.ts).
+    const { tree, lobes } = keepToLobes(pulmonaryTree(s, lung), s, lung.bbox);
+    lungs.push({ lung, tree, lobes });
+    const regions = lobeRegions(s, lung.bbox), hilum = hilarZone(s);
+    const lobar = (keep: (g: VesselSegment) => boolean) => intersect(lobarShape(regions.map((_, l) => {
+      const own = tree.filter((g, i) => lobes[i] === l && keep(g));
+      return own.length ? vesselShape(own) : undefined;
+    }), regions, hilum), lung);
+    out.push(structure(`${n}_pulmonary_vessels`, `${N} lung vessels`, T.blood, lobar((g) => g.gen <= CENTRAL_GENERATIONS), P.cavity + 1));
+    out.push(structure(`${n}_lung_markings`, `${N} lung markings`, T.blood, lobar((g) => g.gen > CENTRAL_GENERATIONS), P.cavity + 1));
     const dome = shell(diaphragmDome(s), 5);
     out.push(structure(`${n}_hemidiaphragm`, `${N} hemidiaphragm`, T.muscle, intersect(dome, torsoInset(15, 150, 320), halfSpace([0, 0, -1], -215)), P.muscle + 3));
     // Over the liver's bare area and the caudate lobe, which lie in front of it.
@@ -310,7 +316,7 @@ export function buildChest(ctx: BuildContext): Structure[] {
   // Bronchi beside the arteries, and the veins, through each lung (model/lung-tree.ts).
   for (const [k, side] of [[0, 1], [1, -1]] as const) {
     out.push(...buildLungTree({
-      side, lung: lungs[k].lung, arteries: lungs[k].tree, bronchus: (side < 0 ? rmb : lmb)[2],
+      side, lung: lungs[k].lung, arteries: lungs[k].tree, arteryLobes: lungs[k].lobes, bronchus: (side < 0 ? rmb : lmb)[2],
       vein: side < 0 ? PULMONARY_VEIN_ENDS.right : PULMONARY_VEIN_ENDS.left,
     }));
   }
@@ -417,15 +423,16 @@ export function buildChest(ctx: BuildContext): Structure[] {
     // With the shoulders rolled forwards for the PA film the blades lie on the posterolateral wall,
     // the medial border lateral to the lung apices.
     const medTop: Vec3 = [s * 90, back, 492], infAngle: Vec3 = [s * 108, back - 6, 342], glen: Vec3 = [s * 140, 18, 448];
-    // The blade: a thin plate following the back of the chest wall, cut to the triangle of its
-    // medial, lateral and superior borders; the thicker lateral border runs to the glenoid.
+    // The blade: a plate 2.5 mm thick following the back of the chest wall, cut to the triangle of
+    // its medial, lateral and superior borders; the lateral border, a rounded bar 6-7 mm across,
+    // thickens into the glenoid neck.
     const tri = (p: Vec3, q: Vec3, r: Vec3) => {
       let nx = -(q[2] - p[2]), nz = q[0] - p[0];
       if (nx * (r[0] - p[0]) + nz * (r[2] - p[2]) > 0) { nx = -nx; nz = -nz; }
       return halfSpace([nx, 0, nz], nx * p[0] + nz * p[2]);
     };
-    const blade = intersect(shell(torsoInset(8, 320, 500), 4), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
-    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [4, 5, 7, 8]));
+    const blade = intersect(shell(torsoInset(8.5, 320, 500), 2.5), halfSpace([0, -1, 0], -20), tri(medTop, infAngle, glen), tri(infAngle, glen, medTop), tri(glen, medTop, infAngle));
+    const plate = union(blade, tube([infAngle, [s * 128, 40, 400], [s * 134, 24, 436], [s * 136, 18, 446]], [3, 3.5, 6, 8]));
     out.push(structure(`${n}_scapula`, `${N} scapula`, T.corticalBone, plate, P.bone));
     out.push(structure(`${n}_scapular_spine`, `Spine of ${n} scapula`, T.corticalBone, tube([[s * 92, back + 2, 462], [s * 125, back - 4, 484], [s * 152, 38, 500]], [3, 5, 6]), P.bone + 1));
     out.push(structure(`${n}_acromion`, `${N} acromion`, T.corticalBone, acromion, P.bone + 1));

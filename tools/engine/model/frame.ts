@@ -2,7 +2,7 @@
 // places its organs relative to these, so levels agree across regions (the kidneys sit at L1-L2
 // whatever draws them). Adult male proportions; `scaleFor` shrinks them for women and children.
 import type { Shape, Vec3 } from '../scene';
-import { ellipsoid, offset } from '../sdf';
+import { ellipsoid, offset, smoothUnion } from '../sdf';
 
 export interface Level {
   readonly name: string; // 'L3', 'T12', 'C2', 'S1'
@@ -139,11 +139,15 @@ export function mx(p: Vec3): Vec3 {
 
 /**
  * Dome of each hemidiaphragm as the ellipsoid whose inside is the abdomen: the lung lies above it,
- * the liver, stomach and spleen below. The right dome stands higher (over the liver).
+ * the liver, stomach and spleen below. The right dome stands higher (over the liver). Medially the
+ * right one carries the central tendon up under the heart to the inferior vena cava's mouth, so
+ * the right lung does not run down between the heart and the liver.
  */
 export function diaphragmDome(s: 1 | -1): Shape {
-  return ellipsoid([s * 60, 0, s < 0 ? 190 : 182], [84, 125, 95]);
+  const dome = ellipsoid([s * 60, 0, s < 0 ? 190 : 182], [84, 125, 95]);
+  return s < 0 ? smoothUnion(18, dome, CENTRAL_TENDON) : dome;
 }
+const CENTRAL_TENDON = ellipsoid([-22, -15, 240], [36, 75, 42]);
 
 /** The abdomen's side of one hemidiaphragm, `wall` mm below its upper surface. */
 export function underDiaphragm(s: 1 | -1, wall = 5): Shape {

@@ -97,6 +97,8 @@ export const RV_WALL_MM = 4;
 const LV_CAVITY = { at: [40, 0, 0] as Vec3, r: [42, 23, 23] as Vec3 };
 const RV_BODY = { at: [30, 22, -2] as Vec3, r: [40, 46, 36] as Vec3 };
 const RA_CENTRE: Vec3 = [-33, -8, 323];
+/** The lower right atrium round the inferior vena cava's mouth. */
+const RA_INFLOW: Vec3 = [-22, 6, 297];
 const LA_CENTRE: Vec3 = [8, 6, 338];
 /** The aortic valve, where the ascending aorta begins. */
 export const AORTIC_ROOT: Vec3 = [0, -12, 338];
@@ -152,7 +154,9 @@ export function buildHeart(opts: HeartOptions = {}): Structure[] {
   // Atria at the base: the left behind, in front of the esophagus and descending aorta, the right to
   // the right, receiving the venae cavae. Their walls are 2 mm of myocardium.
   const laCav0 = rotateMat(ellipsoid(LA_CENTRE, [30, 14, 24]), rotZ(-22), LA_CENTRE);
-  const raCav0 = rotateMat(ellipsoid(RA_CENTRE, [21, 20, 26]), rotZ(-30), RA_CENTRE);
+  // The right atrium reaches down behind to the inferior vena cava's mouth, just above the
+  // diaphragm (the sinus venarum), so the cava enters it as it leaves the liver.
+  const raCav0 = union(rotateMat(ellipsoid(RA_CENTRE, [21, 20, 26]), rotZ(-30), RA_CENTRE), ellipsoid(RA_INFLOW, [15, 14, 17]));
   const [laOrifice, lvInflow, laSide] = splitOrifice(LA_CENTRE, heartPoint(6, -2, 2), 0.72, 14);
   // Each atrium ends at its valve's plane.
   const laCav = union(intersect(laCav0, laSide), laOrifice);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildBody } from './index';
 import { HILUM } from './chest';
-import { branchesShape, bronchiBeside, growTree, pointsIn, type Branch } from './lung-tree';
+import { branchesShape, bronchiBeside, growTree, hilarZone, pointsIn, type Branch } from './lung-tree';
+import { MINOR_FISSURE_Z, obliqueFissureY, obliqueFissureZ } from '../pathology/chest/lungs';
 import { roundCone, sphere } from '../sdf';
 import type { Vec3 } from '../scene';
 
@@ -35,13 +36,15 @@ describe('many branches as one shape', () => {
   const shape = branchesShape(branches);
   const brute = (x: number, y: number, z: number) => Math.min(...branches.map((b) => roundCone(b.a, b.b, b.ra, b.rb).d(x, y, z)));
 
-  it('gives the exact distance inside its box and a lower bound outside it', () => {
+  it('gives the exact distance inside its box and just outside it, and a lower bound further out', () => {
     const probes = pointsIn(sphere([0, 0, -10], 70), 400, -1e9, 11);
     for (const p of probes) {
       const d = shape.d(...p), e = brute(...p);
       const { min, max } = shape.bbox;
-      const inBox = p.every((v, k) => v >= min[k] && v <= max[k]);
-      if (inBox) expect(d).toBeCloseTo(e, 9);
+      // Within a millimetre of the box, as a voxel's edge blend sees it (the box's own distance
+      // there drew its faces as faint planes on CT).
+      const nearBox = p.every((v, k) => v >= min[k] - 1 && v <= max[k] + 1);
+      if (nearBox) expect(d).toBeCloseTo(e, 9);
       else expect(d).toBeLessThanOrEqual(e + 1e-9);
     }
   });
@@ -137,5 +140,47 @@ describe('the lungs\' airways and vessels', () => {
     const sign = side === 'left' ? 1 : -1;
     expect(shared(tree, vein, sign)).toBeGreaterThan(0);
     expect(shared(vein, la, sign) + shared(vein, la, -sign)).toBeGreaterThan(0);
+  });
+});
+
+describe('each lobe\'s vessels and airways', () => {
+  const body = buildBody({ sex: 'male', regions: ['chest', 'abdomen', 'spine'] });
+
+  // Points on each fissure inside the lung, 1 mm apart, away from the hilum (where the lobes'
+  // trunks meet and the fissures do not reach): an artery or bronchus that crossed from one lobe
+  // into the next would cover some of them.
+  const onFissures = (side: 'right' | 'left'): Vec3[] => {
+    const s = side === 'right' ? -1 : 1;
+    const lung = body.get(`${side}_lung`).shape, hilum = hilarZone(s);
+    const { min, max } = lung.bbox;
+    const out: Vec3[] = [];
+    const add = (p: Vec3) => { if (lung.d(...p) < -1 && hilum.d(...p) > 0) out.push(p); };
+    for (let x = min[0]; x <= max[0]; x += 1) for (let y = min[1]; y <= max[1]; y += 1) {
+      add([x, y, obliqueFissureZ(s, x, y)]);
+      if (s < 0 && MINOR_FISSURE_Z > obliqueFissureZ(s, x, y)) add([x, y, MINOR_FISSURE_Z]);
+    }
+    return out;
+  };
+
+  it.each([['right'], ['left']] as const)('stay on their own side of the %s fissures', (side) => {
+    const trees = ['pulmonary_vessels', 'lung_markings', 'bronchial_tree', 'pulmonary_venous_tree'].map((n) => body.get(`${side}_${n}`).shape);
+    const points = onFissures(side);
+    expect(points.length).toBeGreaterThan(5000);
+    const crossing = points.filter((p) => trees.some((t) => t.d(...p) < 0));
+    expect(crossing.length, `first at ${crossing[0]?.map((v) => v.toFixed(0)).join(', ')}`).toBe(0);
+  });
+
+  it('draws the oblique fissure on an axial slice from beside the spine outwards and forwards', () => {
+    // At the level of the hilum, the fissure 40 mm from the midline lies behind its position
+    // 110 mm out, by much more than its bend of the old nearly coronal sheet (about 15 mm).
+    for (const s of [-1, 1] as const) {
+      const medial = obliqueFissureY(s, s * 40, 330), lateral = obliqueFissureY(s, s * 110, 330);
+      expect(medial - lateral).toBeGreaterThan(35);
+      expect(medial - lateral).toBeLessThan(90);
+      // It curves: flatter near the spine than out at the ribs.
+      const inner = obliqueFissureY(s, s * 40, 330) - obliqueFissureY(s, s * 60, 330);
+      const outer = obliqueFissureY(s, s * 90, 330) - obliqueFissureY(s, s * 110, 330);
+      expect(outer).toBeGreaterThan(inner * 1.5);
+    }
   });
 });

@@ -107,10 +107,14 @@ export function pointsIn(s: Shape, count: number, inset: number, seed: number): 
   return out;
 }
 
+/** How far outside its box a tree's distance stays exact, mm (beyond, the box's distance bounds it). */
+const EXACT_NEAR_BOX_MM = 4;
+
 /**
  * Many branches as one shape: a bounding-volume hierarchy over the branches (split along the
  * longest side of their box), whose boxes skip far branches, so a lookup costs about the log of
- * their number. Distances are exact within the boxes and a lower bound outside.
+ * their number. Distances are exact within the boxes and a few millimetres round them, and a lower
+ * bound further out.
  */
 export function branchesShape(branches: readonly Branch[]): Shape {
   type B = { box: Box; seg?: Shape; lo?: B; hi?: B };
@@ -146,10 +150,73 @@ export function branchesShape(branches: readonly Branch[]): Shape {
   return {
     bbox: root.box,
     d(x, y, z) {
+      // Near the box the distance is exact: the renderers blend an edge over the distance within a
+      // voxel, and the box's own distance there would draw its faces as faint planes.
       const bd = boxDistance(root.box, x, y, z);
-      return bd > 0 ? bd : query(root, x, y, z, Infinity);
+      return bd > EXACT_NEAR_BOX_MM ? bd : query(root, x, y, z, Infinity);
     },
   };
+}
+
+/** The hilum of each side, where the lobes' vessels and airways meet and the fissures do not reach. */
+export function hilarZone(s: 1 | -1): Shape {
+  return ellipsoid([s * 50, 22, 358], [30, 30, 34]);
+}
+
+/** The lobes of one side as regions bounded by the fissures alone, over a box. */
+export function lobeRegions(s: 1 | -1, bbox: Box): Shape[] {
+  const box: Shape = { bbox, d: () => -1e9 };
+  return (s < 0 ? (['rul', 'rml', 'rll'] as const) : (['lul', 'lll'] as const)).map((name) => lobe(box, name));
+}
+
+/** A branch of a lobar tree ends at least this far (beyond its radius) from its lobe's fissures, mm. */
+const LOBE_CLEAR_MM = 1;
+
+/**
+ * An artery tree kept to its lobes, as each lobe's vessels stay in it: a branch takes the lobe of
+ * its parent, or while its parent still lies in the hilar zone (where the fissures do not reach),
+ * the lobe its own end lies in; a branch ending outside its lobe, or nearer the fissure than its
+ * own radius and a millimetre, stops short of it and divides no further (which leaves the thin
+ * vessel-poor band along each fissure). Returns the kept branches, in order, and the index of each one's lobe
+ * in `lobeRegions`.
+ */
+export function keepToLobes<B extends Branch>(tree: readonly B[], s: 1 | -1, bbox: Box): { tree: B[]; lobes: number[] } {
+  const regions = lobeRegions(s, bbox);
+  const hilum = hilarZone(s);
+  const key = (p: Vec3) => `${p[0]},${p[1]},${p[2]}`;
+  /** Kept branch ends: their lobe, and whether it is settled (the branch left the hilar zone). */
+  const ends = new Map<string, { lobe: number; settled: boolean }>();
+  const out: B[] = [], lobes: number[] = [];
+  for (const b of tree) {
+    const parent = ends.get(key(b.a));
+    if (!parent && b.gen > 0) continue;
+    const inHilum = hilum.d(b.b[0], b.b[1], b.b[2]) < 0;
+    let lobe: number;
+    if (parent?.settled) lobe = parent.lobe;
+    else {
+      const depths = regions.map((g) => g.d(b.b[0], b.b[1], b.b[2]));
+      lobe = depths.indexOf(Math.min(...depths));
+    }
+    const region = regions[lobe];
+    const clearAt = (t: number) => region.d(b.a[0] + (b.b[0] - b.a[0]) * t, b.a[1] + (b.b[1] - b.a[1]) * t, b.a[2] + (b.b[2] - b.a[2]) * t) < -(b.rb + LOBE_CLEAR_MM);
+    if (inHilum || b.gen === 0 || clearAt(1)) {
+      ends.set(key(b.b), { lobe, settled: !inHilum });
+      out.push(b);
+      lobes.push(lobe);
+      continue;
+    }
+    // Near the fissure: the branch stops short of it (and divides no further), if it gets far enough.
+    let lo = 0, hi = 1;
+    for (let k = 0; k < 8; k++) {
+      const m = (lo + hi) / 2;
+      if (clearAt(m)) lo = m;
+      else hi = m;
+    }
+    if (lo < 0.3 || !clearAt(lo)) continue;
+    out.push({ ...b, b: [b.a[0] + (b.b[0] - b.a[0]) * lo, b.a[1] + (b.b[1] - b.a[1]) * lo, b.a[2] + (b.b[2] - b.a[2]) * lo] });
+    lobes.push(lobe);
+  }
+  return { tree: out, lobes };
 }
 
 export interface LungTreeInput {
@@ -159,8 +226,10 @@ export interface LungTreeInput {
   readonly lung: Shape;
   /** Lateral end of the main bronchus, where the lobar bronchi start. */
   readonly bronchus: Vec3;
-  /** The lung's pulmonary artery tree, each branch after its parent. */
+  /** The lung's pulmonary artery tree, each branch after its parent, kept to its lobes. */
   readonly arteries: readonly Branch[];
+  /** Each artery's lobe (an index into `lobeRegions`). */
+  readonly arteryLobes: readonly number[];
   /** Lateral end of this side's pulmonary vein, which carries the lung's veins to the left atrium. */
   readonly vein: Vec3;
 }
@@ -193,7 +262,7 @@ const grown = new Map<string, Structure[]>();
 function inputKey(t: LungTreeInput): string {
   const { min, max } = t.lung.bbox;
   const last = t.arteries[t.arteries.length - 1];
-  const probes: number[] = [...min, ...max, ...t.bronchus, ...t.vein, t.arteries.length, ...(last ? last.b : [])];
+  const probes: number[] = [...min, ...max, ...t.bronchus, ...t.vein, t.arteries.length, ...(last ? last.b : []), t.arteryLobes.reduce((a, l, i) => a + l * (i % 97), 0)];
   for (let i = 1; i < 4; i++) for (let j = 1; j < 4; j++) for (let k = 1; k < 4; k++) {
     probes.push(t.lung.d(min[0] + ((max[0] - min[0]) * i) / 4, min[1] + ((max[1] - min[1]) * j) / 4, min[2] + ((max[2] - min[2]) * k) / 4));
   }
@@ -218,28 +287,47 @@ function growLungTree(t: LungTreeInput): Structure[] {
   // Each lobe has its own venous tree, grown from the hilum through points kept clear of the
   // fissures, so no vein crosses a fissure. (The lobes' regions are the fissures' half-spaces
   // alone, over the lung's box.)
-  const box: Shape = { bbox: lung.bbox, d: () => -1e9 };
-  const lobes = (s < 0 ? (['rul', 'rml', 'rll'] as const) : (['lul', 'lll'] as const)).map((name) => ({ name, region: lobe(box, name) }));
+  const lobes = lobeRegions(s, lung.bbox).map((region) => ({ region }));
   const inLobe = (p: Vec3, region: Shape) => region.d(p[0], p[1], p[2]) < -FISSURE_CLEAR_MM;
   const bundles = branchesShape(t.arteries);
   const free = pointsIn(lung, POINTS * 2, SUBPLEURAL_MM, s > 0 ? 412 : 624).filter((p) => bundles.d(p[0], p[1], p[2]) > BUNDLE_CLEAR_MM).slice(0, POINTS);
   const own = lobes.map((l) => free.filter((p) => inLobe(p, l.region)));
   const total = own.reduce((sum, pts) => sum + pts.length, 0);
   // Inside the lung, and in the hilum between it and the mediastinum.
-  const hilum = ellipsoid([s * 50, 22, 358], [30, 30, 34]);
+  const hilum = hilarZone(s);
   const within = union(lung, hilum);
-  const veins = lobes.map((l, i) => clipped(
-    branchesShape(growTree(t.vein, own[i], { rootR: VEIN_R * Math.cbrt(own[i].length / total) })),
-    union(l.region, hilum),
-  ));
-  const wall = bronchiBeside(t.arteries, t.bronchus, s);
+  const regions = lobes.map((l) => l.region);
+  const veins = lobarShape(own.map((pts) => (pts.length ? branchesShape(growTree(t.vein, pts, { rootR: VEIN_R * Math.cbrt(pts.length / total) })) : undefined)), regions, hilum);
+  // Each bronchus stays in its artery's lobe: one whose end comes within its radius and a
+  // millimetre of the fissure stops there, with the airways it would supply.
+  const wallLobes: number[] = [];
+  const wall = bronchiBeside(t.arteries, t.bronchus, s, (i, end, r) => {
+    const l = t.arteryLobes[i];
+    const keep = lobes[l].region.d(end[0], end[1], end[2]) < -(r + LOBE_CLEAR_MM) || hilum.d(end[0], end[1], end[2]) < 0;
+    if (keep) wallLobes.push(l);
+    return keep;
+  });
   // Walls about a sixth of the outer diameter, at least 0.5 mm.
   const lumen = wall.map((b) => ({ ...b, ra: Math.max(0.4, b.ra - Math.max(0.5, b.ra * 0.32)), rb: Math.max(0.4, b.rb - Math.max(0.5, b.rb * 0.32)) }));
+  const byLobe = (bs: Branch[]) => lobarShape(regions.map((_, l) => {
+    const own = bs.filter((_, i) => wallLobes[i] === l);
+    return own.length ? branchesShape(own) : undefined;
+  }), regions, hilum);
   return [
-    structure(`${n}_pulmonary_venous_tree`, `${N} pulmonary veins in the lung`, T.venousBlood, clipped(union(...veins), within), P.cavity + 1),
-    structure(`${n}_bronchial_tree`, `${N} lobar and segmental bronchi`, T.cartilage, clipped(branchesShape(wall), within), P.cavity + 2),
-    structure(`${n}_bronchial_tree_lumen`, `Lumen of the ${n} bronchi`, T.air, clipped(branchesShape(lumen), within), P.cavity + 3),
+    structure(`${n}_pulmonary_venous_tree`, `${N} pulmonary veins in the lung`, T.venousBlood, clipped(veins, within), P.cavity + 1),
+    structure(`${n}_bronchial_tree`, `${N} lobar and segmental bronchi`, T.cartilage, clipped(byLobe(wall), within), P.cavity + 2),
+    structure(`${n}_bronchial_tree_lumen`, `Lumen of the ${n} bronchi`, T.air, clipped(byLobe(lumen), within), P.cavity + 3),
   ];
+}
+
+/**
+ * Each lobe's part of a tree (one shape per lobe, empty ones allowed) cut to its lobe, but in the
+ * hilar zone: the wall of a branch leaving the hilum beside a fissure stays on its own side.
+ */
+export function lobarShape(parts: readonly (Shape | undefined)[], regions: readonly Shape[], hilum: Shape): Shape {
+  // Half a millimetre short of the fissure, where its pleural sheet lies.
+  const short = (r: Shape): Shape => ({ bbox: r.bbox, d: (x, y, z) => r.d(x, y, z) + 0.5 });
+  return union(...parts.flatMap((p, l) => (p ? [clipped(p, union(short(regions[l]), hilum))] : [])));
 }
 
 /**
@@ -264,20 +352,21 @@ function clipped(s: Shape, clip: Shape): Shape {
  * stays on one side of the artery through its divisions. The trunks' bronchi start at `root`, the
  * end of the main bronchus; an airway ends where its artery narrows below a visible lumen.
  */
-export function bronchiBeside(arteries: readonly Branch[], root: Vec3, s: 1 | -1): Branch[] {
+export function bronchiBeside(arteries: readonly Branch[], root: Vec3, s: 1 | -1, keep?: (artery: number, end: Vec3, r: number) => boolean): Branch[] {
   const lead: Vec3 = norm([-s * 0.4, 1, -0.2]);
   const across = (v: Vec3, d: Vec3): Vec3 => norm(sub(v, [d[0] * dot(v, d), d[1] * dot(v, d), d[2] * dot(v, d)]));
   const ends = new Map<string, { at: Vec3; side: Vec3 }>();
   const key = (p: Vec3) => `${p[0].toFixed(3)},${p[1].toFixed(3)},${p[2].toFixed(3)}`;
   const out: Branch[] = [];
-  for (const b of arteries) {
+  arteries.forEach((b, i) => {
     const parent = ends.get(key(b.a));
-    if (b.rb < MIN_BRONCHUS_R || (!parent && b.gen > 0)) continue;
+    if (b.rb < MIN_BRONCHUS_R || (!parent && b.gen > 0)) return;
     const sideDir = across(parent ? parent.side : lead, norm(sub(b.b, b.a)));
     const k = b.rb + Math.min(MAX_BRONCHUS_R, b.rb) + 0.3;
     const e: Vec3 = [b.b[0] + sideDir[0] * k, b.b[1] + sideDir[1] * k, b.b[2] + sideDir[2] * k];
+    if (keep && !keep(i, e, Math.min(MAX_BRONCHUS_R, b.rb))) return;
     ends.set(key(b.b), { at: e, side: sideDir });
     out.push({ a: parent ? parent.at : root, b: e, ra: Math.min(MAX_BRONCHUS_R, b.ra), rb: Math.min(MAX_BRONCHUS_R, b.rb), gen: b.gen });
-  }
+  });
   return out;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderCt, applyWindow, WINDOWS, type Window } from './ct';
-import { huInPhase, tissue, type ContrastPhase } from '../tissue';
+import { DEPENDENT_Y0, huInPhase, tissue, type ContrastPhase } from '../tissue';
 import { AT } from '../pathology/abdomen/tissues';
 import { renderMr } from './mr';
 import { makeBody, sphereShape, tissueBath, torsoPhantom } from './phantom';
@@ -90,7 +90,10 @@ describe('renderCt grey levels', () => {
     for (const name of WINDOW_TISSUES) {
       const [px, py] = ct.project(centres.get(name) as [number, number, number]);
       const hus = disc(ct.hu.data, ct.hu.width, px - 0.5, py - 0.5, 9);
-      const shift = huInPhase(tissue(name), phase) - hus.reduce((a, b) => a + b, 0) / hus.length;
+      // A tissue with a dependent gradient (the lung) is at its table number plus the gradient's share.
+      const c = centres.get(name) as [number, number, number];
+      const table = huInPhase(tissue(name), phase) + (tissue(name).huDependent ?? 0) * (c[1] - DEPENDENT_Y0);
+      const shift = table - hus.reduce((a, b) => a + b, 0) / hus.length;
       const expected = hus.reduce((a, v) => a + Math.max(0, Math.min(255, (v + shift - lo) * k)), 0) / hus.length;
       const grey = regionStats(Float32Array.from(ct.image.data), ct.image.width, px - 0.5, py - 0.5, 9);
       const tol = (3 * grey.sd) / Math.sqrt(hus.length / 9) + 1.5;
@@ -201,6 +204,29 @@ describe('renderCt on the torso phantom', () => {
     expect(deep).toBeGreaterThan(0.02);
     expect(deep).toBeLessThan(0.35);
     expect(rim).toBeLessThan(deep / 4);
+  });
+
+  it('makes the lung denser behind than in front (supine), about -860 HU between', () => {
+    const g = { plane: 'axial', position: 110, center: [0, 0], fovMm: 400, width: 200, height: 200 } as const;
+    const r = renderCt(torso, { ...g, window: 'lung', seed: 5, noiseHu: 0 });
+    const layout = sliceSpec(g);
+    // Parenchyma only (no texture vessel), in 30 mm bands at the front and back of the right lung.
+    const band = (y0: number, y1: number) => {
+      const v: number[] = [];
+      for (let py = 0; py < 200; py++) for (let px = 0; px < 200; px++) {
+        const y = layout.origin[1] + py * layout.axes[1][1];
+        const hu = r.hu.data[py * 200 + px];
+        if (y >= y0 && y < y1 && r.labelAt(px, py) === 'right_lung' && hu < -700) v.push(hu);
+      }
+      return v.reduce((a, b) => a + b, 0) / v.length;
+    };
+    const front = band(-75, -45), middle = band(-15, 15), back = band(35, 65);
+    expect(back - front).toBeGreaterThan(30);
+    expect(back - front).toBeLessThan(110);
+    expect(middle).toBeGreaterThan(front);
+    expect(middle).toBeLessThan(back);
+    expect(middle).toBeGreaterThan(-890);
+    expect(middle).toBeLessThan(-830);
   });
 });
 

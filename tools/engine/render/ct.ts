@@ -147,7 +147,7 @@ export function renderCt(body: Body, opts: CtOptions): CtResult {
   const kernel = KERNELS[opts.kernel ?? 'standard'];
   const pxMm = opts.fovMm / w;
   const huOf = (t: Tissue) => Math.min(3071, huInPhase(t, phase));
-  const sample = sampleSlice(body, opts, huOf, (t) => t.huTexture, -1000, -950, huOf, 'ct');
+  const sample = sampleSlice(body, opts, huOf, (t) => t.huTexture, -1000, -950, huOf, 'ct', (t) => t.huDependent ?? 0);
   const raw = sample.values;
   if ((opts.table ?? true) && opts.plane === 'axial') addTable(raw, w, h, pxMm);
   const blurred = gaussianBlur(raw, w, h, kernel.blur);

@@ -1,7 +1,7 @@
 // Geometry and sampling shared by the CT and MR slice renderers.
 import type { Body, Vec3 } from '../scene.ts';
 import type { Tissue } from '../tissue.ts';
-import { tissue as lookupTissue } from '../tissue';
+import { DEPENDENT_Y0, tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
 import { deepestPixel } from './filters';
 import type { Point2 } from './image.ts';
@@ -61,7 +61,8 @@ export interface SliceSample {
 /**
  * Samples one scalar per pixel: `value(tissue)` gives the tissue's mean, and textured tissues add
  * `amp(tissue) x field`. Gas bubbles in mottled content take `gasValue`; with `vesselValue`, the
- * fine vessels of tissues that have them take that value of their vessel tissue.
+ * fine vessels of tissues that have them take that value of their vessel tissue; with `gradient`,
+ * a tissue's value rises by that much per mm towards the back from `DEPENDENT_Y0`.
  */
 export function sampleSlice(
   body: Body,
@@ -72,6 +73,7 @@ export function sampleSlice(
   gasValue: number,
   vesselValue?: (vessel: Tissue) => number,
   modality?: Modality,
+  gradient?: (t: Tissue) => number,
 ): SliceSample {
   const layout = sliceSpec(g);
   const n = body.structures.length;
@@ -80,6 +82,7 @@ export function sampleSlice(
   const fields: (Field | undefined)[] = [];
   const bubbles: (Field | undefined)[] = [];
   const amps = new Float32Array(n);
+  const grads = new Float32Array(n);
   const vessels: (ReturnType<typeof lungVessels> | undefined)[] = [];
   const vesselValues = new Float32Array(n);
   // Zonal organs: the inner zone's value and the cortex thickness (0 for none).
@@ -95,6 +98,7 @@ export function sampleSlice(
     values.push(Float32Array.of(mean));
     const a = amp(ti, mean);
     amps[s] = a;
+    grads[s] = gradient ? gradient(ti) : 0;
     const tex = ti.texture !== 'none' && a !== 0;
     textured.push(tex);
     const seed = hashString(st.name);
@@ -108,7 +112,7 @@ export function sampleSlice(
       cortexMm[s] = ti.cortexMm ?? 6;
       zoneSeeds[s] = (seed ^ 0x2c1b3c6d) >>> 0;
     }
-    if ((withVessels || cortexMm[s] > 0 || own[s]) && !tex) {
+    if ((withVessels || cortexMm[s] > 0 || own[s] || grads[s] !== 0) && !tex) {
       textured[s] = true;
       fields[s] = () => 0;
     }
@@ -130,7 +134,7 @@ export function sampleSlice(
         const m = medullaShare(zoneSeeds[s], x, y, z, -body.structures[s].shape.d(x, y, z), cortexMm[s]);
         if (m > 0) v += m * (innerValues[s] - v);
       }
-      v += amps[s] * (fields[s] as Field)(x, y, z);
+      v += amps[s] * (fields[s] as Field)(x, y, z) + grads[s] * (y - DEPENDENT_Y0);
       const b = bubbles[s];
       if (b) {
         const gf = b(x, y, z);

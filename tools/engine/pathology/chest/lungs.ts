@@ -40,20 +40,50 @@ export function hemithorax(s: Side, dome: Shape = diaphragmDome(s)): Shape {
 }
 
 /**
- * The oblique fissure: a plane from the back of the hemithorax at about T4 down to the front of the
- * diaphragm; negative in the lower lobe (behind and below).
+ * The oblique fissure: a curved sheet from the back of the hemithorax at about T4 down to the front
+ * of the diaphragm; negative in the lower lobe (behind, below and, laterally, outside).
  */
 export function obliqueFissure(s: Side): Shape {
-  // z = zp + 1.09 (y - 90) + 0.15 (|x| - 50): high at the back, lower in front and higher laterally,
-  // so on axial slices it runs from near the spine forwards and outwards. The left one a little lower.
-  const zp = s < 0 ? 425 : 418;
-  return halfSpace([-TILT * s, -SLOPE, 1], zp - SLOPE * 90 - TILT * 50);
+  // F = z - zp - SLOPE (y - 90) - rise(|x|): high at the back, lower in front, and rising ever more
+  // steeply outwards, so an axial slice cuts a curve that leaves the back of the lung beside the
+  // spine and bends forwards as it runs out to the ribs. The distance is F over its local gradient
+  // (the sheet bends gently), shrunk a little further out to stay a lower bound.
+  const zp = fissureTop(s);
+  return {
+    bbox: { min: [-1e5, -1e5, -1e5], max: [1e5, 1e5, 1e5] },
+    d(x, y, z) {
+      const u = s * x;
+      const g = riseSlope(u);
+      const dl = (z - zp - SLOPE * (y - 90) - rise(u)) / Math.sqrt(1 + SLOPE * SLOPE + g * g);
+      return dl * (1 - Math.min(0.25, Math.abs(dl) / 80));
+    },
+  };
 }
-const SLOPE = 1.09, TILT = 0.15;
+const SLOPE = 1.09;
+/** The fissure's height at the back of the lung (y = 90), 50 mm from the midline; the left one a little lower. */
+const fissureTop = (s: Side) => (s < 0 ? 433 : 426);
+/** How steeply the fissure rises outwards (dz per mm from the midline): gentle medially, steep laterally. */
+const RISE_U0 = 30, RISE_U1 = 130, RISE_G0 = 0.2, RISE_G1 = 1.0;
+
+function riseSlope(u: number): number {
+  const t = Math.min(1, Math.max(0, (u - RISE_U0) / (RISE_U1 - RISE_U0)));
+  return RISE_G0 + (RISE_G1 - RISE_G0) * t;
+}
+
+/** Height the fissure gains from 50 mm off the midline out to `u` (the integral of `riseSlope`). */
+function rise(u: number): number {
+  const k = (RISE_G1 - RISE_G0) / (RISE_U1 - RISE_U0);
+  const prim = (v: number) => {
+    const c = Math.min(RISE_U1, Math.max(RISE_U0, v));
+    // Linear slope inside [U0, U1], constant outside.
+    return RISE_G0 * (c - RISE_U0) + (k / 2) * (c - RISE_U0) ** 2 + (v - c) * riseSlope(v);
+  };
+  return prim(u) - prim(50);
+}
 
 /** Height of the oblique fissure at a point of the lung's cross-section. */
 export function obliqueFissureZ(s: Side, x: number, y: number): number {
-  return (s < 0 ? 425 : 418) + SLOPE * (y - 90) + TILT * (s * x - 50);
+  return fissureTop(s) + SLOPE * (y - 90) + rise(s * x);
 }
 
 /** The minor fissure's height on the right: horizontal at the level of the fourth anterior rib. */
@@ -157,9 +187,9 @@ export function lungMarkings(body: StructureBody, seed?: number): Structure[] {
 }
 
 /**
- * Bones of the chest wall as a radiograph expects them: ribs with a marrow cavity inside a thin
- * cortex, and each scapula as a thin plate on the back of the chest rather than a solid block.
- * Applied only where the model still draws them as solid cortical bone.
+ * Bones of the chest wall as a radiograph expects them: ribs and clavicles with a marrow cavity
+ * inside a thin cortex. Applied only where the model still draws them as solid cortical bone (the
+ * model's scapula is already a thin plate with its thicker borders).
  */
 export function chestWallBones(body: StructureBody): { replace: Structure[]; add: Structure[] } {
   const replace: Structure[] = [];
@@ -169,32 +199,12 @@ export function chestWallBones(body: StructureBody): { replace: Structure[]; add
     replace.push(structure(st.name, st.label, 'cancellous_bone', st.shape, st.priority));
     add.push(structure(`${st.name}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(st.shape, 1.6), st.priority + 1));
   }
-  for (const s of [-1, 1] as const) {
-    const n = `${side(s)}_scapula`;
-    if (!body.has(n)) continue;
-    const st = body.get(n);
-    const b = st.shape.bbox;
-    if (b.max[1] - b.min[1] < 40 || body.has(`${n}_cortex`)) continue;
-    // A triangle in the x-z plane: medial border, lateral border to the glenoid, superior border.
-    const med: [number, number] = [58, 495], inf: [number, number] = [82, 340], gl: [number, number] = [138, 452];
-    const edge = (a: [number, number], c: [number, number], inner: [number, number]): Shape => {
-      const nx = -(c[1] - a[1]), nz = c[0] - a[0];
-      const l = Math.hypot(nx, nz);
-      const sign = (nx * (inner[0] - a[0]) + nz * (inner[1] - a[1])) < 0 ? 1 : -1;
-      const ux = (sign * nx) / l, uz = (sign * nz) / l;
-      return halfSpace([s * ux, 0, uz], ux * a[0] + uz * a[1]);
-    };
-    const centre: [number, number] = [(med[0] + inf[0] + gl[0]) / 3, (med[1] + inf[1] + gl[1]) / 3];
-    const plate = intersect(shell(torsoInset(4, 320, 505), 7), halfSpace([0, -1, 0], -5), edge(med, inf, centre), edge(inf, gl, centre), edge(gl, med, centre));
-    replace.push(structure(n, st.label, 'cancellous_bone', plate, st.priority));
-    add.push(structure(`${n}_cortex`, `Cortex of ${st.label.toLowerCase()}`.slice(0, 40), 'cortical_bone', shell(plate, 1.5), st.priority + 1));
-  }
   return { replace, add };
 }
 
 /** Where the oblique fissure crosses an axial slice: its y at (x, z). */
 export function obliqueFissureY(s: Side, x: number, z: number): number {
-  return 90 + (z - (s < 0 ? 425 : 418) - TILT * (s * x - 50)) / SLOPE;
+  return 90 + (z - fissureTop(s) - rise(s * x)) / SLOPE;
 }
 
 /**

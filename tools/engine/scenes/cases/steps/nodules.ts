@@ -194,7 +194,9 @@ export const factories: readonly Factory[] = [
       }
       const points: Record<string, PointSource> = {};
       const lateral = f.num('lateral_of');
-      const first = fissural.find((b) => b.c[2] === Z && b.c[0] < lateral);
+      // Going outwards from `lateral_of`, the first one met (the most lateral lies where the fissure
+      // meets the costal pleura, too close to the chest wall to show).
+      const first = fissural.filter((b) => b.c[2] === Z && b.c[0] < lateral).sort((a, b) => b.c[0] - a.c[0])[0];
       if (first) points[`${f.str('name')}.first`] = first.c;
       const picks = p.sub('picks');
       for (const key of Object.keys(picks?.params ?? {})) {
