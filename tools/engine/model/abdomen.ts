@@ -144,6 +144,12 @@ export const HEPATIC_VEINS: readonly { name: string; path: Vec3[]; radii: number
   { name: 'left', path: [[-11, 13, 263], [3, -6, 259], [22, -27, 252], [42, -42, 244]], radii: [5, 4, 3, 2] },
 ];
 
+/**
+ * The left lobe's inferior edge: a thin tongue behind the abdominal wall that reaches down over
+ * the stomach's antrum to about L1, tapering to the sharp margin (the epigastric window).
+ */
+const LEFT_LOBE_TONGUE = ellipsoid([6, -66, 186], [46, 12, 28]);
+
 /** Centre of the gastric fundus, under the left dome. */
 const FUNDUS: Vec3 = [50, 22, 264];
 
@@ -224,7 +230,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   const right = ellipsoid([-68, 5, 232], [82, 88, 68]);
   const left = rotate(ellipsoid([20, -48, 250], [62, 36, 38]), [0, 1, 0], -12, [20, -48, 250]);
   const caudate = ellipsoid([-14, 22, 228], [16, 14, 30]);
-  const liverAll = subtract(smoothUnion(20, right, left, caudate), ellipsoid([60, 35, 200], [55, 55, 70]),
+  const liverAll = subtract(smoothUnion(20, right, left, caudate, intersect(LEFT_LOBE_TONGUE, offset(peri, 3))), ellipsoid([60, 35, 200], [55, 55, 70]),
     ellipsoid([-76, 55, 140], [38, 36, 52]));
   // The diaphragm moulds the upper surfaces of the liver, stomach and spleen.
   // The right dome moulds the right lobe; the left lobe reaches up under the heart.
@@ -278,7 +284,12 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   // Stomach: fundus under the left dome, body down and forwards, antrum to the pylorus at L1.
   const stomach = viscus('stomach', 'Stomach', [FUNDUS, [55, -5, 245], [45, -38, 212], [15, -55, 185], [-12, -48, 178], [-26, -38, 180]],
     [30, 34, 30, 24, 15, 10], 5, T.bowelContent, 'Stomach contents');
-  out.push(...stomach.map((st, k) => ({ ...st, shape: intersect(st.shape, union(underDiaphragm(1, k === 0 ? 5 : 10), halfSpace([1, 0, 0], 15))) })));
+  // The antrum lies behind the left lobe's edge: its wall against the liver, its lumen a wall's
+  // thickness further back.
+  out.push(...stomach.map((st, k) => ({
+    ...st,
+    shape: subtract(intersect(st.shape, union(underDiaphragm(1, k === 0 ? 5 : 10), halfSpace([1, 0, 0], 15))), offset(LEFT_LOBE_TONGUE, k === 0 ? 1.5 : 6.5)),
+  })));
   // The erect patient's gas bubble rises into the fundus, under the left dome.
   out.push(structure('gastric_fundus_gas', 'Gastric fundus gas', T.air,
     intersect(tube([FUNDUS, [55, -5, 245]], [25, 29]), underDiaphragm(1, 10), halfSpace([0, 0, -1], -246)), P.hollow + 2));

@@ -146,8 +146,10 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('curvilinear', [-143, 48, 150], [0, 48, 150], LONG, 150, ABDO), names: ['liver', 'right_kidney', 'hepatorenal_recess', 'right_renal_sinus_fat', 'right_quadratus_lumborum'] },
     // Left flank, coronal: spleen and left kidney.
     { view: aim('curvilinear', [147, 40, 200], [0, 40, 200], LONG, 150, ABDO), names: ['spleen', 'left_kidney', 'left_hemidiaphragm', 'left_renal_sinus_fat', 'left_lung', 'left_quadratus_lumborum', 'left_adrenal'] },
-    // Transverse epigastrium: pancreas, splenic vein, SMA, aorta, IVC.
-    { view: aim('curvilinear', [0, -101, 160], [0, 30, 160], TRANS, 140, ABDO), names: ['pancreatic_head', 'pancreatic_body', 'splenic_vein', 'abdominal_aorta', 'inferior_vena_cava', 'l1_vertebral_body', 'stomach', 'left_renal_vein', 'duodenum'] },
+    // Transverse epigastrium: the probe under the xiphoid tilted a little towards the feet, through
+    // the left lobe's edge in the near field, the antrum behind it, then the pancreas with the
+    // splenic vein behind it, the SMA, the aorta on the vertebral body and the IVC to the right.
+    { view: aim('curvilinear', [0, -101, 167], [3, 0, 159], TRANS, 140, ABDO), names: ['pancreatic_head', 'pancreatic_body', 'splenic_vein', 'abdominal_aorta', 'inferior_vena_cava', 'l1_vertebral_body', 'stomach', 'left_renal_vein', 'duodenum'] },
     // Longitudinal aorta.
     { view: aim('curvilinear', [10, -101, 160], [10, 30, 160], LONG, 140, ABDO), names: ['abdominal_aorta', 'superior_mesenteric_artery', 'celiac_trunk', 'left_lobe_of_liver', 'pancreatic_body', 'l1_vertebral_body', 'splenic_vein', 'stomach', 'left_renal_vein', 'l2_vertebral_body'] },
     // Longitudinal IVC.

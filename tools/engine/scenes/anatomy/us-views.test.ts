@@ -159,6 +159,18 @@ describe('abdominal views', () => {
     };
     expect(extent(1, 0) + extent(-1, 0)).toBeGreaterThan(1.25 * (extent(0, 1) + extent(0, -1)));
   });
+
+  it('transverse epigastrium: the left lobe is the near-field window, the antrum behind it, then the vessels', () => {
+    const v = view('pancreatic_head', 'splenic_vein', 'inferior_vena_cava');
+    const p = where(v, ['left_lobe_of_liver', 'stomach', 'splenic_vein', 'superior_mesenteric_artery', 'abdominal_aorta']);
+    // Both are cut across, not grazed at an edge.
+    expect(p.left_lobe_of_liver.area).toBeGreaterThan(1500);
+    expect(p.stomach.area).toBeGreaterThan(1500);
+    expect(p.left_lobe_of_liver.y).toBeLessThan(p.stomach.y);
+    expect(p.stomach.y).toBeLessThan(p.splenic_vein.y);
+    expect(p.stomach.y).toBeLessThan(p.superior_mesenteric_artery.y);
+    expect(p.superior_mesenteric_artery.y).toBeLessThan(p.abdominal_aorta.y);
+  });
 });
 
 describe('bone on the abdominal views', () => {
