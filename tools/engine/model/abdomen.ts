@@ -67,9 +67,35 @@ export function aortaAt(z: number): Vec3 {
   return [12 - 4 * (1 - t), lv.y - lv.hd - 11, z];
 }
 
-export function ivcAt(z: number): Vec3 {
-  const a = aortaAt(Math.min(z, level('L1').z + 40));
+/** The vena cava's lumbar course: on the right of the bodies, just behind the aorta's front. */
+function lumbarIvc(z: number): Vec3 {
+  const a = aortaAt(z);
   return [-24, a[1] + 2, z];
+}
+
+/**
+ * The vena cava's centreline points, rising: up the lumbar spine to L1, then forwards off the crus
+ * through the liver's groove, where the hepatic veins join it, into the right atrium's floor.
+ */
+function ivcPoints(): Vec3[] {
+  return [lumbarIvc(level('L5').z), lumbarIvc(level('L2').z), lumbarIvc(level('L1').z), [-22, 5, 210], [-19, 11, 240], [-16, 9, 266], [-15, 2, 290]];
+}
+const IVC_HALF_WIDTHS = [12, 12, 13, 13, 13, 13, 13];
+
+/** Centre of the inferior vena cava at height z. */
+export function ivcAt(z: number): Vec3 {
+  return z <= level('L1').z ? lumbarIvc(z) : alongIvc(ivcPoints(), z).c;
+}
+
+/** A point on the vena cava's centreline (Catmull-Rom through its points) and its segment. */
+function alongIvc(pts: readonly Vec3[], z: number): { c: Vec3; k: number; t: number } {
+  let k = 0;
+  while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
+  const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
+  // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
+  const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
+  const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
+  return { c: [cr(0), cr(1), z], k, t };
 }
 
 /**
@@ -366,8 +392,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
     out.push(structure(s > 0 ? 'left_renal_artery' : 'right_renal_artery', `${s > 0 ? 'Left' : 'Right'} renal artery`, T.blood,
       tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
   }
-  const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
-  const ivc = ivcShape(iPts, [12, 12, 13, 13, 13, 13]);
+  const ivc = ivcShape(ivcPoints(), IVC_HALF_WIDTHS);
   out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, ivc, P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
     // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
@@ -444,13 +469,7 @@ function bowelLoops(xs: readonly number[], ys: readonly number[], zr: [number, n
  */
 function ivcShape(pts: readonly Vec3[], halfWidths: readonly number[]): Shape {
   const at = (z: number): { c: Vec3; r: number } => {
-    let k = 0;
-    while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
-    const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
-    // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
-    const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
-    const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
-    const c: Vec3 = [cr(0), cr(1), z];
+    const { c, k, t } = alongIvc(pts, z);
     return { c, r: halfWidths[k] + t * (halfWidths[k + 1] - halfWidths[k]) };
   };
   const depth = (z: number) => 0.62 + 0.3 * Math.max(0, Math.min(1, (z - 230) / 55));

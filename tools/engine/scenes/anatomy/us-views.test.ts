@@ -173,6 +173,31 @@ describe('abdominal views', () => {
   });
 });
 
+describe('the inferior vena cava on the longitudinal view', () => {
+  it('lies in front of the spine from L1 to the liver, then comes forwards into the right atrium', () => {
+    const v = view('inferior_vena_cava', 'caudate_lobe');
+    const body = viewBody(v);
+    const ivc = body.get('inferior_vena_cava').shape;
+    const back = (z: number) => {
+      const c = ivcAt(z);
+      let y = c[1];
+      while (ivc.d(c[0], y, z) < 0) y += 0.5;
+      return y;
+    };
+    // The front of the vertebral column in the midline (bodies and discs).
+    const spine = (z: number) => {
+      let y = -60;
+      while (!/vertebral_body|disc/.test(body.at(0, y, z)?.name ?? '')) y += 0.5;
+      return y;
+    };
+    for (const z of [175, 190, 205, 220]) expect(back(z), `vena cava's back wall at z ${z}`).toBeLessThan(spine(z));
+    // Its centre runs forwards from the liver's groove to the atrium's floor.
+    const top = ivcAt(290)[1];
+    expect(ivcAt(270)[1]).toBeGreaterThan(top + 4);
+    expect(Math.max(...[180, 200, 220, 240, 260].map((z) => ivcAt(z)[1])) - ivcAt(171)[1]).toBeLessThan(25);
+  });
+});
+
 describe('bone on the abdominal views', () => {
   it('longitudinal aorta: each vertebral body a bright anterior surface with a clean shadow, its back unseen', () => {
     const v = view('abdominal_aorta', 'celiac_trunk');
