@@ -9,6 +9,7 @@ import { imageSize } from './views';
 import type { UltrasoundView } from './views';
 import { renderUltrasound } from '../../render/ultrasound';
 import { boxShape, makeBody } from '../../render/phantom';
+import type { Vec3 } from '../../scene';
 
 /** The bank's view whose structures include all of `names`. */
 function view(...names: string[]): UltrasoundView {
@@ -32,7 +33,7 @@ function where(v: UltrasoundView, names: string[]): Record<string, { x: number; 
  * A structure's extent in the image: width and height of its pixels' box, and the pixels inside
  * each row's span that are not its own.
  */
-function extent(v: UltrasoundView, name: string): { w: number; h: number; holes: number } {
+function extent(v: UltrasoundView, name: string): { w: number; h: number; holes: number; n: number } {
   const f = pixelFrame(v);
   const shape = viewBody(v).get(name).shape;
   const rows = new Map<number, number[]>();
@@ -44,10 +45,38 @@ function extent(v: UltrasoundView, name: string): { w: number; h: number; holes:
     x0 = Math.min(x0, i); x1 = Math.max(x1, i); y0 = Math.min(y0, j); y1 = Math.max(y1, j);
     rows.set(j, [...(rows.get(j) ?? []), i]);
   }
-  let holes = 0;
-  for (const xs of rows.values()) holes += Math.max(...xs) - Math.min(...xs) + 1 - xs.length;
-  return { w: x1 - x0 + 1, h: y1 - y0 + 1, holes };
+  let holes = 0, n = 0;
+  for (const xs of rows.values()) {
+    holes += Math.max(...xs) - Math.min(...xs) + 1 - xs.length;
+    n += xs.length;
+  }
+  return { w: x1 - x0 + 1, h: y1 - y0 + 1, holes, n };
 }
+
+/**
+ * Mean grey of a rendered view over the pixels at least `inset` mm inside a structure, or with a
+ * negative inset, in the band up to that far outside it (its surroundings).
+ */
+function meanInside(v: UltrasoundView, image: Uint8Array | Uint8ClampedArray, name: string, inset = 1): number {
+  const f = pixelFrame(v);
+  const shape = viewBody(v).get(name).shape;
+  let sum = 0, n = 0;
+  for (let j = 0; j < f.height; j++) for (let i = 0; i < f.width; i++) {
+    if (!f.inField(i, j)) continue;
+    const q = [0, 1, 2].map((k) => f.o[k] + f.ax[k] * i + f.ay[k] * j) as [number, number, number];
+    const d = shape.d(...q);
+    if (inset >= 0 ? d >= -inset : d <= 1 || d > -inset) continue;
+    sum += image[j * f.width + i];
+    n++;
+  }
+  if (!n) throw new Error(`${name} has no pixels ${inset} mm inside`);
+  return sum / n;
+}
+
+const rendered = (v: UltrasoundView, seed = 5) => {
+  const { width, height } = imageSize(v);
+  return renderUltrasound(viewBody(v), { ...v, width, height, seed }).image.data;
+};
 
 describe('echo views', () => {
   it('apical four-chamber: apex up, left ventricle on the right, septum down the middle, atria deep', () => {
@@ -170,6 +199,76 @@ describe('abdominal views', () => {
     expect(p.stomach.y).toBeLessThan(p.splenic_vein.y);
     expect(p.stomach.y).toBeLessThan(p.superior_mesenteric_artery.y);
     expect(p.superior_mesenteric_artery.y).toBeLessThan(p.abdominal_aorta.y);
+  });
+});
+
+describe('pelvic views', () => {
+  it('the full bladder is a rounded box, its wall a bright line round the urine', () => {
+    // Across the bladder: a circle or ellipse fills pi/4 of its box; the bladder, flattened by its
+    // neighbours, more.
+    const b = extent(view('urinary_bladder', 'seminal_vesicles'), 'urinary_bladder');
+    expect(b.n / (b.w * b.h)).toBeGreaterThan(0.83);
+    const male = view('urinary_bladder', 'prostate', 'pubic_symphysis');
+    const img = rendered(male);
+    expect(meanInside(male, img, 'bladder_wall', 0.5)).toBeGreaterThan(3 * meanInside(male, img, 'urinary_bladder', 4));
+  });
+
+  it('the pubic symphysis in the midline returns a bright surface with a shadow behind it', () => {
+    const v = view('urinary_bladder', 'prostate', 'pubic_symphysis');
+    const { width, height } = imageSize(v);
+    const r = renderUltrasound(viewBody(v), { ...v, width, height, seed: 5 });
+    const sym = viewBody(v).get('pubic_symphysis').shape;
+    const grey = (p: Vec3) => {
+      const [x, y] = r.project(p).map(Math.floor);
+      return r.image.data[y * width + x];
+    };
+    // Scan lines of the curved array fan out from its centre of curvature, 45 mm behind the skin.
+    const lat: Vec3 = [
+      v.direction[1] * v.planeNormal[2] - v.direction[2] * v.planeNormal[1],
+      v.direction[2] * v.planeNormal[0] - v.direction[0] * v.planeNormal[2],
+      v.direction[0] * v.planeNormal[1] - v.direction[1] * v.planeNormal[0],
+    ];
+    const apex = v.origin.map((o, k) => o - 45 * v.direction[k]) as Vec3;
+    const line = (deg: number) => {
+      const t = (deg * Math.PI) / 180;
+      const u = [0, 1, 2].map((k) => Math.cos(t) * v.direction[k] + Math.sin(t) * lat[k]);
+      return (mm: number) => apex.map((a, k) => a + u[k] * mm) as Vec3;
+    };
+    // Where a scan line first meets the bone, if it goes on through at least 6 mm of it.
+    const frontOf = (deg: number): number | undefined => {
+      const at = line(deg);
+      let front = 45;
+      while (front < 45 + v.depthMm && sym.d(...at(front)) >= 0) front += 0.2;
+      let back = front;
+      while (back < 45 + v.depthMm && sym.d(...at(back)) < 0) back += 0.2;
+      return back - front >= 6 && front < 45 + v.depthMm - 40 ? front : undefined;
+    };
+    let brightest = 0, lines = 0;
+    for (let deg = -30; deg <= 30; deg += 0.5) {
+      const front = frontOf(deg);
+      // Lines beside its edge are partly filled in by the beam's width: only lines with bone on
+      // both sides are measured.
+      if (front === undefined || frontOf(deg - 3) === undefined || frontOf(deg + 3) === undefined) continue;
+      const at = line(deg);
+      const mean = (a: number, b: number) => {
+        const g = Array.from({ length: Math.round((b - a) / 0.3) }, (_, k) => grey(at(front + a + k * 0.3)));
+        return g.reduce((x, y) => x + y, 0) / g.length;
+      };
+      const before = mean(-12, -4);
+      lines++;
+      brightest = Math.max(brightest, ...Array.from({ length: 10 }, (_, k) => grey(at(front - 1.5 + k * 0.3)) / before));
+      expect(mean(4, 35), `shadow along the line at ${deg} degrees`).toBeLessThan(0.45 * before);
+    }
+    expect(lines).toBeGreaterThan(3);
+    expect(brightest).toBeGreaterThan(1.4);
+  });
+
+  it('the seminal vesicles are hypoechoic with internal echoes, not black like urine', () => {
+    const v = view('seminal_vesicles', 'urinary_bladder');
+    const img = rendered(v);
+    const sv = meanInside(v, img, 'seminal_vesicles', 1);
+    expect(sv).toBeGreaterThan(meanInside(v, img, 'urinary_bladder', 4) + 50);
+    expect(sv).toBeLessThan(0.7 * meanInside(v, img, 'seminal_vesicles', -5));
   });
 });
 
