@@ -297,6 +297,35 @@ describe('the inferior vena cava on the longitudinal view', () => {
   });
 });
 
+describe('rib shadows on the flank views', () => {
+  it('the flank and FAST windows let at most one narrow rib shadow in, at the edge of the sector', () => {
+    const flank = TOPICS.us.filter((t) => t.view.kind === 'us' && t.names.some((n) => /kidney|hepatorenal/.test(n)) && Math.abs(t.view.direction[0]) > 0.5);
+    expect(flank.length).toBe(3);
+    for (const t of flank) {
+      const v = t.view as UltrasoundView;
+      const ribs = viewBody(v).structures.filter((s) => /_rib_\d+$/.test(s.name));
+      const d = v.direction, n = v.planeNormal;
+      const lat = [d[1] * n[2] - d[2] * n[1], d[2] * n[0] - d[0] * n[2], d[0] * n[1] - d[1] * n[0]];
+      const apex = v.origin.map((o, k) => o - 45 * d[k]);
+      // Each scan line of the 60-degree sector, from the skin 50 mm in: does it meet a rib?
+      const hits: boolean[] = [];
+      for (let deg = -30; deg <= 30; deg += 1) {
+        const a = (deg * Math.PI) / 180;
+        const u = [0, 1, 2].map((k) => Math.cos(a) * d[k] + Math.sin(a) * lat[k]);
+        let hit = false;
+        for (let mm = 45; mm < 95 && !hit; mm += 0.5) hit = ribs.some((r) => r.shape.d(...(apex.map((p, k) => p + u[k] * mm) as Vec3)) < 0);
+        hits.push(hit);
+      }
+      const runs = hits.filter((h, i) => h && !hits[i - 1]).length;
+      expect(runs, `rib shadows on the view of ${t.names.join(', ')}`).toBeLessThanOrEqual(1);
+      if (runs) {
+        expect(hits[0] || hits[hits.length - 1], `the rib shadow at the edge on the view of ${t.names[0]}, ${t.names[1]}`).toBe(true);
+        expect(hits.filter(Boolean).length).toBeLessThan(hits.length / 6);
+      }
+    }
+  });
+});
+
 describe('bone on the abdominal views', () => {
   it('longitudinal aorta: each vertebral body a bright anterior surface with a clean shadow, its back unseen', () => {
     const v = view('abdominal_aorta', 'celiac_trunk');
