@@ -113,7 +113,8 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
   // The distended bladder: a rounded box, flat against the abdominal wall in front, its base on the
   // prostate (or the pelvic floor), its dome pressed in by the uterus lying on it.
   const bladderAt = (uterus?: Shape): Shape => {
-    const full = superellipsoid([0, -45, -103], [44, 29, 30], 2.8);
+    // A woman's bladder fills up in front of the uterus, its dome above the fundus.
+    const full = uterus ? superellipsoid([0, -45, -98], [44, 29, 35], 2.8) : superellipsoid([0, -45, -103], [44, 29, 30], 2.8);
     return uterus ? subtract(full, offset(uterus, 2)) : full;
   };
   const bladder = (b: Shape) => [
