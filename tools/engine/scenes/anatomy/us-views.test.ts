@@ -73,6 +73,19 @@ function meanInside(v: UltrasoundView, image: Uint8Array | Uint8ClampedArray, na
   return sum / n;
 }
 
+/**
+ * A curved array's scan line at `deg` from the beam axis: the lines fan out from the footprint's
+ * centre of curvature, 45 mm behind the skin, so `at(mm)` is the point `mm` from that centre.
+ */
+function scanLine(v: UltrasoundView, deg: number): (mm: number) => Vec3 {
+  const d = v.direction, n = v.planeNormal;
+  const lat = [d[1] * n[2] - d[2] * n[1], d[2] * n[0] - d[0] * n[2], d[0] * n[1] - d[1] * n[0]];
+  const t = (deg * Math.PI) / 180;
+  const u = [0, 1, 2].map((k) => Math.cos(t) * d[k] + Math.sin(t) * lat[k]);
+  const o = v.origin;
+  return (mm) => [o[0] - 45 * d[0] + mm * u[0], o[1] - 45 * d[1] + mm * u[1], o[2] - 45 * d[2] + mm * u[2]];
+}
+
 const rendered = (v: UltrasoundView, seed = 5) => {
   const { width, height } = imageSize(v);
   return renderUltrasound(viewBody(v), { ...v, width, height, seed }).image.data;
@@ -222,18 +235,7 @@ describe('pelvic views', () => {
       const [x, y] = r.project(p).map(Math.floor);
       return r.image.data[y * width + x];
     };
-    // Scan lines of the curved array fan out from its centre of curvature, 45 mm behind the skin.
-    const lat: Vec3 = [
-      v.direction[1] * v.planeNormal[2] - v.direction[2] * v.planeNormal[1],
-      v.direction[2] * v.planeNormal[0] - v.direction[0] * v.planeNormal[2],
-      v.direction[0] * v.planeNormal[1] - v.direction[1] * v.planeNormal[0],
-    ];
-    const apex = v.origin.map((o, k) => o - 45 * v.direction[k]) as Vec3;
-    const line = (deg: number) => {
-      const t = (deg * Math.PI) / 180;
-      const u = [0, 1, 2].map((k) => Math.cos(t) * v.direction[k] + Math.sin(t) * lat[k]);
-      return (mm: number) => apex.map((a, k) => a + u[k] * mm) as Vec3;
-    };
+    const line = (deg: number) => scanLine(v, deg);
     // Where a scan line first meets the bone, if it goes on through at least 6 mm of it.
     const frontOf = (deg: number): number | undefined => {
       const at = line(deg);
@@ -304,16 +306,12 @@ describe('rib shadows on the flank views', () => {
     for (const t of flank) {
       const v = t.view as UltrasoundView;
       const ribs = viewBody(v).structures.filter((s) => /_rib_\d+$/.test(s.name));
-      const d = v.direction, n = v.planeNormal;
-      const lat = [d[1] * n[2] - d[2] * n[1], d[2] * n[0] - d[0] * n[2], d[0] * n[1] - d[1] * n[0]];
-      const apex = v.origin.map((o, k) => o - 45 * d[k]);
       // Each scan line of the 60-degree sector, from the skin 50 mm in: does it meet a rib?
       const hits: boolean[] = [];
       for (let deg = -30; deg <= 30; deg += 1) {
-        const a = (deg * Math.PI) / 180;
-        const u = [0, 1, 2].map((k) => Math.cos(a) * d[k] + Math.sin(a) * lat[k]);
+        const at = scanLine(v, deg);
         let hit = false;
-        for (let mm = 45; mm < 95 && !hit; mm += 0.5) hit = ribs.some((r) => r.shape.d(...(apex.map((p, k) => p + u[k] * mm) as Vec3)) < 0);
+        for (let mm = 45; mm < 95 && !hit; mm += 0.5) hit = ribs.some((r) => r.shape.d(...at(mm)) < 0);
         hits.push(hit);
       }
       const runs = hits.filter((h, i) => h && !hits[i - 1]).length;
