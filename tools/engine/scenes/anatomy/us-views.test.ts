@@ -325,6 +325,28 @@ describe('rib shadows on the flank views', () => {
 });
 
 describe('bone on the abdominal views', () => {
+  it('marks a bone just inside the front surface that shows, not in its shadow', () => {
+    const cases: [string[], string][] = [
+      [['pancreatic_head', 'splenic_vein'], 'l1_vertebral_body'],
+      [['abdominal_aorta', 'celiac_trunk'], 'l2_vertebral_body'],
+      [['urinary_bladder', 'seminal_vesicles'], 'right_acetabulum'],
+    ];
+    for (const [names, bone] of cases) {
+      const v = view(...names);
+      const vis = visibility(v, bone);
+      if (!vis) throw new Error(`${bone} does not show`);
+      const f = pixelFrame(v);
+      const shape = viewBody(v).get(bone).shape;
+      // Up the image column from the mark to the surface the beam meets.
+      const step = Math.hypot(...f.ay);
+      let mm = 0;
+      const q = (t: number) => [0, 1, 2].map((k) => vis.point[k] - (f.ay[k] / step) * t) as Vec3;
+      while (shape.d(...q(mm)) < 0) mm += 0.1;
+      expect(mm, `${bone}'s mark below its front`).toBeGreaterThan(1.5);
+      expect(mm, `${bone}'s mark below its front`).toBeLessThan(4.5);
+    }
+  });
+
   it('longitudinal aorta: each vertebral body a bright anterior surface with a clean shadow, its back unseen', () => {
     const v = view('abdominal_aorta', 'celiac_trunk');
     const { width, height } = imageSize(v);
