@@ -340,7 +340,7 @@ describe('bone on the abdominal views', () => {
       // Up the image column from the mark to the surface the beam meets.
       const step = Math.hypot(...f.ay);
       let mm = 0;
-      const q = (t: number) => [0, 1, 2].map((k) => vis.point[k] - (f.ay[k] / step) * t) as Vec3;
+      const q = (t: number): Vec3 => [vis.point[0] - (f.ay[0] / step) * t, vis.point[1] - (f.ay[1] / step) * t, vis.point[2] - (f.ay[2] / step) * t];
       while (shape.d(...q(mm)) < 0) mm += 0.1;
       expect(mm, `${bone}'s mark below its front`).toBeGreaterThan(1.5);
       expect(mm, `${bone}'s mark below its front`).toBeLessThan(4.5);
