@@ -150,6 +150,9 @@ const table: Record<string, Tissue> = {
   cancellous_bone: t({ hu: 190, huTexture: 85, textureMm: 2.2, mu: 0.3, t1: 0.72, t2: 0.48, flair: 0.42, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'trabecular', textureAmp: 0.2 }),
   tooth: t({ hu: 2200, huTexture: 60, mu: 0.95, t1: 0, t2: 0, flair: 0, echo: 1, usAtten: 15, impedance: 8, us: 'bone', texture: 'none' }),
   cartilage: t({ ...SOFT, hu: 100, huTexture: 4, t1: 0.4, t2: 0.5, echo: 0.06, usAtten: 1.0, texture: 'fine' }),
+  // The pubic symphysis: cartilage on CT and MR, but its disc is narrower than the ultrasound
+  // beam's thickness, which takes in the pubic bodies either side: a bright surface and a shadow.
+  symphysis: t({ ...SOFT, hu: 100, huTexture: 4, t1: 0.4, t2: 0.5, echo: 1, usAtten: 15, impedance: 6.5, us: 'bone', texture: 'fine' }),
   disc: t({ ...SOFT, hu: 85, huTexture: 5, t1: 0.35, t2: 0.8, flair: 0.6, echo: 0.3, texture: 'fibrous' }),
   tendon: t({ ...SOFT, hu: 90, huTexture: 5, t1: 0.05, t2: 0.04, flair: 0.04, echo: 0.8, usAtten: 1.5, impedance: 1.8, texture: 'fibrous', textureAmp: 0.3 }),
   ligament: t({ ...SOFT, hu: 80, huTexture: 5, t1: 0.06, t2: 0.05, flair: 0.05, echo: 0.75, usAtten: 1.5, impedance: 1.8, texture: 'fibrous', textureAmp: 0.3 }),
@@ -157,6 +160,9 @@ const table: Record<string, Tissue> = {
   thyroid: t({ ...SOFT, hu: 100, huTexture: 6, huPhase: { arterial: 180, portal: 160, delayed: 130 }, t1: 0.5, t2: 0.5, echo: 0.7, texture: 'fine' }),
   salivary_gland: t({ ...SOFT, hu: 20, huTexture: 8, huPhase: { arterial: 60, portal: 70, delayed: 60 }, t1: 0.6, t2: 0.5, echo: 0.7, texture: 'lobular' }),
   breast_gland: t({ ...SOFT, hu: 30, huTexture: 10, t1: 0.4, t2: 0.45, echo: 0.7, texture: 'lobular' }),
+  // Seminal vesicles: coiled tubules of fluid in a muscular wall, hypoechoic with fine internal
+  // echoes on ultrasound, near water on CT, bright on T2.
+  seminal_vesicle: t({ ...SOFT, hu: 25, huTexture: 4, t1: 0.3, t2: 0.85, echo: 0.12, usAtten: 0.5, impedance: 1.56, texture: 'mottled', textureAmp: 0.45 }),
   prostate: t({ ...SOFT, hu: 40, huTexture: 4, huPhase: { arterial: 80, portal: 85, delayed: 70 }, t1: 0.4, t2: 0.6, echo: 0.45, texture: 'fine' }),
   uterus: t({ ...SOFT, hu: 45, huTexture: 4, huPhase: { arterial: 100, portal: 110, delayed: 90 }, t1: 0.4, t2: 0.5, echo: 0.5, texture: 'fine' }),
   endometrium: t({ ...SOFT, hu: 40, huTexture: 3, t1: 0.4, t2: 0.85, echo: 0.8, texture: 'fine' }),

@@ -67,9 +67,35 @@ export function aortaAt(z: number): Vec3 {
   return [12 - 4 * (1 - t), lv.y - lv.hd - 11, z];
 }
 
-export function ivcAt(z: number): Vec3 {
-  const a = aortaAt(Math.min(z, level('L1').z + 40));
+/** The vena cava's lumbar course: on the right of the bodies, just behind the aorta's front. */
+function lumbarIvc(z: number): Vec3 {
+  const a = aortaAt(z);
   return [-24, a[1] + 2, z];
+}
+
+/**
+ * The vena cava's centreline points, rising: up the lumbar spine to L1, then forwards off the crus
+ * through the liver's groove, where the hepatic veins join it, into the right atrium's floor.
+ */
+function ivcPoints(): Vec3[] {
+  return [lumbarIvc(level('L5').z), lumbarIvc(level('L2').z), lumbarIvc(level('L1').z), [-22, 5, 210], [-19, 11, 240], [-16, 9, 266], [-15, 2, 290]];
+}
+const IVC_HALF_WIDTHS = [12, 12, 13, 13, 13, 13, 13];
+
+/** Centre of the inferior vena cava at height z. */
+export function ivcAt(z: number): Vec3 {
+  return z <= level('L1').z ? lumbarIvc(z) : alongIvc(ivcPoints(), z).c;
+}
+
+/** A point on the vena cava's centreline (Catmull-Rom through its points) and its segment. */
+function alongIvc(pts: readonly Vec3[], z: number): { c: Vec3; k: number; t: number } {
+  let k = 0;
+  while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
+  const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
+  // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
+  const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
+  const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
+  return { c: [cr(0), cr(1), z], k, t };
 }
 
 /**
@@ -143,6 +169,12 @@ export const HEPATIC_VEINS: readonly { name: string; path: Vec3[]; radii: number
   { name: 'middle', path: [[-15, 10, 263], [-22, -15, 257], [-32, -42, 240], [-42, -60, 216]], radii: [5.5, 4.5, 3, 2] },
   { name: 'left', path: [[-11, 13, 263], [3, -6, 259], [22, -27, 252], [42, -42, 244]], radii: [5, 4, 3, 2] },
 ];
+
+/**
+ * The left lobe's inferior edge: a thin tongue behind the abdominal wall that reaches down over
+ * the stomach's antrum to about L1, tapering to the sharp margin (the epigastric window).
+ */
+const LEFT_LOBE_TONGUE = ellipsoid([6, -66, 186], [46, 12, 28]);
 
 /** Centre of the gastric fundus, under the left dome. */
 const FUNDUS: Vec3 = [50, 22, 264];
@@ -224,7 +256,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   const right = ellipsoid([-68, 5, 232], [82, 88, 68]);
   const left = rotate(ellipsoid([20, -48, 250], [62, 36, 38]), [0, 1, 0], -12, [20, -48, 250]);
   const caudate = ellipsoid([-14, 22, 228], [16, 14, 30]);
-  const liverAll = subtract(smoothUnion(20, right, left, caudate), ellipsoid([60, 35, 200], [55, 55, 70]),
+  const liverAll = subtract(smoothUnion(20, right, left, caudate, intersect(LEFT_LOBE_TONGUE, offset(peri, 3))), ellipsoid([60, 35, 200], [55, 55, 70]),
     ellipsoid([-76, 55, 140], [38, 36, 52]));
   // The diaphragm moulds the upper surfaces of the liver, stomach and spleen.
   // The right dome moulds the right lobe; the left lobe reaches up under the heart.
@@ -278,7 +310,12 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
   // Stomach: fundus under the left dome, body down and forwards, antrum to the pylorus at L1.
   const stomach = viscus('stomach', 'Stomach', [FUNDUS, [55, -5, 245], [45, -38, 212], [15, -55, 185], [-12, -48, 178], [-26, -38, 180]],
     [30, 34, 30, 24, 15, 10], 5, T.bowelContent, 'Stomach contents');
-  out.push(...stomach.map((st, k) => ({ ...st, shape: intersect(st.shape, union(underDiaphragm(1, k === 0 ? 5 : 10), halfSpace([1, 0, 0], 15))) })));
+  // The antrum lies behind the left lobe's edge: its wall against the liver, its lumen a wall's
+  // thickness further back.
+  out.push(...stomach.map((st, k) => ({
+    ...st,
+    shape: subtract(intersect(st.shape, union(underDiaphragm(1, k === 0 ? 5 : 10), halfSpace([1, 0, 0], 15))), offset(LEFT_LOBE_TONGUE, k === 0 ? 1.5 : 6.5)),
+  })));
   // The erect patient's gas bubble rises into the fundus, under the left dome.
   out.push(structure('gastric_fundus_gas', 'Gastric fundus gas', T.air,
     intersect(tube([FUNDUS, [55, -5, 245]], [25, 29]), underDiaphragm(1, 10), halfSpace([0, 0, -1], -246)), P.hollow + 2));
@@ -355,8 +392,7 @@ export function buildAbdomen(ctx: BuildContext): Structure[] {
     out.push(structure(s > 0 ? 'left_renal_artery' : 'right_renal_artery', `${s > 0 ? 'Left' : 'Right'} renal artery`, T.blood,
       tube([[o[0] + s * 6, o[1] + 4, o[2]], [s * 35, o[1] + 14, o[2] - 4], [c[0] - s * 26, c[1] - 8, c[2] + 4]], 3), P.vessel + 1));
   }
-  const iPts: Vec3[] = [ivcAt(level('L5').z), ivcAt(l2.z), ivcAt(l1.z), [-22, 25, 215], [-18, 20, 250], [-15, 10, 290]];
-  const ivc = ivcShape(iPts, [12, 12, 13, 13, 13, 13]);
+  const ivc = ivcShape(ivcPoints(), IVC_HALF_WIDTHS);
   out.push(structure('inferior_vena_cava', 'Inferior vena cava', T.venousBlood, ivc, P.vessel));
   out.push(structure('left_renal_vein', 'Left renal vein', T.venousBlood,
     // Over the aorta it runs in the angle between the aorta and the SMA, in the SMA's fat collar.
@@ -441,13 +477,7 @@ function bowelLoops(xs: readonly number[], ys: readonly number[], zr: [number, n
  */
 function ivcShape(pts: readonly Vec3[], halfWidths: readonly number[]): Shape {
   const at = (z: number): { c: Vec3; r: number } => {
-    let k = 0;
-    while (k < pts.length - 2 && z > pts[k + 1][2]) k++;
-    const t = Math.max(0, Math.min(1, (z - pts[k][2]) / (pts[k + 1][2] - pts[k][2])));
-    // Catmull-Rom through the points, so the vein bends smoothly where it follows the spine.
-    const p0 = pts[Math.max(0, k - 1)], p1 = pts[k], p2 = pts[k + 1], p3 = pts[Math.min(pts.length - 1, k + 2)];
-    const cr = (i: number) => 0.5 * (2 * p1[i] + (p2[i] - p0[i]) * t + (2 * p0[i] - 5 * p1[i] + 4 * p2[i] - p3[i]) * t * t + (3 * p1[i] - p0[i] - 3 * p2[i] + p3[i]) * t * t * t);
-    const c: Vec3 = [cr(0), cr(1), z];
+    const { c, k, t } = alongIvc(pts, z);
     return { c, r: halfWidths[k] + t * (halfWidths[k + 1] - halfWidths[k]) };
   };
   const depth = (z: number) => 0.62 + 0.3 * Math.max(0, Math.min(1, (z - 230) / 55));

@@ -3,7 +3,7 @@
 // and the iliac and femoral vessels.
 import type { Shape, Structure, Vec3 } from '../scene';
 import {
-  capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, shell, smoothUnion, sphere, subtract, tube, union,
+  capsule, ellipsoid, halfSpace, intersect, offset, rotate, roundCone, roundedBox, shell, smoothUnion, sphere, subtract, superellipsoid, tube, union,
 } from '../sdf';
 import { P, structure } from './body';
 import type { BuildContext } from './body';
@@ -106,24 +106,31 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
     out.push(structure(`${n}_external_iliac_vein`, `${N} external iliac vein`, T.venousBlood, tube(femv.slice(0, 4), 6.5), P.vessel));
     out.push(structure(`${n}_common_femoral_vein`, `${N} common femoral vein`, T.venousBlood, tube(femv.slice(3), 6.5), P.vessel));
   }
-  out.push(structure('pubic_symphysis', 'Pubic symphysis', T.cartilage, roundedBox([0, -62, -140], [3.5, 9, 14], 2), P.bone + 2));
+  out.push(structure('pubic_symphysis', 'Pubic symphysis', T.symphysis, roundedBox([0, -62, -140], [3.5, 9, 14], 2), P.bone + 2));
 
-  // Bladder.
-  const bc: Vec3 = [0, -48, -105];
-  const bladder = ellipsoid(bc, [42, 34, 32]);
-  out.push(structure('urinary_bladder', 'Urinary bladder', T.urine, bladder, P.hollow));
-  out.push(structure('bladder_wall', 'Bladder wall', T.muscle, shell(bladder, 3), P.hollow + 1));
   // Rectum and anal canal.
   out.push(...viscus('rectum', 'Rectum', [[0, 55, -78], [0, 72, -105], [0, 58, -140], [0, 38, -160]], [17, 19, 19, 14], 3, T.bowelContent));
   out.push(structure('anal_canal', 'Anal canal', T.muscle, tube([[0, 38, -160], [0, 32, -185]], 9), P.hollow));
 
+  // The distended bladder: a rounded box, flat against the abdominal wall in front, its base on the
+  // prostate (or the pelvic floor), its dome pressed in by the uterus lying on it.
+  const bladderAt = (uterus?: Shape): Shape => {
+    // A woman's bladder fills up in front of the uterus, its dome above the fundus.
+    const full = uterus ? superellipsoid([0, -45, -98], [44, 29, 35], 2.8) : superellipsoid([0, -45, -103], [44, 29, 30], 2.8);
+    return uterus ? subtract(full, offset(uterus, 2)) : full;
+  };
+  const bladder = (b: Shape) => [
+    structure('urinary_bladder', 'Urinary bladder', T.urine, b, P.hollow),
+    structure('bladder_wall', 'Bladder wall', T.muscle, shell(b, 3), P.hollow + 1),
+  ];
   if (!female) {
+    out.push(...bladder(bladderAt()));
     // Prostate: a rounded inverted cone, base against the bladder neck, apex down on the pelvic
     // floor, flattened front to back; the urethra runs through it near its front.
     const prostate = intersect(roundCone([0, 5, -141], [0, 2, -166], 20, 8), ellipsoid([0, 5, -152], [23, 16, 20]));
     out.push(structure('prostate', 'Prostate', T.prostate, prostate, P.organ));
     out.push(structure('prostatic_urethra', 'Prostatic urethra', T.mucosa, intersect(tube([[0, -2, -136], [0, -1, -152], [0, -4, -168]], 2.5), offset(prostate, -1)), P.organPart));
-    out.push(structure('seminal_vesicles', 'Seminal vesicles', T.fluid, union(
+    out.push(structure('seminal_vesicles', 'Seminal vesicles', T.seminalVesicle, union(
       rotate(ellipsoid([22, 22, -122], [20, 6, 7]), [0, 0, 1], 25, [22, 22, -122]),
       rotate(ellipsoid([-22, 22, -122], [20, 6, 7]), [0, 0, 1], -25, [-22, 22, -122]),
     ), P.organ));
@@ -134,6 +141,7 @@ export function buildPelvis(ctx: BuildContext): Structure[] {
     // up over the bladder dome; pear-shaped, the fundus broadest, tapering to the isthmus.
     const tilt = (sh: Shape) => rotate(sh, [1, 0, 0], 50, uc);
     const uterus = smoothUnion(10, tilt(ellipsoid([uc[0], uc[1], uc[2] + 8], [29, 22, 30])), tilt(roundCone(uc, [uc[0], uc[1], uc[2] - 36], 20, 14)));
+    out.push(...bladder(bladderAt(uterus)));
     out.push(structure('uterus', 'Uterus', T.uterus, uterus, P.organ));
     out.push(structure('endometrium', 'Endometrium', T.endometrium, tilt(intersect(ellipsoid([uc[0], uc[1], uc[2] + 2], [12, 3.5, 28]), roundCone([uc[0], uc[1], uc[2] + 20], [uc[0], uc[1], uc[2] - 28], 14, 2))), P.organPart));
     out.push(structure('cervix', 'Cervix', T.uterus, capsule([0, 18, -100], [0, 28, -118], 14), P.organ));

@@ -147,10 +147,13 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     { view: aim('curvilinear', [-44, -103, 185], [-44, 20, 185], LONG, 150, ABDO), names: ['gallbladder', 'liver', 'portal_vein', 'duodenum', 'transverse_colon'] },
     // Right flank, coronal: the liver over the right kidney and the hepatorenal recess.
     { view: aim('curvilinear', [-143, 48, 150], [0, 48, 150], LONG, 150, ABDO), names: ['liver', 'right_kidney', 'hepatorenal_recess', 'right_renal_sinus_fat', 'right_quadratus_lumborum'] },
-    // Left flank, coronal: spleen and left kidney.
-    { view: aim('curvilinear', [147, 40, 200], [0, 40, 200], LONG, 150, ABDO), names: ['spleen', 'left_kidney', 'left_hemidiaphragm', 'left_renal_sinus_fat', 'left_lung', 'left_quadratus_lumborum', 'left_adrenal'] },
-    // Transverse epigastrium: pancreas, splenic vein, SMA, aorta, IVC.
-    { view: aim('curvilinear', [0, -101, 160], [0, 30, 160], TRANS, 140, ABDO), names: ['pancreatic_head', 'pancreatic_body', 'splenic_vein', 'abdominal_aorta', 'inferior_vena_cava', 'l1_vertebral_body', 'stomach', 'left_renal_vein', 'duodenum'] },
+    // Left flank, coronal: spleen and left kidney, from below the twelfth rib angled up under the
+    // costal margin (the ribs' shadows would cross the kidney from an intercostal window).
+    { view: aim('curvilinear', [136.5, 45, 125], [0, 45, 255], LONG, 150, ABDO), names: ['spleen', 'left_kidney', 'left_hemidiaphragm', 'left_renal_sinus_fat', 'left_lung', 'left_quadratus_lumborum', 'left_adrenal'] },
+    // Transverse epigastrium: the probe under the xiphoid tilted a little towards the feet, through
+    // the left lobe's edge in the near field, the antrum behind it, then the pancreas with the
+    // splenic vein behind it, the SMA, the aorta on the vertebral body and the IVC to the right.
+    { view: aim('curvilinear', [0, -101, 167], [3, 0, 159], TRANS, 140, ABDO), names: ['pancreatic_head', 'pancreatic_body', 'splenic_vein', 'abdominal_aorta', 'inferior_vena_cava', 'l1_vertebral_body', 'stomach', 'left_renal_vein', 'duodenum'] },
     // Longitudinal aorta.
     { view: aim('curvilinear', [10, -101, 160], [10, 30, 160], LONG, 140, ABDO), names: ['abdominal_aorta', 'superior_mesenteric_artery', 'celiac_trunk', 'left_lobe_of_liver', 'pancreatic_body', 'l1_vertebral_body', 'splenic_vein', 'stomach', 'left_renal_vein', 'l2_vertebral_body'] },
     // Longitudinal IVC.
@@ -189,8 +192,9 @@ export const TOPICS: Record<BankKey, readonly Topic[]> = {
     // towards the left shoulder in the same four-chamber plane: the liver at the top, the right
     // ventricle next to it, the septum across, the left ventricle on the right, the atria deep.
     { view: us('phased', [-12.6, -101.8, 227.7], [0.191, 0.692, 0.696], [-0.012, -0.714, 0.7], 190, CHEST), names: ['liver', 'right_ventricle', 'left_ventricle', 'right_atrium', 'left_atrium', 'interventricular_septum'] },
-    // FAST: right upper quadrant (hepatorenal recess) and the diaphragm.
-    { view: aim('curvilinear', [-146, 40, 205], [0, 40, 300], LONG, 160, ABDO), names: ['liver', 'hepatorenal_recess', 'right_lung'] },
+    // FAST: right upper quadrant (hepatorenal recess) and the diaphragm, from the posterior axillary
+    // line under the ribs angled up, the last rib's shadow at the sector's cranial edge.
+    { view: aim('curvilinear', [-126, 60, 140], [0, 60, 200], LONG, 160, ABDO), names: ['liver', 'hepatorenal_recess', 'right_lung'] },
   ],
 };
 

@@ -10,6 +10,7 @@ import { withPelvisJoint } from '../../pathology/msk/pelvis';
 import { withShoulderJoint } from '../../pathology/msk/shoulder';
 import { imageSize } from './views';
 import type { RadiographView, UltrasoundView, View } from './views';
+import { tissue } from '../../tissue';
 
 type V3 = [number, number, number];
 const cross = (a: Vec3, b: Vec3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
@@ -172,6 +173,16 @@ function computeVisibility(v: View, name: string): Visibility | null {
   }
   if (count === 0) return null;
   const deep = deepest(mask, nx, ny);
+  if (v.kind === 'us' && tissue(st.tissue).us === 'bone') {
+    // On ultrasound only a bone's front surface shows, its inside lies in its own shadow: the mark
+    // goes just inside the surface the beam meets, up the image from the widest point.
+    let front = deep.j;
+    while (front > 0 && mask[(front - 1) * nx + deep.i]) front--;
+    const inset = Math.ceil(BONE_MARK_MM / (Math.hypot(...f.ax) * cell));
+    const j = Math.min(deep.j, front + inset);
+    deep.dist = Math.min(deep.dist, j - front);
+    deep.j = j;
+  }
   const pi = i0 + deep.i * cell + (cell - 1) / 2, pj = j0 + deep.j * cell + (cell - 1) / 2;
   let point: Vec3 = at(pi, pj);
   if (f.ray) point = deepestAlong(st.shape, point, f.ray);
@@ -189,6 +200,8 @@ export function toPixel(f: PixelFrame): (p: Vec3) => [number, number] {
 }
 
 const FAR = 1500;
+/** How far inside a bone's front surface an ultrasound mark goes, mm. */
+const BONE_MARK_MM = 2.5;
 
 /** Whether the line through p along dir meets the shape (sphere tracing inside its box). */
 function rayHits(shape: { d(x: number, y: number, z: number): number; bbox: { min: Vec3; max: Vec3 } }, p: Vec3, dir: Vec3): boolean {
