@@ -321,6 +321,27 @@ function legShafts(): KneeShafts {
   };
 }
 
+let femurLine: Vec3[] | undefined;
+
+/**
+ * The femoral shaft's axis at height z, on the left (x lateral and positive; the right is its
+ * mirror): the muscles round the thigh are laid out from it.
+ */
+export function femoralAxis(z: number): [number, number] {
+  femurLine ??= legShafts().femur.line.map((q): Vec3 => [q[0] + KNEE_ORIGIN[0], q[1] + KNEE_ORIGIN[1], q[2] + KNEE_ORIGIN[2]]);
+  const l = femurLine;
+  if (z >= l[0][2]) return [l[0][0], l[0][1]];
+  for (let i = 0; i + 1 < l.length; i++) {
+    const a = l[i], b = l[i + 1];
+    if (z <= a[2] && z >= b[2]) {
+      const f = a[2] === b[2] ? 0 : (a[2] - z) / (a[2] - b[2]);
+      return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
+    }
+  }
+  const e = l[l.length - 1];
+  return [e[0], e[1]];
+}
+
 /** The knee kit's bones, tendons and fat pads with the whole shafts, cut where the hip and the foot take over (1 mm into the foot's bones, so no plane is left empty). */
 function kneeStructures(s: Side): Structure[] {
   const side = sideName(s);

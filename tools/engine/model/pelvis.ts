@@ -16,6 +16,7 @@ import { bandRing, prism } from './section';
 import type { Ring } from './section';
 import type { Sex } from './body';
 import { thighMuscles, thighVessels } from './thigh';
+import { femoralAxis } from './limbs';
 import { buildMaleGenitalia } from './genitalia';
 
 /** Centre of the femoral head (the hip joint), per side. */
@@ -245,8 +246,7 @@ function hipMuscles(sex: Sex, s: 1 | -1, w: number): Structure[] {
     const x = 92 * w + (118 - 92 * w) * t - 6 * ramp(-170, -258, z), y = -12 + 10 * t;
     const k = ramp(-258, -300, z);
     if (k === 0) return [s * x, y];
-    const u = Math.min(1, (-170 - z) / 170), v = Math.max(0, (-340 - z) / 152);
-    const shaft: [number, number] = z > -340 ? [122.5 - 12.5 * u, -4 * u] : [110 - 18 * v, -4 + 4 * v];
+    const shaft = femoralAxis(z);
     return [s * (x + (shaft[0] - x) * k), y + (shaft[1] - y) * k];
   };
   const far = () => 140;

@@ -185,6 +185,20 @@ export function thighLine(f: ThighFrame, keys: readonly (readonly [number, numbe
   return keys.map(([z, l, a]) => thighPoint(f, z, [l, a]));
 }
 
+/** As `thighLine`, with points every 20 mm or less between the keys, so it follows the femur's bow. */
+export function thighCourse(f: ThighFrame, keys: readonly (readonly [number, number, number])[]): Vec3[] {
+  const out: Vec3[] = [];
+  keys.forEach(([z, l, a], i) => {
+    const next = keys[i + 1];
+    const n = next ? Math.max(1, Math.ceil(Math.abs(next[0] - z) / 20)) : 1;
+    for (let k = 0; k < n; k++) {
+      const t = k / n;
+      out.push(next ? thighPoint(f, z + (next[0] - z) * t, [l + (next[1] - l) * t, a + (next[2] - a) * t]) : thighPoint(f, z, [l, a]));
+    }
+  });
+  return out;
+}
+
 /**
  * The femoral artery and vein in the canal (the vein behind and, lower down, lateral to the
  * artery), the deep femoral artery beside the femur, the sciatic nerve behind the adductor magnus,
@@ -192,16 +206,16 @@ export function thighLine(f: ThighFrame, keys: readonly (readonly [number, numbe
  */
 export function thighVessels(f: ThighFrame): Structure[] {
   const n = f.side < 0 ? 'right' : 'left', N = f.side < 0 ? 'Right' : 'Left';
-  const canal = (dl: number, da: number) => thighLine(f, [[-225, -34 + dl, 37 + da], [-300, -38 + dl, 16 + da], [-370, -36 + dl, 0 + da], [-475, -20 + dl, -24 + da]]);
+  const canal = (dl: number, da: number) => thighCourse(f, [[-225, -34 + dl, 37 + da], [-300, -38 + dl, 16 + da], [-370, -36 + dl, 0 + da], [-475, -20 + dl, -24 + da]]);
   const out: Structure[] = [
     structure(`${n}_femoral_artery`, `${N} femoral artery`, T.blood, tube(canal(0, 2), 3.6), P.vessel),
     structure(`${n}_femoral_vein`, `${N} femoral vein`, T.venousBlood, tube(canal(3, -4), 4.6), P.vessel),
     structure(`${n}_deep_femoral_artery`, `${N} deep femoral artery`, T.blood, tube(thighLine(f, [[-205, -30, 30], [-225, -24, 14], [-270, -22, -6], [-340, -18, -12]]), [3, 2.8, 2.5, 1.8]), P.vessel),
-    structure(`${n}_sciatic_nerve`, `${N} sciatic nerve`, T.nerve, tube(thighLine(f, [[-165, -24, -34], [-260, -4, -38], [-475, 0, -26]]), 4), P.vessel),
+    structure(`${n}_sciatic_nerve`, `${N} sciatic nerve`, T.nerve, tube(thighCourse(f, [[-165, -24, -34], [-260, -4, -38], [-475, 0, -26]]), 4), P.vessel),
   ];
   // The great saphenous vein: in the fat of the inner thigh, joining the femoral vein at the
   // saphenous opening below the groin.
-  const gsv = thighLine(f, [[-475, -52, -14], [-380, -64, -8], [-300, -74, -3], [-240, -80, 5], [-212, -50, 36]]);
+  const gsv = thighCourse(f, [[-475, -52, -14], [-380, -64, -8], [-300, -74, -3], [-240, -80, 5], [-212, -50, 36]]);
   out.push(structure(`${n}_great_saphenous_vein`, `${N} great saphenous vein`, T.venousBlood, tube(gsv, 2.4), P.vessel));
   return out;
 }
