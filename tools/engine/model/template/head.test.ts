@@ -136,7 +136,9 @@ describe('template head skull base and orbits', () => {
     for (let a = 0; a < 16; a++) ring.push(hu[Math.round(32 + 12 * Math.sin((a * Math.PI) / 8)) * 64 + Math.round(32 + 12 * Math.cos((a * Math.PI) / 8))]);
     ring.sort((p, q) => p - q);
     expect(hu[32 * 64 + 32]).toBeLessThan(100);
-    expect(ring[8]).toBeGreaterThan(700);
+    // 6 mm out the ring crosses the meatus medially and the antrum's air cells laterally as well as
+    // the otic capsule: at least a third of it is dense bone.
+    expect(ring[10]).toBeGreaterThan(700);
   }, 120_000);
 
   it.each(['right', 'left'])('puts the %s lens as a biconvex disc at the front of its globe', (side) => {
