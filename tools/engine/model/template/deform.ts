@@ -6,6 +6,7 @@
 //                                 over `radii` mm (e.g. the midline pushed across under the falx)
 //   radial(center, mm, radius)    away from a point: `mm` at `radius` from it, zero at the centre and
 //                                 far away (an expanding haematoma, cyst or ventricle)
+//   radialFromLine(points, mm, radius)  the same away from a line (a horn or a tube widened)
 //   expand(center, k, radii)      an expansion by factors k about a point, fading over radii (a
 //                                 ventricle enlarged)
 //   split(center, normal, mm, soft, radii)  tissue parted either side of a plane (a fissure widened)
@@ -64,6 +65,34 @@ export function radial(center: Vec3, mm: number, radius: number): Displacement {
     u(x, y, z) {
       const dx = x - center[0], dy = y - center[1], dz = z - center[2];
       const d = Math.hypot(dx, dy, dz);
+      if (d < 1e-9) return [0, 0, 0];
+      const q = d / radius;
+      const m = (mm * q * Math.exp((1 - q * q) / 2)) / d;
+      return [dx * m, dy * m, dz * m];
+    },
+  };
+}
+
+/**
+ * Away from a line through `points` (a tube widened): `mm` at distance `radius` from its nearest
+ * point, with the profile of `radial`; it folds nothing while mm < 0.6 radius and the line bends
+ * gently on the scale of the radius.
+ */
+export function radialFromLine(points: readonly Vec3[], mm: number, radius: number): Displacement {
+  return {
+    key: keyOf('line', ...points, mm, radius),
+    interior: true,
+    u(x, y, z) {
+      let best = Infinity, dx = 0, dy = 0, dz = 0;
+      for (let i = 0; i + 1 < points.length; i++) {
+        const a = points[i], b = points[i + 1];
+        const ex = b[0] - a[0], ey = b[1] - a[1], ez = b[2] - a[2];
+        const t = Math.max(0, Math.min(1, ((x - a[0]) * ex + (y - a[1]) * ey + (z - a[2]) * ez) / (ex * ex + ey * ey + ez * ez || 1)));
+        const px = x - a[0] - t * ex, py = y - a[1] - t * ey, pz = z - a[2] - t * ez;
+        const d = px * px + py * py + pz * pz;
+        if (d < best) { best = d; dx = px; dy = py; dz = pz; }
+      }
+      const d = Math.sqrt(best);
       if (d < 1e-9) return [0, 0, 0];
       const q = d / radius;
       const m = (mm * q * Math.exp((1 - q * q) / 2)) / d;

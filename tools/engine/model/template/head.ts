@@ -267,6 +267,12 @@ function registerFields(): void {
   registerTissueFields(BRAIN, f.brain);
   // Outside the brain the T1 image is the template's own.
   for (const name of TEMPLATE_TISSUES) if (name !== BRAIN) registerTissueFields(name, f.other);
+  // The scalp's and orbits' fat and soft tissue on fast spin echo T2 from the template's own smooth
+  // T1 rather than a table value with speckle: fat (T1 about 1) nearly as bright as on T1, muscle
+  // and galea (about 0.45) dark, their partial volume between.
+  const t1 = f.other.T1;
+  const softT2 = (x: number, y: number, z: number) => Math.min(0.78, Math.max(0.18, 0.22 + ((t1(x, y, z) - 0.45) / 0.55) * 0.5));
+  for (const name of [own(T.fat), own(T.muscle)]) registerTissueFields(name, { T2: softT2 });
 }
 
 /** Tissues of the template's labels inside the inner table of the skull. */
@@ -452,7 +458,9 @@ const TISSUE_OF: Record<string, string> = {
 function own(tissue: string): string {
   if (tissue === BRAIN || tissue === DURA || tissue === DIPLOE) return tissue;
   const name = `template_${tissue}`;
-  defineTissue(name, lookupTissue(tissue));
+  // The template's fat and soft tissue have their own texture in its T1; only a trace of the
+  // table's grain.
+  defineTissue(name, tissue === T.fat || tissue === T.muscle ? { ...lookupTissue(tissue), textureAmp: 0.04 } : lookupTissue(tissue));
   return name;
 }
 const TEMPLATE_TISSUES = new Set([BRAIN, ...Object.values(TISSUE_OF).map(own)]);

@@ -108,6 +108,31 @@ describe('template head vessels', () => {
     expect(s[s.length - 1][2]).toBeLessThan(s[0][2]);
   });
 
+  it('draws the straight sinus as a thin channel of triangular section, apex up, and the confluence under 8 mm', () => {
+    const ss = shape('straight_sinus');
+    const path = paths.sinuses.straight_sinus.path;
+    const a = fromMni(...path[0]), b = fromMni(...path[1]);
+    const c: Vec3 = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, (a[2] + b[2]) / 2];
+    /** Extent of the sinus along a line through c + offset in direction d. */
+    const extent = (off: Vec3, d: Vec3) => {
+      let n = 0;
+      for (let r = -8; r <= 8; r += 0.05) if (ss.d(c[0] + off[0] + r * d[0], c[1] + off[1] + r * d[1], c[2] + off[2] + r * d[2]) < 0) n++;
+      return n * 0.05;
+    };
+    const tall = extent([0, 0, 0], [0, 0, 1]);
+    expect(tall).toBeGreaterThan(3);
+    expect(tall).toBeLessThan(4.5);
+    const low = extent([0, 0, -1], [1, 0, 0]), high = extent([0, 0, 1], [1, 0, 0]);
+    expect(low).toBeGreaterThan(high + 1.5);
+    expect(low).toBeLessThan(5.5);
+    // The confluence: across the midline and up the inner table.
+    const conf = shape('confluence_of_sinuses');
+    const q = fromMni(...paths.sinuses.confluence_of_sinuses.path[0]);
+    let across = 0;
+    for (let x = -10; x <= 10; x += 0.05) if (conf.d(x, q[1], q[2]) < 0) across++;
+    expect(across * 0.05).toBeLessThan(8);
+  });
+
   it('reads arterial blood barely above grey matter on a plain CT and near white on an angiogram', () => {
     const [x, y, z] = fromMni(...paths.arteries.left_middle_cerebral_artery.path[1]);
     const hu = (contrast: 'none' | 'arterial') => {

@@ -28,6 +28,54 @@ export const VESSEL_TISSUES: ReadonlySet<string> = new Set([ARTERY, SINUS, TENTO
 /** Radii (mm) of the arteries: ICA 4.6 mm across, M1 3 mm, basilar 3.4 mm, as measured on angiograms. */
 export const VESSEL_RADIUS = { ica: 2.3, m1: 1.5, m2: 1.05, a1: 1.2, a2: 1.0, pcom: 0.7, p1: 1.1, basilar: 1.7, vertebral: 1.6 } as const;
 
+/**
+ * The straight sinus in the junction of the falx and the tentorium: a channel of triangular section,
+ * apex up (the falx) and base down between the tentorium's leaves, its height and base width, mm.
+ */
+export const STRAIGHT_SINUS = { height: 3.6, base: 5 } as const;
+
+/**
+ * A channel of triangular section along a model polyline: apex towards +z (the part of +z across the
+ * course), base below. The distance is the largest of the section's three edge distances and the
+ * distance past the ends, a lower bound (the section is convex).
+ */
+export function triangularChannel(path: readonly Vec3[], height: number, base: number): Shape {
+  const h = height / 2, k = Math.hypot(height, base / 2);
+  let lo: Vec3 = [Infinity, Infinity, Infinity], hi: Vec3 = [-Infinity, -Infinity, -Infinity];
+  for (const p of path) {
+    lo = [Math.min(lo[0], p[0]), Math.min(lo[1], p[1]), Math.min(lo[2], p[2])];
+    hi = [Math.max(hi[0], p[0]), Math.max(hi[1], p[1]), Math.max(hi[2], p[2])];
+  }
+  const m = Math.max(height, base);
+  return {
+    bbox: { min: [lo[0] - m, lo[1] - m, lo[2] - m], max: [hi[0] + m, hi[1] + m, hi[2] + m] },
+    d: (x, y, z) => {
+      let best = Infinity, out = Infinity;
+      for (let i = 0; i + 1 < path.length; i++) {
+        const a = path[i], b = path[i + 1];
+        const t: Vec3 = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+        const len = Math.hypot(t[0], t[1], t[2]);
+        const tn: Vec3 = [t[0] / len, t[1] / len, t[2] / len];
+        const f = (x - a[0]) * tn[0] + (y - a[1]) * tn[1] + (z - a[2]) * tn[2];
+        const c = Math.max(0, Math.min(len, f));
+        const px = x - a[0] - c * tn[0], py = y - a[1] - c * tn[1], pz = z - a[2] - c * tn[2];
+        const r = px * px + py * py + pz * pz;
+        if (r >= best) continue;
+        best = r;
+        // Up: +z less its part along the course; across: up x course.
+        const nz: Vec3 = [-tn[2] * tn[0], -tn[2] * tn[1], 1 - tn[2] * tn[2]];
+        const nn = Math.hypot(nz[0], nz[1], nz[2]);
+        const up: Vec3 = [nz[0] / nn, nz[1] / nn, nz[2] / nn];
+        const side: Vec3 = [up[1] * tn[2] - up[2] * tn[1], up[2] * tn[0] - up[0] * tn[2], up[0] * tn[1] - up[1] * tn[0]];
+        const v = px * up[0] + py * up[1] + pz * up[2], u = Math.abs(px * side[0] + py * side[1] + pz * side[2]);
+        const ends = Math.max(-f, f - len);
+        out = Math.max(-h - v, (u * height + (v - h) * (base / 2)) / k, ends);
+      }
+      return out;
+    },
+  };
+}
+
 /** What the search may use of the template: its volume and which labels are intracranial contents. */
 export interface VesselContext {
   readonly v: Volume;
@@ -213,13 +261,17 @@ export function vesselPaths(c: VesselContext): VesselPaths {
   const straight: Vec3[] = [];
   if (apex.length >= 2) {
     const front = apex[0];
-    // Its front and middle over the apex: a straight course, as the sinus runs.
-    for (const q of [apex[0], apex[Math.floor(apex.length / 2)]]) straight.push([0, q[1], q[2] + 2.6]);
     const back = innerTable(v, bone, [0, front[1], apex[apex.length - 1][2] + 2], [0, -1, -0.2]) ?? [0, yBack - 2, apex[apex.length - 1][2]];
     const confluence = along(back, [0, 1, 0.2], 5);
+    // Its front and middle over the apex (a straight course there, as the sinus runs), then down to
+    // the confluence.
+    for (const q of [apex[0], apex[Math.floor(apex.length / 2)]]) straight.push([0, q[1], q[2] + 2.6]);
     straight.push(confluence);
-    sinuses.straight_sinus = { path: straight, radius: [2.4, ...straight.slice(1).map(() => 2.8)] };
-    sinuses.confluence_of_sinuses = { path: [along(confluence, [0, 0, 1], 2), along(confluence, [0, 0, -1], 3)], radius: 5 };
+    // The straight sinus's radius is unused: it is drawn as a triangular channel (STRAIGHT_SINUS).
+    sinuses.straight_sinus = { path: straight, radius: STRAIGHT_SINUS.height / 2 };
+    // The confluence against the inner table, where the superior sagittal, straight and transverse
+    // sinuses meet: about 8 mm across, flattened against the bone.
+    sinuses.confluence_of_sinuses = { path: [along(along(confluence, [0, -1, -0.2], 1.5), [0, 0, 1], 2), along(along(confluence, [0, -1, -0.2], 1.5), [0, 0, -1], 2)], radius: 3.2 };
     // Transverse sinuses along the inner table at the tentorium's attachment, then the sigmoid
     // sinuses down the inner face of the mastoid to the jugular foramen.
     for (const s of [1, -1]) {
@@ -332,7 +384,8 @@ export function templateVessels(c: VesselContext): Structure[] {
     out.push(structure(name, title(name), ARTERY, tube(m(a.path), a.radius), P.small + 3));
   }
   for (const [name, s] of Object.entries(paths.sinuses)) {
-    out.push(structure(name, title(name), SINUS, tube(m(s.path), s.radius), name === 'confluence_of_sinuses' ? P.small + 4 : P.small + 3));
+    const shape = name === 'straight_sinus' ? triangularChannel(m(s.path), STRAIGHT_SINUS.height, STRAIGHT_SINUS.base) : tube(m(s.path), s.radius);
+    out.push(structure(name, title(name), SINUS, shape, name === 'confluence_of_sinuses' ? P.small + 4 : P.small + 3));
   }
   const tent = tentoriumShape(c);
   if (tent) out.push(structure('tentorium_cerebelli', 'Tentorium cerebelli', TENTORIUM, tent, P.small + 2));

@@ -7,7 +7,7 @@ import type { Shape, Vec3 } from '../../scene';
 import type { BodyChange, StructureBody } from '../../model/body';
 import { P, structure } from '../../model/body';
 import { halfSpace, intersect, offset, roundedBox, subtract, tube, union } from '../../sdf';
-import { radial } from '../../model/template/deform';
+import { radialFromLine } from '../../model/template/deform';
 import { fromMni, templateVolume } from '../../model/template/head';
 import { builtVesselPaths } from '../../model/template/vessels';
 import { massEffect } from './template-head';
@@ -29,6 +29,33 @@ export function labelSpine(name: string, n: number): Vec3[] {
   const out: Vec3[] = [];
   for (let c = 0; c < n; c++) {
     const slab = pts.slice(Math.floor((c * pts.length) / n), Math.floor(((c + 1) * pts.length) / n));
+    const m = [0, 1, 2].map((a) => slab.reduce((s, p) => s + p[a], 0) / slab.length) as unknown as Vec3;
+    out.push(fromMni(...m));
+  }
+  return out;
+}
+
+/**
+ * Model points along the CSF of a temporal horn, front to back: the centroids of its dark (CSF) voxels
+ * lateral to the midbrain in 5 mm slabs of MNI y, over the front `part` of their length (the label
+ * also holds some of the choroidal fissure medially, which its plain centroids drift towards).
+ */
+export function hornSpine(side: 'right' | 'left', part: number): Vec3[] {
+  const v = templateVolume();
+  const id = v.names.indexOf(`${side}_temporal_horn`) + 1;
+  if (!id) throw new Error(`template head: no label "${side}_temporal_horn"`);
+  const pts: Vec3[] = [];
+  for (let k = 0; k < v.nz; k++) for (let j = 0; j < v.ny; j++) for (let i = 0; i < v.nx; i++) {
+    const q = i + v.nx * (j + v.ny * k);
+    if (v.label[q] !== id || 4 * v.t1[q] > 50 || Math.abs(v.origin[0] + i) < 25) continue;
+    pts.push([v.origin[0] + i, v.origin[1] + j, v.origin[2] + k]);
+  }
+  if (pts.length < 10) throw new Error(`template head: the ${side} temporal horn holds no CSF`);
+  const front = Math.max(...pts.map((p) => p[1])), back = Math.min(...pts.map((p) => p[1]));
+  const out: Vec3[] = [];
+  for (let y = front; y > front - part * (front - back); y -= 5) {
+    const slab = pts.filter((p) => p[1] <= y && p[1] > y - 5);
+    if (slab.length < 3) continue;
     const m = [0, 1, 2].map((a) => slab.reduce((s, p) => s + p[a], 0) / slab.length) as unknown as Vec3;
     out.push(fromMni(...m));
   }
@@ -81,10 +108,11 @@ export function subarachnoidHemorrhage(b: StructureBody): BodyChange {
     const horn = offset(union(...parts.map((p) => shape(`${side}_${p}`))), 1);
     return intersect(horn, halfSpace([0, -1, 0], -(back - 6)), halfSpace([side === 'right' ? 1 : -1, 0, 0], -16));
   };
-  // Early hydrocephalus: the front two thirds of each temporal horn rounded to about 5 mm, the
-  // tissue round it pushed back (the last third is the atrium's) and CSF in the space it leaves.
-  const spines = (['right', 'left'] as const).map((side) => [side, labelSpine(`${side}_temporal_horn`, 3).slice(0, 2)] as const);
-  const horns = spines.flatMap(([, pts]) => pts.map((c) => radial(c, 1.4, 4)));
+  // Early hydrocephalus: the front two thirds of each temporal horn rounded to about 5 mm along the
+  // horn's own CSF, the tissue round it pushed back (the last third is the atrium's) and CSF in the
+  // space it leaves.
+  const spines = (['right', 'left'] as const).map((side) => [side, hornSpine(side, 0.67)] as const);
+  const horns = spines.map(([, pts]) => radialFromLine(pts, 1.4, 4));
   const { change } = massEffect(b, horns);
   return {
     add: [

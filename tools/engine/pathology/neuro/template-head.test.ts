@@ -11,6 +11,7 @@ import { caseBody } from '../../scenes/cases/kit/body';
 import { imagingOf } from '../../scenes/cases/kit/imaging';
 import { registry } from '../../scenes/cases/kit/registry';
 import { INTRACRANIAL_TISSUES } from '../../model/template/head';
+import { renderCt } from '../../render/ct';
 import { septum, templateHead } from './template-head';
 
 const records = caseRecords();
@@ -25,9 +26,11 @@ function bodies(page: number) {
 async function build(page: number) {
   const source = [...records.values()].find((s) => s.content.pageNumber === page)!;
   const imaging = imagingOf(source);
-  const { body } = caseBody(imaging, await registry());
+  const reg = await registry();
+  const { body } = caseBody(imaging, reg);
   const patient = imaging.patient;
-  return { body, normal: templateHead(patient), position: (file: string) => imaging.images.find((i) => i.file.endsWith(file))!.study.position as number };
+  const at = (file: string) => imaging.images.find((i) => i.file.endsWith(file))!;
+  return { body, normal: templateHead(patient), position: (file: string) => at(file).study.position as number, point: (name: string) => caseBody(imaging, reg).point(name) };
 }
 
 /** The CT number, or the T1 signal after gadolinium, that a body shows at a point. */
@@ -125,6 +128,32 @@ describe('neuro cases on the template head', { timeout: 240_000 }, () => {
     const rows = [-30, -27, -24, -21, -18];
     expect(width(body, horns, rows) / inner).toBeGreaterThan(0.3);
     expect(width(normal, horns, rows) / inner).toBeLessThan(0.3);
+  });
+
+  it('case 59: on the coronal section the ventricles\' roofs fall steeply from the midline, at a callosal angle of 50-90 degrees, and the image shows them there', async () => {
+    const { body, position, point } = await bodies(59);
+    const y = position('59_f_2_ct.jpg');
+    const ct = renderCt(body, { plane: 'coronal', position: y, center: [0, 709], fovMm: 230, width: 460, height: 460, window: 'brain', seed: 1, noiseHu: 0, kernel: 'soft', table: false });
+    const hu = (x: number, z: number) => {
+      const [px, py] = ct.project([x, y, z]);
+      return ct.hu.data[Math.round(py) * ct.hu.width + Math.round(px)];
+    };
+    // Each roof line from its medial to its lateral point; the angle below the horizontal is
+    // positive where the roof falls away from the midline.
+    const fall = (name: string) => {
+      const [medial, lateral] = point(name) as readonly Vec3[];
+      expect(Math.abs(medial[0])).toBeLessThan(Math.abs(lateral[0]));
+      // Along the line the image shows CSF just under it and brain over it (the ventricle's roof).
+      for (let t = 0; t <= 1; t += 0.25) {
+        const x = medial[0] + t * (lateral[0] - medial[0]), z = medial[2] + t * (lateral[2] - medial[2]);
+        expect(hu(x, z - 0.5), `${name} at ${t}: CSF under the roof`).toBeLessThan(14);
+        expect(hu(x, z + 3.5), `${name} at ${t}: brain over the roof`).toBeGreaterThan(18);
+      }
+      return (Math.atan2(medial[2] - lateral[2], Math.abs(lateral[0] - medial[0])) * 180) / Math.PI;
+    };
+    const angle = 180 - fall('callosal_angle.right_roof') - fall('callosal_angle.left_roof');
+    expect(angle).toBeGreaterThan(50);
+    expect(angle).toBeLessThan(90);
   });
 
   it('case 29: the swollen territory presses the left lateral ventricle in a little, the septum stays', async () => {

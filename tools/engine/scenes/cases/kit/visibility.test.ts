@@ -25,9 +25,8 @@ const NOT_YET: Readonly<Record<string, string>> = {
   '23_f_1_xr.jpg shenton_line': '0.4: the line runs on over the unmoved ramus and the normal left hip for comparison; those points do not change, as they should not',
   '35_f_2_xr.jpg subchondral_cyst': '3.9: the 6 mm cyst lies in the sclerotic band the same step adds, so the hole and the denser band nearly cancel against the normal knee',
   '25_f_1_xr.jpg fat_fluid_level': '1.6: the level shows as a straight edge, but the fat and the blood on either side are as dense as the fat pad and quadriceps tendon they push aside, so a 5 mm disc hardly changes',
-  '18_f_1_ct.jpg temporal_horns': '4.7: the image level cuts only the front tip of the template\'s left temporal horn, 3 x 2 mm; the dilation follows the label\'s centroids, medial to it',
   '24_f_1_ct.jpg falx_cerebri': '2.0: the midline the shift is read from; the falx is held at its attachments and barely moves, as it should',
-  '59_f_2_ct.jpg sylvian_fissures': '2.5: the fissures are parted over the insula, in front of this coronal level; behind it the posterior rami widen little',
+  '59_f_2_ct.jpg sylvian_fissures': '2.7: the fissures are parted over the insula, in front of this coronal level; at it the template\'s posterior rami are closed (no CSF between the opercula) and the marked place is the temporal lobe under them',
   // Chest, not reached in this change:
   '58_f_1_xr.jpg miliary_nodules': '5.4: the nodules show as a stipple over both lungs, but a finding spread through both lungs raises their typical density, on which the film\'s exposure and levels are set, so the whole film shifts with them and the measure subtracts that shift (the image\'s median change)',
 };
