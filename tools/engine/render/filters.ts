@@ -80,10 +80,13 @@ export function wideBlur(src: Float32Array, w: number, h: number, sigma: number)
   return out;
 }
 
-/** Unsharp mask in place: src + amount * (src - blur(src)). */
+/**
+ * Unsharp mask in place: src + amount * (src - blur(src)). On the low side of an edge the undershoot
+ * is scaled by src / blur, so a thin value beside a high one is never pushed below zero.
+ */
 export function sharpen(src: Float32Array, w: number, h: number, sigma: number, amount: number): void {
   const b = gaussianBlur(src, w, h, sigma);
-  for (let i = 0; i < src.length; i++) src[i] += amount * (src[i] - b[i]);
+  for (let i = 0; i < src.length; i++) src[i] += amount * (src[i] - b[i]) * Math.min(1, Math.max(0, src[i]) / Math.max(0.05, b[i]));
 }
 
 /**

@@ -5,7 +5,7 @@
 import type { Body, Box, Vec3 } from '../scene.ts';
 import { tissue as lookupTissue } from '../tissue';
 import { sampleGrid, type GridSpec } from '../grid';
-import { deepestPixel, gaussianBlur, wideBlur } from './filters';
+import { deepestPixel, gaussianBlur, sharpen, wideBlur } from './filters';
 import { floatImage, grayImage, type FloatImage, type GrayImage, type Point2, type Projection } from './image';
 import { gaussian, hashString } from '../util/random';
 import { lungVessels, noise3, vesselCalibre } from './texture';
@@ -534,10 +534,8 @@ function expose(L: Float32Array, leadMask: Float32Array, w: number, h: number, p
     const level = equalise * Math.max(0, broad[i] - 0.3) * Math.min(1, d / Math.max(0.3, broad[i]));
     density[i] = d + detail * (d - local[i]) * Math.min(1, d / Math.max(0.05, local[i])) - level;
   }
-  // Sharpen edges slightly; on the thin side of an edge (skin beside bone) the undershoot is scaled
-  // down as the local terms above are, so thin tissue is never pushed past black.
-  const fine = gaussianBlur(density, w, h, Math.max(0.8, 0.6 / po));
-  for (let i = 0; i < n; i++) density[i] += 0.5 * (density[i] - fine[i]) * Math.min(1, Math.max(0, density[i]) / Math.max(0.05, fine[i]));
+  // Sharpen edges slightly; the thin side of an edge (skin beside bone) keeps its share, as above.
+  sharpen(density, w, h, Math.max(0.8, 0.6 / po), 0.5);
 
   // Film curve: air black, the dense end white. The levels come from the middle of the field, where
   // the part examined lies (a hand beside the thigh is exposed for the hand).
